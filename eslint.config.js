@@ -1,0 +1,58 @@
+const reactNativeConfig = require('@react-native/eslint-config/flat');
+const tseslint = require('typescript-eslint');
+
+/** Platform libraries that only `src/platform/` may import. */
+const PLATFORM_LIBRARIES = [
+  '@dr.pogodin/react-native-fs',
+  'react-native-zip-archive',
+  '@react-native-documents/picker',
+  '@react-native-async-storage/async-storage',
+];
+
+module.exports = [
+  {
+    ignores: [
+      'node_modules/**',
+      'android/**',
+      'dist/**',
+      'build/**',
+      'coverage/**',
+      '.demo-storage/**',
+      '.host-cache/**',
+      'e2e/artifacts/**',
+    ],
+  },
+  ...reactNativeConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: PLATFORM_LIBRARIES.map(name => ({
+            name,
+            message: 'Platform libraries are used through src/platform only.',
+          })),
+        },
+      ],
+    },
+  },
+];

@@ -1,0 +1,20 @@
+/* global jest */
+// The native libraries of the Android platform have no JavaScript side in tests; these stand in
+// for their native halves. App code never reaches them: tests run on the fake platform.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@dr.pogodin/react-native-fs', () => ({
+  ExternalStorageDirectoryPath: '/storage/emulated/0',
+  readDir: jest.fn(async () => []),
+  exists: jest.fn(async () => false),
+  mkdir: jest.fn(async () => undefined),
+  getFSInfo: jest.fn(async () => ({ totalSpace: 0, freeSpace: 0 })),
+}));
+jest.mock('react-native-zip-archive', () => ({
+  unzip: jest.fn(async (_source, target) => target),
+}));
+jest.mock('@react-native-documents/picker', () => ({
+  pick: jest.fn(async () => []),
+}));

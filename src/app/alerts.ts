@@ -1,0 +1,61 @@
+/**
+ * The app's own alert dialogs. Android's dialog shows at most three buttons and the file menu
+ * has five, so alerts are queued here and drawn by `AlertHost` on every target.
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  readonly text: string;
+  readonly style?: AlertButtonStyle;
+  readonly onPress?: () => void;
+}
+
+export interface AlertRequest {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly AlertButton[];
+}
+
+export const MAX_ALERT_BUTTONS = 5;
+/** The single button of an alert that brings none of its own. */
+export const DEFAULT_ALERT_BUTTON: AlertButton = { text: 'OK', style: 'default' };
+
+export interface AlertQueue {
+  readonly alerts: readonly AlertRequest[];
+}
+
+export type AlertStore = StoreApi<AlertQueue>;
+
+export function createAlertStore(): AlertStore {
+  return createStore<AlertQueue>()(() => ({ alerts: [] }));
+}
+
+let nextAlertId = 1;
+
+export function pushAlert(
+  alerts: AlertStore,
+  title: string,
+  message = '',
+  buttons: readonly AlertButton[] = [],
+): void {
+  const request: AlertRequest = {
+    id: nextAlertId++,
+    title,
+    message,
+    buttons: buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [DEFAULT_ALERT_BUTTON],
+  };
+  alerts.setState(queue => ({ alerts: [...queue.alerts, request] }));
+}
+
+/** Closes the alert shown first, then runs the chosen button's action. */
+export function answerAlert(alerts: AlertStore, id: number, button: AlertButton | null): void {
+  const shown = alerts.getState().alerts;
+  if (!shown.some(alert => alert.id === id)) {
+    return;
+  }
+  alerts.setState({ alerts: shown.filter(alert => alert.id !== id) });
+  button?.onPress?.();
+}

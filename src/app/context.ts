@@ -1,0 +1,59 @@
+/**
+ * Everything an operation needs: the root store, the kept values, the platform, the native
+ * module, and the two ways of telling the user something.
+ */
+import { createContext, useContext } from 'react';
+import { useStore } from 'zustand';
+import { lookupFileManager, type FileManager } from '../native/fileManager';
+import type { Platform } from '../platform/types';
+import { t as translate } from '../i18n/translations';
+import { createAlertStore, pushAlert, type AlertButton, type AlertStore } from './alerts';
+import { createAppStore, createKept, type AppStore, type Kept, type RootState } from './state';
+import { showToast } from './toast';
+
+export interface AppContext {
+  readonly store: AppStore;
+  readonly kept: Kept;
+  readonly platform: Platform;
+  /** Looked up once for the platform; null when the module is missing. */
+  readonly fileManager: FileManager | null;
+  readonly alerts: AlertStore;
+  showToast(message: string): void;
+  alert(title: string, message?: string, buttons?: readonly AlertButton[]): void;
+}
+
+export function createAppContext(platform: Platform, initial: Partial<RootState> = {}): AppContext {
+  const ctx: AppContext = {
+    store: createAppStore(initial),
+    kept: createKept(),
+    platform,
+    fileManager: lookupFileManager(platform),
+    alerts: createAlertStore(),
+    showToast: message => showToast(ctx, message),
+    alert: (title, message, buttons) => pushAlert(ctx.alerts, title, message, buttons),
+  };
+  return ctx;
+}
+
+const AppContextReact = createContext<AppContext | null>(null);
+
+export const AppContextProvider = AppContextReact.Provider;
+
+export function useAppContext(): AppContext {
+  const ctx = useContext(AppContextReact);
+  if (ctx === null) {
+    throw new Error('useAppContext outside of the app');
+  }
+  return ctx;
+}
+
+/** The whole root state; the caller draws again on every write. */
+export function useRootState(): RootState {
+  return useStore(useAppContext().store);
+}
+
+/** The lookup of interface texts in the current language. */
+export function useT(): (key: string) => string {
+  const language = useStore(useAppContext().store, state => state.language);
+  return key => translate(key, language);
+}

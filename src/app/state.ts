@@ -1,0 +1,136 @@
+/**
+ * The root state of the app: one store that every screen draws from. A write replaces a field
+ * (a new list, map or set); nothing is changed in place, so a replaced value always counts as a
+ * change for the triggers that watch it.
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { CategoryId, FileEntry } from '../catalogue/fileEntry';
+import type { DownloadGroup } from '../downloads/grouping';
+
+export type TabId = 'home' | 'downloads' | 'search';
+export type DocFilter = 'all' | 'pdf' | 'txt' | 'doc' | 'xls' | 'other';
+
+export interface RootState {
+  language: string;
+  langSheetVisible: boolean;
+  activeTab: TabId;
+  /** The permission flow has run; never returns to false. */
+  hasPermission: boolean;
+  /** Recent files or search results are being loaded. */
+  loading: boolean;
+  recentFiles: readonly FileEntry[];
+  categoryFiles: readonly FileEntry[];
+  activeCategory: CategoryId | null;
+  loadingCategory: CategoryId | null;
+  searchQuery: string;
+  searchResults: readonly FileEntry[];
+  /** "all" or a source name. */
+  downloadTab: string;
+  downloadGroups: readonly DownloadGroup[];
+  /** From "all" and each source name to its files. */
+  downloadsBySource: ReadonlyMap<string, readonly FileEntry[]>;
+  /** From source name to icon URI. */
+  appIcons: ReadonlyMap<string, string>;
+  /** From file path to the path of its thumbnail picture. */
+  thumbnails: ReadonlyMap<string, string>;
+  /** Files for which no thumbnail was obtained. */
+  thumbFailed: ReadonlyMap<string, true>;
+  previewImage: string | null;
+  activeSource: string | null;
+  categoriesExpanded: boolean;
+  docFilter: DocFilter;
+  extractSheetVisible: boolean;
+  extractTarget: FileEntry | null;
+  extracting: boolean;
+  extractRatio: number;
+  extractDone: boolean;
+  extractOutputDir: string;
+  extractedNames: readonly string[];
+  extractError: string;
+  optionsTarget: FileEntry | null;
+  optionsSheetVisible: boolean;
+  renameTarget: FileEntry | null;
+  renameText: string;
+  toastMessage: string | null;
+  multiSelect: boolean;
+  /** Chosen file paths, in the order they were chosen. */
+  selectedPaths: ReadonlySet<string>;
+  storageUsed: number;
+  /** Never 0, so the storage bar can always divide by it. */
+  storageTotal: number;
+  previewEntry: FileEntry | null;
+  previewVisible: boolean;
+}
+
+export function initialState(): RootState {
+  return {
+    language: 'zh-CN',
+    langSheetVisible: false,
+    activeTab: 'home',
+    hasPermission: false,
+    loading: false,
+    recentFiles: [],
+    categoryFiles: [],
+    activeCategory: null,
+    loadingCategory: null,
+    searchQuery: '',
+    searchResults: [],
+    downloadTab: 'all',
+    downloadGroups: [],
+    downloadsBySource: new Map(),
+    appIcons: new Map(),
+    thumbnails: new Map(),
+    thumbFailed: new Map(),
+    previewImage: null,
+    activeSource: null,
+    categoriesExpanded: false,
+    docFilter: 'all',
+    extractSheetVisible: false,
+    extractTarget: null,
+    extracting: false,
+    extractRatio: 0,
+    extractDone: false,
+    extractOutputDir: '',
+    extractedNames: [],
+    extractError: '',
+    optionsTarget: null,
+    optionsSheetVisible: false,
+    renameTarget: null,
+    renameText: '',
+    toastMessage: null,
+    multiSelect: false,
+    selectedPaths: new Set(),
+    storageUsed: 0,
+    storageTotal: 1,
+    previewEntry: null,
+    previewVisible: false,
+  };
+}
+
+/**
+ * Values that live as long as the root but are not state: changing them draws nothing and
+ * starts no trigger.
+ */
+export interface Kept {
+  toastTimer: ReturnType<typeof setTimeout> | null;
+  lastAppState: string;
+  /** Paths whose thumbnail is being fetched, across every loader call. */
+  readonly thumbInFlight: Set<string>;
+  /** Thumbnails fetched so far, by file path. */
+  readonly thumbCache: Map<string, string>;
+}
+
+export function createKept(): Kept {
+  return {
+    toastTimer: null,
+    lastAppState: 'active',
+    thumbInFlight: new Set(),
+    thumbCache: new Map(),
+  };
+}
+
+export type AppStore = StoreApi<RootState>;
+
+export function createAppStore(initial: Partial<RootState> = {}): AppStore {
+  return createStore<RootState>()(() => ({ ...initialState(), ...initial }));
+}

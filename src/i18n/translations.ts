@@ -1,0 +1,52 @@
+/**
+ * The interface texts of every locale, and their lookup. Simplified Chinese is the default; a
+ * key that the current locale lacks shows as the key itself, never as another locale's text.
+ */
+import type { TranslationTable } from './keys';
+import { de } from './locales/de';
+import { enGB } from './locales/en-GB';
+import { enUS } from './locales/en-US';
+import { es419 } from './locales/es-419';
+import { esES } from './locales/es-ES';
+import { frAF } from './locales/fr-AF';
+import { frCA } from './locales/fr-CA';
+import { frFR } from './locales/fr-FR';
+import { it } from './locales/it';
+import { ja } from './locales/ja';
+import { ptBR } from './locales/pt-BR';
+import { ptPT } from './locales/pt-PT';
+import { zhCN } from './locales/zh-CN';
+import { zhTW } from './locales/zh-TW';
+
+export const DEFAULT_LANGUAGE = 'zh-CN';
+
+export const translations: Readonly<Record<string, TranslationTable>> = {
+  'zh-CN': zhCN,
+  'zh-TW': zhTW,
+  'en-US': enUS,
+  'en-GB': enGB,
+  'fr-FR': frFR,
+  'fr-CA': frCA,
+  'fr-AF': frAF,
+  'es-ES': esES,
+  'es-419': es419,
+  'pt-BR': ptBR,
+  'pt-PT': ptPT,
+  ja,
+  de,
+  it,
+};
+
+const hasOwn = (record: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(record, key);
+
+function tableFor(language: string): TranslationTable {
+  return hasOwn(translations, language) ? (translations[language] as TranslationTable) : zhCN;
+}
+
+/** The text of `key` in `language` (the root's current language). */
+export function t(key: string, language: string): string {
+  const table = tableFor(language);
+  const text = hasOwn(table, key) ? table[key as keyof TranslationTable] : undefined;
+  return text ? text : key;
+}

@@ -1,0 +1,111 @@
+/**
+ * The platform port: every service of the phone (or of the device host that plays it) that the
+ * app uses. Android, the web preview and the in-memory fake each provide one object of this
+ * shape; nothing outside `src/platform/` talks to a platform library directly.
+ */
+import type { ImageSourcePropType } from 'react-native';
+
+/** The runtime permissions the storage flow asks for. */
+export type PermissionName =
+  | 'READ_MEDIA_IMAGES'
+  | 'READ_MEDIA_VIDEO'
+  | 'READ_MEDIA_AUDIO'
+  | 'READ_EXTERNAL_STORAGE'
+  | 'WRITE_EXTERNAL_STORAGE';
+
+/** What the operating system is; only Android asks for storage permissions. */
+export interface DeviceInfo {
+  /** "android" on a phone, "web" in the preview, anything else elsewhere. */
+  readonly os: string;
+  /** The platform's version value (the API level on Android), as the platform gives it. */
+  readonly version: string | number;
+}
+
+export interface Permissions {
+  /** Whether the permission is granted now. */
+  check(permission: PermissionName): Promise<boolean>;
+  /** Asks for one permission; the answer is the platform's own word ("granted", "denied", ...). */
+  request(permission: PermissionName): Promise<string>;
+  /** Asks for several permissions in one request. */
+  requestMultiple(permissions: readonly PermissionName[]): Promise<Record<string, string>>;
+  /** Opens the app's own page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+/** A persistent store of texts that outlives the app. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/**
+ * One entry of a one-level folder listing, as the file system gives it. The app converts it
+ * into a file entry itself, so every field but the path may be missing or odd.
+ */
+export interface RawDirEntry {
+  readonly name?: string | null;
+  readonly path: string;
+  readonly size?: number | string | null;
+  /** Last modification, milliseconds since the Unix epoch; none when the file system has none. */
+  readonly mtime?: number | null;
+  readonly isDirectory: boolean;
+}
+
+export interface FileSystemTotals {
+  readonly totalSpace?: number | null;
+  readonly freeSpace?: number | null;
+}
+
+export interface FileSystem {
+  /** The external (shared) storage directory, or null when the platform has none. */
+  externalStorageDirectory(): string | null;
+  /** Lists one folder, one level deep; fails when it is missing, unreadable or not a folder. */
+  readDir(path: string): Promise<RawDirEntry[]>;
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  /** Total and free bytes of the file system that holds the shared storage. */
+  totals(): Promise<FileSystemTotals>;
+}
+
+export type AppStateListener = (state: string) => void;
+/** Answers true when it handled the press; the platform's default back action follows otherwise. */
+export type BackListener = () => boolean;
+export type Unsubscribe = () => void;
+
+export interface ShareContent {
+  readonly url?: string;
+  readonly title?: string;
+  readonly message?: string;
+}
+
+export interface PickedDocument {
+  readonly uri?: string | null;
+  readonly name?: string | null;
+}
+
+export interface Platform {
+  readonly device: DeviceInfo;
+  readonly permissions: Permissions;
+  readonly keyValue: KeyValueStore;
+  readonly fs: FileSystem;
+  /** App-state changes, "active" meaning in the foreground. */
+  subscribeAppState(listener: AppStateListener): Unsubscribe;
+  /** The app-wide handler of the hardware back button. */
+  subscribeBack(listener: BackListener): Unsubscribe;
+  /** Hands an address ("file://...") to whichever app the system chooses. */
+  openURL(url: string): Promise<void>;
+  /** The system share sheet. */
+  share(content: ShareContent): Promise<void>;
+  /** The system document picker for one file of the given MIME types. */
+  pickDocument(mimeTypes: readonly string[]): Promise<PickedDocument[]>;
+  /** Extracts a zip archive into a folder; answers the folder written to. */
+  unzip(archivePath: string, targetFolder: string, charset: string): Promise<string>;
+  /** The window width, read once when the app starts. */
+  readonly windowWidth: number;
+  /** The source of a picture file on the storage, for an Image. */
+  imageSource(path: string): ImageSourcePropType;
+  /** Looks a module up by name in the platform's registry of native modules. */
+  nativeModule(name: string): unknown;
+  /** Warnings for the developer's log. */
+  warn(message: string, error: unknown): void;
+}
