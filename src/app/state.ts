@@ -118,6 +118,26 @@ export interface Kept {
   readonly thumbInFlight: Set<string>;
   /** Thumbnails fetched so far, by file path. */
   readonly thumbCache: Map<string, string>;
+  /** Numbers the catalogue's loads, so that an answer overtaken by a newer one is dropped. */
+  readonly catalogueRuns: CatalogueRuns;
+}
+
+/**
+ * Every category load, recent-files load and search draws the next number. A load writes its
+ * answer only if no later load of its kind has written one, and only the newest load clears
+ * the busy flag it set.
+ */
+export interface CatalogueRuns {
+  /** The number the last load drew. */
+  last: number;
+  /** The newest category load: only it clears `loadingCategory`. */
+  newestCategory: number;
+  /** The newest recent-files load or search: only it clears `loading`. */
+  newestBusy: number;
+  /** The loads whose answers `categoryFiles`, `recentFiles` and `searchResults` hold. */
+  categoryWritten: number;
+  recentWritten: number;
+  searchWritten: number;
 }
 
 export function createKept(): Kept {
@@ -126,6 +146,14 @@ export function createKept(): Kept {
     lastAppState: 'active',
     thumbInFlight: new Set(),
     thumbCache: new Map(),
+    catalogueRuns: {
+      last: 0,
+      newestCategory: 0,
+      newestBusy: 0,
+      categoryWritten: 0,
+      recentWritten: 0,
+      searchWritten: 0,
+    },
   };
 }
 
