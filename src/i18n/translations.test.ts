@@ -1,0 +1,107 @@
+import { TRANSLATION_KEYS, type TranslationKey } from './keys';
+import { zhCN } from './locales/zh-CN';
+import { t, translations } from './translations';
+
+const ALL_KEYS: readonly TranslationKey[] = TRANSLATION_KEYS;
+
+const allBut = (...missing: TranslationKey[]): TranslationKey[] =>
+  ALL_KEYS.filter(key => !missing.includes(key));
+
+/** The keys each locale has a text for, in table order. */
+const EXPECTED_KEYS: Readonly<Record<string, readonly TranslationKey[]>> = {
+  'zh-CN': ALL_KEYS,
+  'zh-TW': ALL_KEYS,
+  'en-US': ALL_KEYS,
+  'en-GB': allBut('browseBySource'),
+  'fr-FR': allBut('browseBySource'),
+  'fr-CA': allBut('browseBySource'),
+  'fr-AF': allBut('browseBySource', 'total', 'items', 'preview', 'play'),
+  'es-ES': allBut('browseBySource'),
+  'es-419': allBut('browseBySource'),
+  'pt-BR': allBut('browseBySource'),
+  'pt-PT': allBut('browseBySource'),
+  ja: allBut('browseBySource'),
+  de: allBut('browseBySource'),
+  it: allBut('browseBySource'),
+};
+
+const LOCALES = Object.keys(EXPECTED_KEYS);
+
+const APP_NAMES: Readonly<Record<string, string>> = {
+  'zh-CN': 'Tamlo文件管理',
+  'zh-TW': 'Tamlo檔案管理',
+  'en-US': 'Tamlo Files',
+  'en-GB': 'Tamlo Files',
+  'fr-FR': 'Tamlo Fichiers',
+  'fr-CA': 'Tamlo Fichiers',
+  'fr-AF': 'Tamlo Fichiers',
+  'es-ES': 'Tamlo Archivos',
+  'es-419': 'Tamlo Archivos',
+  'pt-BR': 'Tamlo Arquivos',
+  'pt-PT': 'Tamlo Ficheiros',
+  ja: 'Tamloファイルマネージャー',
+  de: 'Tamlo Dateien',
+  it: 'Tamlo File',
+};
+
+function tableOf(code: string) {
+  const table = translations[code];
+  if (!table) {
+    throw new Error(`no table for ${code}`);
+  }
+  return table;
+}
+
+describe('translation tables', () => {
+  it('exist for exactly the supported locales', () => {
+    expect(Object.keys(translations).sort()).toEqual([...LOCALES].sort());
+  });
+
+  it.each(LOCALES)('%s lists exactly its keys, in table order', code => {
+    expect(Object.keys(tableOf(code))).toEqual(EXPECTED_KEYS[code]);
+  });
+
+  it.each(LOCALES)('%s has no blank text', code => {
+    const blank = Object.entries(tableOf(code)).filter(
+      ([, text]) => typeof text !== 'string' || text.trim() === '',
+    );
+    expect(blank).toEqual([]);
+  });
+
+  it.each(LOCALES)('%s writes ellipses as three dots and keeps "QQ"', code => {
+    const table = tableOf(code);
+    expect(table.extracting).toMatch(/[^.]\.\.\.$/);
+    expect(table.loading).toMatch(/[^.]\.\.\.$/);
+    expect(Object.values(table).join('')).not.toContain('…');
+    expect(table.qq).toBe('QQ');
+  });
+});
+
+describe('t', () => {
+  it.each<[string, string, string]>([
+    ['en-GB', 'startExtract', 'Start Extraction'],
+    ['en-GB', 'appName', 'Tamlo Files'],
+    ['en-US', 'startExtract', 'Start Extract'],
+    ['fr-AF', 'play', 'play'],
+    ['fr-AF', 'items', 'items'],
+    ['en-GB', 'browseBySource', 'browseBySource'],
+    ['ja', 'browseBySource', 'browseBySource'],
+    ['zh-TW', 'browseBySource', '依來源瀏覽'],
+    ['toString', 'home', '主页'],
+    ['', 'appName', 'Tamlo文件管理'],
+    ...TRANSLATION_KEYS.map((key): [string, string, string] => [
+      'xx-YY',
+      key,
+      zhCN[key] ?? '',
+    ]),
+    ...[...LOCALES, 'xx-YY'].flatMap((code): [string, string, string][] => [
+      [code, 'noSuchKey', 'noSuchKey'],
+      [code, 'constructor', 'constructor'],
+    ]),
+    ...Object.entries(APP_NAMES).map(
+      ([code, name]): [string, string, string] => [code, 'appName', name],
+    ),
+  ])('in %j, %s reads %j', (language, key, expected) => {
+    expect(t(key, language)).toBe(expected);
+  });
+});
