@@ -1,4 +1,4 @@
-/** Jest runs the app's tests on the React Native preset. */
+/** Jest runs the app's tests on the React Native preset and the device host's on Node. */
 module.exports = {
   projects: [
     {
@@ -9,6 +9,13 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@dr\\.pogodin|@react-native-documents|zustand)/)',
       ],
+    },
+    {
+      // The device host is a Node program: its tests run on real files in temporary folders.
+      displayName: 'host',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/host'],
+      testMatch: ['**/*.test.ts'],
     },
   ],
 };

@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+import { link, lstat, open, rename, rm, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { errorCode } from './errors';
+
+/** The n-th name tried for `name`: the name itself, then "name (1).ext", "name (2).ext", ... */
+export function numberedName(name: string, n: number): string {
+  if (n === 0) {
+    return name;
+  }
+  const dot = name.lastIndexOf('.');
+  return dot > 0
+    ? `${name.slice(0, dot)} (${n})${name.slice(dot)}`
+    : `${name} (${n})`;
+}
+
+const MAX_TRIES = 10_000;
+/** File systems without hard links answer one of these to link(). */
+const NO_HARD_LINKS = new Set([
+  'EPERM',
+  'ENOTSUP',
+  'EOPNOTSUPP',
+  'ENOSYS',
+  'EXDEV',
+]);
+
+async function isTaken(target: string): Promise<boolean> {
+  try {
+    await lstat(target);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') {
+      return false;
+    }
+    throw error;
+  }
+}
+
+/** A fresh hidden name in `dir` for a file that is still being written. */
+export function temporaryPath(dir: string): string {
+  return path.join(dir, `.tamlo-${randomBytes(6).toString('hex')}.part`);
+}
+
+/**
+ * Gives a finished temporary file its real name in `dir`: `name` when that is free, else the
+ * first free "name (n).ext". link() fails on an existing name, so no file is ever replaced,
+ * not even one that appears meanwhile. Answers the name given.
+ */
+export async function moveToFreeName(
+  tempPath: string,
+  dir: string,
+  name: string,
+): Promise<string> {
+  for (let n = 0; n < MAX_TRIES; n += 1) {
+    const candidate = numberedName(name, n);
+    const target = path.join(dir, candidate);
+    try {
+      await link(tempPath, target);
+      await unlink(tempPath);
+      return candidate;
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'EEXIST') {
+        continue;
+      }
+      if (code === undefined || !NO_HARD_LINKS.has(code)) {
+        throw error;
+      }
+      if (!(await isTaken(target))) {
+        await rename(tempPath, target);
+        return candidate;
+      }
+    }
+  }
+  throw new Error(`No free name left for "${name}"`);
+}
+
+/** Writes `data` as a new file in `dir` under `name` or the first free variant of it. */
+export async function writeUnderFreeName(
+  dir: string,
+  name: string,
+  data: Uint8Array,
+): Promise<string> {
+  const tempPath = temporaryPath(dir);
+  try {
+    const handle = await open(tempPath, 'wx');
+    try {
+      await handle.writeFile(data);
+    } finally {
+      await handle.close();
+    }
+    return await moveToFreeName(tempPath, dir, name);
+  } finally {
+    await rm(tempPath, { force: true });
+  }
+}
