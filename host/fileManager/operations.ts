@@ -1,0 +1,82 @@
+/**
+ * The host's FileManager: the thirteen operations on the storage folder, each taking the JSON
+ * arguments of one call. Opening and sharing happen in the browser; the host checks the file.
+ */
+import { stat } from 'node:fs/promises';
+import type {
+  FileManagerAnswers,
+  FileManagerOp,
+} from '../../src/native/fileManager';
+import type { PathGuard } from '../files/pathGuard';
+import { spaceOf } from '../files/space';
+import { badRequest } from '../http/errors';
+import { getAppIcon } from './appIcons';
+import { getCategoryFiles } from './category';
+import { batchDelete, deleteSingleFile, renameFile } from './changes';
+import { getDownloadsByApp } from './downloads';
+import type { PictureMaker } from './pictures';
+import { unzipAndOpen } from './unzipAndOpen';
+
+type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
+
+/** What the host answers: the module's answers, and `true` where the browser does the rest. */
+export type HostAnswers = {
+  [K in FileManagerOp]: K extends BrowserActed ? true : FileManagerAnswers[K];
+};
+
+export type HostOperations = {
+  readonly [K in FileManagerOp]: (
+    args: readonly unknown[],
+  ) => Promise<HostAnswers[K]>;
+};
+
+function text(args: readonly unknown[], at: number): string {
+  const value = args[at];
+  if (typeof value !== 'string') {
+    throw badRequest(`Argument ${at + 1} must be a text`);
+  }
+  return value;
+}
+
+function list(args: readonly unknown[], at: number): readonly unknown[] {
+  const value = args[at];
+  if (!Array.isArray(value)) {
+    throw badRequest(`Argument ${at + 1} must be a list`);
+  }
+  return value;
+}
+
+async function existingFile(guard: PathGuard, file: unknown): Promise<true> {
+  const info = await stat(await guard.resolve(file));
+  if (!info.isFile()) {
+    throw new Error('Not a file');
+  }
+  return true;
+}
+
+export function createOperations(
+  guard: PathGuard,
+  pictures: PictureMaker,
+): HostOperations {
+  const root = guard.storageRoot;
+  return {
+    getInlineThumb: async args =>
+      pictures.thumbnail(await guard.resolve(text(args, 0))),
+    getPreviewData: async args =>
+      pictures.preview(await guard.resolve(text(args, 0))),
+    getDownloadsByApp: () => getDownloadsByApp(root),
+    getAppIcon: async args => getAppIcon(text(args, 0)),
+    getStorageInfo: async () => {
+      const { total, free } = await spaceOf(root);
+      return { totalSpace: total, usedSpace: total - free };
+    },
+    getCategoryFiles: args => getCategoryFiles(root, text(args, 0)),
+    openFile: args => existingFile(guard, text(args, 0)),
+    shareFile: args => existingFile(guard, text(args, 0)),
+    shareToWeChat: args => existingFile(guard, text(args, 0)),
+    batchDelete: args => batchDelete(guard, list(args, 0)),
+    renameFile: args => renameFile(guard, text(args, 0), text(args, 1)),
+    deleteSingleFile: args => deleteSingleFile(guard, text(args, 0)),
+    unzipAndOpen: args => unzipAndOpen(guard, text(args, 0)),
+  };
+}

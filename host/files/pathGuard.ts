@@ -1,0 +1,111 @@
+/**
+ * Every path the host is handed goes through here: it is resolved, links included, and must lie
+ * inside the storage folder (or, for reading pictures, the host's cache folder).
+ */
+import { lstat, mkdir, realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { errorCode } from './errors';
+import { isInside } from './inside';
+
+/** A path the host will not touch; answered with 403. */
+export class RefusedPath extends Error {
+  override name = 'RefusedPath';
+}
+
+/** Where a path may lie: the storage alone, or also the cache for the pictures the host made. */
+export type PathArea = 'storage' | 'pictures';
+
+export interface PathGuard {
+  readonly storageRoot: string;
+  readonly cacheRoot: string;
+  /** The real path of `value`, or a `RefusedPath` failure; the path itself need not exist. */
+  resolve(value: unknown, area?: PathArea): Promise<string>;
+  /**
+   * For acting on an entry itself (delete, rename): checks `value` as `resolve` does, then
+   * answers its real folder joined with its own name, so a link is handled as the link.
+   */
+  resolveEntry(value: unknown): Promise<string>;
+}
+
+/**
+ * The real form of an absolute path that may not exist yet: its deepest existing folder
+ * resolved, the missing rest appended. A dangling link on the way is refused, as its target
+ * could be anywhere.
+ */
+async function realForm(absolute: string): Promise<string> {
+  const missing: string[] = [];
+  let current = absolute;
+  for (;;) {
+    try {
+      return path.join(await realpath(current), ...missing);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') {
+        throw error;
+      }
+      if (await isPresent(current)) {
+        throw new RefusedPath(
+          `Refused: ${absolute} passes through a link whose target is missing`,
+        );
+      }
+      const parent = path.dirname(current);
+      if (parent === current) {
+        throw new RefusedPath(`Refused: ${absolute} cannot be resolved`);
+      }
+      missing.unshift(path.basename(current));
+      current = parent;
+    }
+  }
+}
+
+async function isPresent(target: string): Promise<boolean> {
+  try {
+    await lstat(target);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function createPathGuard(
+  storage: string,
+  cache: string,
+): Promise<PathGuard> {
+  await mkdir(cache, { recursive: true });
+  const storageRoot = await realpath(storage);
+  const cacheRoot = await realpath(cache);
+  const guard: PathGuard = {
+    storageRoot,
+    cacheRoot,
+    async resolve(value, area = 'storage') {
+      if (typeof value !== 'string' || !path.isAbsolute(value)) {
+        throw new RefusedPath(
+          `Refused: ${JSON.stringify(value)} is not an absolute path`,
+        );
+      }
+      const real = await realForm(path.resolve(value));
+      if (
+        isInside(storageRoot, real) ||
+        (area === 'pictures' && isInside(cacheRoot, real))
+      ) {
+        return real;
+      }
+      throw new RefusedPath(`Refused: ${value} is outside the storage folder`);
+    },
+    async resolveEntry(value) {
+      await guard.resolve(value);
+      const lexical = path.resolve(value as string);
+      const entry = path.join(
+        await realForm(path.dirname(lexical)),
+        path.basename(lexical),
+      );
+      if (entry === storageRoot || !isInside(storageRoot, entry)) {
+        throw new RefusedPath(
+          `Refused: ${lexical} is not an entry inside the storage folder`,
+        );
+      }
+      return entry;
+    },
+  };
+  return guard;
+}

@@ -1,0 +1,45 @@
+/**
+ * What the web platform and the device host agree on: the host's description of itself, which
+ * it writes into the page, and the addresses of its API. Only types and texts, no DOM or Node.
+ */
+import type { FileManagerOp } from '../../native/fileManager';
+
+export interface HostInfo {
+  /** The storage folder, the phone's external storage directory. */
+  readonly storageRoot: string;
+  /** The `FileManager` operations offered, or null when the module is off. */
+  readonly fileManagerOps: readonly FileManagerOp[] | null;
+}
+
+/** The element of the page that holds the host's description as JSON. */
+export const HOST_INFO_ID = 'tamlo-host';
+/** The element as the built page has it, before the host fills it in. */
+export const HOST_INFO_PLACEHOLDER = `<script type="application/json" id="${HOST_INFO_ID}">null</script>`;
+
+/** Routes under /api/, each a POST of a JSON body answered by `{ value }` or `{ error }`. */
+export const API_ROUTES = {
+  readDir: 'fs/readDir',
+  exists: 'fs/exists',
+  mkdir: 'fs/mkdir',
+  totals: 'fs/totals',
+  unzip: 'zip/unzip',
+  upload: 'upload',
+} as const;
+
+export type ApiRoute =
+  (typeof API_ROUTES)[keyof typeof API_ROUTES] | `fm/${FileManagerOp}`;
+
+export function apiPath(route: ApiRoute): string {
+  return `/api/${route}`;
+}
+
+/** The address of a file of the storage (or a picture of the host's cache). */
+export function fileUrl(path: string): string {
+  return `/file?path=${encodeURIComponent(path)}`;
+}
+
+/** The body of an upload: the file's name as chosen and its bytes in base64. */
+export interface UploadBody {
+  readonly name: string;
+  readonly data: string;
+}
