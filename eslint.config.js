@@ -32,12 +32,40 @@ module.exports = [
     rules: {
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports' },
+      ],
     },
   },
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // The device host reads and writes binary formats (zip, WAV, PDF offsets), where bit
+    // operations are the plain way to say things.
+    files: ['host/**/*.ts'],
+    rules: { 'no-bitwise': 'off' },
+  },
+  {
+    // The web platform and the web entry run in a browser: their own TypeScript projects have
+    // the DOM (and Node for the Vite config), which the app's project leaves out.
+    files: [
+      'web/**/*.ts',
+      'web/**/*.tsx',
+      'web/**/*.mts',
+      'src/platform/index.web.ts',
+      'src/platform/web/**/*.ts',
+    ],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: {
+        projectService: false,
+        project: ['./web/tsconfig.json', './web/tsconfig.node.json'],
+        tsconfigRootDir: __dirname,
+      },
     },
   },
   {

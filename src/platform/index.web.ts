@@ -1,0 +1,84 @@
+/**
+ * The platform of the web preview: the same app in a browser, on a device host that plays the
+ * phone. Files, totals and zip go to the host; the key-value store, the back button, opening
+ * and sharing are the browser's.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, Dimensions, NativeModules } from 'react-native';
+import { FILE_MANAGER_NAME } from '../native/fileManager';
+import type { PermissionName, Platform } from './types';
+import { dirEntries, flag, text, totals } from './web/answers';
+import { createBackButton } from './web/backButton';
+import { browserAddress, openInNewTab } from './web/files';
+import { callHost } from './web/hostApi';
+import { API_ROUTES, fileUrl } from './web/hostContract';
+import { createHostFileManager } from './web/hostFileManager';
+import { readHostInfo } from './web/hostInfo';
+import { pickAndUpload } from './web/picker';
+import { shareInBrowser } from './web/share';
+
+/** The app is drawn in a phone-wide column, and reads no wider window than that. */
+const MAX_WINDOW_WIDTH = 480;
+
+const host = readHostInfo(document);
+const subscribeBack = createBackButton(window);
+
+const shareFile = (path: string) =>
+  shareInBrowser(navigator, { url: `file://${path}` });
+
+if (host.fileManagerOps !== null) {
+  NativeModules[FILE_MANAGER_NAME] = createHostFileManager(
+    host.fileManagerOps,
+    {
+      openTab: href => openInNewTab(window, href),
+      shareFile,
+      canShare: () => typeof navigator.share === 'function',
+    },
+  );
+}
+
+export const platform = {
+  // Not Android: storage access needs no permission here.
+  device: { os: 'web', version: 0 },
+  permissions: {
+    check: async () => true,
+    request: async () => 'granted',
+    requestMultiple: async (permissions: readonly PermissionName[]) =>
+      Object.fromEntries(
+        permissions.map(permission => [permission, 'granted']),
+      ),
+    openSettings: async () => undefined,
+  },
+  keyValue: {
+    getItem: key => AsyncStorage.getItem(key),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+  },
+  fs: {
+    externalStorageDirectory: () => host.storageRoot,
+    readDir: async path =>
+      dirEntries(await callHost(API_ROUTES.readDir, { path })),
+    exists: async path => flag(await callHost(API_ROUTES.exists, { path })),
+    mkdir: async path => {
+      await callHost(API_ROUTES.mkdir, { path });
+    },
+    totals: async () => totals(await callHost(API_ROUTES.totals, {})),
+  },
+  subscribeAppState(listener) {
+    const subscription = AppState.addEventListener('change', listener);
+    return () => subscription.remove();
+  },
+  subscribeBack,
+  openURL: async url => openInNewTab(window, browserAddress(url)),
+  share: content => shareInBrowser(navigator, content),
+  pickDocument: mimeTypes => pickAndUpload(document, mimeTypes),
+  unzip: async (archivePath, targetFolder, charset) =>
+    text(
+      await callHost(API_ROUTES.unzip, { archivePath, targetFolder, charset }),
+    ),
+  windowWidth: Math.min(Dimensions.get('window').width, MAX_WINDOW_WIDTH),
+  imageSource: path => ({ uri: fileUrl(path) }),
+  nativeModule: name => NativeModules[name],
+  warn(message, error) {
+    console.warn(message, error);
+  },
+} satisfies Platform;

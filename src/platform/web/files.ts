@@ -1,0 +1,40 @@
+/** Files of the storage as the browser reaches them: their host address, their bytes. */
+import { fileUrl } from './hostContract';
+
+const FILE_SCHEME = 'file://';
+
+/** The storage path of a "file://" address, or null for any other address. */
+export function pathOfFileAddress(address: string): string | null {
+  return address.startsWith(FILE_SCHEME)
+    ? address.slice(FILE_SCHEME.length)
+    : null;
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The file as a browser `File`, fetched from the host. */
+export async function fetchFile(path: string): Promise<File> {
+  const response = await fetch(fileUrl(path), { credentials: 'same-origin' });
+  if (!response.ok) {
+    throw new Error(`Cannot read ${baseName(path)} (${response.status})`);
+  }
+  const blob = await response.blob();
+  return new File([blob], baseName(path), { type: blob.type });
+}
+
+/** Opens `href` in a new tab: the browser is the "other app" files are handed to. */
+export function openInNewTab(win: Window, href: string): void {
+  const tab = win.open(href, '_blank');
+  if (tab === null) {
+    throw new Error('The browser blocked opening a new tab');
+  }
+  tab.opener = null;
+}
+
+/** Where an address handed to the opener goes: a storage file's host address, or itself. */
+export function browserAddress(address: string): string {
+  const path = pathOfFileAddress(address);
+  return path === null ? address : fileUrl(path);
+}

@@ -1,0 +1,69 @@
+/**
+ * The `FileManager` module of the web preview: the host does the work on the storage, and the
+ * browser does what a phone hands to other apps (opening, sharing). Only the operations the host
+ * offers are present.
+ */
+import type {
+  FileManagerAnswers,
+  FileManagerArgs,
+  FileManagerModule,
+  FileManagerOp,
+} from '../../native/fileManager';
+import { callHost } from './hostApi';
+import { fileUrl } from './hostContract';
+
+export interface BrowserActions {
+  openTab(href: string): void;
+  shareFile(path: string): Promise<void>;
+  /** Whether the browser has a share sheet at all. */
+  canShare(): boolean;
+}
+
+/**
+ * The host's answer for an operation. It comes from another program: the app narrows every
+ * answer of the module before use, as it does on a phone.
+ */
+async function callOp<K extends FileManagerOp>(
+  op: K,
+  args: FileManagerArgs[K],
+): Promise<FileManagerAnswers[K]> {
+  return (await callHost(`fm/${op}`, { args })) as FileManagerAnswers[K];
+}
+
+export function createHostFileManager(
+  offered: readonly FileManagerOp[],
+  browser: BrowserActions,
+): Partial<FileManagerModule> {
+  const full: FileManagerModule = {
+    getInlineThumb: (...args) => callOp('getInlineThumb', args),
+    getDownloadsByApp: (...args) => callOp('getDownloadsByApp', args),
+    getAppIcon: (...args) => callOp('getAppIcon', args),
+    getStorageInfo: (...args) => callOp('getStorageInfo', args),
+    getCategoryFiles: (...args) => callOp('getCategoryFiles', args),
+    batchDelete: (...args) => callOp('batchDelete', args),
+    renameFile: (...args) => callOp('renameFile', args),
+    deleteSingleFile: (...args) => callOp('deleteSingleFile', args),
+    getPreviewData: (...args) => callOp('getPreviewData', args),
+    unzipAndOpen: (...args) => callOp('unzipAndOpen', args),
+    openFile: async path => {
+      await callOp('openFile', [path]);
+      browser.openTab(fileUrl(path));
+      return true;
+    },
+    shareFile: async path => {
+      await callOp('shareFile', [path]);
+      await browser.shareFile(path);
+      return true;
+    },
+    shareToWeChat: async path => {
+      await callOp('shareToWeChat', [path]);
+      if (!browser.canShare()) {
+        throw new Error('This browser has no share sheet');
+      }
+      // There is no WeChat beside a browser: the share sheet opens instead, and the app is told.
+      browser.shareFile(path).catch(() => undefined);
+      return 'fallback';
+    },
+  };
+  return Object.fromEntries(offered.map(op => [op, full[op]]));
+}

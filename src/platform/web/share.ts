@@ -1,0 +1,39 @@
+/** The share sheet is the browser's own, where it has one that takes files. */
+import type { ShareContent } from '../types';
+import { fetchFile, pathOfFileAddress } from './files';
+
+function cancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+async function shareData(content: ShareContent): Promise<ShareData> {
+  const path =
+    content.url === undefined ? null : pathOfFileAddress(content.url);
+  if (path === null) {
+    return { title: content.title, text: content.message, url: content.url };
+  }
+  const file = await fetchFile(path);
+  return { title: content.title ?? file.name, files: [file] };
+}
+
+export async function shareInBrowser(
+  nav: Navigator,
+  content: ShareContent,
+): Promise<void> {
+  if (typeof nav.share !== 'function') {
+    throw new Error('This browser has no share sheet');
+  }
+  const data = await shareData(content);
+  if (
+    data.files &&
+    !(typeof nav.canShare === 'function' && nav.canShare(data))
+  ) {
+    throw new Error('This browser cannot share files');
+  }
+  try {
+    await nav.share(data);
+  } catch (error) {
+    // The app stays silent on a failure that says "cancel": the user closed the sheet.
+    throw cancelled(error) ? new Error('Share cancelled') : error;
+  }
+}
