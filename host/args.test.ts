@@ -1,0 +1,58 @@
+import { FILE_MANAGER_OPS } from '../src/native/fileManager';
+import { DEFAULT_PORT, parseArgs } from './args';
+
+const all = [...FILE_MANAGER_OPS];
+
+describe('parseArgs', () => {
+  it.each([
+    [[], { storage: null, port: DEFAULT_PORT, offered: all }],
+    [
+      ['--storage', '/data/phone', '--port', '9000'],
+      { storage: '/data/phone', port: 9000, offered: all },
+    ],
+    [
+      ['--storage=/data/phone', '--port=0'],
+      { storage: '/data/phone', port: 0, offered: all },
+    ],
+    [['--no-native'], { storage: null, port: DEFAULT_PORT, offered: null }],
+    [
+      ['--native-off', 'getInlineThumb,renameFile'],
+      {
+        storage: null,
+        port: DEFAULT_PORT,
+        offered: all.filter(
+          op => op !== 'getInlineThumb' && op !== 'renameFile',
+        ),
+      },
+    ],
+  ])('%j runs with %j', (argv, options) => {
+    expect(parseArgs(argv)).toEqual({ kind: 'run', options });
+  });
+
+  it.each([['--help'], ['-h'], ['--port', '1', '--help']])(
+    '%j asks for help',
+    (...argv) => {
+      expect(parseArgs(argv)).toEqual({ kind: 'help' });
+    },
+  );
+
+  it.each([
+    [['--bogus'], /unknown flag --bogus/],
+    [['extra'], /unknown flag extra/],
+    [['--storage'], /--storage needs a folder/],
+    [['--port'], /--port needs a number/],
+    [['--port', 'eighty'], /--port needs a number/],
+    [['--port', '70000'], /--port needs a number/],
+    [['--port', '-1'], /--port needs a number/],
+    [['--native-off'], /--native-off needs operation names/],
+    [
+      ['--native-off', 'getInlineThumb,fly'],
+      /no FileManager operation is called fly/,
+    ],
+  ])('%j is an error', (argv, message) => {
+    expect(parseArgs(argv)).toEqual({
+      kind: 'error',
+      message: expect.stringMatching(message),
+    });
+  });
+});
