@@ -56,7 +56,6 @@ export interface HostOptions {
 export interface RunningHost {
   /** The address to open, token included. */
   readonly url: string;
-  readonly origin: string;
   readonly port: number;
   readonly token: string;
   readonly storageRoot: string;
@@ -289,7 +288,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const origin = `http://${expectedHost(port)}`;
   return {
     url: `${origin}/?token=${token}`,
-    origin,
     port,
     token,
     storageRoot: guard.storageRoot,

@@ -65,6 +65,3 @@ export function getAppIcon(sourceName: string): string {
     ? ''
     : `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
-
-/** The names that have an icon. */
-export const ICON_NAMES: readonly string[] = Object.keys(ICONS);

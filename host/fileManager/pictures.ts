@@ -12,8 +12,8 @@ import { createLimiter } from '../files/limiter';
 import { hasFfmpeg, videoFrame } from './ffmpeg';
 import { extensionOf, PICTURE_EXTENSIONS, VIDEO_EXTENSIONS } from './kinds';
 
-export const THUMB_SIZE = 200;
-export const PREVIEW_SIZE = 1440;
+const THUMB_SIZE = 200;
+const PREVIEW_SIZE = 1440;
 
 type Variant = 'thumb' | 'preview' | 'frame';
 

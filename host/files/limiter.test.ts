@@ -1,0 +1,42 @@
+import { createLimiter } from './limiter';
+
+const settle = () => new Promise(resolve => setImmediate(resolve));
+
+describe('createLimiter', () => {
+  it('runs at most the limit at once and starts the waiting ones in order', async () => {
+    const limit = createLimiter(2);
+    const started: number[] = [];
+    const releases: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const runs = [0, 1, 2, 3].map(i =>
+      limit(async () => {
+        started.push(i);
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>(resolve => releases.push(resolve));
+        running -= 1;
+      }),
+    );
+    await settle();
+    expect(started).toEqual([0, 1]);
+    releases[1]?.();
+    await settle();
+    expect(started).toEqual([0, 1, 2]);
+    releases[0]?.();
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3]);
+    releases[2]?.();
+    releases[3]?.();
+    await Promise.all(runs);
+    expect(most).toBe(2);
+  });
+
+  it('frees its place when a task fails', async () => {
+    const limit = createLimiter(1);
+    await expect(
+      limit(() => Promise.reject(new Error('broken'))),
+    ).rejects.toThrow('broken');
+    await expect(limit(async () => 'next')).resolves.toBe('next');
+  });
+});
