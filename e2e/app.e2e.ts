@@ -1,6 +1,7 @@
 /**
  * The built web app on a device host with a fresh demo storage, in headless Chromium: the main
- * frame shows, the three tabs switch, and the page logs no error.
+ * frame shows, the three tabs switch, the back button reaches the app, and the page logs no
+ * error.
  */
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
@@ -78,6 +79,21 @@ describe('the web preview in Chromium', () => {
           .and(page.locator(`[aria-selected="${other === label}"]`))
           .waitFor();
       }
+    }
+  });
+
+  it('takes Escape and the browser Back as the back button', async () => {
+    const sheet = page.getByTestId('language-sheet');
+    for (const press of [
+      () => page.keyboard.press('Escape'),
+      () => page.goBack(),
+    ]) {
+      await page.getByText(/▾$/).click();
+      await sheet.waitFor();
+      await press();
+      await sheet.waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).pathname, '/');
+      await page.getByRole('tab', { name: TABS[0] }).waitFor();
     }
   });
 

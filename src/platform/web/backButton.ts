@@ -1,7 +1,10 @@
 /**
  * The browser's stand-ins for the hardware back button: the Escape key and the browser's Back.
- * One history entry is kept pushed, so Back reaches the app first; when the app does not handle
- * it, the browser goes back for real, as a phone leaves the app.
+ * An open Modal takes Escape first (react-native-web closes it and stops the key there), as a
+ * dialog takes the back button on a phone; otherwise the app's back handlers get it. The
+ * browser's Back is played as an Escape, so both reach the same place. One history entry is
+ * kept pushed, so Back reaches the app first; when nothing handles it, the browser goes back
+ * for real, as a phone leaves the app.
  */
 import type { BackListener, Unsubscribe } from '../types';
 
@@ -11,20 +14,26 @@ export function createBackButton(
   win: Window,
 ): (listener: BackListener) => Unsubscribe {
   const listeners: BackListener[] = [];
-  const press = (): boolean =>
-    [...listeners].reverse().some(listener => listener());
+  /** What the app's handlers answered to the last Escape that reached them. */
+  let handledByApp: boolean | null = null;
+
+  win.addEventListener('keydown', event => {
+    if (event.key === 'Escape') {
+      handledByApp = [...listeners].reverse().some(listener => listener());
+    }
+  });
 
   win.history.pushState(MARK, '');
   win.addEventListener('popstate', () => {
-    if (press()) {
+    handledByApp = null;
+    win.document.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    // null: a Modal took the key before it reached the app.
+    if (handledByApp ?? true) {
       win.history.pushState(MARK, '');
     } else {
       win.history.back();
-    }
-  });
-  win.addEventListener('keydown', event => {
-    if (event.key === 'Escape') {
-      press();
     }
   });
 
