@@ -63,9 +63,13 @@ export class FakeStorage {
   private readonly root: FakeDirNode = newDir();
   private readonly failing = new Map<string, Error>();
   private readonly held = new Map<string, Promise<void>>();
+  private readonly heldOnce = new Map<string, Promise<void>[]>();
+  private readonly failingChecks = new Map<string, Error>();
   private reading = 0;
   /** Every folder listed, in order. */
   readonly listed: string[] = [];
+  /** Every path the app asked about through the platform's existence test, in order. */
+  readonly checked: string[] = [];
   /** The most listings that were under way at the same moment. */
   maxConcurrentReads = 0;
 
@@ -111,7 +115,9 @@ export class FakeStorage {
     const parts = splitPath(path);
     const name = parts.pop();
     const parent = name === undefined ? null : this.resolve(parts);
-    return parent?.kind === 'dir' && name !== undefined ? parent.children.delete(name) : false;
+    return parent?.kind === 'dir' && name !== undefined
+      ? parent.children.delete(name)
+      : false;
   }
 
   /** Listing this folder fails with the error (a folder the app may not read). */
@@ -133,6 +139,37 @@ export class FakeStorage {
       }),
     );
     return release;
+  }
+
+  /** Only the next listing of this folder waits until the returned function is called. */
+  holdNextListing(path: string): () => void {
+    let release: () => void = () => {};
+    const gate = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    const gates = this.heldOnce.get(path) ?? [];
+    gates.push(gate);
+    this.heldOnce.set(path, gates);
+    return release;
+  }
+
+  /** The platform's existence test of this path fails with the error. */
+  failExistsCheck(
+    path: string,
+    error: Error = new Error(`EIO: ${path}`),
+  ): this {
+    this.failingChecks.set(path, error);
+    return this;
+  }
+
+  /** The platform's existence test: logged, and failing where a test asked it to. */
+  async checkExists(path: string): Promise<boolean> {
+    this.checked.push(path);
+    const failure = this.failingChecks.get(path);
+    if (failure) {
+      throw failure;
+    }
+    return this.exists(path);
   }
 
   isFile(path: string): boolean {
@@ -163,7 +200,8 @@ export class FakeStorage {
         dir.children.set(part, made);
         dir = made;
       } else {
-        const resolved = next.kind === 'link' ? this.resolve(splitPath(next.target)) : next;
+        const resolved =
+          next.kind === 'link' ? this.resolve(splitPath(next.target)) : next;
         if (resolved?.kind !== 'dir') {
           throw new Error(`EEXIST: ${path} is not a folder`);
         }
@@ -177,7 +215,8 @@ export class FakeStorage {
     this.reading += 1;
     this.maxConcurrentReads = Math.max(this.maxConcurrentReads, this.reading);
     try {
-      await (this.held.get(path) ?? Promise.resolve());
+      const once = this.heldOnce.get(path)?.shift();
+      await (once ?? this.held.get(path) ?? Promise.resolve());
       const failure = this.failing.get(path);
       if (failure) {
         throw failure;
@@ -192,7 +231,8 @@ export class FakeStorage {
       const base = path.endsWith('/') ? path.slice(0, -1) : path;
       const entries: RawDirEntry[] = [];
       for (const [name, child] of node.children) {
-        const seen = child.kind === 'link' ? this.resolve(splitPath(child.target)) : child;
+        const seen =
+          child.kind === 'link' ? this.resolve(splitPath(child.target)) : child;
         entries.push({
           name,
           path: `${base}/${name}`,
@@ -247,7 +287,9 @@ export class FakeStorage {
       node = child;
     }
     if (node.kind === 'link') {
-      return hops >= MAX_LINK_HOPS ? null : this.resolve(splitPath(node.target), hops + 1);
+      return hops >= MAX_LINK_HOPS
+        ? null
+        : this.resolve(splitPath(node.target), hops + 1);
     }
     return node;
   }
@@ -304,10 +346,14 @@ export class FakePermissions {
   }
 
   async request(permission: PermissionName): Promise<string> {
-    return (await this.requestMultiple([permission]))[permission] ?? this.answer;
+    return (
+      (await this.requestMultiple([permission]))[permission] ?? this.answer
+    );
   }
 
-  async requestMultiple(permissions: readonly PermissionName[]): Promise<Record<string, string>> {
+  async requestMultiple(
+    permissions: readonly PermissionName[],
+  ): Promise<Record<string, string>> {
     this.requests.push([...permissions]);
     if (this.requestGate) {
       await this.requestGate;
@@ -317,7 +363,9 @@ export class FakePermissions {
     }
     const answers: Record<string, string> = {};
     for (const permission of permissions) {
-      answers[permission] = this.granted.has(permission) ? 'granted' : this.answer;
+      answers[permission] = this.granted.has(permission)
+        ? 'granted'
+        : this.answer;
     }
     return answers;
   }
@@ -331,7 +379,9 @@ export class FakePermissions {
 }
 
 /** What a test may script of the native module; every answer is unchecked, as on a phone. */
-export type FakeFileManager = Partial<Record<string, (...args: never[]) => unknown>>;
+export type FakeFileManager = Partial<
+  Record<string, (...args: never[]) => unknown>
+>;
 
 export interface FakePlatformOptions {
   os?: string;
@@ -371,13 +421,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     storage,
     /** What `fs.externalStorageDirectory()` answers; a test may change it. */
     externalStorage:
-      options.externalStorage === undefined ? FAKE_STORAGE_ROOT : options.externalStorage,
+      options.externalStorage === undefined
+        ? FAKE_STORAGE_ROOT
+        : options.externalStorage,
     /** What `fs.totals()` answers, or the error it fails with. */
     totals: { totalSpace: 64e9, freeSpace: 16e9 } as FileSystemTotals | Error,
     fs: {
       externalStorageDirectory: (): string | null => fake.externalStorage,
       readDir: (path: string) => storage.readDir(path),
-      exists: async (path: string) => storage.exists(path),
+      exists: (path: string) => storage.checkExists(path),
       mkdir: async (path: string) => storage.mkdir(path),
       totals: async (): Promise<FileSystemTotals> => {
         if (fake.totals instanceof Error) {
@@ -402,7 +454,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       };
     },
     /** Reports a new app state to every subscriber. */
-    fireAppState(state: string) {
+    fireAppState(state: string): void {
       for (const listener of [...appStateListeners]) {
         listener(state);
       }
@@ -425,7 +477,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     openedUrls: [] as string[],
     /** When set, opening an address fails with it. */
     openFailure: null as Error | null,
-    async openURL(url: string) {
+    async openURL(url: string): Promise<void> {
       fake.openedUrls.push(url);
       if (fake.openFailure) {
         throw fake.openFailure;
@@ -433,7 +485,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     shares: [] as ShareContent[],
     shareFailure: null as Error | null,
-    async share(content: ShareContent) {
+    async share(content: ShareContent): Promise<void> {
       fake.shares.push(content);
       if (fake.shareFailure) {
         throw fake.shareFailure;
@@ -442,7 +494,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     /** The next pick answers these documents, or fails with the error. */
     pickAnswer: [] as PickedDocument[] | Error,
     pickRequests: [] as (readonly string[])[],
-    async pickDocument(mimeTypes: readonly string[]) {
+    async pickDocument(
+      mimeTypes: readonly string[],
+    ): Promise<PickedDocument[]> {
       fake.pickRequests.push(mimeTypes);
       if (fake.pickAnswer instanceof Error) {
         throw fake.pickAnswer;
@@ -451,11 +505,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     unzipCalls: [] as FakeUnzipCall[],
     /** The zip service; by default it makes the folder and answers it. Tests replace it. */
-    unzipImpl: async (_archive: string, targetFolder: string): Promise<string> => {
+    unzipImpl: async (
+      _archive: string,
+      targetFolder: string,
+      _charset: string,
+    ): Promise<string> => {
       storage.mkdir(targetFolder);
       return targetFolder;
     },
-    async unzip(archivePath: string, targetFolder: string, charset: string) {
+    async unzip(
+      archivePath: string,
+      targetFolder: string,
+      charset: string,
+    ): Promise<string> {
       fake.unzipCalls.push({ archivePath, targetFolder, charset });
       return fake.unzipImpl(archivePath, targetFolder, charset);
     },
@@ -464,7 +526,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     nativeModules,
     nativeModule: (name: string): unknown => nativeModules.get(name),
     warnings: [] as { message: string; error: unknown }[],
-    warn(message: string, error: unknown) {
+    warn(message: string, error: unknown): void {
       fake.warnings.push({ message, error });
     },
   } satisfies Platform & Record<string, unknown>;
