@@ -90,12 +90,16 @@ export const FILE_MANAGER_OPS: readonly FileManagerOp[] = [
 
 /** What an implementation of the module provides (the device host's, for one). */
 export type FileManagerModule = {
-  [K in FileManagerOp]: (...args: FileManagerArgs[K]) => Promise<FileManagerAnswers[K]>;
+  [K in FileManagerOp]: (
+    ...args: FileManagerArgs[K]
+  ) => Promise<FileManagerAnswers[K]>;
 };
 
 /** The module as the app sees it: any operation may be missing, and every answer is unchecked. */
 export type FileManager = {
-  readonly [K in FileManagerOp]?: (...args: FileManagerArgs[K]) => Promise<unknown>;
+  readonly [K in FileManagerOp]?: (
+    ...args: FileManagerArgs[K]
+  ) => Promise<unknown>;
 };
 
 export const FILE_MANAGER_NAME = 'FileManager';
@@ -104,25 +108,39 @@ export const FILE_MANAGER_NAME = 'FileManager';
  * Looks the module up in the platform's registry, once per platform. Only the operations that
  * are functions are kept, so `offers` stays true for the app's whole life or never is.
  */
-export function lookupFileManager(platform: Pick<Platform, 'nativeModule'>): FileManager | null {
+export function lookupFileManager(
+  platform: Pick<Platform, 'nativeModule'>,
+): FileManager | null {
   let found: unknown;
   try {
     found = platform.nativeModule(FILE_MANAGER_NAME);
   } catch {
     return null;
   }
-  if (found === null || (typeof found !== 'object' && typeof found !== 'function')) {
+  if (
+    found === null ||
+    (typeof found !== 'object' && typeof found !== 'function')
+  ) {
     return null;
   }
   const source = found as Record<string, unknown>;
   const ops: Partial<Record<FileManagerOp, unknown>> = {};
   for (const op of FILE_MANAGER_OPS) {
-    const fn = source[op];
+    const fn = readMember(source, op);
     if (typeof fn === 'function') {
       ops[op] = (...args: unknown[]) => callSafely(() => fn.apply(found, args));
     }
   }
   return ops as FileManager;
+}
+
+/** A member of a native host object; one whose reading throws counts as missing. */
+function readMember(source: Record<string, unknown>, name: string): unknown {
+  try {
+    return source[name];
+  } catch {
+    return undefined;
+  }
 }
 
 /** A native call that throws at once is a failed answer, like one that rejects. */
