@@ -1,0 +1,127 @@
+/**
+ * The two light ways to files: the newest files lying directly in the download folders, and a
+ * name search in the Download folder. Both drive the one busy flag `loading`.
+ */
+import type { AppContext } from '../app/context';
+import { sortNewestFirst, type FileEntry } from './fileEntry';
+import {
+  getDownloadPaths,
+  getExternalStoragePath,
+  getStorageRoot,
+  listDirectory,
+  pathExists,
+  type PlatformSource,
+} from './storage';
+
+/** How many recent files the home screen is given. */
+export const RECENT_FILE_COUNT = 20;
+
+type LoaderContext = Pick<AppContext, 'store' | 'kept' | 'platform'>;
+
+/** The download folders, read one level deep: no subfolder is entered. */
+function recentFolders(root: string): string[] {
+  const downloads = getDownloadPaths(root);
+  return [
+    ...new Set([
+      `${root}/Download`,
+      `${root}/Downloads`,
+      ...downloads.wechat,
+      ...downloads.qq,
+    ]),
+  ];
+}
+
+/** The newest `count` files directly inside the download folders, newest first. */
+export async function getRecentFiles(
+  source: PlatformSource,
+  count: number = RECENT_FILE_COUNT,
+): Promise<FileEntry[]> {
+  const taken = new Set<string>();
+  const gathered: FileEntry[] = [];
+  for (const folder of recentFolders(getStorageRoot(source))) {
+    if (!(await pathExists(source, folder))) {
+      continue;
+    }
+    for (const entry of await listDirectory(source, folder)) {
+      if (!entry.isDirectory && !taken.has(entry.path)) {
+        taken.add(entry.path);
+        gathered.push(entry);
+      }
+    }
+  }
+  return sortNewestFirst(gathered).slice(0, Math.max(0, count));
+}
+
+/** Sets `loading` for a new load and answers the load's number. */
+function startBusyRun(ctx: LoaderContext): number {
+  const runs = ctx.kept.catalogueRuns;
+  runs.last += 1;
+  runs.newestBusy = runs.last;
+  ctx.store.setState({ loading: true });
+  return runs.last;
+}
+
+/** Clears `loading`, unless a later load or search is still under way. */
+function endBusyRun(ctx: LoaderContext, run: number): void {
+  if (ctx.kept.catalogueRuns.newestBusy === run) {
+    ctx.store.setState({ loading: false });
+  }
+}
+
+/**
+ * Loads the recent files. Runs may overlap (the grant, a return to the foreground, a delete);
+ * the answer of one that a later run has already overtaken is dropped.
+ */
+export async function loadHomeData(ctx: LoaderContext): Promise<void> {
+  const run = startBusyRun(ctx);
+  const files = await getRecentFiles(ctx, RECENT_FILE_COUNT);
+  const runs = ctx.kept.catalogueRuns;
+  if (run > runs.recentWritten) {
+    runs.recentWritten = run;
+    ctx.store.setState({ recentFiles: files });
+  }
+  endBusyRun(ctx, run);
+}
+
+/** Files directly in the Download folder whose names hold `query`, in listing order. */
+async function searchDownloadFolder(
+  source: PlatformSource,
+  query: string,
+): Promise<FileEntry[]> {
+  // The platform's own path, not the storage root: the search reads exactly what it is given.
+  const external = getExternalStoragePath(source);
+  if (external === null) {
+    return [];
+  }
+  const needle = query.toLowerCase();
+  const entries = await listDirectory(source, `${external}/Download`);
+  return entries.filter(
+    entry => !entry.isDirectory && entry.name.toLowerCase().includes(needle),
+  );
+}
+
+/**
+ * The search box's handler, called on every change of its text. The text is kept as typed;
+ * blanks typed around it must match too. Results are written only while their text is still
+ * the search box's and no later search has written its own.
+ */
+export async function handleSearch(
+  ctx: LoaderContext,
+  text: string,
+): Promise<void> {
+  const runs = ctx.kept.catalogueRuns;
+  ctx.store.setState({ searchQuery: text });
+  if (text.trim() === '') {
+    runs.last += 1;
+    runs.searchWritten = runs.last;
+    ctx.store.setState({ searchResults: [] });
+    return;
+  }
+  const run = startBusyRun(ctx);
+  const results = await searchDownloadFolder(ctx, text);
+  if (run > runs.searchWritten && ctx.store.getState().searchQuery === text) {
+    runs.searchWritten = run;
+    ctx.store.setState({ searchResults: results });
+  }
+  endBusyRun(ctx, run);
+}
