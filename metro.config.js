@@ -4,7 +4,13 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const config = {
   resolver: {
     // The device host, the web preview and the browser journeys never ship in the Android bundle.
-    blockList: [/\/host\/.*/, /\/web\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/\.demo-storage\/.*/],
+    blockList: [
+      /\/host\/.*/,
+      /\/web\/.*/,
+      /\/e2e\/.*/,
+      /\/bench\/.*/,
+      /\/\.demo-storage\/.*/,
+    ],
   },
 };
 

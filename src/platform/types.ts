@@ -27,7 +27,9 @@ export interface Permissions {
   /** Asks for one permission; the answer is the platform's own word ("granted", "denied", ...). */
   request(permission: PermissionName): Promise<string>;
   /** Asks for several permissions in one request. */
-  requestMultiple(permissions: readonly PermissionName[]): Promise<Record<string, string>>;
+  requestMultiple(
+    permissions: readonly PermissionName[],
+  ): Promise<Record<string, string>>;
   /** Opens the app's own page in the system settings. */
   openSettings(): Promise<void>;
 }
@@ -99,7 +101,11 @@ export interface Platform {
   /** The system document picker for one file of the given MIME types. */
   pickDocument(mimeTypes: readonly string[]): Promise<PickedDocument[]>;
   /** Extracts a zip archive into a folder; answers the folder written to. */
-  unzip(archivePath: string, targetFolder: string, charset: string): Promise<string>;
+  unzip(
+    archivePath: string,
+    targetFolder: string,
+    charset: string,
+  ): Promise<string>;
   /** The window width, read once when the app starts. */
   readonly windowWidth: number;
   /** The source of a picture file on the storage, for an Image. */
