@@ -21,7 +21,10 @@ export interface AlertRequest {
 
 export const MAX_ALERT_BUTTONS = 5;
 /** The single button of an alert that brings none of its own. */
-export const DEFAULT_ALERT_BUTTON: AlertButton = { text: 'OK', style: 'default' };
+export const DEFAULT_ALERT_BUTTON: AlertButton = {
+  text: 'OK',
+  style: 'default',
+};
 
 export interface AlertQueue {
   readonly alerts: readonly AlertRequest[];
@@ -45,13 +48,20 @@ export function pushAlert(
     id: nextAlertId++,
     title,
     message,
-    buttons: buttons.length > 0 ? buttons.slice(0, MAX_ALERT_BUTTONS) : [DEFAULT_ALERT_BUTTON],
+    buttons:
+      buttons.length > 0
+        ? buttons.slice(0, MAX_ALERT_BUTTONS)
+        : [DEFAULT_ALERT_BUTTON],
   };
   alerts.setState(queue => ({ alerts: [...queue.alerts, request] }));
 }
 
 /** Closes the alert shown first, then runs the chosen button's action. */
-export function answerAlert(alerts: AlertStore, id: number, button: AlertButton | null): void {
+export function answerAlert(
+  alerts: AlertStore,
+  id: number,
+  button: AlertButton | null,
+): void {
   const shown = alerts.getState().alerts;
   if (!shown.some(alert => alert.id === id)) {
     return;

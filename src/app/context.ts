@@ -7,8 +7,19 @@ import { useStore } from 'zustand';
 import { lookupFileManager, type FileManager } from '../native/fileManager';
 import type { Platform } from '../platform/types';
 import { t as translate } from '../i18n/translations';
-import { createAlertStore, pushAlert, type AlertButton, type AlertStore } from './alerts';
-import { createAppStore, createKept, type AppStore, type Kept, type RootState } from './state';
+import {
+  createAlertStore,
+  pushAlert,
+  type AlertButton,
+  type AlertStore,
+} from './alerts';
+import {
+  createAppStore,
+  createKept,
+  type AppStore,
+  type Kept,
+  type RootState,
+} from './state';
 import { showToast } from './toast';
 
 export interface AppContext {
@@ -19,10 +30,17 @@ export interface AppContext {
   readonly fileManager: FileManager | null;
   readonly alerts: AlertStore;
   showToast(message: string): void;
-  alert(title: string, message?: string, buttons?: readonly AlertButton[]): void;
+  alert(
+    title: string,
+    message?: string,
+    buttons?: readonly AlertButton[],
+  ): void;
 }
 
-export function createAppContext(platform: Platform, initial: Partial<RootState> = {}): AppContext {
+export function createAppContext(
+  platform: Platform,
+  initial: Partial<RootState> = {},
+): AppContext {
   const ctx: AppContext = {
     store: createAppStore(initial),
     kept: createKept(),
@@ -30,7 +48,8 @@ export function createAppContext(platform: Platform, initial: Partial<RootState>
     fileManager: lookupFileManager(platform),
     alerts: createAlertStore(),
     showToast: message => showToast(ctx, message),
-    alert: (title, message, buttons) => pushAlert(ctx.alerts, title, message, buttons),
+    alert: (title, message, buttons) =>
+      pushAlert(ctx.alerts, title, message, buttons),
   };
   return ctx;
 }

@@ -58,4 +58,6 @@ export const TRANSLATION_KEYS = [
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 
 /** One locale's texts; a key the locale has no text for is left out. */
-export type TranslationTable = Partial<Readonly<Record<TranslationKey, string>>>;
+export type TranslationTable = Partial<
+  Readonly<Record<TranslationKey, string>>
+>;

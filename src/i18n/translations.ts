@@ -41,12 +41,16 @@ const hasOwn = (record: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(record, key);
 
 function tableFor(language: string): TranslationTable {
-  return hasOwn(translations, language) ? (translations[language] as TranslationTable) : zhCN;
+  return hasOwn(translations, language)
+    ? (translations[language] as TranslationTable)
+    : zhCN;
 }
 
 /** The text of `key` in `language` (the root's current language). */
 export function t(key: string, language: string): string {
   const table = tableFor(language);
-  const text = hasOwn(table, key) ? table[key as keyof TranslationTable] : undefined;
+  const text = hasOwn(table, key)
+    ? table[key as keyof TranslationTable]
+    : undefined;
   return text ? text : key;
 }

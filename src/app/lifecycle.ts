@@ -1,0 +1,39 @@
+/** Return to the foreground and the hardware back button. */
+import { loadHomeData } from '../catalogue/recent';
+import type { AppContext } from './context';
+import { checkPermissionsOnly } from './permissions';
+
+/** Reloads what may have changed while the app was away: the recent files and the downloads. */
+export function onAppStateChange(ctx: AppContext, next: string): void {
+  const previous = ctx.kept.lastAppState;
+  ctx.kept.lastAppState = next;
+  if (next !== 'active' || previous === 'active') {
+    return;
+  }
+  if (ctx.store.getState().hasPermission) {
+    loadHomeData(ctx);
+  } else {
+    checkPermissionsOnly(ctx);
+  }
+}
+
+/**
+ * The app-wide back handler: one press closes at most one sheet. The language sheet and the
+ * rename dialog answer their own back requests instead.
+ */
+export function handleBack(ctx: AppContext): boolean {
+  const state = ctx.store.getState();
+  if (state.optionsSheetVisible) {
+    ctx.store.setState({ optionsSheetVisible: false });
+    return true;
+  }
+  if (state.previewVisible) {
+    ctx.store.setState({ previewVisible: false });
+    return true;
+  }
+  if (state.extractSheetVisible) {
+    ctx.store.setState({ extractSheetVisible: false });
+    return true;
+  }
+  return false;
+}
