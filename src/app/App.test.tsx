@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { LANGUAGE_KEY } from '../i18n/language';
+import {
+  createFakePlatform,
+  FAKE_STORAGE_ROOT,
+  FakeKeyValueStore,
+  FakeStorage,
+  type FakePlatformOptions,
+} from '../platform/fake';
+import App from './App';
+import { createAppContext } from './context';
+
+function renderApp(options: FakePlatformOptions = {}) {
+  const platform = createFakePlatform(options);
+  const ctx = createAppContext(platform);
+  const view = render(<App context={ctx} />);
+  return { platform, ctx, view };
+}
+
+/** Presses the hardware back button; answers whether the app handled it. */
+function pressBack(platform: ReturnType<typeof createFakePlatform>): boolean {
+  let handled = false;
+  act(() => {
+    handled = platform.pressBack();
+  });
+  return handled;
+}
+
+/** Lets pending promises of the app settle. */
+async function settle() {
+  await act(async () => {
+    await new Promise<void>(resolve => setImmediate(resolve));
+  });
+}
+
+describe('start-up', () => {
+  it('shows the permission screen until the flow has run', async () => {
+    let answer: () => void = () => {};
+    const platform = createFakePlatform({ os: 'android', version: 33 });
+    platform.permissions.requestGate = new Promise(
+      resolve => (answer = resolve),
+    );
+    render(<App platform={platform} />);
+    expect(screen.getByText('需要存储权限')).toBeTruthy();
+    expect(screen.getAllByText('授予权限')).toHaveLength(2);
+    expect(screen.queryByText('主页')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('主页')).toBeTruthy();
+  });
+
+  it('shows the main frame at once off Android', async () => {
+    const { platform } = renderApp({ os: 'web' });
+    expect(await screen.findByText('Tamlo文件管理')).toBeTruthy();
+    expect(screen.getByText('v1.0.0')).toBeTruthy();
+    expect(screen.getByText('简体中文 ▾')).toBeTruthy();
+    expect(platform.permissions.requests).toEqual([]);
+  });
+
+  it('lets the user in at API 33 with everything refused, and offers settings once', async () => {
+    const keyValue = new FakeKeyValueStore();
+    const first = renderApp({ os: 'android', version: 33, keyValue });
+    expect(await screen.findByText('主页')).toBeTruthy();
+    await settle();
+    expect(first.platform.permissions.settingsOpened).toBe(1);
+    first.view.unmount();
+
+    const second = renderApp({ os: 'android', version: 33, keyValue });
+    expect(await screen.findByText('主页')).toBeTruthy();
+    await settle();
+    expect(second.platform.permissions.settingsOpened).toBe(0);
+  });
+
+  it('asks for the pair twice at API 29', async () => {
+    const { platform } = renderApp({ os: 'android', version: 29 });
+    expect(await screen.findByText('主页')).toBeTruthy();
+    await settle();
+    const pair = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
+    expect(platform.permissions.requests).toEqual([pair, pair]);
+  });
+
+  it('grants on the permission screen button after a return from the settings', async () => {
+    const platform = createFakePlatform({ os: 'android', version: 33 });
+    platform.permissions.requestGate = new Promise(() => {});
+    render(<App platform={platform} />);
+    platform.permissions.granted.add('READ_MEDIA_IMAGES');
+    platform.permissions.granted.add('READ_MEDIA_VIDEO');
+    act(() => platform.fireAppState('background'));
+    act(() => platform.fireAppState('active'));
+    expect(await screen.findByText('主页')).toBeTruthy();
+  });
+});
+
+describe('the frame', () => {
+  it('switches tabs from the bottom navigation and marks the chosen one', async () => {
+    renderApp();
+    const downloads = await screen.findByRole('tab', { name: /下载/ });
+    expect(screen.getByRole('tab', { name: /主页/ })).toBeSelected();
+    fireEvent.press(downloads);
+    expect(screen.getByRole('tab', { name: /下载/ })).toBeSelected();
+    expect(screen.getByRole('tab', { name: /主页/ })).not.toBeSelected();
+  });
+});
+
+describe('the back button', () => {
+  it('closes one sheet per press: options, then preview, then extract', async () => {
+    const { platform, ctx } = renderApp();
+    await screen.findByText('主页');
+    const { store } = ctx;
+    act(() =>
+      store.setState({
+        optionsSheetVisible: true,
+        previewVisible: true,
+        extractSheetVisible: true,
+      }),
+    );
+    const visible = () => {
+      const s = store.getState();
+      return [s.optionsSheetVisible, s.previewVisible, s.extractSheetVisible];
+    };
+    expect(pressBack(platform)).toBe(true);
+    expect(visible()).toEqual([false, true, true]);
+    expect(pressBack(platform)).toBe(true);
+    expect(visible()).toEqual([false, false, true]);
+    act(() => store.setState({ extracting: true }));
+    expect(pressBack(platform)).toBe(true);
+    expect(visible()).toEqual([false, false, false]);
+    expect(pressBack(platform)).toBe(false);
+  });
+
+  it('leaves the language sheet and the rename dialog to their own back requests', async () => {
+    const { platform, ctx } = renderApp();
+    await screen.findByText('主页');
+    const { store } = ctx;
+    act(() => store.setState({ langSheetVisible: true }));
+    expect(pressBack(platform)).toBe(false);
+    expect(store.getState().langSheetVisible).toBe(true);
+  });
+
+  it('keeps one subscription per handler as the sheets change', async () => {
+    const { platform, ctx } = renderApp();
+    await screen.findByText('主页');
+    const { store } = ctx;
+    act(() => store.setState({ previewVisible: true }));
+    act(() => store.setState({ previewVisible: false }));
+    expect(platform.backListenerCount).toBe(1);
+    expect(platform.appStateListenerCount).toBe(1);
+  });
+});
+
+describe('return to the foreground', () => {
+  const DOWNLOAD = `${FAKE_STORAGE_ROOT}/Download`;
+
+  function renderWithStorageInfo() {
+    const getStorageInfo = jest.fn(async () => ({
+      totalSpace: 1000,
+      usedSpace: 250,
+    }));
+    const storage = new FakeStorage().addFile(`${DOWNLOAD}/first.pdf`, {
+      size: 10,
+      mtime: 1,
+    });
+    return {
+      ...renderApp({ storage, fileManager: { getStorageInfo } }),
+      getStorageInfo,
+    };
+  }
+
+  it('loads the recent files and the storage totals once access is granted', async () => {
+    const { ctx, getStorageInfo } = renderWithStorageInfo();
+    expect(await screen.findByText('first.pdf')).toBeTruthy();
+    expect(getStorageInfo).toHaveBeenCalledTimes(1);
+    expect(ctx.store.getState().storageTotal).toBe(1000);
+  });
+
+  it('reloads the recent files, not the totals, when the app comes back', async () => {
+    const { platform, getStorageInfo } = renderWithStorageInfo();
+    await screen.findByText('first.pdf');
+    platform.storage.addFile(`${DOWNLOAD}/second.pdf`, { mtime: 2 });
+    act(() => platform.fireAppState('active'));
+    await settle();
+    expect(screen.queryByText('second.pdf')).toBeNull();
+
+    act(() => platform.fireAppState('background'));
+    act(() => platform.fireAppState('active'));
+    expect(await screen.findByText('second.pdf')).toBeTruthy();
+    expect(getStorageInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('only tests the permissions when the app comes back before access is granted', async () => {
+    const platform = createFakePlatform({ os: 'android', version: 31 });
+    platform.permissions.requestGate = new Promise(() => {});
+    render(<App platform={platform} />);
+    act(() => platform.fireAppState('background'));
+    act(() => platform.fireAppState('active'));
+    await settle();
+    expect(platform.permissions.checks).toEqual(['READ_EXTERNAL_STORAGE']);
+    expect(platform.storage.listed).toEqual([]);
+    expect(screen.getByText('需要存储权限')).toBeTruthy();
+  });
+});
+
+describe('language', () => {
+  it('applies the stored language once it has been read', async () => {
+    const keyValue = new FakeKeyValueStore();
+    keyValue.values.set(LANGUAGE_KEY, 'en-US');
+    renderApp({ keyValue });
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(screen.getByText('English ▾')).toBeTruthy();
+  });
+
+  it('keeps a choice for the next start, and closes the sheet on the choice', async () => {
+    const keyValue = new FakeKeyValueStore();
+    const first = renderApp({ keyValue });
+    fireEvent.press(await screen.findByText('简体中文 ▾'));
+    expect(screen.getByText('ENGLISH')).toBeTruthy();
+    fireEvent.press(screen.getByText('Deutsch'));
+    expect(screen.getByText('Deutsch ▾')).toBeTruthy();
+    expect(screen.queryByText('ENGLISH')).toBeNull();
+    first.view.unmount();
+
+    renderApp({ keyValue });
+    expect(await screen.findByText('Deutsch ▾')).toBeTruthy();
+  });
+
+  it('shows the default texts, no mark and the fallback label for an unknown stored code', async () => {
+    const keyValue = new FakeKeyValueStore();
+    keyValue.values.set(LANGUAGE_KEY, 'xx-YY');
+    renderApp({ keyValue });
+    fireEvent.press(await screen.findByText('语言 ▾'));
+    expect(screen.getByText('主页')).toBeTruthy();
+    expect(screen.queryByText('✓')).toBeNull();
+  });
+
+  it('marks the current language and closes without a choice on the layer or a back request', async () => {
+    const { platform, ctx } = renderApp();
+    fireEvent.press(await screen.findByText('简体中文 ▾'));
+    expect(screen.getByText('✓')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '简体中文' })).toBeSelected();
+    fireEvent.press(screen.getByText('语言'));
+    expect(screen.queryByText('中文')).toBeNull();
+
+    fireEvent.press(screen.getByText('简体中文 ▾'));
+    fireEvent(screen.getByTestId('language-sheet'), 'requestClose');
+    expect(ctx.store.getState().langSheetVisible).toBe(false);
+    expect(platform.keyValue.writes).toEqual([]);
+  });
+});

@@ -1,0 +1,84 @@
+/** Shown instead of the app until the storage permission flow has run. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, ON_PRIMARY } from './colors';
+import { useAppContext, useT } from './context';
+import { checkAndRequestPermissions } from './permissions';
+
+export function PermissionScreen(): React.JSX.Element {
+  const ctx = useAppContext();
+  const t = useT();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.card}>
+        <View style={styles.iconTile}>
+          <Text style={styles.icon}>📁</Text>
+        </View>
+        <Text style={styles.title}>{t('permissions')}</Text>
+        <Text style={styles.description}>{t('grantPermissions')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => checkAndRequestPermissions(ctx)}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{t('grantPermissions')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    alignItems: 'center',
+    backgroundColor: COLORS.card,
+    borderRadius: 20,
+    paddingVertical: 32,
+    paddingHorizontal: 24,
+    shadowColor: COLORS.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  iconTile: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: COLORS.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  icon: { fontSize: 36 },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: COLORS.text,
+    textAlign: 'center',
+  },
+  description: {
+    fontSize: 14,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+  },
+  button: {
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 32,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: ON_PRIMARY, fontSize: 16, fontWeight: '600' },
+});
