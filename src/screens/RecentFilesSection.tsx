@@ -1,0 +1,36 @@
+/** The newest downloads, shown while no category is open. */
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '../app/colors';
+import { useRootState, useT } from '../app/context';
+import { renderFileItem } from './FileRow';
+import { Section, SectionHeader } from './Section';
+
+/** The home screen shows this many of the recent files. */
+export const RECENT_ROW_LIMIT = 12;
+
+export function RecentFilesSection(): React.JSX.Element {
+  const { loading, recentFiles } = useRootState();
+  const t = useT();
+  let body: React.JSX.Element;
+  if (loading) {
+    body = <ActivityIndicator color={COLORS.primary} style={styles.spinner} />;
+  } else if (recentFiles.length === 0) {
+    body = <Text style={styles.empty}>{t('noFiles')}</Text>;
+  } else {
+    body = (
+      <View>{recentFiles.slice(0, RECENT_ROW_LIMIT).map(renderFileItem)}</View>
+    );
+  }
+  return (
+    <Section>
+      <SectionHeader glyph="📁" title={t('recentFiles')} />
+      {body}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 24 },
+  empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 24 },
+});

@@ -1,0 +1,97 @@
+/** The search tab: a name search in the Download folder as the user types. */
+import React from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { COLORS } from '../app/colors';
+import { useAppContext, useRootState, useT } from '../app/context';
+import type { FileEntry } from '../catalogue/fileEntry';
+import { handleSearch } from '../catalogue/recent';
+import { renderFileItem } from './FileRow';
+
+const keyOf = (entry: FileEntry) => entry.path;
+
+export function SearchScreen(): React.JSX.Element {
+  const ctx = useAppContext();
+  const { loading, searchQuery, searchResults } = useRootState();
+  const t = useT();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.box}>
+        <Text style={styles.glyph}>🔍</Text>
+        <TextInput
+          style={styles.input}
+          value={searchQuery}
+          onChangeText={text => handleSearch(ctx, text)}
+          placeholder={t('searchPlaceholder')}
+          placeholderTextColor={COLORS.textLight}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        {searchQuery !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="✕"
+            onPress={() => handleSearch(ctx, '')}
+            hitSlop={8}
+          >
+            <Text style={styles.clear}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {loading ? (
+        <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={searchResults}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => renderFileItem(item)}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            searchQuery !== '' ? (
+              <Text style={styles.empty}>{t('noFiles')}</Text>
+            ) : null
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+export function renderSearch(): React.JSX.Element {
+  return <SearchScreen />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.card,
+    borderRadius: 14,
+    margin: 12,
+    paddingHorizontal: 14,
+    shadowColor: COLORS.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  glyph: { fontSize: 16, marginRight: 8 },
+  input: { flex: 1, fontSize: 15, color: COLORS.text, paddingVertical: 12 },
+  clear: { fontSize: 14, color: COLORS.textLight, padding: 4 },
+  spinner: { marginTop: 32 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  empty: { textAlign: 'center', color: COLORS.textLight, marginTop: 32 },
+});

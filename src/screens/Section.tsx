@@ -1,0 +1,70 @@
+/** The rounded card that holds each part of the home screen, with its one-line header. */
+import React from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { COLORS } from '../app/colors';
+
+/** Margin and inner space of a section: its content is the window width less 52. */
+export const SECTION_MARGIN = 12;
+export const SECTION_PADDING = 14;
+
+export function Section({
+  children,
+  style,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  return <View style={[styles.section, style]}>{children}</View>;
+}
+
+export function SectionHeader({
+  glyph,
+  title,
+  count,
+  children,
+}: {
+  glyph: string;
+  title: string;
+  /** Shown faint after the title, e.g. "(12)". */
+  count?: string;
+  /** Controls at the right end of the line. */
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.glyph}>{glyph}</Text>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {count !== undefined ? <Text style={styles.count}>{count}</Text> : null}
+      <View style={styles.spacer} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    marginHorizontal: SECTION_MARGIN,
+    marginTop: SECTION_MARGIN,
+    padding: SECTION_PADDING,
+    shadowColor: COLORS.shadow,
+    shadowOpacity: 1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  glyph: { fontSize: 16, marginRight: 6 },
+  title: { fontSize: 16, fontWeight: '700', color: COLORS.text, flexShrink: 1 },
+  count: { fontSize: 13, color: COLORS.textLight, marginLeft: 4 },
+  spacer: { flex: 1 },
+});

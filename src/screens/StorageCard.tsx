@@ -1,0 +1,71 @@
+/** The bar of internal storage use. */
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '../app/colors';
+import { useRootState, useT } from '../app/context';
+import { formatFileSize } from '../catalogue/fileEntry';
+import { Section, SectionHeader } from './Section';
+
+/** The filled share of the bar, in percent: never past a full bar. */
+export function storageUsedPercent(used: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.max(0, (used / total) * 100)) : 0;
+}
+
+export function StorageCard(): React.JSX.Element {
+  const { storageUsed, storageTotal } = useRootState();
+  const t = useT();
+  return (
+    <Section style={styles.last}>
+      <SectionHeader glyph="💾" title={t('internalStorage')} />
+      <View style={styles.bar}>
+        <View
+          testID="storage-bar-fill"
+          style={[
+            styles.fill,
+            { width: `${storageUsedPercent(storageUsed, storageTotal)}%` },
+          ]}
+        />
+      </View>
+      <View style={styles.figures}>
+        <View>
+          <Text style={styles.label}>{t('used')}</Text>
+          <Text style={styles.value}>{formatFileSize(storageUsed)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.label}>{t('free')}</Text>
+          <Text style={styles.value}>
+            {formatFileSize(storageTotal - storageUsed)}
+          </Text>
+        </View>
+      </View>
+      <Text
+        style={styles.total}
+      >{`${t('size')}: ${formatFileSize(storageTotal)}`}</Text>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  last: { marginBottom: 16 },
+  bar: {
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: '#E8EDF2',
+    overflow: 'hidden',
+  },
+  fill: { height: 10, borderRadius: 5, backgroundColor: COLORS.primary },
+  figures: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 10,
+  },
+  right: { alignItems: 'flex-end' },
+  label: { fontSize: 11, color: COLORS.textLight },
+  value: { fontSize: 14, fontWeight: '700', color: COLORS.text, marginTop: 2 },
+  total: {
+    textAlign: 'center',
+    fontSize: 12,
+    color: COLORS.textLight,
+    marginTop: 10,
+  },
+});
