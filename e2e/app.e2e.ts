@@ -97,6 +97,33 @@ describe('the web preview in Chromium', () => {
     }
   });
 
+  it('lists the files of the storage: recent files, then a category newest first', async () => {
+    const dates = page.getByText(/ · \d{4}-\d{2}-\d{2}$/);
+    await page.getByRole('tab', { name: TABS[0] }).click();
+    await page.getByText('最近文件').waitFor();
+    await dates.first().waitFor();
+    assert.ok((await dates.count()) > 0, 'the recent files show rows');
+
+    await page.getByText('文档', { exact: true }).click();
+    await page.getByText(/^PDF \d+$/).waitFor();
+    const shown = (await dates.allTextContents()).map(line => line.slice(-10));
+    assert.ok(shown.length > 1, 'the documents category shows rows');
+    assert.deepEqual(shown, [...shown].sort().reverse(), 'newest first');
+    await page.getByRole('button', { name: '✕' }).click();
+  });
+
+  it('searches the Download folder by name as the user types', async () => {
+    await page.getByRole('tab', { name: TABS[2] }).click();
+    await page.getByPlaceholder('搜索文件名').fill('PDF');
+    const names = page.getByText(/\.pdf$/i);
+    await names.first().waitFor();
+    for (const name of await names.allTextContents()) {
+      assert.match(name, /pdf/i);
+    }
+    await page.getByRole('button', { name: '✕' }).click();
+    await names.first().waitFor({ state: 'detached' });
+  });
+
   it('logs no error on the page', () => {
     assert.deepEqual(errors, []);
   });

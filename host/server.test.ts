@@ -1,10 +1,15 @@
-import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  readFile,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import {
   FILE_MANAGER_OPS,
   type FileManagerOp,
 } from '../src/native/fileManager';
-import { HOST_INFO_PLACEHOLDER } from '../src/platform/web/hostContract';
 import { buildZip } from './demo/zipWriter';
 import {
   startTestHost,
@@ -332,9 +337,10 @@ describe('the page and the FileManager the host offers', () => {
 
   beforeAll(async () => {
     web = await makeTempDir('tamlo-web-');
-    await writeFile(
+    // The page the web build starts from, slot and all.
+    await copyFile(
+      path.join(__dirname, '..', 'web', 'index.html'),
       path.join(web, 'index.html'),
-      `<html><head>${HOST_INFO_PLACEHOLDER}</head></html>`,
     );
   });
 

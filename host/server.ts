@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FileManagerOp } from '../src/native/fileManager';
 import {
-  HOST_INFO_PLACEHOLDER,
+  HOST_INFO_SLOT,
   HOST_INFO_ID,
   type HostInfo,
 } from '../src/platform/web/hostContract';
@@ -90,11 +90,19 @@ function statusOf(error: unknown): number {
 }
 
 function pageWithInfo(html: string, info: HostInfo): string {
+  if (!HOST_INFO_SLOT.test(html)) {
+    // Without it the app would run on a made-up storage and without FileManager.
+    throw new HttpError(
+      500,
+      'The web app has no place for the host description',
+    );
+  }
   // "<" is escaped so no text of the storage's can close the script element.
   const json = JSON.stringify(info).replace(/</g, '\\u003c');
   return html.replace(
-    HOST_INFO_PLACEHOLDER,
-    `<script type="application/json" id="${HOST_INFO_ID}">${json}</script>`,
+    HOST_INFO_SLOT,
+    () =>
+      `<script type="application/json" id="${HOST_INFO_ID}">${json}</script>`,
   );
 }
 

@@ -13,8 +13,13 @@ export interface HostInfo {
 
 /** The element of the page that holds the host's description as JSON. */
 export const HOST_INFO_ID = 'tamlo-host';
-/** The element as the built page has it, before the host fills it in. */
-export const HOST_INFO_PLACEHOLDER = `<script type="application/json" id="${HOST_INFO_ID}">null</script>`;
+/**
+ * The element as the page has it before the host fills it in; formatters may have spread it
+ * over several lines.
+ */
+export const HOST_INFO_SLOT = new RegExp(
+  `<script type="application/json" id="${HOST_INFO_ID}">\\s*null\\s*</script>`,
+);
 
 /** Routes under /api/, each a POST of a JSON body answered by `{ value }` or `{ error }`. */
 export const API_ROUTES = {
