@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import App from '../app/App';
+import { createAppContext } from '../app/context';
+import {
+  createFakePlatform,
+  FAKE_STORAGE_ROOT,
+  FakeStorage,
+} from '../platform/fake';
+
+const DOWNLOAD = `${FAKE_STORAGE_ROOT}/Download`;
+
+async function openSearch() {
+  const storage = new FakeStorage()
+    .addFile(`${DOWNLOAD}/a.pdf`, { mtime: 1 })
+    .addFile(`${DOWNLOAD}/B.Pdf`, { mtime: 2 })
+    .addFile(`${DOWNLOAD}/notes.txt`, { mtime: 3 })
+    .addDir(`${DOWNLOAD}/pdf folder`);
+  render(<App context={createAppContext(createFakePlatform({ storage }))} />);
+  fireEvent.press(await screen.findByRole('tab', { name: /搜索/ }));
+  return screen.getByPlaceholderText('搜索文件名');
+}
+
+describe('the search tab', () => {
+  it('lists the matching files as the user types, and keeps them across tabs', async () => {
+    const box = await openSearch();
+    fireEvent.changeText(box, 'PDF');
+    expect(await screen.findByText('B.Pdf')).toBeTruthy();
+    expect(screen.getByText('a.pdf')).toBeTruthy();
+    expect(screen.queryByText('pdf folder')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: /主页/ }));
+    fireEvent.press(screen.getByRole('tab', { name: /搜索/ }));
+    expect(screen.getByDisplayValue('PDF')).toBeTruthy();
+    expect(screen.getByText('B.Pdf')).toBeTruthy();
+  });
+
+  it('tells a search without results, and blanks only count as a search', async () => {
+    const box = await openSearch();
+    expect(screen.queryByText('暂无文件')).toBeNull();
+    fireEvent.changeText(box, '   ');
+    expect(await screen.findByText('暂无文件')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '✕' })).toBeTruthy();
+  });
+
+  it('clears the box and the list with the clear button', async () => {
+    const box = await openSearch();
+    fireEvent.changeText(box, 'notes');
+    await screen.findByText('notes.txt');
+    fireEvent.press(screen.getByRole('button', { name: '✕' }));
+    expect(screen.queryByText('notes.txt')).toBeNull();
+    expect(screen.queryByText('暂无文件')).toBeNull();
+    expect(screen.queryByRole('button', { name: '✕' })).toBeNull();
+  });
+});
