@@ -87,7 +87,10 @@ export const CATEGORY_IDS = Object.keys(
 ) as readonly CategoryId[];
 
 export function isCategoryId(value: unknown): value is CategoryId {
-  return typeof value === 'string' && Object.hasOwn(CATEGORY_EXTENSIONS, value);
+  return (
+    typeof value === 'string' &&
+    Object.prototype.hasOwnProperty.call(CATEGORY_EXTENSIONS, value)
+  );
 }
 
 /** The name from its last dot on, unless that dot is the first character (a hidden name). */
