@@ -1,5 +1,9 @@
+import {
+  CATEGORY_EXTENSIONS,
+  isCategoryId,
+} from '../../src/catalogue/fileEntry';
 import type { NativeFileItem } from '../../src/native/fileManager';
-import { CATEGORY_EXTENSIONS, extensionOf } from './kinds';
+import { extensionOf } from './kinds';
 import { newestFirst, toNativeItem, walkFiles } from './walk';
 
 /** Every file of the category in the whole storage, newest first; none for an unknown one. */
@@ -7,13 +11,10 @@ export async function getCategoryFiles(
   storageRoot: string,
   category: string,
 ): Promise<NativeFileItem[]> {
-  const extensions = Object.hasOwn(CATEGORY_EXTENSIONS, category)
-    ? CATEGORY_EXTENSIONS[category]
-    : undefined;
-  if (extensions === undefined) {
+  if (!isCategoryId(category)) {
     return [];
   }
-  const wanted = new Set(extensions);
+  const wanted = CATEGORY_EXTENSIONS[category];
   const files = await walkFiles(storageRoot, name =>
     wanted.has(extensionOf(name)),
   );
