@@ -1,5 +1,8 @@
 /** Jest runs the app's tests on the React Native preset and the device host's on Node. */
 module.exports = {
+  // A cold run transforms React Native for each worker first; the first render of a file can
+  // then take several seconds on a busy machine.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
