@@ -25,6 +25,7 @@ export function AlertHost(): React.JSX.Element | null {
   const stacked = shown.buttons.length > 2;
   return (
     <Modal
+      testID="alert-dialog"
       visible
       transparent
       animationType="fade"
