@@ -18,8 +18,6 @@ import { ptPT } from './locales/pt-PT';
 import { zhCN } from './locales/zh-CN';
 import { zhTW } from './locales/zh-TW';
 
-export const DEFAULT_LANGUAGE = 'zh-CN';
-
 export const translations: Readonly<Record<string, TranslationTable>> = {
   'zh-CN': zhCN,
   'zh-TW': zhTW,
