@@ -21,7 +21,7 @@ export function FileRow({ entry }: { entry: FileEntry }): React.JSX.Element {
     <View style={styles.row}>
       <View style={styles.tile}>
         <Text style={extension ? styles.glyph : styles.glyphSmall}>
-          {getFileEmoji(extension) || '📄'}
+          {getFileEmoji(extension)}
         </Text>
       </View>
       <View style={styles.text}>
