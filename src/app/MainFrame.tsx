@@ -2,6 +2,9 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { MultiSelectBar } from '../actions/MultiSelectBar';
+import { OptionsSheet } from '../actions/OptionsSheet';
+import { RenameDialog } from '../actions/RenameDialog';
 import { renderLangPicker } from '../i18n/LanguageSheet';
 import { BottomNav } from './BottomNav';
 import { COLORS } from './colors';
@@ -14,6 +17,7 @@ export function MainFrame(): React.JSX.Element {
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
       <Header />
+      <MultiSelectBar />
       <View style={styles.content}>
         <TabScreen />
       </View>
@@ -22,6 +26,8 @@ export function MainFrame(): React.JSX.Element {
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
       {renderLangPicker()}
+      <OptionsSheet />
+      <RenameDialog />
       <Toast layer="frame" />
     </SafeAreaView>
   );
