@@ -9,6 +9,7 @@ import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { dimmedGround } from './dimmedGround';
 import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
 import { openFile, shareFile, showFileDetails } from './openShare';
 
@@ -65,7 +66,7 @@ export function OptionsSheet(): React.JSX.Element {
       animationType="fade"
       onRequestClose={close}
     >
-      <View style={styles.dim}>
+      <View style={dimmedGround.centred}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={CLOSE_LABEL}
@@ -116,12 +117,6 @@ export function OptionsSheet(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   close: { position: 'absolute', top: 44, right: 20, padding: 4 },
   closeMark: { color: '#fff', fontSize: 30, lineHeight: 32 },
   card: {

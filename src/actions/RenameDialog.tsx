@@ -6,10 +6,38 @@ import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { confirmRename } from './changes';
+import { dimmedGround } from './dimmedGround';
 
 export const RENAME_TITLE = '重命名';
 export const RENAME_PLACEHOLDER = '输入新文件名';
 export const RENAME_INPUT_LABEL = '新文件名';
+
+function DialogButton({
+  label,
+  primary,
+  onPress,
+}: {
+  readonly label: string;
+  readonly primary: boolean;
+  readonly onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        primary ? styles.confirm : styles.cancel,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={primary ? styles.confirmText : styles.cancelText}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
 
 export function RenameDialog(): React.JSX.Element {
   const ctx = useAppContext();
@@ -30,7 +58,7 @@ export function RenameDialog(): React.JSX.Element {
       // autoFocus alone can miss a field inside a modal that is still coming up.
       onShow={() => input.current?.focus()}
     >
-      <View style={styles.dim}>
+      <View style={dimmedGround.centred}>
         <View style={styles.card}>
           <Text style={styles.title}>{RENAME_TITLE}</Text>
           <Text style={styles.hint} numberOfLines={1}>
@@ -52,30 +80,8 @@ export function RenameDialog(): React.JSX.Element {
             selectTextOnFocus
           />
           <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="取消"
-              onPress={close}
-              style={({ pressed }) => [
-                styles.button,
-                styles.cancel,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.cancelText}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="确定"
-              onPress={confirm}
-              style={({ pressed }) => [
-                styles.button,
-                styles.confirm,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.confirmText}>确定</Text>
-            </Pressable>
+            <DialogButton label="取消" primary={false} onPress={close} />
+            <DialogButton label="确定" primary onPress={confirm} />
           </View>
         </View>
       </View>
@@ -84,12 +90,6 @@ export function RenameDialog(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     width: 300,
     backgroundColor: '#fff',

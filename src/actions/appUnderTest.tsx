@@ -6,6 +6,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import App from '../app/App';
 import { createAppContext, type AppContext } from '../app/context';
+import { getExtension, type FileEntry } from '../catalogue/fileEntry';
 import {
   createFakePlatform,
   FAKE_STORAGE_ROOT,
@@ -15,6 +16,21 @@ import {
 } from '../platform/fake';
 
 export const DOWNLOAD = `${FAKE_STORAGE_ROOT}/Download`;
+
+/** An entry for a file in Download; its extension is the name's unless given. */
+export function downloadEntry(
+  name: string,
+  extension = getExtension(name),
+): FileEntry {
+  return {
+    name,
+    path: `${DOWNLOAD}/${name}`,
+    size: 10,
+    mtime: 1,
+    isDirectory: false,
+    extension,
+  };
+}
 
 export interface AppUnderTest {
   readonly ctx: AppContext;

@@ -1,12 +1,11 @@
 import { answerAlert } from '../app/alerts';
 import { createAppContext, type AppContext } from '../app/context';
-import { getExtension, type FileEntry } from '../catalogue/fileEntry';
 import {
   createFakePlatform,
   FakeStorage,
   type FakeFileManager,
 } from '../platform/fake';
-import { DOWNLOAD, recordCalls } from './appUnderTest';
+import { DOWNLOAD, downloadEntry, recordCalls } from './appUnderTest';
 import {
   clearMultiSelect,
   confirmRename,
@@ -15,17 +14,6 @@ import {
   openRename,
   toggleSelect,
 } from './changes';
-
-function fileAt(name: string, extension = getExtension(name)): FileEntry {
-  return {
-    name,
-    path: `${DOWNLOAD}/${name}`,
-    size: 10,
-    mtime: 1,
-    isDirectory: false,
-    extension,
-  };
-}
 
 const contexts: AppContext[] = [];
 
@@ -185,7 +173,7 @@ describe('handleBatchDelete', () => {
       activeCategory: 'documents',
       activeTab: 'search',
       searchQuery: '.pdf',
-      searchResults: names.map(name => fileAt(name)),
+      searchResults: names.map(name => downloadEntry(name)),
     });
     choose(ctx);
     handleBatchDelete(ctx);
@@ -251,7 +239,7 @@ describe('openRename and confirmRename', () => {
     '%s (extension %j) starts as %j; %j becomes %j',
     async (name, extension, start, typed, asked) => {
       const { ctx, calls, storage } = setup([name], renaming);
-      const entry = fileAt(name, extension);
+      const entry = downloadEntry(name, extension);
       openRename(ctx, entry);
       expect(ctx.store.getState()).toMatchObject({
         renameTarget: entry,
@@ -281,7 +269,7 @@ describe('openRename and confirmRename', () => {
     'refuses a name with %s before asking the module',
     async (_case, name, typed) => {
       const { ctx, calls, storage } = setup([name], renaming);
-      openRename(ctx, fileAt(name));
+      openRename(ctx, downloadEntry(name));
       ctx.store.setState({ renameText: typed });
       await confirmRename(ctx);
       expect(calls).toEqual([]);
@@ -296,7 +284,7 @@ describe('openRename and confirmRename', () => {
     ['85 Chinese characters', '文'.repeat(85)],
   ])('takes a name of %s', async (_case, typed) => {
     const { ctx, calls } = setup(['README'], renaming);
-    openRename(ctx, fileAt('README'));
+    openRename(ctx, downloadEntry('README'));
     ctx.store.setState({ renameText: typed });
     await confirmRename(ctx);
     expect(calls).toEqual([['renameFile', `${DOWNLOAD}/README`, typed]]);
@@ -306,7 +294,7 @@ describe('openRename and confirmRename', () => {
     const { ctx, storage } = setup(['a.txt', 'b.txt'], renaming);
     await settle();
     const listed = storage.listed.length;
-    openRename(ctx, fileAt('a.txt'));
+    openRename(ctx, downloadEntry('a.txt'));
     ctx.store.setState({ renameText: 'b' });
     await confirmRename(ctx);
     expect(toast(ctx)).toBe('重命名失败');
@@ -329,7 +317,7 @@ describe('openRename and confirmRename', () => {
     ],
   ])('tells a failure after %s', async (_case, answer) => {
     const { ctx } = setup(['a.txt'], () => ({ renameFile: answer }));
-    openRename(ctx, fileAt('a.txt'));
+    openRename(ctx, downloadEntry('a.txt'));
     ctx.store.setState({ renameText: 'b' });
     await confirmRename(ctx);
     expect(toast(ctx)).toBe('重命名失败');
@@ -343,7 +331,7 @@ describe('openRename and confirmRename', () => {
           answer = resolve;
         }),
     }));
-    openRename(ctx, fileAt('a.txt'));
+    openRename(ctx, downloadEntry('a.txt'));
     const confirming = confirmRename(ctx);
     expect(ctx.store.getState().renameTarget).toBeNull();
     expect(toast(ctx)).toBeNull();
@@ -359,7 +347,7 @@ describe('openRename and confirmRename', () => {
     'with %s closes the dialog and does nothing else',
     async (_case, typed, fm) => {
       const { ctx, calls, storage } = setup(['a.txt'], fm);
-      openRename(ctx, fileAt('a.txt'));
+      openRename(ctx, downloadEntry('a.txt'));
       ctx.store.setState({ renameText: typed });
       await confirmRename(ctx);
       expect(ctx.store.getState()).toMatchObject({
@@ -381,7 +369,7 @@ describe('openRename and confirmRename', () => {
 });
 
 describe('handleDelete', () => {
-  const entry = fileAt('a.txt');
+  const entry = downloadEntry('a.txt');
 
   it('asks first, and "取消" deletes nothing', async () => {
     const { ctx, calls } = setup(['a.txt'], () => ({

@@ -6,21 +6,9 @@ import {
   within,
 } from '@testing-library/react-native';
 import { createAppContext } from '../app/context';
-import type { FileEntry } from '../catalogue/fileEntry';
 import { createFakePlatform } from '../platform/fake';
-import { DOWNLOAD, renderAppWith } from './appUnderTest';
+import { DOWNLOAD, downloadEntry, renderAppWith } from './appUnderTest';
 import { onFilePress } from './menus';
-
-function entryOf(name: string, extension: string): FileEntry {
-  return {
-    name,
-    path: `${DOWNLOAD}/${name}`,
-    size: 1,
-    mtime: 1,
-    isDirectory: false,
-    extension,
-  };
-}
 
 describe('onFilePress', () => {
   it.each([
@@ -36,7 +24,7 @@ describe('onFilePress', () => {
   ])('a tap on %s (extension %j) leads to the %s', (name, extension, leads) => {
     const platform = createFakePlatform();
     const ctx = createAppContext(platform);
-    const entry = entryOf(name, extension);
+    const entry = downloadEntry(name, extension);
     onFilePress(ctx, entry);
     const state = ctx.store.getState();
     const reached = [
