@@ -9,41 +9,13 @@ import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { CardButton } from './CardButton';
 import { dimmedGround } from './dimmedGround';
 import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
 import { openFile, shareFile, showFileDetails } from './openShare';
 
 export const CLOSE_LABEL = '关闭';
 export const UNZIP_AND_OPEN_LABEL = '解压并打开';
-
-interface SheetButtonProps {
-  readonly label: string;
-  readonly ground: string;
-  readonly labelColor: string;
-  readonly onPress: () => void;
-}
-
-function SheetButton({
-  label,
-  ground,
-  labelColor,
-  onPress,
-}: SheetButtonProps): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: ground },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.buttonText, { color: labelColor }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export function OptionsSheet(): React.JSX.Element {
   const ctx = useAppContext();
@@ -82,26 +54,26 @@ export function OptionsSheet(): React.JSX.Element {
               <Text style={styles.name} numberOfLines={2}>
                 {target.name}
               </Text>
-              <SheetButton
+              <CardButton
                 label={t('open')}
                 ground={COLORS.primary}
                 labelColor={ON_PRIMARY}
                 onPress={then(entry => openFile(ctx, entry))}
               />
-              <SheetButton
+              <CardButton
                 label={t('share')}
                 ground="#555"
                 labelColor={ON_PRIMARY}
                 onPress={then(entry => shareFile(ctx, entry))}
               />
-              <SheetButton
+              <CardButton
                 label={t('detail')}
                 ground={COLORS.bg}
                 labelColor={COLORS.text}
                 onPress={then(entry => showFileDetails(ctx, entry))}
               />
               {offersUnzipAndOpen(target) ? (
-                <SheetButton
+                <CardButton
                   label={UNZIP_AND_OPEN_LABEL}
                   ground="#00b894"
                   labelColor={ON_PRIMARY}
@@ -133,7 +105,4 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     marginBottom: 6,
   },
-  button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,43 +1,17 @@
 /** The rename dialog, shown while a file's name is being changed. */
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext } from '../app/context';
+import { CardButton } from './CardButton';
 import { confirmRename } from './changes';
 import { dimmedGround } from './dimmedGround';
 
 export const RENAME_TITLE = '重命名';
 export const RENAME_PLACEHOLDER = '输入新文件名';
 export const RENAME_INPUT_LABEL = '新文件名';
-
-function DialogButton({
-  label,
-  primary,
-  onPress,
-}: {
-  readonly label: string;
-  readonly primary: boolean;
-  readonly onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        primary ? styles.confirm : styles.cancel,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={primary ? styles.confirmText : styles.cancelText}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
 
 export function RenameDialog(): React.JSX.Element {
   const ctx = useAppContext();
@@ -80,8 +54,20 @@ export function RenameDialog(): React.JSX.Element {
             selectTextOnFocus
           />
           <View style={styles.buttons}>
-            <DialogButton label="取消" primary={false} onPress={close} />
-            <DialogButton label="确定" primary onPress={confirm} />
+            <CardButton
+              label="取消"
+              ground={COLORS.bg}
+              labelColor={COLORS.text}
+              onPress={close}
+              style={styles.button}
+            />
+            <CardButton
+              label="确定"
+              ground={COLORS.primary}
+              labelColor={ON_PRIMARY}
+              onPress={confirm}
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
@@ -109,15 +95,5 @@ const styles = StyleSheet.create({
     color: COLORS.text,
   },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
-  button: {
-    flex: 1,
-    borderRadius: 10,
-    paddingVertical: 11,
-    alignItems: 'center',
-  },
-  cancel: { backgroundColor: COLORS.bg },
-  confirm: { backgroundColor: COLORS.primary },
-  cancelText: { fontSize: 15, color: COLORS.text },
-  confirmText: { fontSize: 15, fontWeight: '600', color: ON_PRIMARY },
-  pressed: { opacity: 0.7 },
+  button: { flex: 1 },
 });
