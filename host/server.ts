@@ -25,7 +25,7 @@ import { createOperations } from './fileManager/operations';
 import { createPictureMaker } from './fileManager/pictures';
 import { errorCode, errorText } from './files/errors';
 import { createFsService } from './files/fsService';
-import { checkStorageApart } from './files/ownFolders';
+import { checkStorageApart, hostFolders } from './files/ownFolders';
 import { createPathGuard, RefusedPath } from './files/pathGuard';
 import { tooLarge } from './files/upload';
 import { HttpError } from './http/errors';
@@ -311,10 +311,10 @@ function sendFailure(
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const webDir = options.webDir === null ? null : path.resolve(options.webDir);
-  await checkStorageApart(options.storage, [
-    { what: "the host's cache", folder: options.cacheDir },
-    ...(webDir === null ? [] : [{ what: 'the built web app', folder: webDir }]),
-  ]);
+  await checkStorageApart(
+    options.storage,
+    hostFolders(options.cacheDir, webDir),
+  );
   const guard = await createPathGuard(options.storage, options.cacheDir);
   const offered = new Set(options.offered ?? []);
   const operations = createOperations(

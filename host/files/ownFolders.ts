@@ -2,15 +2,21 @@ import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { isInside } from './inside';
 
-/** A storage folder the host will not serve; the command line ends with code 2 for it. */
-export class UnfitStorage extends Error {
-  override name = 'UnfitStorage';
-}
-
 export interface OwnFolder {
   /** What it is, for the message: "the host's cache". */
   readonly what: string;
   readonly folder: string;
+}
+
+/** The host's own folders: its cache, and the built app where it serves one. */
+export function hostFolders(
+  cacheDir: string,
+  webDir: string | null,
+): OwnFolder[] {
+  return [
+    { what: "the host's cache", folder: cacheDir },
+    ...(webDir === null ? [] : [{ what: 'the built web app', folder: webDir }]),
+  ];
 }
 
 async function realOrResolved(folder: string): Promise<string> {
@@ -30,7 +36,7 @@ export async function checkStorageApart(
   for (const { what, folder } of own) {
     const real = await realOrResolved(folder);
     if (isInside(root, real) || isInside(real, root)) {
-      throw new UnfitStorage(
+      throw new Error(
         `the storage folder ${root} overlaps ${what} (${real}); choose a folder apart from it`,
       );
     }
