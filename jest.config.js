@@ -21,7 +21,9 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       // Node loads these ES-module-only libraries by itself; Jest's module system needs them
       // transformed (the page's signing library, and one of the static file server's).
-      transformIgnorePatterns: ['node_modules/(?!(@noble|content-disposition)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(@noble|content-disposition)/)',
+      ],
     },
   ],
 };
