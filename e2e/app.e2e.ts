@@ -6,9 +6,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { startJourney, TAB_NAMES, type Journey } from './harness';
 
-const TABS = ['主页', '下载', '搜索'];
+const TABS = [TAB_NAMES.home, TAB_NAMES.downloads, TAB_NAMES.search];
 
 describe('the web preview in Chromium', () => {
   let journey: Journey;
@@ -19,7 +19,9 @@ describe('the web preview in Chromium', () => {
     page = journey.page;
   });
 
-  after(() => journey?.close());
+  after(async () => {
+    await journey?.close();
+  });
 
   it('shows the main frame with its title and three tabs', async () => {
     await page.getByText('Tamlo文件管理').first().waitFor();
