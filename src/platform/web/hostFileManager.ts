@@ -18,15 +18,13 @@ export interface BrowserActions {
   canShare(): boolean;
 }
 
-/**
- * The host's answer for an operation. It comes from another program: the app narrows every
- * answer of the module before use, as it does on a phone.
- */
 export function createHostFileManager(
   client: HostClient,
   offered: readonly FileManagerOp[],
   browser: BrowserActions,
 ): Partial<FileManagerModule> {
+  // The host is another program: the app narrows every answer of the module before use, as it
+  // does on a phone.
   const callOp = async <K extends FileManagerOp>(
     op: K,
     args: FileManagerArgs[K],
