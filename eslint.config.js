@@ -53,9 +53,9 @@ module.exports = [
     },
   },
   {
-    // The device host reads and writes binary formats (zip, WAV, PDF offsets), where bit
-    // operations are the plain way to say things.
-    files: ['host/**/*.ts'],
+    // The device host and the shared zip reader read and write binary formats (zip, WAV, PDF
+    // offsets), where bit operations are the plain way to say things.
+    files: ['host/**/*.ts', 'src/fileService/zip/**/*.ts'],
     rules: { 'no-bitwise': 'off' },
   },
   {

@@ -49,6 +49,8 @@ export function createApi(
         archive,
         await guard.resolve(target),
         typeof charset === 'string' ? charset : 'UTF-8',
+        undefined,
+        guard.storageRoot,
       );
       return path.resolve(target);
     },

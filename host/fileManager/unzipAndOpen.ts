@@ -27,6 +27,12 @@ export async function unzipAndOpen(
   if (extension !== '.zip') {
     throw new Error('Only zip archives can be extracted');
   }
-  await extractZip(real, await guard.resolve(folderBeside(real)), 'UTF-8');
+  await extractZip(
+    real,
+    await guard.resolve(folderBeside(real)),
+    'UTF-8',
+    undefined,
+    guard.storageRoot,
+  );
   return true;
 }
