@@ -282,13 +282,19 @@ export async function readCentralDirectory(
   }
   const tailStart = Math.max(0, source.size - TAIL_SEARCH);
   const tail = await source.read(tailStart, source.size - tailStart);
-  // A comment may itself hold the end record's signature: the last candidate that reads as an
-  // archive wins, and the first failure is told when none does.
-  let failure: unknown = null;
+  // End records whose comment runs exactly to the end of the file come first, the earliest
+  // first (a comment may itself hold the signature); then, from the back, any that reads as an
+  // archive. The first failure is told when none does.
+  const candidates: number[] = [];
   for (let at = tail.length - END_LENGTH; at >= 0; at -= 1) {
-    if (u32(tail, at) !== END_SIGNATURE) {
-      continue;
+    if (u32(tail, at) === END_SIGNATURE) {
+      candidates.push(at);
     }
+  }
+  const exact = (at: number) =>
+    at + END_LENGTH + u16(tail, at + 20) === tail.length;
+  let failure: unknown = null;
+  for (const at of [...candidates.filter(exact).reverse(), ...candidates]) {
     try {
       const directory = await readFrom(
         source,
