@@ -122,3 +122,28 @@ export function encodeUtf8(text: string): Uint8Array {
 export function isAscii(bytes: Uint8Array): boolean {
   return bytes.every(byte => byte < 0x80);
 }
+
+const BASE64 =
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUES = new Map([...BASE64].map((char, index) => [char, index]));
+
+/** The bytes of base64 text (the phone's file system library answers reads so). */
+export function decodeBase64(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let at = 0;
+  for (let i = 0; i < clean.length; i += 4) {
+    const quad = [0, 1, 2, 3].map(
+      k => BASE64_VALUES.get(clean[i + k] ?? '') ?? -1,
+    );
+    const [a, b, c, d] = quad as [number, number, number, number];
+    out[at++] = (a << 2) | (b >> 4);
+    if (c >= 0) {
+      out[at++] = ((b & 15) << 4) | (c >> 2);
+    }
+    if (d >= 0) {
+      out[at++] = ((c & 3) << 6) | d;
+    }
+  }
+  return out.subarray(0, at);
+}
