@@ -53,9 +53,9 @@ module.exports = [
     },
   },
   {
-    // The device host and the shared zip reader read and write binary formats (zip, WAV, PDF
-    // offsets), where bit operations are the plain way to say things.
-    files: ['host/**/*.ts', 'src/fileService/zip/**/*.ts'],
+    // The device host reads and writes binary formats (zip, WAV, PDF offsets), where bit
+    // operations are the plain way to say things.
+    files: ['host/**/*.ts'],
     rules: { 'no-bitwise': 'off' },
   },
   {
@@ -91,5 +91,11 @@ module.exports = [
         },
       ],
     },
+  },
+  {
+    // The shared zip reader reads a binary format, where bit operations are the plain way to
+    // say things.
+    files: ['src/fileService/zip/**/*.ts'],
+    rules: { 'no-bitwise': 'off' },
   },
 ];
