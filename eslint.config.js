@@ -83,4 +83,10 @@ module.exports = [
       ],
     },
   },
+  {
+    // The shared zip reader reads a binary format, where bit operations are the plain way to
+    // say things.
+    files: ['src/fileService/zip/**/*.ts'],
+    rules: { 'no-bitwise': 'off' },
+  },
 ];

@@ -94,6 +94,8 @@ export function createApi(
           await guard.resolve(archivePath),
           await guard.resolve(targetFolder),
           typeof charset === 'string' ? charset : 'UTF-8',
+          undefined,
+          guard.storageRoot,
         );
         return path.resolve(targetFolder as string);
       }),

@@ -17,7 +17,7 @@ import {
   TurboModuleRegistry,
   type Permission,
 } from 'react-native';
-import { unzip } from 'react-native-zip-archive';
+import { unzipGuarded } from './android/zip';
 import type { PermissionName, Platform, RawDirEntry } from './types';
 
 const ANDROID_PERMISSIONS: Readonly<Record<PermissionName, Permission>> = {
@@ -93,7 +93,7 @@ export const platform = {
     return picked.map(file => ({ uri: file.uri, name: file.name }));
   },
   unzip: (archivePath, targetFolder, charset) =>
-    unzip(archivePath, targetFolder, charset),
+    unzipGuarded(archivePath, targetFolder, charset),
   windowWidth: WINDOW_WIDTH,
   imageSource: path => ({ uri: `file://${path}` }),
   nativeModule: name => TurboModuleRegistry.get(name) ?? NativeModules[name],
