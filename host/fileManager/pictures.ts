@@ -8,7 +8,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { temporaryPath } from '../files/freeName';
-import { createLimiter } from '../files/limiter';
+import { createLimiter } from '../../src/fileService/limiter';
 import { hasFfmpeg, videoFrame } from './ffmpeg';
 import { extensionOf, PICTURE_EXTENSIONS, VIDEO_EXTENSIONS } from './kinds';
 

@@ -1,6 +1,7 @@
 import { createLimiter } from './limiter';
 
-const settle = () => new Promise(resolve => setImmediate(resolve));
+const settle = () =>
+  new Promise<void>(resolve => setImmediate(() => resolve()));
 
 describe('createLimiter', () => {
   it('runs at most the limit at once and starts the waiting ones in order', async () => {

@@ -1,0 +1,45 @@
+/** Bounded concurrency for file work: listings, stats and picture jobs. */
+
+/** Runs at most `limit` tasks at once; the others wait in order. */
+export function createLimiter(
+  limit: number,
+): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async task => {
+    if (running >= limit) {
+      await new Promise<void>(resolve => waiting.push(resolve));
+    } else {
+      running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) {
+        next();
+      } else {
+        running -= 1;
+      }
+    }
+  };
+}
+
+/** `map` with at most `limit` calls in flight; the answers keep the order of `items`. */
+export async function mapLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  map: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  async function worker(): Promise<void> {
+    for (let at = next++; at < items.length; at = next++) {
+      results[at] = await map(items[at] as T);
+    }
+  }
+  await Promise.all(
+    Array.from({ length: Math.min(limit, items.length) }, worker),
+  );
+  return results;
+}
