@@ -1,4 +1,4 @@
-import { createLimiter } from './limiter';
+import { createLimiter, mapLimited } from './limiter';
 
 const settle = () =>
   new Promise<void>(resolve => setImmediate(() => resolve()));
@@ -39,5 +39,21 @@ describe('createLimiter', () => {
       limit(() => Promise.reject(new Error('broken'))),
     ).rejects.toThrow('broken');
     await expect(limit(async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('mapLimited', () => {
+  it('keeps the order of its items with at most the limit in flight', async () => {
+    let running = 0;
+    let most = 0;
+    const answers = await mapLimited([30, 10, 20, 0, 5], 2, async ms => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise<void>(resolve => setTimeout(resolve, ms));
+      running -= 1;
+      return ms * 2;
+    });
+    expect(answers).toEqual([60, 20, 40, 0, 10]);
+    expect(most).toBe(2);
   });
 });
