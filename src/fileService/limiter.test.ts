@@ -1,4 +1,4 @@
-import { createLimiter, mapLimited } from './limiter';
+import { createJoiner, createLimiter, mapLimited } from './limiter';
 
 const settle = () =>
   new Promise<void>(resolve => setImmediate(() => resolve()));
@@ -55,5 +55,20 @@ describe('mapLimited', () => {
     });
     expect(answers).toEqual([60, 20, 40, 0, 10]);
     expect(most).toBe(2);
+  });
+});
+
+describe('createJoiner', () => {
+  it('runs one job for calls of one key at a time, and a new one after it settles', async () => {
+    const join = createJoiner<number>();
+    let runs = 0;
+    const job = async () => {
+      runs += 1;
+      await settle();
+      return runs;
+    };
+    expect(await Promise.all([join('a', job), join('a', job)])).toEqual([1, 1]);
+    expect(await join('a', job)).toBe(2);
+    expect(await join('b', job)).toBe(3);
   });
 });

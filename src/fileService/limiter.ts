@@ -43,3 +43,23 @@ export async function mapLimited<T, R>(
   );
   return results;
 }
+
+/**
+ * Joins calls for the same key while one is running: the second caller gets the first one's
+ * answer instead of doing the work again.
+ */
+export function createJoiner<T>(): (
+  key: string,
+  job: () => Promise<T>,
+) => Promise<T> {
+  const running = new Map<string, Promise<T>>();
+  return (key, job) => {
+    const current = running.get(key);
+    if (current) {
+      return current;
+    }
+    const started = job().finally(() => running.delete(key));
+    running.set(key, started);
+    return started;
+  };
+}

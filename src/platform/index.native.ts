@@ -22,6 +22,7 @@ import { unzip } from 'react-native-zip-archive';
 import { FILE_MANAGER_NAME } from '../native/fileManager';
 import { createAndroidFileManager } from './android/fileManager';
 import { deviceLibraries } from './android/libraries';
+import { fileUrl } from './android/storagePaths';
 import { findSystemHelper, openStorageSettings } from './android/system';
 import type { PermissionName, Platform, RawDirEntry } from './types';
 
@@ -110,7 +111,8 @@ export const platform = {
   unzip: (archivePath, targetFolder, charset) =>
     unzip(archivePath, targetFolder, charset),
   windowWidth: WINDOW_WIDTH,
-  imageSource: path => ({ uri: `file://${path}` }),
+  // Escaped, so that a "#", "?" or "%" in a name stays part of the path.
+  imageSource: path => ({ uri: fileUrl(path) }),
   nativeModule: name =>
     registered(name) ?? (name === FILE_MANAGER_NAME ? fileManager : undefined),
   warn(message, error) {

@@ -6,7 +6,7 @@
  * and turns a damaged video into a failed picture, never into a crash; so the thumbnail of a
  * video is the video's own path.
  */
-import { createLimiter } from '../../fileService/limiter';
+import { createJoiner, createLimiter } from '../../fileService/limiter';
 import { extensionOf } from '../../fileService/extension';
 import { decodeBase64 } from './base64';
 import type { FsLibrary, ResizerLibrary } from './libraries';
@@ -117,7 +117,7 @@ export function createPictureMaker(
 ): PictureMaker {
   const folder = `${fs.cacheFolder}/tamlo-pictures`;
   const limit = createLimiter(JOBS_AT_ONCE);
-  const inFlight = new Map<string, Promise<string>>();
+  const joined = createJoiner<string>();
   let writesSinceTrim = WRITES_BETWEEN_TRIMS;
 
   const forget = (path: string) => {
@@ -193,23 +193,13 @@ export function createPictureMaker(
     }
     const key = `${variant.name}\0${path}\0${info.size}\0${info.mtime.getTime()}`;
     const target = `${folder}/${keyName(key)}.jpg`;
-    const running = inFlight.get(target);
-    if (running) {
-      return running;
-    }
-    const job = (async () => {
+    return joined(target, async () => {
       if (await fs.exists(target)) {
         return target;
       }
       // An unreadable or undecodable picture has no thumbnail, like any other file.
       return limit(() => make(path, variant, target)).catch(() => '');
-    })();
-    inFlight.set(target, job);
-    try {
-      return await job;
-    } finally {
-      inFlight.delete(target);
-    }
+    });
   }
 
   return {

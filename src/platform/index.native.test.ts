@@ -9,3 +9,13 @@ describe('the Android platform', () => {
     expect(offers(fm, 'getAppIcon')).toBe(false);
   });
 });
+
+describe('the Android picture source', () => {
+  it('keeps "#" and "%" in a name part of the path', () => {
+    expect(
+      platform.imageSource('/storage/emulated/0/DCIM/a #1 100%.jpg'),
+    ).toEqual({
+      uri: 'file:///storage/emulated/0/DCIM/a%20%231%20100%25.jpg',
+    });
+  });
+});
