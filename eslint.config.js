@@ -47,15 +47,6 @@ module.exports = [
     },
   },
   {
-    // These two rules of the React Native preset call an API that ESLint 9 no longer has, and
-    // crash on every .js file; the project writes no Flow.
-    files: ['**/*.js'],
-    rules: {
-      'ft-flow/define-flow-type': 'off',
-      'ft-flow/use-flow-type': 'off',
-    },
-  },
-  {
     // The device host reads and writes binary formats (zip, WAV, PDF offsets), where bit
     // operations are the plain way to say things.
     files: ['host/**/*.ts'],

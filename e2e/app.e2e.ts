@@ -4,54 +4,23 @@
  * error.
  */
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { FILE_MANAGER_OPS } from '../src/native/fileManager';
-import { ensureDemoStorage } from '../host/demo/makeDemoStorage';
-import { REPO_ROOT } from '../host/paths';
-import { startHost, type RunningHost } from '../host/server';
-import { makeTempDir, removeDir } from '../host/testing/tree';
-import { buildWebApp } from '../host/webBuild';
-import { launchChromium } from './chromium';
+import type { Page } from 'playwright-core';
+import { startJourney, TAB_NAMES, type Journey } from './harness';
 
-const ARTIFACTS = path.join(REPO_ROOT, 'e2e', 'artifacts');
-const TABS = ['主页', '下载', '搜索'];
+const TABS = [TAB_NAMES.home, TAB_NAMES.downloads, TAB_NAMES.search];
 
 describe('the web preview in Chromium', () => {
-  let workspace: string;
-  let host: RunningHost;
-  let browser: Browser;
+  let journey: Journey;
   let page: Page;
-  const errors: string[] = [];
 
   before(async () => {
-    workspace = await makeTempDir('tamlo-e2e-');
-    const webDir = await buildWebApp();
-    const storage = await ensureDemoStorage(path.join(workspace, 'storage'));
-    host = await startHost({
-      storage,
-      port: 0,
-      cacheDir: path.join(workspace, 'cache'),
-      webDir,
-      offered: FILE_MANAGER_OPS,
-    });
-    browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 1000, height: 860 } });
-    page.on('pageerror', error => errors.push(`page error: ${error.message}`));
-    page.on('console', message => {
-      if (message.type() === 'error') {
-        errors.push(`console error: ${message.text()}`);
-      }
-    });
-    await page.goto(host.url);
+    journey = await startJourney();
+    page = journey.page;
   });
 
   after(async () => {
-    await browser?.close();
-    await host?.close();
-    await removeDir(workspace);
+    await journey?.close();
   });
 
   it('shows the main frame with its title and three tabs', async () => {
@@ -59,8 +28,7 @@ describe('the web preview in Chromium', () => {
     for (const label of TABS) {
       await page.getByRole('tab', { name: label }).waitFor();
     }
-    await mkdir(ARTIFACTS, { recursive: true });
-    await page.screenshot({ path: path.join(ARTIFACTS, 'home.png') });
+    await journey.screenshot('home');
   });
 
   it('draws the app in a phone-wide column', async () => {
@@ -125,6 +93,6 @@ describe('the web preview in Chromium', () => {
   });
 
   it('logs no error on the page', () => {
-    assert.deepEqual(errors, []);
+    assert.deepEqual(journey.errors, []);
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { link, lstat, open, rename, rm, unlink } from 'node:fs/promises';
+import { link, lstat, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { errorCode } from './errors';
 
@@ -73,24 +73,4 @@ export async function moveToFreeName(
     }
   }
   throw new Error(`No free name left for "${name}"`);
-}
-
-/** Writes `data` as a new file in `dir` under `name` or the first free variant of it. */
-export async function writeUnderFreeName(
-  dir: string,
-  name: string,
-  data: Uint8Array,
-): Promise<string> {
-  const tempPath = temporaryPath(dir);
-  try {
-    const handle = await open(tempPath, 'wx');
-    try {
-      await handle.writeFile(data);
-    } finally {
-      await handle.close();
-    }
-    return await moveToFreeName(tempPath, dir, name);
-  } finally {
-    await rm(tempPath, { force: true });
-  }
 }

@@ -1,7 +1,8 @@
 /** Draws the first queued alert above everything else; its buttons close it, then act. */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
+import { AppModal } from './AppModal';
 import { answerAlert, type AlertButton, type AlertRequest } from './alerts';
 import { COLORS } from './colors';
 import { useAppContext } from './context';
@@ -24,12 +25,11 @@ export function AlertHost(): React.JSX.Element | null {
   // Two buttons sit side by side as on Android; a longer menu stacks its buttons.
   const stacked = shown.buttons.length > 2;
   return (
-    <Modal
+    <AppModal
+      layer="alert"
       testID="alert-dialog"
       visible
-      transparent
       animationType="fade"
-      statusBarTranslucent
       onRequestClose={() => answerAlert(alerts, shown.id, backButtonOf(shown))}
     >
       <View style={styles.dim}>
@@ -64,7 +64,7 @@ export function AlertHost(): React.JSX.Element | null {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -22,7 +22,7 @@ export function MainFrame(): React.JSX.Element {
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
       {renderLangPicker()}
-      <Toast />
+      <Toast layer="frame" />
     </SafeAreaView>
   );
 }

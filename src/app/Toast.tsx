@@ -1,19 +1,33 @@
 /** The short message above the bottom navigation; touches pass through it. */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useRootState } from './context';
+import { useStore } from 'zustand';
+import { useAppContext, useRootState } from './context';
+import { topOverlay, type OverlayLayer } from './overlays';
 
 export const TOAST_BOTTOM_OFFSET = 90;
 
-export function Toast(): React.JSX.Element | null {
-  const { toastMessage } = useRootState();
-  if (toastMessage === null) {
+/**
+ * The toast as drawn in one layer of the frame: only the layer on top draws it, so it stands
+ * above an open sheet or dialog and is never drawn twice.
+ */
+export function Toast({
+  layer,
+}: {
+  readonly layer: OverlayLayer;
+}): React.JSX.Element | null {
+  const state = useRootState();
+  const alertShown = useStore(
+    useAppContext().alerts,
+    queue => queue.alerts.length > 0,
+  );
+  if (state.toastMessage === null || topOverlay(state, alertShown) !== layer) {
     return null;
   }
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={styles.box} accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{toastMessage}</Text>
+        <Text style={styles.text}>{state.toastMessage}</Text>
       </View>
     </View>
   );

@@ -12,6 +12,7 @@ import {
   isCategoryId,
   isRecord,
   sortNewestFirst,
+  type CategoryId,
   type FileEntry,
 } from './fileEntry';
 
@@ -55,17 +56,32 @@ describe('getFileEmoji', () => {
     ['.ODS', '📗'],
     ['.pptx', '📙'],
     ['.HTML', '🌐'],
-    // In a category set, but in neither table.
-    ['.bmp', '📄'],
-    ['.heic', '📄'],
-    ['.ogg', '📄'],
-    ['.webm', '📄'],
-    ['.rtf', '📄'],
-    ['.tar', '📄'],
-    ['.gz', '📄'],
+    ['.rtf', '📝'],
+    ['.epub', '📄'],
     ['', '📄'],
   ])('%j gives %s', (extension, emoji) => {
     expect(getFileEmoji(extension)).toBe(emoji);
+  });
+
+  // A file of a category shows that category's glyph: a video never looks like a document.
+  it.each<[CategoryId, string]>([
+    ['images', '🖼'],
+    ['audio', '🎵'],
+    ['video', '🎬'],
+    ['apk', '📦'],
+    ['archives', '🗜'],
+  ])('gives every %s extension the glyph %s', (category, emoji) => {
+    const missed = [...CATEGORY_EXTENSIONS[category]].filter(
+      extension => getFileEmoji(extension) !== emoji,
+    );
+    expect(missed).toEqual([]);
+  });
+
+  it('gives every document extension a document glyph of its own', () => {
+    const missed = [...CATEGORY_EXTENSIONS.documents].filter(
+      extension => getFileEmoji(extension) === '📄',
+    );
+    expect(missed).toEqual([]);
   });
 
   it('gives the picture and clamp emoji without a variation selector', () => {

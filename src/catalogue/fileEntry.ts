@@ -109,18 +109,41 @@ function emojiTable(rows: readonly EmojiRow[]): ReadonlyMap<string, string> {
   );
 }
 
-/** Looked up exactly: callers lower-case the extension first when they want a match. */
+/**
+ * Looked up exactly: callers lower-case the extension first when they want a match. Every
+ * extension of the picture, sound, video, package and archive categories has its kind's glyph.
+ */
 const EXACT_EMOJI = emojiTable([
-  [['.jpg', '.jpeg', '.png', '.gif', '.webp'], '\u{1F5BC}'],
-  [['.mp3', '.wav', '.aac', '.flac', '.m4a'], '🎵'],
-  [['.mp4', '.mkv', '.avi', '.mov'], '🎬'],
-  [['.apk', '.xapk'], '📦'],
-  [['.zip', '.rar', '.7z'], '\u{1F5DC}'],
+  [
+    ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.svg', '.ico'],
+    '\u{1F5BC}',
+  ],
+  [
+    ['.mp3', '.wav', '.aac', '.flac', '.m4a', '.ogg', '.wma', '.amr', '.opus'],
+    '🎵',
+  ],
+  [
+    [
+      '.mp4',
+      '.mkv',
+      '.avi',
+      '.mov',
+      '.wmv',
+      '.flv',
+      '.webm',
+      '.3gp',
+      '.ts',
+      '.m4v',
+    ],
+    '🎬',
+  ],
+  [['.apk', '.xapk', '.apkm'], '📦'],
+  [['.zip', '.rar', '.7z', '.tar', '.gz', '.bz2', '.xz'], '\u{1F5DC}'],
 ]);
 
 const DOCUMENT_ICONS = emojiTable([
   [['.pdf'], '📕'],
-  [['.txt', '.md', '.csv'], '📝'],
+  [['.txt', '.md', '.csv', '.rtf'], '📝'],
   [['.doc', '.docx', '.odt'], '📘'],
   [['.xls', '.xlsx', '.ods'], '📗'],
   [['.ppt', '.pptx'], '📙'],

@@ -1,13 +1,7 @@
 /** The bottom sheet in which the user picks the interface language. */
 import React from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
 import {
@@ -58,12 +52,11 @@ export function LanguageSheet(): React.JSX.Element {
   const t = useT();
   const close = () => ctx.store.setState({ langSheetVisible: false });
   return (
-    <Modal
+    <AppModal
+      layer="language"
       testID="language-sheet"
       visible={langSheetVisible}
-      transparent
       animationType="slide"
-      statusBarTranslucent
       onRequestClose={close}
     >
       {/* The dimmed layer covers the sheet too: only the language rows take taps of their own. */}
@@ -93,7 +86,7 @@ export function LanguageSheet(): React.JSX.Element {
           </ScrollView>
         </View>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

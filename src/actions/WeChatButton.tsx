@@ -1,0 +1,65 @@
+/**
+ * The button that shares a file straight to WeChat, on every file row, download row and image
+ * cell. It is a control of its own: a tap on it never also counts as a tap on the row.
+ */
+import React from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import wechatLogo from '../assets/wechat.png';
+import { useAppContext } from '../app/context';
+import type { FileEntry } from '../catalogue/fileEntry';
+import { shareToWeChat } from './openShare';
+
+export const WECHAT_BUTTON_LABEL = '分享到微信';
+
+export interface WeChatButtonProps {
+  readonly entry: FileEntry;
+  /** "row": a small button at a row's end; "corner": the round badge on an image cell. */
+  readonly look?: 'row' | 'corner';
+}
+
+export function WeChatButton({
+  entry,
+  look = 'row',
+}: WeChatButtonProps): React.JSX.Element {
+  const ctx = useAppContext();
+  const corner = look === 'corner';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={WECHAT_BUTTON_LABEL}
+      hitSlop={corner ? 11 : 8}
+      onPress={() => shareToWeChat(ctx, entry)}
+      style={({ pressed }) => [
+        corner ? styles.corner : styles.row,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Image
+        source={wechatLogo}
+        style={corner ? styles.cornerLogo : styles.rowLogo}
+        resizeMode="contain"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#f0f9eb',
+  },
+  rowLogo: { width: 20, height: 20 },
+  corner: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: 'rgba(7, 193, 96, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cornerLogo: { width: 16, height: 16 },
+  pressed: { opacity: 0.7 },
+});

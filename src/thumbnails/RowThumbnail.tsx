@@ -1,0 +1,60 @@
+/**
+ * The 44 × 44 picture at the start of a file row or a download row: the file's thumbnail,
+ * fading in, or the emoji tile of its extension while it has none.
+ */
+import React, { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '../app/colors';
+import { useAppContext } from '../app/context';
+import { getFileEmoji } from '../catalogue/fileEntry';
+
+export const THUMB_FADE_MS = 120;
+
+export interface RowThumbnailProps {
+  /** The path of the thumbnail picture, when the file has one. */
+  readonly thumbnail: string | undefined;
+  /** The row's extension, lower-cased; "" when it has none. */
+  readonly extension: string;
+  readonly glyphSize: number;
+  /** Called when the thumbnail picture fails to display. */
+  readonly onFailed?: () => void;
+}
+
+export const RowThumbnail = memo(function RowThumbnailView({
+  thumbnail,
+  extension,
+  glyphSize,
+  onFailed,
+}: RowThumbnailProps): React.JSX.Element {
+  const { platform } = useAppContext();
+  if (thumbnail !== undefined) {
+    return (
+      <Image
+        testID="row-thumbnail"
+        source={platform.imageSource(thumbnail)}
+        style={styles.square}
+        resizeMode="cover"
+        fadeDuration={THUMB_FADE_MS}
+        onError={onFailed}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return (
+    <View style={styles.square}>
+      <Text style={{ fontSize: glyphSize }}>{getFileEmoji(extension)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: COLORS.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});
