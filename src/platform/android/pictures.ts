@@ -33,6 +33,8 @@ const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([
   '.mkv',
   '.webm',
   '.mov',
+  '.avi',
+  '.flv',
   '.ts',
 ]);
 
