@@ -7,6 +7,9 @@ const PLATFORM_LIBRARIES = [
   'react-native-zip-archive',
   '@react-native-documents/picker',
   '@react-native-async-storage/async-storage',
+  'react-native-share',
+  'react-native-file-viewer-turbo',
+  '@bam.tech/react-native-image-resizer',
 ];
 
 module.exports = [

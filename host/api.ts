@@ -12,7 +12,7 @@ import {
 import { API_ROUTES } from '../src/platform/web/hostContract';
 import type { HostOperations } from './fileManager/operations';
 import type { FsService } from './files/fsService';
-import { createLimiter } from './files/limiter';
+import { createLimiter } from '../src/fileService/limiter';
 import type { PathGuard } from './files/pathGuard';
 import { saveUpload, type Upload } from './files/upload';
 import { HttpError } from './http/errors';

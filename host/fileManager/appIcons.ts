@@ -51,6 +51,10 @@ const ICONS: Readonly<Record<string, string>> = {
     '<circle cx="44" cy="44" r="18" fill="none" stroke="#fff" stroke-width="8"/>' +
       '<path d="M56 56 L72 72" stroke="#fff" stroke-width="9" stroke-linecap="round"/>',
   ),
+  Telegram: tile(
+    '#2AABEE',
+    '<path d="M20 47 L74 26 L64 72 L48 60 L40 69 L39 56 L66 34 L35 52z" fill="#fff"/>',
+  ),
   系统下载: tile(
     '#9AA5B1',
     '<path d="M48 20 v34 M34 42 l14 14 14-14" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>' +

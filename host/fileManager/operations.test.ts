@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import { buildZip } from '../demo/zipWriter';
 import { startTestHost, valueOf, type TestHost } from '../testing/hostClient';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
-import { DOWNLOAD_RULES } from './downloadRules';
+import { DOWNLOAD_RULES } from '../../src/fileService/downloadRules';
 
 const DAY = 86_400_000;
 const NOW = Date.now();
@@ -303,6 +303,7 @@ describe('renameFile', () => {
     ['b.txt', /already exists/],
     ['', /empty/],
     ['x/y.txt', /"\/"/],
+    ['x\\y.txt', /"\\"/],
     ['.', /may not be "\."/],
     ['..', /may not be "\.\."/],
     ['bad\u0007name.txt', /control characters/],

@@ -8,7 +8,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { temporaryPath } from '../files/freeName';
-import { createLimiter } from '../files/limiter';
+import { createJoiner, createLimiter } from '../../src/fileService/limiter';
 import { hasFfmpeg, videoFrame } from './ffmpeg';
 import { extensionOf, PICTURE_EXTENSIONS, VIDEO_EXTENSIONS } from './kinds';
 
@@ -34,7 +34,7 @@ export function createPictureMaker(cacheRoot: string): PictureMaker {
   const folder = path.join(cacheRoot, 'pictures');
   // At most one picture job per core; the app may ask for dozens at once.
   const limit = createLimiter(availableParallelism());
-  const inFlight = new Map<string, Promise<string>>();
+  const joined = createJoiner<string>();
 
   async function cached(
     file: string,
@@ -47,11 +47,7 @@ export function createPictureMaker(cacheRoot: string): PictureMaker {
       .digest('hex')
       .slice(0, 40);
     const target = path.join(folder, key + SUFFIX[variant]);
-    const running = inFlight.get(target);
-    if (running) {
-      return running;
-    }
-    const job = (async () => {
+    return joined(target, async () => {
       try {
         await stat(target);
         return target;
@@ -69,13 +65,7 @@ export function createPictureMaker(cacheRoot: string): PictureMaker {
           await rm(temp, { force: true });
         }
       }
-    })();
-    inFlight.set(target, job);
-    try {
-      return await job;
-    } finally {
-      inFlight.delete(target);
-    }
+    });
   }
 
   return {

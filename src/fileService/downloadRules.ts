@@ -1,7 +1,8 @@
 /**
  * Where each source app leaves its downloads on the shared storage, relative to its root. A file
  * belongs to the rule whose folder holds it most closely, so "Download/WeChat" is WeChat's
- * although "Download" is the system's.
+ * although "Download" is the system's. Some apps also save into the system's folders under
+ * names of their own ("mmexport…", "QQ图片…"); such a file there is that app's.
  */
 export interface DownloadRule {
   /** The source's display name, the same in every locale. */
@@ -9,6 +10,10 @@ export interface DownloadRule {
   /** The Android package name of the source app. */
   readonly pkg: string;
   readonly folders: readonly string[];
+  /** Lower-cased beginnings of the names the app gives the files it saves. */
+  readonly namePrefixes?: readonly string[];
+  /** A folder every app saves into: its files may be claimed by another rule's name prefixes. */
+  readonly shared?: boolean;
 }
 
 export const DOWNLOAD_RULES: readonly DownloadRule[] = [
@@ -21,8 +26,10 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
       'tencent/MicroMsg/Download',
       'Download/WeChat',
       'Download/weixin',
+      'Download/WeiXin',
       'WeChat',
     ],
+    namePrefixes: ['mmexport', 'wx_camera_', '微信图片_'],
   },
   {
     name: 'QQ',
@@ -33,6 +40,7 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
       'tencent/QQfile_recv',
       'Download/QQ',
     ],
+    namePrefixes: ['qq图片', 'qq截图', 'qq视频'],
   },
   {
     name: '企业微信',
@@ -78,8 +86,18 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
     folders: ['QQBrowser/Download', 'Download/QQBrowser'],
   },
   {
+    name: 'Telegram',
+    pkg: 'org.telegram.messenger',
+    folders: [
+      'Android/media/org.telegram.messenger/Telegram',
+      'Telegram',
+      'Download/Telegram',
+    ],
+  },
+  {
     name: '系统下载',
     pkg: 'com.android.providers.downloads',
     folders: ['Download', 'Downloads'],
+    shared: true,
   },
 ];
