@@ -152,17 +152,20 @@ export function PreviewModal(): React.JSX.Element | null {
       onRequestClose={close}
     >
       <View style={styles.layer}>
-        <Centre entry={entry} picture={picture} />
-        <Actions entry={entry} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={PREVIEW_CLOSE_LABEL}
-          hitSlop={8}
-          onPress={close}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        {/* As wide as the app's window, where the platform's modal is wider (a browser). */}
+        <View style={[styles.content, { width: ctx.platform.windowWidth }]}>
+          <Centre entry={entry} picture={picture} />
+          <Actions entry={entry} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={PREVIEW_CLOSE_LABEL}
+            hitSlop={8}
+            onPress={close}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
       </View>
     </AppModal>
   );
@@ -177,8 +180,8 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.92)',
     alignItems: 'center',
-    justifyContent: 'center',
   },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     top: 50,
