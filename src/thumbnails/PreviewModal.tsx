@@ -10,6 +10,9 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { useStore } from 'zustand';
 import { openFile, shareFile, showFileDetails } from '../actions/openShare';
@@ -81,55 +84,63 @@ function Centre({
   return <Picture entry={entry} picture={picture} />;
 }
 
+function ActionButton({
+  label,
+  ground,
+  labelStyle,
+  onPress,
+}: {
+  label: string;
+  ground: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        ground,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.actionText, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Open and details hand the file on and close the preview first; sharing keeps it open. */
 function Actions({ entry }: { entry: FileEntry }): React.JSX.Element {
   const ctx = useAppContext();
   const t = useT();
   const close = () => ctx.store.setState({ previewVisible: false });
   return (
     <View style={styles.actions}>
-      <Pressable
-        accessibilityRole="button"
+      <ActionButton
+        label={t('open')}
+        ground={styles.openAction}
         onPress={() => {
           close();
           openFile(ctx, entry);
         }}
-        style={({ pressed }) => [
-          styles.action,
-          styles.openAction,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.actionText}>{t('open')}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <ActionButton
+        label={t('share')}
+        ground={styles.shareAction}
         onPress={() => {
           shareFile(ctx, entry);
         }}
-        style={({ pressed }) => [
-          styles.action,
-          styles.shareAction,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.actionText}>{t('share')}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <ActionButton
+        label={t('detail')}
+        ground={styles.detailAction}
+        labelStyle={styles.detailText}
         onPress={() => {
           close();
           showFileDetails(ctx, entry);
         }}
-        style={({ pressed }) => [
-          styles.action,
-          styles.detailAction,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.actionText, styles.detailText]}>
-          {t('detail')}
-        </Text>
-      </Pressable>
+      />
     </View>
   );
 }
