@@ -34,10 +34,8 @@ async function renderApp() {
   /** Writes the fields, lets the triggers and the fetches run, and answers what was asked. */
   const askedAfter = async (change: Partial<RootState>) => {
     asked.length = 0;
-    await act(async () => {
-      ctx.store.setState(change);
-      await new Promise<void>(resolve => setTimeout(resolve, 20));
-    });
+    await act(async () => ctx.store.setState(change));
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 20)));
     return [...asked].sort();
   };
   return { ctx, askedAfter };
