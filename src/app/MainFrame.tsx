@@ -3,6 +3,7 @@ import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { renderLangPicker } from '../i18n/LanguageSheet';
+import { renderPreviewModal } from '../thumbnails/PreviewModal';
 import { BottomNav } from './BottomNav';
 import { COLORS } from './colors';
 import { Header } from './Header';
@@ -22,6 +23,7 @@ export function MainFrame(): React.JSX.Element {
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
       {renderLangPicker()}
+      {renderPreviewModal()}
       <Toast layer="frame" />
     </SafeAreaView>
   );
