@@ -73,12 +73,12 @@ describe('the preview', () => {
   });
 
   it.each([
-    ['.heic', 'IMG_0001.HEIC'],
-    ['.svg', 'logo.svg'],
-    ['', 'README'],
+    ['.heic', 'IMG_0001.HEIC', '🖼'],
+    ['.svg', 'logo.svg', '🖼'],
+    ['', 'README', '📄'],
   ])(
     'shows the glyph and the name for a %p file, never a picture',
-    async (extension, name) => {
+    async (extension, name, glyph) => {
       const asked: string[] = [];
       const { ctx } = await renderApp({
         getPreviewData: async (path: string) => {
@@ -89,7 +89,7 @@ describe('the preview', () => {
       const entry = file(name, extension === '.heic' ? '.HEIC' : extension);
       await open(ctx, entry);
       expect(asked).toEqual([entry.path]);
-      expect(within(preview()).getByText('📄')).toBeTruthy();
+      expect(within(preview()).getByText(glyph)).toBeTruthy();
       expect(within(preview()).getByText(name)).toBeTruthy();
       expect(within(preview()).queryByTestId('preview-picture')).toBeNull();
     },
