@@ -87,6 +87,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: COLORS.text },
-  detail: { fontSize: 12, color: COLORS.textLight, marginTop: 3 },
+  name: { fontSize: 15, lineHeight: 20, color: COLORS.text },
+  detail: {
+    fontSize: 12,
+    lineHeight: 16,
+    color: COLORS.textLight,
+    marginTop: 3,
+  },
 });

@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.bg,
   },
   chipChosen: { backgroundColor: COLORS.primary },
-  chipText: { fontSize: 13, color: COLORS.textSecondary },
+  // A fixed line height, so that Latin and Chinese labels stand on the same line.
+  chipText: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
   chipTextChosen: { color: ON_PRIMARY, fontWeight: '600' },
   list: { flex: 1 },
   empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 32 },

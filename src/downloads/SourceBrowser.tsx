@@ -168,15 +168,22 @@ const styles = StyleSheet.create({
   picture: { width: 40, height: 40, borderRadius: 10, overflow: 'hidden' },
   tile: { alignItems: 'center', justifyContent: 'center' },
   tileGlyph: { fontSize: 22 },
+  // Fixed line heights, so that Latin and Chinese names stand on the same lines.
   name: {
     marginTop: 6,
     fontSize: 12,
+    lineHeight: 16,
     color: COLORS.text,
     alignSelf: 'stretch',
     textAlign: 'center',
     paddingHorizontal: 2,
   },
-  count: { marginTop: 2, fontSize: 11, color: COLORS.textSecondary },
+  count: {
+    marginTop: 2,
+    fontSize: 11,
+    lineHeight: 14,
+    color: COLORS.textSecondary,
+  },
   hint: {
     flexDirection: 'row',
     justifyContent: 'center',
