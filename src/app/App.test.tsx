@@ -156,25 +156,32 @@ describe('return to the foreground', () => {
       totalSpace: 1000,
       usedSpace: 250,
     }));
+    const getDownloadsByApp = jest.fn(async () => []);
     const storage = new FakeStorage().addFile(`${DOWNLOAD}/first.pdf`, {
       size: 10,
       mtime: 1,
     });
     return {
-      ...renderApp({ storage, fileManager: { getStorageInfo } }),
+      ...renderApp({
+        storage,
+        fileManager: { getStorageInfo, getDownloadsByApp },
+      }),
       getStorageInfo,
+      getDownloadsByApp,
     };
   }
 
-  it('loads the recent files and the storage totals once access is granted', async () => {
-    const { ctx, getStorageInfo } = renderWithStorageInfo();
+  it('loads the recent files, the downloads and the storage totals once access is granted', async () => {
+    const { ctx, getStorageInfo, getDownloadsByApp } = renderWithStorageInfo();
     expect(await screen.findByText('first.pdf')).toBeTruthy();
+    expect(getDownloadsByApp).toHaveBeenCalledTimes(1);
     expect(getStorageInfo).toHaveBeenCalledTimes(1);
     expect(ctx.store.getState().storageTotal).toBe(1000);
   });
 
-  it('reloads the recent files, not the totals, when the app comes back', async () => {
-    const { platform, getStorageInfo } = renderWithStorageInfo();
+  it('reloads the recent files and the downloads, not the totals, when the app comes back', async () => {
+    const { platform, getStorageInfo, getDownloadsByApp } =
+      renderWithStorageInfo();
     await screen.findByText('first.pdf');
     platform.storage.addFile(`${DOWNLOAD}/second.pdf`, { mtime: 2 });
     act(() => platform.fireAppState('active'));
@@ -184,6 +191,7 @@ describe('return to the foreground', () => {
     act(() => platform.fireAppState('background'));
     act(() => platform.fireAppState('active'));
     expect(await screen.findByText('second.pdf')).toBeTruthy();
+    expect(getDownloadsByApp).toHaveBeenCalledTimes(2);
     expect(getStorageInfo).toHaveBeenCalledTimes(1);
   });
 

@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { loadHomeData } from '../catalogue/recent';
 import { loadStorageInfo } from '../catalogue/storage';
+import { loadDownloads } from '../downloads/grouping';
 import { loadLanguage } from '../i18n/language';
 import { loadThumbnails, thumbRequests } from '../thumbnails/loader';
 import type { AppContext } from './context';
@@ -42,6 +43,7 @@ export function useRootTriggers(ctx: AppContext, state: RootState): void {
   useEffect(() => {
     if (hasPermission) {
       loadHomeData(ctx);
+      loadDownloads(ctx);
       loadStorageInfo(ctx);
     }
   }, [ctx, hasPermission]);

@@ -215,7 +215,7 @@ export function isRecord(
 const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A number, or the value of decimal text such as "2048"; NaN for anything else. */
-function numberOrDecimalText(value: unknown): number {
+export function numberOrDecimalText(value: unknown): number {
   if (typeof value === 'number') {
     return value;
   }
