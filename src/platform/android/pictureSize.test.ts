@@ -1,6 +1,4 @@
-import { decodeBase64 } from '../../fileService/zip/bytes';
 import { decodedPixels, readPictureSize } from './pictureSize';
-import { encodeBase64 } from './testing/fakeLibraries';
 
 const ascii = (text: string) => [...text].map(c => c.charCodeAt(0));
 const le16 = (n: number) => [n % 256, Math.floor(n / 256)];
