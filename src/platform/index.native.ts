@@ -4,7 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { pick } from '@react-native-documents/picker';
+import { pickDocumentCopy } from './androidPicker';
 import {
   AppState,
   BackHandler,
@@ -85,13 +85,7 @@ export const platform = {
       url: content.url,
     });
   },
-  async pickDocument(mimeTypes) {
-    const picked = await pick({
-      type: [...mimeTypes],
-      allowMultiSelection: false,
-    });
-    return picked.map(file => ({ uri: file.uri, name: file.name }));
-  },
+  pickDocument: mimeTypes => pickDocumentCopy(mimeTypes),
   unzip: (archivePath, targetFolder, charset) =>
     unzip(archivePath, targetFolder, charset),
   windowWidth: WINDOW_WIDTH,
