@@ -2,6 +2,7 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { renderExtractModal } from '../extract/ExtractSheet';
 import { renderLangPicker } from '../i18n/LanguageSheet';
 import { renderPreviewModal } from '../thumbnails/PreviewModal';
 import { BottomNav } from './BottomNav';
@@ -23,6 +24,7 @@ export function MainFrame(): React.JSX.Element {
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
       {renderLangPicker()}
+      {renderExtractModal()}
       {renderPreviewModal()}
       <Toast layer="frame" />
     </SafeAreaView>
