@@ -10,6 +10,7 @@ const config = {
       /\/e2e\/.*/,
       /\/bench\/.*/,
       /\/\.demo-storage\/.*/,
+      /\/\.stryker-tmp\/.*/,
     ],
   },
 };
