@@ -7,6 +7,9 @@ const PLATFORM_LIBRARIES = [
   'react-native-zip-archive',
   '@react-native-documents/picker',
   '@react-native-async-storage/async-storage',
+  'react-native-share',
+  'react-native-file-viewer-turbo',
+  '@bam.tech/react-native-image-resizer',
 ];
 
 module.exports = [
@@ -20,6 +23,8 @@ module.exports = [
       '.demo-storage/**',
       '.host-cache/**',
       'e2e/artifacts/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   ...reactNativeConfig,
@@ -41,15 +46,6 @@ module.exports = [
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-    },
-  },
-  {
-    // These two rules of the React Native preset call an API that ESLint 9 no longer has, and
-    // crash on every .js file; the project writes no Flow.
-    files: ['**/*.js'],
-    rules: {
-      'ft-flow/define-flow-type': 'off',
-      'ft-flow/use-flow-type': 'off',
     },
   },
   {
@@ -91,5 +87,11 @@ module.exports = [
         },
       ],
     },
+  },
+  {
+    // The shared zip reader reads a binary format, where bit operations are the plain way to
+    // say things.
+    files: ['src/fileService/zip/**/*.ts'],
+    rules: { 'no-bitwise': 'off' },
   },
 ];

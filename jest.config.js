@@ -19,6 +19,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/host'],
       testMatch: ['**/*.test.ts'],
+      // Node loads these ES-module-only libraries by itself; Jest's module system needs them
+      // transformed (the page's signing library, and one of the static file server's).
+      transformIgnorePatterns: [
+        'node_modules/(?!(@noble|content-disposition)/)',
+      ],
     },
   ],
 };

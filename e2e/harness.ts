@@ -60,9 +60,11 @@ export async function startJourney(
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
   });
   const browser = await launchChromium();
-  const page = await browser.newPage({
+  // A context of its own, so a journey may open more pages beside the app's.
+  const context = await browser.newContext({
     viewport: { width: 1000, height: 860 },
   });
+  const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', error => errors.push(`page error: ${error.message}`));
   page.on('console', message => {

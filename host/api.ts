@@ -1,4 +1,9 @@
-/** The host's API: the file-system service, the zip service, uploads and the FileManager. */
+/**
+ * The host's API: the file-system service, the zip service, uploads and the FileManager, each
+ * route with the schema of its body. Every change of the storage (a folder made, a rename, a
+ * delete, an extraction, an upload's final name) runs in one queue, one change at a time, so a
+ * check such as "is that name free?" still holds when the change is made.
+ */
 import path from 'node:path';
 import {
   FILE_MANAGER_OPS,
@@ -7,20 +12,41 @@ import {
 import { API_ROUTES } from '../src/platform/web/hostContract';
 import type { HostOperations } from './fileManager/operations';
 import type { FsService } from './files/fsService';
+import { createLimiter } from '../src/fileService/limiter';
 import type { PathGuard } from './files/pathGuard';
-import { saveUpload } from './files/upload';
-import { field } from './http/body';
-import { badRequest, HttpError } from './http/errors';
+import { saveUpload, type Upload } from './files/upload';
+import { HttpError } from './http/errors';
+import { EMPTY_BODY, OP_BODIES, PATH_BODY, UNZIP_BODY } from './http/schemas';
 import { extractZip } from './zip/extract';
 
-export type ApiHandler = (route: string, body: unknown) => Promise<unknown>;
+export interface ApiRoute {
+  /** Its path below /api/. */
+  readonly route: string;
+  /** The JSON schema of its body. */
+  readonly body: Readonly<Record<string, unknown>>;
+  run(body: unknown): Promise<unknown>;
+}
 
-function textField(body: unknown, name: string): string {
-  const value = field(body, name);
-  if (typeof value !== 'string') {
-    throw badRequest(`"${name}" must be a text`);
-  }
-  return value;
+export interface Api {
+  readonly routes: readonly ApiRoute[];
+  upload(upload: Upload): Promise<string>;
+  /** The failure for a route the host does not offer. */
+  missing(route: string): HttpError;
+}
+
+/** The FileManager operations that change the storage. */
+const CHANGING_OPS: ReadonlySet<FileManagerOp> = new Set([
+  'batchDelete',
+  'renameFile',
+  'deleteSingleFile',
+  'unzipAndOpen',
+]);
+
+/** Uploads streamed at once; more wait their turn, unread. */
+const UPLOADS_AT_ONCE = 2;
+
+function fields(body: unknown): Readonly<Record<string, unknown>> {
+  return body as Readonly<Record<string, unknown>>;
 }
 
 function isOp(name: string): name is FileManagerOp {
@@ -32,52 +58,67 @@ export function createApi(
   fs: FsService,
   operations: HostOperations,
   offered: ReadonlySet<FileManagerOp>,
-): ApiHandler {
-  const routes: Record<string, (body: unknown) => Promise<unknown>> = {
-    [API_ROUTES.readDir]: body => fs.readDir(field(body, 'path')),
-    [API_ROUTES.exists]: body => fs.exists(field(body, 'path')),
-    [API_ROUTES.mkdir]: async body => {
-      await fs.mkdir(field(body, 'path'));
-      return null;
-    },
-    [API_ROUTES.totals]: () => fs.totals(),
-    [API_ROUTES.unzip]: async body => {
-      const archive = await guard.resolve(field(body, 'archivePath'));
-      const target = textField(body, 'targetFolder');
-      const charset = field(body, 'charset');
-      await extractZip(
-        archive,
-        await guard.resolve(target),
-        typeof charset === 'string' ? charset : 'UTF-8',
-      );
-      return path.resolve(target);
-    },
-    [API_ROUTES.upload]: body => {
-      const data = textField(body, 'data');
-      return saveUpload(
-        guard,
-        textField(body, 'name'),
-        Buffer.from(data, 'base64'),
-      );
-    },
-  };
+): Api {
+  const serial = createLimiter(1);
+  const uploads = createLimiter(UPLOADS_AT_ONCE);
+  const inTurn =
+    (run: (body: unknown) => Promise<unknown>) => (body: unknown) =>
+      serial(() => run(body));
 
-  return async (route, body) => {
-    const handler = Object.hasOwn(routes, route) ? routes[route] : undefined;
-    if (handler) {
-      return handler(body);
-    }
-    const op = route.startsWith('fm/') ? route.slice(3) : '';
-    if (!isOp(op)) {
-      throw new HttpError(404, `No such API: ${route}`);
-    }
-    if (!offered.has(op)) {
-      throw new HttpError(404, `FileManager.${op} is turned off on this host`);
-    }
-    const args = field(body, 'args');
-    if (!Array.isArray(args)) {
-      throw badRequest('"args" must be a list');
-    }
-    return operations[op](args);
+  const routes: ApiRoute[] = [
+    {
+      route: API_ROUTES.readDir,
+      body: PATH_BODY,
+      run: body => fs.readDir(fields(body).path),
+    },
+    {
+      route: API_ROUTES.exists,
+      body: PATH_BODY,
+      run: body => fs.exists(fields(body).path),
+    },
+    {
+      route: API_ROUTES.mkdir,
+      body: PATH_BODY,
+      run: inTurn(async body => {
+        await fs.mkdir(fields(body).path);
+        return null;
+      }),
+    },
+    { route: API_ROUTES.totals, body: EMPTY_BODY, run: () => fs.totals() },
+    {
+      route: API_ROUTES.unzip,
+      body: UNZIP_BODY,
+      run: inTurn(async body => {
+        const { archivePath, targetFolder, charset } = fields(body);
+        await extractZip(
+          await guard.resolve(archivePath),
+          await guard.resolve(targetFolder),
+          typeof charset === 'string' ? charset : 'UTF-8',
+          undefined,
+          guard.storageRoot,
+        );
+        return path.resolve(targetFolder as string);
+      }),
+    },
+    ...FILE_MANAGER_OPS.filter(op => offered.has(op)).map(op => {
+      const run = (body: unknown) =>
+        operations[op](fields(body).args as readonly unknown[]);
+      return {
+        route: `fm/${op}`,
+        body: OP_BODIES[op],
+        run: CHANGING_OPS.has(op) ? inTurn(run) : run,
+      };
+    }),
+  ];
+
+  return {
+    routes,
+    upload: upload => uploads(() => saveUpload(guard, upload, serial)),
+    missing: route => {
+      const op = route.startsWith('fm/') ? route.slice(3) : '';
+      return isOp(op)
+        ? new HttpError(404, `FileManager.${op} is turned off on this host`)
+        : new HttpError(404, `No such API: ${route}`);
+    },
   };
 }

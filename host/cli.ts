@@ -7,7 +7,8 @@ import path from 'node:path';
 import { HELP, parseArgs } from './args';
 import { ensureDemoStorage } from './demo/makeDemoStorage';
 import { errorCode, errorText } from './files/errors';
-import { DEMO_STORAGE, HOST_CACHE } from './paths';
+import { checkStorageApart, hostFolders } from './files/ownFolders';
+import { DEMO_STORAGE, HOST_CACHE, WEB_DIST } from './paths';
 import { startHost } from './server';
 import { buildWebApp } from './webBuild';
 
@@ -34,6 +35,11 @@ export async function main(argv: readonly string[]): Promise<void> {
     options.storage === null ? null : path.resolve(options.storage);
   if (chosen !== null && !(await isFolder(chosen))) {
     fail(`--storage: there is no folder at ${chosen}`, 2);
+  }
+  if (chosen !== null) {
+    await checkStorageApart(chosen, hostFolders(HOST_CACHE, WEB_DIST)).catch(
+      (error: unknown) => fail(`--storage: ${errorText(error)}`, 2),
+    );
   }
   const webDir = await buildWebApp();
   const storage = chosen ?? (await ensureDemoStorage(DEMO_STORAGE));

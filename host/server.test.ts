@@ -1,6 +1,7 @@
 import {
   copyFile,
   mkdir,
+  readdir,
   readFile,
   symlink,
   writeFile,
@@ -10,10 +11,16 @@ import {
   FILE_MANAGER_OPS,
   type FileManagerOp,
 } from '../src/native/fileManager';
+import {
+  FILE_ADDRESS_WINDOW_MS,
+  signedFileUrl,
+} from '../src/platform/web/fileAddress';
 import { buildZip } from './demo/zipWriter';
+import { startHost } from './server';
 import {
   startTestHost,
   valueOf,
+  type Reply,
   type RequestOptions,
   type TestHost,
 } from './testing/hostClient';
@@ -75,16 +82,48 @@ describe('the security rules', () => {
         '/api/fm/deleteSingleFile',
         {
           ...json({ args: [keep()] }),
-          anonymous: true,
           headers: {
             'content-type': 'application/json',
-            cookie: `tamlo_token_${t.host.port}=nope`,
+            authorization: 'Bearer nope',
           },
         },
       ],
       401,
-      /token/,
+      /Wrong access token/,
     ],
+    [
+      'the token as a cookie, which every local port would receive',
+      () => [
+        '/api/fm/deleteSingleFile',
+        {
+          ...json({ args: [keep()] }),
+          anonymous: true,
+          headers: {
+            'content-type': 'application/json',
+            cookie: `tamlo_token_${t.host.port}=${t.host.token}`,
+          },
+        },
+      ],
+      401,
+      /Missing access token/,
+    ],
+    ...(['same-site', 'cross-site'] as const).map(
+      (site): [string, () => [string, RequestOptions], number, RegExp] => [
+        `a request from a ${site} page, token and all`,
+        () => [
+          '/api/fm/deleteSingleFile',
+          {
+            ...json({ args: [keep()] }),
+            headers: {
+              'content-type': 'application/json',
+              'sec-fetch-site': site,
+            },
+          },
+        ],
+        403,
+        /only its own page/,
+      ],
+    ),
     [
       'another Host',
       () => [
@@ -176,6 +215,24 @@ describe('the security rules', () => {
       /outside/,
     ],
     [
+      'a delete of the storage folder itself',
+      () => ['/api/fm/deleteSingleFile', json({ args: [t.storage] })],
+      403,
+      /not an entry inside the storage/,
+    ],
+    [
+      'a rename of the storage folder itself',
+      () => ['/api/fm/renameFile', json({ args: [t.storage, 'gone'] })],
+      403,
+      /not an entry inside the storage/,
+    ],
+    [
+      'a batch holding the storage folder itself',
+      () => ['/api/fm/batchDelete', json({ args: [[keep(), t.storage]] })],
+      403,
+      /not an entry inside the storage/,
+    ],
+    [
       'a relative path',
       () => ['/api/fm/deleteSingleFile', json({ args: ['Download/keep.txt'] })],
       403,
@@ -245,20 +302,147 @@ describe('the security rules', () => {
       403,
       /outside/,
     ],
+    ['reading a file outside', () => [t.fileUrl(secret()), {}], 403, /outside/],
     [
-      'reading a file outside',
-      () => [`/file?path=${encodeURIComponent(secret())}`, {}],
+      'reading through a link',
+      () => [t.fileUrl(path.join(t.storage, 'link-out/secret.txt')), {}],
       403,
       /outside/,
     ],
     [
-      'reading through a link',
+      'reading a file without a signed address',
+      () => [`/file?path=${encodeURIComponent(keep())}`, {}],
+      401,
+      /not signed by the app/,
+    ],
+    [
+      'reading a file by the address signed for another',
       () => [
-        `/file?path=${encodeURIComponent(path.join(t.storage, 'link-out/secret.txt'))}`,
+        t
+          .fileUrl(path.join(t.storage, 'Download/a.zip'))
+          .replace(encodeURIComponent('a.zip'), encodeURIComponent('keep.txt')),
         {},
       ],
-      403,
-      /outside/,
+      401,
+      /wrong signature/,
+    ],
+    [
+      'reading a file by an address that has run out',
+      () => [
+        signedFileUrl(
+          t.host.token,
+          keep(),
+          Date.now() - 3 * FILE_ADDRESS_WINDOW_MS,
+        ),
+        {},
+      ],
+      401,
+      /run out/,
+    ],
+    [
+      'reading a file by an address made to last too long',
+      () => [
+        signedFileUrl(
+          t.host.token,
+          keep(),
+          Date.now() + 3 * FILE_ADDRESS_WINDOW_MS,
+        ),
+        {},
+      ],
+      401,
+      /longer than allowed/,
+    ],
+    [
+      'a NUL byte in a path',
+      () => [
+        '/api/fs/mkdir',
+        json({ path: path.join(t.storage, 'bad\u0000name') }),
+      ],
+      400,
+      /^Bad request: "path" holds a NUL byte$/,
+    ],
+    [
+      'a NUL byte in a new name',
+      () => ['/api/fm/renameFile', json({ args: [keep(), 'a\u0000.txt'] })],
+      400,
+      /argument 2 holds a NUL byte/,
+    ],
+    ...(['mkdir', 'exists', 'readDir'] as const).map(
+      (route): [string, () => [string, RequestOptions], number, RegExp] => [
+        `a name over 255 bytes in ${route}`,
+        () => [
+          `/api/fs/${route}`,
+          json({ path: path.join(t.storage, '名'.repeat(86)) }),
+        ],
+        400,
+        /"path" has a name longer than 255 bytes/,
+      ],
+    ),
+    [
+      'a path over 4096 bytes',
+      () => [
+        '/api/fm/deleteSingleFile',
+        json({ args: [`${t.storage}${'/abc'.repeat(1100)}`] }),
+      ],
+      400,
+      /argument 1 is longer than 4096 bytes/,
+    ],
+    [
+      'an argument that is not a text',
+      () => ['/api/fm/renameFile', json({ args: [keep(), 5] })],
+      400,
+      /argument 2 must be a text/,
+    ],
+    [
+      'more arguments than the operation takes',
+      () => ['/api/fm/deleteSingleFile', json({ args: [keep(), keep()] })],
+      400,
+      /^Bad request: the operation takes 1 argument$/,
+    ],
+    [
+      'a field the route does not take',
+      () => ['/api/fs/exists', json({ path: keep(), also: 1 })],
+      400,
+      /has "also", which is not taken/,
+    ],
+    [
+      'a body over the limit, though valid',
+      () => [
+        '/api/fs/exists',
+        {
+          ...json(null),
+          body: JSON.stringify({ path: keep() }) + ' '.repeat(1024 ** 2),
+        },
+      ],
+      413,
+      /larger than 1 MB/,
+    ],
+    [
+      'an upload without the token',
+      () => [
+        '/api/upload?name=x.txt',
+        {
+          method: 'POST',
+          anonymous: true,
+          headers: { 'content-type': 'application/octet-stream' },
+          body: 'x',
+        },
+      ],
+      401,
+      /token/,
+    ],
+    [
+      'an upload name with a NUL byte',
+      () => [
+        `/api/upload?name=${encodeURIComponent('a\u0000.txt')}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/octet-stream' },
+          body: 'x',
+        },
+      ],
+      400,
+      /"name" holds a NUL byte/,
     ],
     [
       'an operation that is no operation',
@@ -275,26 +459,14 @@ describe('the security rules', () => {
       const [target, options] = make();
       const reply = await t.request(target, options);
       expect(reply.status).toBe(status);
-      expect(reply.text).toMatch(message);
+      expect(
+        (reply.json as { error?: string } | undefined)?.error ?? reply.text,
+      ).toMatch(message);
       expect([await snapshot(t.storage), await snapshot(outside)]).toEqual(
         before,
       );
     },
   );
-
-  it('keeps the token in a cookie of this origin only, after one visit with it', async () => {
-    const landing = await t.request(`/?token=${t.host.token}`, {
-      anonymous: true,
-    });
-    expect(landing.status).toBe(302);
-    expect(landing.headers.location).toBe('/');
-    expect(landing.headers['set-cookie']).toEqual([
-      `tamlo_token_${t.host.port}=${t.host.token}; HttpOnly; SameSite=Strict; Path=/`,
-    ]);
-    const wrong = await t.request('/?token=guess', { anonymous: true });
-    expect(wrong.status).toBe(401);
-    expect(wrong.headers['set-cookie']).toBeUndefined();
-  });
 
   it('serves the storage files sandboxed, so none runs script as the app', async () => {
     await writeFile(
@@ -302,34 +474,105 @@ describe('the security rules', () => {
       '<script>fetch("/api/fm/batchDelete")</script>',
     );
     const reply = await t.request(
-      `/file?path=${encodeURIComponent(path.join(t.storage, 'Download/page.html'))}`,
+      t.fileUrl(path.join(t.storage, 'Download/page.html')),
     );
     expect(reply.status).toBe(200);
-    expect(reply.headers['content-security-policy']).toBe('sandbox');
+    expect(reply.headers['content-security-policy']).toBe(
+      "sandbox; frame-ancestors 'none'",
+    );
+  });
+
+  it('lists a link as what it points to, and leaves out links that point outside', async () => {
+    await symlink(keep(), path.join(t.storage, 'Download/keep-link.txt'));
+    const listing = async (folder: string) =>
+      (
+        valueOf(
+          await t.api('fs/readDir', { path: path.join(t.storage, folder) }),
+        ) as { name: string; size: number; isDirectory: boolean }[]
+      ).map(({ name, size, isDirectory }) => [name, size, isDirectory]);
+    expect(await listing('')).not.toContainEqual(
+      expect.arrayContaining(['link-out']),
+    );
+    const download = await listing('Download');
+    expect(download).toContainEqual(['keep-link.txt', 4, false]);
+    expect(download).not.toContainEqual(
+      expect.arrayContaining(['secret-link.txt']),
+    );
   });
 
   it('reduces an upload name to a plain file name in Download, under a free name', async () => {
-    const upload = (name: string) =>
-      t.api('upload', {
-        name,
-        data: Buffer.from(`from ${name}`).toString('base64'),
-      });
-    expect(valueOf(await upload('../../keep.txt'))).toBe(
+    const upload = async (name: string) =>
+      valueOf(await t.upload(name, `from ${name}`));
+    expect(await upload('../../keep.txt')).toBe(
       path.join(t.storage, 'Download/keep (1).txt'),
     );
-    expect(valueOf(await upload('C:\\Users\\me\\b\u0000ad.zip'))).toBe(
+    expect(await upload('C:\\Users\\me\\b\u0001ad.zip')).toBe(
       path.join(t.storage, 'Download/bad.zip'),
     );
-    expect(valueOf(await upload('..'))).toBe(
-      path.join(t.storage, 'Download/upload'),
-    );
+    expect(await upload('..')).toBe(path.join(t.storage, 'Download/upload'));
     expect(await readFile(keep(), 'utf8')).toBe('keep');
+    expect(
+      await readFile(path.join(t.storage, 'Download/keep (1).txt'), 'utf8'),
+    ).toBe('from ../../keep.txt');
     expect(await snapshot(outside)).toEqual({
       folder: 'dir',
       'folder/inner.txt': 'inner',
       'secret.txt': 'secret',
     });
   });
+});
+
+describe('uploads', () => {
+  let t: TestHost;
+  const LIMIT = 64 * 1024;
+  const download = () => path.join(t.storage, 'Download');
+
+  beforeAll(async () => {
+    t = await startTestHost({ uploadLimit: LIMIT });
+  });
+
+  afterAll(() => t.stop());
+
+  it('saves uploads that come at once under names of their own', async () => {
+    const data = (i: number) => Buffer.alloc(LIMIT, i);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => t.upload('same.bin', data(i))),
+    );
+    const paths = answers.map(answer => valueOf(answer) as string);
+    expect(new Set(paths).size).toBe(8);
+    for (const [i, file] of paths.entries()) {
+      expect((await readFile(file)).equals(data(i))).toBe(true);
+    }
+    expect((await readdir(download())).sort()).toEqual(
+      [
+        'same.bin',
+        ...Array.from({ length: 7 }, (_, i) => `same (${i + 1}).bin`),
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['stated in advance', {}],
+    ['found while streaming', { 'transfer-encoding': 'chunked' }],
+  ])(
+    'refuses an upload over the size limit %s, and keeps nothing of it',
+    async (_title, headers) => {
+      const before = await snapshot(t.storage);
+      const reply = await t
+        .request('/api/upload?name=big.bin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/octet-stream', ...headers },
+          body: Buffer.alloc(LIMIT + 1),
+        })
+        .catch((error: unknown) => error);
+      // A body refused halfway may end in a broken connection instead of an answer.
+      if (!(reply instanceof Error)) {
+        expect((reply as Reply).status).toBe(413);
+        expect((reply as Reply).text).toMatch(/larger than/);
+      }
+      expect(await snapshot(t.storage)).toEqual(before);
+    },
+  );
 });
 
 describe('the page and the FileManager the host offers', () => {
@@ -373,7 +616,9 @@ describe('the page and the FileManager the host offers', () => {
     async (_title, offered, expected) => {
       const t = await startTestHost({ webDir: web, offered });
       try {
-        const page = await t.request('/');
+        const page = await t.request(`/?token=${t.host.token}`, {
+          anonymous: true,
+        });
         expect(page.status).toBe(200);
         expect(hostInfo(page.text)).toEqual({
           storageRoot: t.storage,
@@ -391,6 +636,111 @@ describe('the page and the FileManager the host offers', () => {
       } finally {
         await t.stop();
       }
+    },
+  );
+
+  describe('on one host', () => {
+    let t: TestHost;
+
+    beforeAll(async () => {
+      await writeFile(path.join(web, 'app.js'), 'console.log("app")');
+      t = await startTestHost({ webDir: web });
+      await writeFile(path.join(t.storage, 'a.txt'), 'a');
+      // Appears after the start, as a file extracted there would.
+      await writeFile(path.join(web, 'late.js'), 'console.log("late")');
+    });
+
+    afterAll(() => t.stop());
+
+    it('lets in only by the printed address, and sets no cookie', async () => {
+      const entry = await t.request(`/${new URL(t.host.url).search}`, {
+        anonymous: true,
+      });
+      expect(entry.status).toBe(200);
+      expect(entry.headers['set-cookie']).toBeUndefined();
+      for (const [target, message] of [
+        ['/', /Missing access token/],
+        ['/?token=guess', /Wrong access token/],
+      ] as const) {
+        const refused = await t.request(target, { anonymous: true });
+        expect(refused.status).toBe(401);
+        expect(refused.text).toMatch(message);
+      }
+    });
+
+    it('serves the exact files of the build as they were at start', async () => {
+      const app = await t.request('/app.js', { anonymous: true });
+      expect([app.status, app.text]).toEqual([200, 'console.log("app")']);
+      for (const target of ['/late.js', '/index.html']) {
+        expect((await t.request(target, { anonymous: true })).status).toBe(404);
+      }
+    });
+
+    it('forbids embedding and framing in every answer', async () => {
+      const answers = await Promise.all([
+        t.request(`/?token=${t.host.token}`),
+        t.request('/?token=guess'),
+        t.request('/app.js'),
+        t.request('/nowhere'),
+        t.request(t.fileUrl(path.join(t.storage, 'a.txt'))),
+        t.request(`/file?path=${encodeURIComponent(t.storage)}`),
+        t.api('fs/totals', {}),
+        t.api('fs/exists', { path: 5 }),
+        t.request('/api/fs/totals', { ...json({}), anonymous: true }),
+        t.request('/', { headers: { 'sec-fetch-site': 'same-site' } }),
+        t.request('/', { headers: { host: 'localhost' } }),
+      ]);
+      expect(answers.map(answer => answer.status)).toEqual([
+        200, 401, 200, 404, 200, 401, 200, 400, 401, 403, 403,
+      ]);
+      for (const { headers } of answers) {
+        expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+        expect(headers['content-security-policy']).toMatch(
+          /(^|; )frame-ancestors 'none'$/,
+        );
+      }
+    });
+  });
+});
+
+describe("the host's own folders", () => {
+  let workspace: string;
+
+  beforeAll(async () => {
+    workspace = await makeTempDir();
+    await mkdir(path.join(workspace, 'storage/cache'), { recursive: true });
+  });
+
+  afterAll(() => removeDir(workspace));
+
+  it.each([
+    ['holds the cache', 'storage', 'storage/cache', null, "the host's cache"],
+    [
+      'lies inside the cache',
+      'storage/cache',
+      'storage',
+      null,
+      "the host's cache",
+    ],
+    [
+      'holds the built app',
+      'storage',
+      'cache',
+      'storage/cache',
+      'the built web app',
+    ],
+  ])(
+    'refuses a storage that %s',
+    async (_title, storage, cache, webDir, what) => {
+      await expect(
+        startHost({
+          storage: path.join(workspace, storage),
+          port: 0,
+          cacheDir: path.join(workspace, cache),
+          webDir: webDir === null ? null : path.join(workspace, webDir),
+          offered: FILE_MANAGER_OPS,
+        }),
+      ).rejects.toThrow(`overlaps ${what}`);
     },
   );
 });

@@ -2,41 +2,50 @@
  * The device host: an HTTP server on 127.0.0.1 that plays the phone for the web preview. It
  * serves the built app, the storage's files and the API, each only to its own page.
  */
-import { lstat, readFile, stat } from 'node:fs/promises';
-import {
-  createServer,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { FileManagerOp } from '../src/native/fileManager';
+import { FILE_ROUTE } from '../src/platform/web/fileAddress';
 import {
-  HOST_INFO_SLOT,
+  API_ROUTES,
   HOST_INFO_ID,
+  HOST_INFO_SLOT,
   type HostInfo,
 } from '../src/platform/web/hostContract';
-import { createApi, type ApiHandler } from './api';
+import { createApi, type Api } from './api';
 import { createOperations } from './fileManager/operations';
 import { createPictureMaker } from './fileManager/pictures';
 import { errorCode, errorText } from './files/errors';
 import { createFsService } from './files/fsService';
-import { isInside } from './files/inside';
-import {
-  createPathGuard,
-  RefusedPath,
-  type PathGuard,
-} from './files/pathGuard';
-import { readJsonBody } from './http/body';
+import { checkStorageApart, hostFolders } from './files/ownFolders';
+import { createPathGuard, RefusedPath } from './files/pathGuard';
+import { tooLarge } from './files/upload';
 import { HttpError } from './http/errors';
-import { sendFile, sendJson, sendText } from './http/respond';
+import { fileHeaders } from './http/respond';
 import {
-  cookieToken,
+  FILE_QUERY,
+  PAGE_QUERY,
+  schemaErrorText,
+  addTextRule,
+  UPLOAD_QUERY,
+} from './http/schemas';
+import {
+  checkBearer,
+  checkFileAddress,
+  checkOrigin,
+  checkPageToken,
   expectedHost,
-  hostAllowed,
   newToken,
-  sameToken,
-  tokenCookie,
+  NO_FRAMING,
+  SECURITY_HEADERS,
 } from './http/security';
 import { ZipError } from './zip/limits';
 
@@ -44,13 +53,15 @@ export interface HostOptions {
   readonly storage: string;
   /** 0 picks a free port. */
   readonly port: number;
-  /** Where thumbnails and preview pictures are kept. */
+  /** Where thumbnails and preview pictures are kept; never inside the storage. */
   readonly cacheDir: string;
-  /** The built web app; null serves the API alone. */
+  /** The built web app, never inside the storage; null serves the API alone. */
   readonly webDir: string | null;
   /** The FileManager operations offered; null runs without the module. */
   readonly offered: readonly FileManagerOp[] | null;
   readonly token?: string;
+  /** The largest upload taken, in bytes. */
+  readonly uploadLimit?: number;
 }
 
 export interface RunningHost {
@@ -68,25 +79,75 @@ const UPLOAD_LIMIT = 128 * 1024 ** 2;
 /** System errors that mean the request asked for something that is not so. */
 const CONFLICT_CODES = new Set(['EEXIST', 'ENOTDIR', 'EISDIR', 'ENOTEMPTY']);
 
-function statusOf(error: unknown): number {
+interface FrameworkError {
+  readonly code?: unknown;
+  readonly statusCode?: unknown;
+  readonly validation?: unknown;
+  readonly message: string;
+}
+
+/** The status and text of a failure the framework met: a body it could not take, a schema. */
+function frameworkFailure(
+  error: unknown,
+  url: string,
+): [number, string] | null {
+  if (!(error instanceof Error)) {
+    return null;
+  }
+  const { code, statusCode, validation, message } = error as FrameworkError;
+  if (validation !== undefined) {
+    return [400, message];
+  }
+  if (
+    typeof code !== 'string' ||
+    !code.startsWith('FST_') ||
+    typeof statusCode !== 'number'
+  ) {
+    return null;
+  }
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [
+        415,
+        url.startsWith(`/api/${API_ROUTES.upload}`)
+          ? 'Uploads carry the bytes of the file (Content-Type: application/octet-stream)'
+          : 'Requests must carry a JSON body (Content-Type: application/json)',
+      ];
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, `The request is larger than ${JSON_LIMIT / 1024 ** 2} MB`];
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, 'The request body is not valid JSON'];
+    default:
+      return [statusCode, message];
+  }
+}
+
+function failureOf(error: unknown, url: string): [number, string] {
   if (error instanceof HttpError) {
-    return error.status;
+    return [error.status, error.message];
   }
   if (error instanceof RefusedPath) {
-    return 403;
+    return [403, error.message];
   }
   if (error instanceof ZipError) {
-    return 422;
+    return [422, error.message];
+  }
+  const framework = frameworkFailure(error, url);
+  if (framework !== null) {
+    return framework;
   }
   const code = errorCode(error);
-  if (code === undefined) {
-    // The operations' own refusals carry no system code.
-    return 422;
-  }
-  if (code === 'ENOENT') {
-    return 404;
-  }
-  return CONFLICT_CODES.has(code) ? 409 : 500;
+  // The operations' own refusals carry no system code.
+  const status =
+    code === undefined
+      ? 422
+      : code === 'ENOENT'
+        ? 404
+        : CONFLICT_CODES.has(code)
+          ? 409
+          : 500;
+  return [status, errorText(error)];
 }
 
 function pageWithInfo(html: string, info: HostInfo): string {
@@ -106,151 +167,154 @@ function pageWithInfo(html: string, info: HostInfo): string {
   );
 }
 
+async function isFolder(folder: string): Promise<boolean> {
+  return (await stat(folder).catch(() => null))?.isDirectory() ?? false;
+}
+
 interface Served {
-  readonly port: () => number;
-  readonly guard: PathGuard;
-  readonly api: ApiHandler;
+  readonly token: string;
   readonly info: HostInfo;
   readonly webDir: string | null;
-  readonly token: string;
+  /** The page the build starts from, read once at start; null when there is no build. */
+  readonly page: string | null;
+  readonly api: Api;
+  readonly uploadLimit: number;
+  readonly resolvePicture: (file: unknown) => Promise<string>;
 }
 
-async function serveFile(
-  served: Served,
-  url: URL,
-  response: ServerResponse,
-  headOnly: boolean,
-) {
-  const file = await served.guard.resolve(
-    url.searchParams.get('path'),
-    'pictures',
+async function addAppRoutes(app: FastifyInstance, served: Served) {
+  app.get(
+    '/',
+    {
+      schema: { querystring: PAGE_QUERY },
+      onRequest: async request =>
+        checkPageToken(
+          (request.query as { token?: unknown }).token,
+          served.token,
+        ),
+    },
+    async (_request, reply) => {
+      if (served.webDir === null) {
+        throw new HttpError(404, 'This host serves no web app');
+      }
+      if (served.page === null) {
+        throw new HttpError(503, 'The web app is not built yet: run npm start');
+      }
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(pageWithInfo(served.page, served.info));
+    },
   );
-  const info = await stat(file);
-  if (!info.isFile()) {
-    throw new HttpError(404, 'Not a file');
-  }
-  await sendFile(
-    response,
-    file,
-    info.size,
-    !isInside(served.guard.cacheRoot, file),
-    headOnly,
-  );
-}
-
-async function serveApp(
-  served: Served,
-  url: URL,
-  response: ServerResponse,
-  headOnly: boolean,
-) {
-  if (served.webDir === null) {
-    throw new HttpError(404, 'This host serves no web app');
-  }
-  const isPage = url.pathname === '/' || url.pathname === '/index.html';
-  if (isPage) {
-    let html: string;
-    try {
-      html = await readFile(path.join(served.webDir, 'index.html'), 'utf8');
-    } catch {
-      throw new HttpError(503, 'The web app is not built yet: run npm start');
-    }
-    const page = pageWithInfo(html, served.info);
-    response.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(page),
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
+  if (served.webDir !== null && (await isFolder(served.webDir))) {
+    // The build's own files as they were at start, and nothing that appears there later.
+    await app.register(fastifyStatic, {
+      root: served.webDir,
+      wildcard: false,
+      index: false,
+      globIgnore: ['index.html'],
+      dotfiles: 'ignore',
+      serveDotFiles: false,
     });
-    response.end(headOnly ? undefined : page);
-    return;
   }
-  const asset = path.resolve(
-    served.webDir,
-    `.${decodeURIComponent(url.pathname)}`,
-  );
-  if (!isInside(served.webDir, asset)) {
-    throw new HttpError(404, 'Not found');
-  }
-  const info = await lstat(asset).catch(() => null);
-  if (info === null || !info.isFile()) {
-    throw new HttpError(404, 'Not found');
-  }
-  await sendFile(response, asset, info.size, false, headOnly);
 }
 
-async function handle(
-  served: Served,
-  request: IncomingMessage,
-  response: ServerResponse,
-) {
-  const port = served.port();
-  if (!hostAllowed(request, port)) {
-    sendText(
-      response,
-      403,
-      `Refused: this host answers only at ${expectedHost(port)}`,
-    );
-    return;
-  }
-  const url = new URL(request.url ?? '/', `http://${expectedHost(port)}`);
-  const method = request.method ?? 'GET';
-  const landing = url.searchParams.get('token');
-  if (method === 'GET' && url.pathname === '/' && landing !== null) {
-    if (!sameToken(landing, served.token)) {
-      sendText(
-        response,
-        401,
-        'Wrong access token: open the address the host printed at start',
+function addFileRoute(app: FastifyInstance, served: Served) {
+  app.get(
+    FILE_ROUTE,
+    {
+      schema: { querystring: FILE_QUERY },
+      onRequest: async request =>
+        checkFileAddress(request.query, served.token, Date.now()),
+    },
+    async (request, reply) => {
+      const file = await served.resolvePicture(
+        (request.query as { path: string }).path,
       );
-      return;
-    }
-    // The token moves into a cookie of this origin and out of the address bar.
-    response.writeHead(302, {
-      Location: '/',
-      'Set-Cookie': tokenCookie(port, served.token),
-    });
-    response.end();
-    return;
-  }
-  if (!sameToken(cookieToken(request, port), served.token)) {
-    sendText(
-      response,
-      401,
-      'Missing access token: open the address the host printed at start',
+      const info = await stat(file);
+      if (!info.isFile()) {
+        throw new HttpError(404, 'Not a file');
+      }
+      return reply
+        .headers(fileHeaders(file, info.size))
+        .send(createReadStream(file));
+    },
+  );
+}
+
+function addApiRoutes(app: FastifyInstance, served: Served) {
+  const access = async (request: FastifyRequest) =>
+    checkBearer(request.headers.authorization, served.token);
+  for (const { route, body, run } of served.api.routes) {
+    app.post(
+      `/api/${route}`,
+      { schema: { body }, onRequest: access },
+      async request => ({ value: (await run(request.body)) ?? null }),
     );
-    return;
   }
-  if (url.pathname.startsWith('/api/')) {
-    if (method !== 'POST') {
-      sendText(response, 405, 'The API takes POST requests with a JSON body', {
-        Allow: 'POST',
-      });
-      return;
-    }
-    const route = url.pathname.slice('/api/'.length);
-    const body = await readJsonBody(
-      request,
-      route === 'upload' ? UPLOAD_LIMIT : JSON_LIMIT,
+  app.register(async scope => {
+    // The upload's body is the file itself, streamed to disk as it comes.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      'application/octet-stream',
+      (_request, _payload, done) => done(null),
     );
-    sendJson(response, 200, { value: (await served.api(route, body)) ?? null });
-    return;
+    scope.post(
+      `/api/${API_ROUTES.upload}`,
+      {
+        schema: { querystring: UPLOAD_QUERY },
+        bodyLimit: served.uploadLimit,
+        onRequest: access,
+      },
+      async request => {
+        const length = Number(request.headers['content-length'] ?? 0);
+        if (length > served.uploadLimit) {
+          throw tooLarge(served.uploadLimit);
+        }
+        const value = await served.api.upload({
+          name: (request.query as { name: string }).name,
+          body: request.raw,
+          maxBytes: served.uploadLimit,
+        });
+        return { value };
+      },
+    );
+  });
+  app.post('/api/*', { onRequest: access }, async request => {
+    throw served.api.missing((request.params as { '*': string })['*'] ?? '');
+  });
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/api/*',
+    onRequest: access,
+    handler: async (_request, reply) =>
+      reply
+        .code(405)
+        .header('Allow', 'POST')
+        .type('text/plain; charset=utf-8')
+        .send('The API takes POST requests with a JSON body'),
+  });
+}
+
+function sendFailure(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const [status, message] = failureOf(error, request.url);
+  reply.code(status);
+  if (request.url.startsWith('/api/')) {
+    return reply.send({ error: message });
   }
-  if (method !== 'GET' && method !== 'HEAD') {
-    sendText(response, 405, 'Only GET and HEAD are served here', {
-      Allow: 'GET, HEAD',
-    });
-    return;
-  }
-  if (url.pathname === '/file') {
-    await serveFile(served, url, response, method === 'HEAD');
-  } else {
-    await serveApp(served, url, response, method === 'HEAD');
-  }
+  return reply.type('text/plain; charset=utf-8').send(message);
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const webDir = options.webDir === null ? null : path.resolve(options.webDir);
+  await checkStorageApart(
+    options.storage,
+    hostFolders(options.cacheDir, webDir),
+  );
   const guard = await createPathGuard(options.storage, options.cacheDir);
   const offered = new Set(options.offered ?? []);
   const operations = createOperations(
@@ -258,51 +322,72 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     createPictureMaker(guard.cacheRoot),
   );
   const token = options.token ?? newToken();
-  const server = createServer();
   const served: Served = {
-    port: () => (server.address() as AddressInfo).port,
-    guard,
-    api: createApi(guard, createFsService(guard), operations, offered),
+    token,
     info: {
       storageRoot: guard.storageRoot,
       fileManagerOps: options.offered === null ? null : [...offered],
     },
-    webDir: options.webDir === null ? null : path.resolve(options.webDir),
-    token,
+    webDir,
+    page:
+      webDir === null
+        ? null
+        : await readFile(path.join(webDir, 'index.html'), 'utf8').catch(
+            () => null,
+          ),
+    api: createApi(guard, createFsService(guard), operations, offered),
+    uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
+    resolvePicture: file => guard.resolve(file, 'pictures'),
   };
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    handle(served, request, response).catch((error: unknown) => {
-      if (response.headersSent) {
-        response.destroy();
-        return;
-      }
-      const status = statusOf(error);
-      const message = errorText(error);
-      if (request.url?.startsWith('/api/')) {
-        sendJson(response, status, { error: message });
-      } else {
-        sendText(response, status, message);
-      }
-    });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    ajv: {
+      // Arguments are taken as sent: nothing is coerced, defaulted or dropped.
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+      },
+      onCreate: addTextRule,
+    },
+    schemaErrorFormatter: (errors, dataVar) =>
+      new Error(schemaErrorText(errors, dataVar)),
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
+  const port = () => (app.server.address() as AddressInfo).port;
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onRequest', async request =>
+    checkOrigin(request.headers, port()),
+  );
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', NO_FRAMING);
+    }
+    return payload;
   });
-  const port = served.port();
-  const origin = `http://${expectedHost(port)}`;
+  app.setErrorHandler(sendFailure);
+  app.setNotFoundHandler(async (request, reply) => {
+    const readOnly = request.method === 'GET' || request.method === 'HEAD';
+    return reply
+      .code(readOnly ? 404 : 405)
+      .headers(readOnly ? {} : { Allow: 'GET, HEAD' })
+      .type('text/plain; charset=utf-8')
+      .send(readOnly ? 'Not found' : 'Only GET and HEAD are served here');
+  });
+  await addAppRoutes(app, served);
+  addFileRoute(app, served);
+  addApiRoutes(app, served);
+
+  await app.listen({ port: options.port, host: '127.0.0.1' });
+  const origin = `http://${expectedHost(port())}`;
   return {
     url: `${origin}/?token=${token}`,
-    port,
+    port: port(),
     token,
     storageRoot: guard.storageRoot,
-    close: () =>
-      new Promise<void>(resolve => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => app.close(),
   };
 }

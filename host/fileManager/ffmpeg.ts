@@ -36,7 +36,8 @@ export async function videoFrame(
       '-ss',
       at,
       '-i',
-      video,
+      // As a file: address, no name can be taken for an option or another protocol.
+      `file:${video}`,
       '-frames:v',
       '1',
       '-vf',

@@ -26,21 +26,4 @@ export const VIDEO_EXTENSIONS = new Set([
   '.m4v',
 ]);
 
-/** Folder names never entered when the whole storage is walked, besides hidden ones. */
-export const SYSTEM_FOLDERS = new Set([
-  'proc',
-  'sys',
-  'dev',
-  'lost+found',
-  'mnt',
-  'dsp',
-  'firmware',
-  'bt_firmware',
-  'persist',
-]);
-
-/** The name's extension from its last dot on, lower-cased; "" without one. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot).toLowerCase() : '';
-}
+export { extensionOf } from '../../src/fileService/extension';

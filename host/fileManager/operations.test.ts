@@ -3,6 +3,7 @@ import {
   mkdir,
   readFile,
   stat,
+  statfs,
   symlink,
   utimes,
   writeFile,
@@ -12,7 +13,7 @@ import sharp from 'sharp';
 import { buildZip } from '../demo/zipWriter';
 import { startTestHost, valueOf, type TestHost } from '../testing/hostClient';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
-import { DOWNLOAD_RULES } from './downloadRules';
+import { DOWNLOAD_RULES } from '../../src/fileService/downloadRules';
 
 const DAY = 86_400_000;
 const NOW = Date.now();
@@ -122,6 +123,7 @@ describe('getDownloadsByApp and getAppIcon', () => {
       ['微信', 'com.tencent.mm', 2, ['chat.txt', 'contract.pdf']],
       ['QQ', 'com.tencent.mobileqq', 1, ['slides.pptx']],
       ['钉钉', 'com.alibaba.android.rimet', 1, ['form.pdf']],
+      ['相机', 'com.android.camera', 2, ['new.PNG', 'old.jpg']],
       [
         '系统下载',
         'com.android.providers.downloads',
@@ -148,13 +150,25 @@ describe('getDownloadsByApp and getAppIcon', () => {
 
 describe('getStorageInfo', () => {
   it('answers the totals of the file system holding the storage', async () => {
+    // Used is all but what a user may still write, so the blocks kept back for root count as
+    // used. The answer lies near two readings taken around it: other programs write meanwhile.
+    const SLACK = 64 * 1024 ** 2;
+    const used = async () => {
+      const space = await statfs(t.storage);
+      return (space.blocks - space.bavail) * space.bsize;
+    };
+    const before = await used();
     const info = valueOf(await t.call('getStorageInfo')) as {
       totalSpace: number;
       usedSpace: number;
     };
-    expect(info.totalSpace).toBeGreaterThan(0);
-    expect(info.usedSpace).toBeGreaterThanOrEqual(0);
-    expect(info.usedSpace).toBeLessThanOrEqual(info.totalSpace);
+    const after = await used();
+    const space = await statfs(t.storage);
+    expect(info.totalSpace).toBe(space.blocks * space.bsize);
+    expect(info.usedSpace).toBeGreaterThanOrEqual(
+      Math.min(before, after) - SLACK,
+    );
+    expect(info.usedSpace).toBeLessThanOrEqual(Math.max(before, after) + SLACK);
   });
 });
 
@@ -237,7 +251,7 @@ describe('getInlineThumb and getPreviewData', () => {
     const thumb = valueOf(
       await t.call('getInlineThumb', file('DCIM/Camera/new.PNG'), ''),
     ) as string;
-    const reply = await t.request(`/file?path=${encodeURIComponent(thumb)}`);
+    const reply = await t.request(t.fileUrl(thumb));
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('image/webp');
   });
@@ -290,10 +304,13 @@ describe('renameFile', () => {
     ['b.txt', /already exists/],
     ['', /empty/],
     ['x/y.txt', /"\/"/],
+    ['x\\y.txt', /"\\"/],
     ['.', /may not be "\."/],
     ['..', /may not be "\.\."/],
     ['bad\u0007name.txt', /control characters/],
-    ['x'.repeat(256), /too long/],
+    // The app's own text, not the system's "name too long", even where the name has 86 letters.
+    ['x'.repeat(256), /^The new name is too long$/],
+    ['名'.repeat(86), /^The new name is too long$/],
   ])('refuses the new name %j and changes nothing', async (name, message) => {
     const answer = valueOf(
       await t.call('renameFile', path.join(folder(), 'a.txt'), name),
@@ -303,6 +320,49 @@ describe('renameFile', () => {
       message: expect.stringMatching(message),
     });
     expect(await snapshot(folder())).toEqual({ 'a.txt': 'a', 'b.txt': 'b' });
+  });
+
+  it('lets only one of many renames to the same name at once through, and loses nothing', async () => {
+    // Ten rounds side by side, each of ten empty folders renamed to one name at the same moment.
+    const rounds = Array.from({ length: 10 }, (_, r) =>
+      path.join(folder(), `round ${r}`),
+    );
+    const names = Array.from({ length: 10 }, (_, i) => `folder ${i}`);
+    await Promise.all(
+      rounds.flatMap(round =>
+        names.map(name => mkdir(path.join(round, name), { recursive: true })),
+      ),
+    );
+    const answers = await Promise.all(
+      rounds.map(round =>
+        Promise.all(
+          names.map(name =>
+            t.call('renameFile', path.join(round, name), 'same'),
+          ),
+        ),
+      ),
+    );
+    for (const [r, round] of rounds.entries()) {
+      const done = (answers[r] ?? []).filter(
+        answer => (valueOf(answer) as { success: boolean }).success,
+      );
+      expect(done).toHaveLength(1);
+      expect(Object.keys(await snapshot(round))).toHaveLength(names.length);
+    }
+  });
+
+  it('renames one file to one of many names asked for at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        t.call('renameFile', path.join(folder(), 'a.txt'), `a ${i}.txt`),
+      ),
+    );
+    expect(
+      answers.filter(
+        answer => (valueOf(answer) as { success: boolean }).success,
+      ),
+    ).toHaveLength(1);
+    expect(Object.values(await snapshot(folder())).sort()).toEqual(['a', 'b']);
   });
 
   it('renames a folder, but not onto an existing one', async () => {

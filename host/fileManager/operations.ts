@@ -10,10 +10,11 @@ import type {
 import type { PathGuard } from '../files/pathGuard';
 import { spaceOf } from '../files/space';
 import { badRequest } from '../http/errors';
+import { getCategoryFiles } from '../../src/fileService/category';
+import { getDownloadsByApp } from '../../src/fileService/downloads';
 import { getAppIcon } from './appIcons';
-import { getCategoryFiles } from './category';
 import { batchDelete, deleteSingleFile, renameFile } from './changes';
-import { getDownloadsByApp } from './downloads';
+import { nodeFs } from './nodeFs';
 import type { PictureMaker } from './pictures';
 import { unzipAndOpen } from './unzipAndOpen';
 
@@ -64,13 +65,13 @@ export function createOperations(
       pictures.thumbnail(await guard.resolve(text(args, 0))),
     getPreviewData: async args =>
       pictures.preview(await guard.resolve(text(args, 0))),
-    getDownloadsByApp: () => getDownloadsByApp(root),
+    getDownloadsByApp: () => getDownloadsByApp(nodeFs, root),
     getAppIcon: async args => getAppIcon(text(args, 0)),
     getStorageInfo: async () => {
       const { total, free } = await spaceOf(root);
       return { totalSpace: total, usedSpace: total - free };
     },
-    getCategoryFiles: args => getCategoryFiles(root, text(args, 0)),
+    getCategoryFiles: args => getCategoryFiles(nodeFs, root, text(args, 0)),
     openFile: args => existingFile(guard, text(args, 0)),
     shareFile: args => existingFile(guard, text(args, 0)),
     shareToWeChat: args => existingFile(guard, text(args, 0)),

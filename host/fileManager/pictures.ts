@@ -1,19 +1,39 @@
 /**
  * Thumbnails and preview pictures, made once and kept in the host's cache folder under a key of
- * the file's path, size and modification time, so a changed file gets new ones.
+ * the file's path, size and modification time, so a changed file gets new ones. Whatever cannot
+ * be made (a file that is no picture, a picture too large to decode, a format this machine has
+ * no decoder for) is answered "", as for any file without a thumbnail.
  */
 import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { temporaryPath } from '../files/freeName';
-import { createLimiter } from '../files/limiter';
+import { createJoiner, createLimiter } from '../../src/fileService/limiter';
 import { hasFfmpeg, videoFrame } from './ffmpeg';
 import { extensionOf, PICTURE_EXTENSIONS, VIDEO_EXTENSIONS } from './kinds';
 
 const THUMB_SIZE = 200;
 const PREVIEW_SIZE = 1440;
+
+/**
+ * Pictures above this many pixels are refused before they are decoded: 16384 × 16384 holds the
+ * photos of every camera, and a picture that claims more is a decompression bomb.
+ */
+export const MAX_INPUT_PIXELS = 16384 * 16384;
+/** A picture that takes longer than this to decode and scale is given up. */
+const WORK_SECONDS = 20;
+
+/**
+ * HEIF pictures are tried too: they decode where the machine's libvips has a decoder for their
+ * codec (AV1 always, HEVC seldom) and answer "" elsewhere.
+ */
+const DECODED_EXTENSIONS: ReadonlySet<string> = new Set([
+  ...PICTURE_EXTENSIONS,
+  '.heic',
+  '.heif',
+]);
 
 type Variant = 'thumb' | 'preview' | 'frame';
 
@@ -30,11 +50,22 @@ export interface PictureMaker {
   preview(file: string): Promise<string>;
 }
 
+/** A picture read with the limits on its size and on the time spent on it. */
+function picture(file: string): Sharp {
+  return sharp(file, {
+    animated: false,
+    limitInputPixels: MAX_INPUT_PIXELS,
+    sequentialRead: true,
+  })
+    .timeout({ seconds: WORK_SECONDS })
+    .rotate();
+}
+
 export function createPictureMaker(cacheRoot: string): PictureMaker {
   const folder = path.join(cacheRoot, 'pictures');
   // At most one picture job per core; the app may ask for dozens at once.
   const limit = createLimiter(availableParallelism());
-  const inFlight = new Map<string, Promise<string>>();
+  const joined = createJoiner<string>();
 
   async function cached(
     file: string,
@@ -42,16 +73,15 @@ export function createPictureMaker(cacheRoot: string): PictureMaker {
     make: (out: string) => Promise<void>,
   ) {
     const info = await stat(file);
+    if (!info.isFile() || info.size === 0) {
+      return '';
+    }
     const key = createHash('sha256')
       .update(`${variant}\0${file}\0${info.size}\0${info.mtimeMs}`)
       .digest('hex')
       .slice(0, 40);
     const target = path.join(folder, key + SUFFIX[variant]);
-    const running = inFlight.get(target);
-    if (running) {
-      return running;
-    }
-    const job = (async () => {
+    return joined(target, async () => {
       try {
         await stat(target);
         return target;
@@ -69,22 +99,15 @@ export function createPictureMaker(cacheRoot: string): PictureMaker {
           await rm(temp, { force: true });
         }
       }
-    })();
-    inFlight.set(target, job);
-    try {
-      return await job;
-    } finally {
-      inFlight.delete(target);
-    }
+    });
   }
 
   return {
     async thumbnail(file) {
       const extension = extensionOf(file);
-      if (PICTURE_EXTENSIONS.has(extension)) {
+      if (DECODED_EXTENSIONS.has(extension)) {
         return cached(file, 'thumb', async out => {
-          await sharp(file, { animated: false })
-            .rotate()
+          await picture(file)
             .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' })
             .webp({ quality: 75 })
             .toFile(out);
@@ -96,12 +119,11 @@ export function createPictureMaker(cacheRoot: string): PictureMaker {
       return '';
     },
     async preview(file) {
-      if (!PICTURE_EXTENSIONS.has(extensionOf(file))) {
+      if (!DECODED_EXTENSIONS.has(extensionOf(file))) {
         return '';
       }
       return cached(file, 'preview', async out => {
-        await sharp(file, { animated: false })
-          .rotate()
+        await picture(file)
           .resize(PREVIEW_SIZE, PREVIEW_SIZE, {
             fit: 'inside',
             withoutEnlargement: true,

@@ -1,20 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { link, lstat, open, rename, rm, unlink } from 'node:fs/promises';
+import { link, lstat, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { MAX_NAME_TRIES, numberedName } from '../../src/fileService/freeName';
 import { errorCode } from './errors';
 
-/** The n-th name tried for `name`: the name itself, then "name (1).ext", "name (2).ext", ... */
-export function numberedName(name: string, n: number): string {
-  if (n === 0) {
-    return name;
-  }
-  const dot = name.lastIndexOf('.');
-  return dot > 0
-    ? `${name.slice(0, dot)} (${n})${name.slice(dot)}`
-    : `${name} (${n})`;
-}
-
-const MAX_TRIES = 10_000;
 /** File systems without hard links answer one of these to link(). */
 const NO_HARD_LINKS = new Set([
   'EPERM',
@@ -51,7 +40,7 @@ export async function moveToFreeName(
   dir: string,
   name: string,
 ): Promise<string> {
-  for (let n = 0; n < MAX_TRIES; n += 1) {
+  for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
     const candidate = numberedName(name, n);
     const target = path.join(dir, candidate);
     try {
@@ -73,24 +62,4 @@ export async function moveToFreeName(
     }
   }
   throw new Error(`No free name left for "${name}"`);
-}
-
-/** Writes `data` as a new file in `dir` under `name` or the first free variant of it. */
-export async function writeUnderFreeName(
-  dir: string,
-  name: string,
-  data: Uint8Array,
-): Promise<string> {
-  const tempPath = temporaryPath(dir);
-  try {
-    const handle = await open(tempPath, 'wx');
-    try {
-      await handle.writeFile(data);
-    } finally {
-      await handle.close();
-    }
-    return await moveToFreeName(tempPath, dir, name);
-  } finally {
-    await rm(tempPath, { force: true });
-  }
 }

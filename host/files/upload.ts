@@ -1,7 +1,15 @@
-/** Files the browser's chooser hands over: saved into the storage's Download folder. */
-import { mkdir } from 'node:fs/promises';
+/**
+ * Files the browser's chooser hands over: streamed into a temporary file in the storage's
+ * Download folder, then given a free name there, so an upload is never held in memory and a
+ * broken one leaves nothing behind.
+ */
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { writeUnderFreeName } from './freeName';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { HttpError } from '../http/errors';
+import { moveToFreeName, temporaryPath } from './freeName';
 import type { PathGuard } from './pathGuard';
 
 const FALLBACK_NAME = 'upload';
@@ -21,16 +29,52 @@ export function plainFileName(name: string): string {
   return shortened;
 }
 
-/** Saves `data` as a new file in Download under a free name; answers its path. */
+export function tooLarge(maxBytes: number): HttpError {
+  return new HttpError(
+    413,
+    `The upload is larger than ${Math.floor(maxBytes / 1024 ** 2)} MB`,
+  );
+}
+
+function byteLimit(maxBytes: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(seen > maxBytes ? tooLarge(maxBytes) : null, chunk);
+    },
+  });
+}
+
+export interface Upload {
+  readonly name: string;
+  readonly body: Readable;
+  readonly maxBytes: number;
+}
+
+/** Runs a change of the storage in turn with the host's other changes. */
+export type Serial = <T>(change: () => Promise<T>) => Promise<T>;
+
+/** Saves an upload as a new file in Download under a free name; answers its path. */
 export async function saveUpload(
   guard: PathGuard,
-  name: string,
-  data: Uint8Array,
+  upload: Upload,
+  serial: Serial,
 ): Promise<string> {
   const folder = await guard.resolve(path.join(guard.storageRoot, 'Download'));
-  await mkdir(folder, { recursive: true });
-  return path.join(
-    folder,
-    await writeUnderFreeName(folder, plainFileName(name), data),
-  );
+  await serial(() => mkdir(folder, { recursive: true }));
+  const temp = temporaryPath(folder);
+  try {
+    await pipeline(
+      upload.body,
+      byteLimit(upload.maxBytes),
+      createWriteStream(temp, { flags: 'wx' }),
+    );
+    const name = await serial(() =>
+      moveToFreeName(temp, folder, plainFileName(upload.name)),
+    );
+    return path.join(folder, name);
+  } finally {
+    await rm(temp, { force: true });
+  }
 }

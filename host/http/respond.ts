@@ -1,67 +1,21 @@
-import { createReadStream } from 'node:fs';
-import type { ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
 import { mimeType } from './mime';
-
-const COMMON_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
-
-export function sendJson(
-  response: ServerResponse,
-  status: number,
-  body: unknown,
-): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    ...COMMON_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  response.end(text);
-}
-
-export function sendText(
-  response: ServerResponse,
-  status: number,
-  text: string,
-  headers: Record<string, string> = {},
-): void {
-  response.writeHead(status, {
-    ...COMMON_HEADERS,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    ...headers,
-  });
-  response.end(text);
-}
+import { NO_FRAMING } from './security';
 
 /**
- * Streams a file. Files of the storage are strangers' content: they are served sandboxed, so a
- * page or picture among them cannot run script as the app (PDFs stay viewable).
+ * The headers of a file of the storage, or a picture of the cache. Files of the storage are
+ * strangers' content: every one is served sandboxed, so a page or picture among them cannot run
+ * script as the app (PDFs stay viewable: the browser's viewer does not run under a sandbox).
  */
-export async function sendFile(
-  response: ServerResponse,
+export function fileHeaders(
   file: string,
   size: number,
-  untrusted: boolean,
-  headOnly: boolean,
-): Promise<void> {
+): Record<string, string | number> {
   const type = mimeType(file);
-  response.writeHead(200, {
-    ...COMMON_HEADERS,
+  return {
     'Content-Type': type,
     'Content-Length': size,
     'Cache-Control': 'no-cache',
-    ...(untrusted && type !== 'application/pdf'
-      ? { 'Content-Security-Policy': 'sandbox' }
-      : {}),
-  });
-  if (headOnly) {
-    response.end();
-    return;
-  }
-  await pipeline(createReadStream(file), response);
+    'Content-Security-Policy':
+      type === 'application/pdf' ? NO_FRAMING : `sandbox; ${NO_FRAMING}`,
+  };
 }

@@ -6,6 +6,7 @@ import {
   FILE_MANAGER_OPS,
   type FileManagerOp,
 } from '../../src/native/fileManager';
+import { signedFileUrl } from '../../src/platform/web/fileAddress';
 import { startHost, type RunningHost } from '../server';
 import { makeTempDir, removeDir } from './tree';
 
@@ -20,8 +21,8 @@ export interface Reply {
 export interface RequestOptions {
   readonly method?: string;
   readonly headers?: Record<string, string>;
-  readonly body?: string;
-  /** Leaves out the token cookie. */
+  readonly body?: string | Buffer;
+  /** Leaves out the token. */
   readonly anonymous?: boolean;
 }
 
@@ -34,12 +35,17 @@ export interface TestHost {
   api(route: string, body: unknown): Promise<Reply>;
   /** Calls a FileManager operation. */
   call(op: FileManagerOp, ...args: unknown[]): Promise<Reply>;
+  /** Uploads `data` as the browser's file chooser does. */
+  upload(name: string, data: string | Buffer): Promise<Reply>;
+  /** The signed address of a file, as the page makes it. */
+  fileUrl(file: string): string;
   stop(): Promise<void>;
 }
 
 export interface TestHostOptions {
   readonly offered?: readonly FileManagerOp[] | null;
   readonly webDir?: string | null;
+  readonly uploadLimit?: number;
 }
 
 export async function startTestHost(
@@ -54,14 +60,15 @@ export async function startTestHost(
     cacheDir: path.join(workspace, 'cache'),
     webDir: options.webDir ?? null,
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
+    uploadLimit: options.uploadLimit,
   });
-  const cookie = `tamlo_token_${host.port}=${host.token}`;
+  const authorization = `Bearer ${host.token}`;
 
   const request = (target: string, opts: RequestOptions = {}) =>
     new Promise<Reply>((resolve, reject) => {
       const headers: Record<string, string> = {
         host: `127.0.0.1:${host.port}`,
-        ...(opts.anonymous ? {} : { cookie }),
+        ...(opts.anonymous ? {} : { authorization }),
         ...opts.headers,
       };
       const req = httpRequest(
@@ -110,6 +117,13 @@ export async function startTestHost(
     request,
     api,
     call: (op, ...args) => api(`fm/${op}`, { args }),
+    upload: (name, data) =>
+      request(`/api/upload?name=${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: data,
+      }),
+    fileUrl: file => signedFileUrl(host.token, file, Date.now()),
     stop: async () => {
       await host.close();
       await removeDir(workspace);

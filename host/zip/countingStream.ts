@@ -1,6 +1,6 @@
 import { Transform, type TransformCallback } from 'node:stream';
 import { crc32 } from 'node:zlib';
-import { exceedsRatio, ZipError, type ZipLimits } from './limits';
+import { exceedsRatio, formatBytes, ZipError, type ZipLimits } from './limits';
 
 /** Bytes written so far by one extraction, across its entries. */
 export interface WriteBudget {
@@ -12,12 +12,6 @@ export interface EntryFacts {
   readonly declaredSize: number;
   readonly compressedSize: number;
   readonly crc32: number;
-}
-
-export function formatBytes(bytes: number): string {
-  return bytes >= 1024 ** 2
-    ? `${Math.round(bytes / 1024 ** 2)} MB`
-    : `${bytes} bytes`;
 }
 
 /**

@@ -1,21 +1,33 @@
 /**
- * What an archive's entry names mean on disk: their charset, and which of them may be written
- * at all. Names are refused, not repaired: an archive that tries to leave its folder is hostile.
+ * Entry names as the host decodes them: UTF-8 where marked, or where no unmarked name of the
+ * archive proves otherwise; else the charset the caller asked for, or (when it asked for UTF-8,
+ * meaning "the usual") the code page that jschardet finds for all of the archive's other names
+ * together, GB18030 where it is unsure.
  */
 import iconv from 'iconv-lite';
+import { detectAll } from 'jschardet';
+import { decodeUtf8, isAscii } from '../../src/fileService/zip/bytes';
+import type { ZipEntryRecord } from '../../src/fileService/zip/centralDirectory';
+import {
+  chooseCodePage,
+  isMarkedUtf8,
+  needsCodePage,
+  type CharsetDetector,
+} from '../../src/fileService/zip/nameCharset';
 import { ZipError } from './limits';
 
-const UTF8_NAME_FLAG = 0x800;
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** The detector behind the code-page choice; it reads Node's zlib, so it stays on the host. */
+export const detectCharset: CharsetDetector = sample =>
+  detectAll(sample).map(guess => ({
+    charset: guess.encoding ?? '',
+    confidence: guess.confidence,
+  }));
 
-/**
- * The charset for names that are neither marked UTF-8 nor valid UTF-8. Asking for UTF-8 means
- * "the usual": such names then come from Chinese Windows, and GB18030 covers its GBK.
- */
-export function fallbackCharset(requested: string): string {
+/** The charset asked for names without the UTF-8 mark, or "auto" for the usual choice. */
+export function requestedCharset(requested: string): string {
   const name = requested.trim();
   if (name === '' || /^utf-?8$/i.test(name)) {
-    return 'gb18030';
+    return 'auto';
   }
   if (!iconv.encodingExists(name)) {
     throw new ZipError(`Unknown charset for entry names: ${requested}`);
@@ -23,48 +35,26 @@ export function fallbackCharset(requested: string): string {
   return name;
 }
 
-export function decodeEntryName(
-  raw: Buffer,
-  flags: number,
-  fallback: string,
-): string {
-  if ((flags & UTF8_NAME_FLAG) !== 0) {
-    return raw.toString('utf8');
-  }
-  try {
-    return strictUtf8.decode(raw);
-  } catch {
-    return iconv.decode(raw, fallback);
-  }
-}
+const lenientUtf8 = new TextDecoder('utf-8');
 
-/**
- * The folder segments an entry name stands for, with "\" read as a separator. Refuses names
- * that are absolute, carry a drive letter or a ".." segment, or hold NUL; an empty list means
- * the entry names the output folder itself.
- */
-export function entrySegments(name: string): string[] {
-  const slashed = name.replace(/\\/g, '/');
-  if (slashed.includes('\0')) {
-    throw new ZipError(
-      `Refused entry "${name}": its name holds a NUL character`,
-    );
-  }
-  if (slashed.startsWith('/')) {
-    throw new ZipError(`Refused entry "${name}": its path is absolute`);
-  }
-  if (/^[A-Za-z]:/.test(slashed)) {
-    throw new ZipError(
-      `Refused entry "${name}": its path starts with a drive letter`,
-    );
-  }
-  const segments = slashed
-    .split('/')
-    .filter(part => part !== '' && part !== '.');
-  if (segments.includes('..')) {
-    throw new ZipError(
-      `Refused entry "${name}": it would land outside the output folder`,
-    );
-  }
-  return segments;
+/** Every entry's name, in directory order. */
+export function decodeEntryNames(
+  entries: readonly ZipEntryRecord[],
+  requested: string,
+): string[] {
+  const legacy =
+    requested === 'auto' ? chooseCodePage(entries, detectCharset) : requested;
+  // One archiver wrote every unmarked name the same way: once one of them is no UTF-8, the
+  // others are in that code page too, though some of their bytes may read as UTF-8 by chance.
+  const codePageNames = entries.some(needsCodePage);
+  return entries.map(entry => {
+    if (isMarkedUtf8(entry)) {
+      return lenientUtf8.decode(entry.nameBytes);
+    }
+    const utf8 = decodeUtf8(entry.nameBytes);
+    if (utf8 !== null && !(codePageNames && !isAscii(entry.nameBytes))) {
+      return utf8;
+    }
+    return iconv.decode(Buffer.from(entry.nameBytes), legacy ?? 'gb18030');
+  });
 }

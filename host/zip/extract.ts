@@ -1,45 +1,38 @@
 /**
- * Extraction of a zip archive into a folder, never writing outside it: every entry name is
- * checked before anything is written, links are not created, sizes are checked up front and
- * counted while writing, and nothing that exists is overwritten.
+ * Extraction of a zip archive into a folder. The shared zip guard decides the whole archive
+ * first, so a hostile archive writes nothing; every file is then written and checked (sizes
+ * counted, checksum compared) in a fresh temporary folder beside the output folder, and only
+ * when all of them are complete are they moved in, under free names, never over what exists.
+ * On any failure the temporary folder goes whole.
  */
-import { lstat, mkdir, open, realpath, rm, utimes } from 'node:fs/promises';
-import path from 'node:path';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import {
+  lstat,
+  mkdir,
+  mkdtemp,
+  open,
+  realpath,
+  rm,
+  utimes,
+  type FileHandle,
+} from 'node:fs/promises';
+import path from 'node:path';
+import { createInflateRaw } from 'node:zlib';
+import { readCentralDirectory } from '../../src/fileService/zip/centralDirectory';
+import {
+  guardArchive,
+  type ExtractionPlan,
+  type PlannedEntry,
+} from '../../src/fileService/zip/guard';
 import { errorCode, errorText } from '../files/errors';
-import { moveToFreeName, temporaryPath } from '../files/freeName';
-import { spaceOf } from '../files/space';
+import { moveToFreeName } from '../files/freeName';
 import { isInside } from '../files/inside';
-import {
-  closeArchive,
-  openArchive,
-  openEntryStream,
-  readEntries,
-  tooManyEntries,
-  type Entry,
-  type ZipFile,
-} from './archive';
-import {
-  countingStream,
-  formatBytes,
-  type WriteBudget,
-} from './countingStream';
-import { decodeEntryName, entrySegments, fallbackCharset } from './entryNames';
-import {
-  DEFAULT_ZIP_LIMITS,
-  exceedsRatio,
-  ZipError,
-  type ZipLimits,
-} from './limits';
-
-type EntryKind = 'file' | 'folder' | 'link';
-
-interface PlannedEntry {
-  readonly entry: Entry;
-  readonly name: string;
-  readonly segments: readonly string[];
-  readonly kind: EntryKind;
-}
+import { spaceOf } from '../files/space';
+import { countingStream, type WriteBudget } from './countingStream';
+import { decodeEntryNames, requestedCharset } from './entryNames';
+import { fileSource } from './fileSource';
+import { DEFAULT_ZIP_LIMITS, ZipError, type ZipLimits } from './limits';
 
 export interface ExtractSummary {
   /** The output folder, resolved. */
@@ -50,78 +43,75 @@ export interface ExtractSummary {
   readonly skippedLinks: number;
 }
 
-const ENCRYPTED_FLAG = 0x1;
-const MADE_ON_UNIX = 3;
-const S_IFMT = 0o170000;
-const S_IFLNK = 0o120000;
-const S_IFDIR = 0o040000;
-const STORED = 0;
 const DEFLATED = 8;
 
-function entryKind(entry: Entry, name: string): EntryKind {
-  const fromUnix = entry.versionMadeBy >> 8 === MADE_ON_UNIX;
-  const type = (entry.externalFileAttributes >>> 16) & S_IFMT;
-  if (fromUnix && type === S_IFLNK) {
-    return 'link';
+/** The deepest folder of `target` that exists, for asking its free space. */
+async function nearestExisting(target: string): Promise<string> {
+  let current = path.resolve(target);
+  for (;;) {
+    try {
+      if ((await lstat(current)).isDirectory()) {
+        return current;
+      }
+    } catch (error) {
+      if (errorCode(error) !== 'ENOENT' && errorCode(error) !== 'ENOTDIR') {
+        throw error;
+      }
+    }
+    const parent = path.dirname(current);
+    if (parent === current) {
+      return current;
+    }
+    current = parent;
   }
-  if (/[/\\]$/.test(name) || (fromUnix && type === S_IFDIR)) {
-    return 'folder';
-  }
-  return 'file';
 }
 
-/** Decides every entry before anything is written, so a hostile archive writes nothing. */
-function planEntries(
-  entries: readonly Entry[],
-  fallback: string,
-  limits: ZipLimits,
-) {
-  let declaredTotal = 0;
-  const planned = entries.map((entry): PlannedEntry => {
-    const name = decodeEntryName(
-      entry.fileNameRaw,
-      entry.generalPurposeBitFlag,
-      fallback,
-    );
-    if ((entry.generalPurposeBitFlag & ENCRYPTED_FLAG) !== 0) {
+/**
+ * Refuses, before anything is written, an output folder whose own folders are in the way:
+ * a link (nothing is written through links) or a file where the archive has a folder.
+ */
+async function checkOutputFolders(
+  output: string,
+  plan: ExtractionPlan,
+): Promise<void> {
+  const folders = new Set<string>();
+  for (const item of plan.entries) {
+    const depth =
+      item.kind === 'file' ? item.segments.length - 1 : item.segments.length;
+    if (item.kind === 'link') {
+      continue;
+    }
+    for (let i = 1; i <= depth; i += 1) {
+      folders.add(item.segments.slice(0, i).join('/'));
+    }
+  }
+  for (const relative of [...folders].sort()) {
+    let info;
+    try {
+      info = await lstat(path.join(output, relative));
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') {
+        continue;
+      }
+      throw error;
+    }
+    if (info.isSymbolicLink()) {
       throw new ZipError(
-        `The archive is encrypted ("${name}"); encrypted archives cannot be extracted`,
+        `"${relative}" is a link in the output folder; nothing is written through links`,
       );
     }
-    const segments = entrySegments(name);
-    const kind = entryKind(entry, name);
-    if (kind === 'file') {
-      if (segments.length === 0) {
-        throw new ZipError(`Refused entry "${name}": it names no file`);
-      }
-      if (
-        entry.compressionMethod !== STORED &&
-        entry.compressionMethod !== DEFLATED
-      ) {
-        throw new ZipError(
-          `Entry "${name}" uses compression method ${entry.compressionMethod}, which cannot be extracted`,
-        );
-      }
-      if (exceedsRatio(entry.uncompressedSize, entry.compressedSize, limits)) {
-        throw new ZipError(
-          `Entry "${name}" would expand more than ${limits.maxRatio} times; refusing a likely zip bomb`,
-        );
-      }
-      declaredTotal += entry.uncompressedSize;
+    if (!info.isDirectory()) {
+      throw new ZipError(
+        `Cannot make the folder "${relative}": a file of that name exists`,
+      );
     }
-    return { entry, name, segments, kind };
-  });
-  if (declaredTotal > limits.maxTotalBytes) {
-    throw new ZipError(
-      `The archive would unpack to ${formatBytes(declaredTotal)}, more than the ${formatBytes(limits.maxTotalBytes)} allowed`,
-    );
   }
-  return { planned, declaredTotal };
 }
 
-async function makeOutputFolder(folder: string): Promise<void> {
+/** Makes the output folder when missing; answers the first folder made, to undo on failure. */
+async function makeOutputFolder(folder: string): Promise<string | undefined> {
   try {
-    await mkdir(folder, { recursive: true });
+    return await mkdir(folder, { recursive: true });
   } catch (error) {
     const code = errorCode(error);
     if (code === 'EEXIST' || code === 'ENOTDIR') {
@@ -133,129 +123,171 @@ async function makeOutputFolder(folder: string): Promise<void> {
   }
 }
 
-/** Makes the folders of `segments` below `root`, refusing to pass through links or files. */
-async function ensureFolders(
-  root: string,
-  segments: readonly string[],
-): Promise<string> {
-  let current = root;
-  for (const segment of segments) {
-    const next = path.join(current, segment);
-    const shown = path.relative(root, next);
-    try {
-      await mkdir(next);
-    } catch (error) {
-      if (errorCode(error) !== 'EEXIST') {
-        throw error;
-      }
-    }
-    const info = await lstat(next);
-    if (info.isSymbolicLink()) {
-      throw new ZipError(
-        `"${shown}" is a link in the output folder; nothing is written through links`,
-      );
-    }
-    if (!info.isDirectory()) {
-      throw new ZipError(
-        `Cannot make the folder "${shown}": a file of that name exists`,
-      );
-    }
-    current = next;
-  }
-  return current;
+/** The entry's stored bytes, read from the archive. */
+function storedBytes(handle: FileHandle, item: PlannedEntry): Readable {
+  const { dataStart, end } = item.span;
+  return end > dataStart
+    ? handle.createReadStream({
+        start: dataStart,
+        end: end - 1,
+        autoClose: false,
+      })
+    : Readable.from([]);
 }
 
-async function writeFileEntry(
-  zip: ZipFile,
+/** Writes one file entry, checked, to `target`. */
+async function writeChecked(
+  handle: FileHandle,
   item: PlannedEntry,
-  folder: string,
+  target: string,
   budget: WriteBudget,
   limits: ZipLimits,
-): Promise<string> {
-  const fileName = item.segments[item.segments.length - 1] as string;
-  const tempPath = temporaryPath(folder);
-  const handle = await open(tempPath, 'wx');
+): Promise<void> {
+  const out = await open(target, 'wx');
   try {
-    const source = await openEntryStream(zip, item.entry);
     const facts = {
       name: item.name,
-      declaredSize: item.entry.uncompressedSize,
-      compressedSize: item.entry.compressedSize,
-      crc32: item.entry.crc32,
+      declaredSize: item.record.uncompressedSize,
+      compressedSize: item.record.compressedSize,
+      crc32: item.record.crc32,
     };
-    await pipeline(
-      source,
-      countingStream(facts, budget, limits),
-      handle.createWriteStream(),
-    ).catch((error: unknown) => {
-      // zlib's own codes ("Z_DATA_ERROR", ...) mean the entry's data is broken.
-      throw errorCode(error)?.startsWith('Z_')
-        ? new ZipError(`Entry "${item.name}" is damaged (${errorText(error)})`)
-        : error;
-    });
-    const given = await moveToFreeName(tempPath, folder, fileName);
-    const modified = item.entry.getLastModDate();
-    await utimes(path.join(folder, given), modified, modified);
-    return given;
+    const counted = countingStream(facts, budget, limits);
+    const written = out.createWriteStream();
+    await (item.record.method === DEFLATED
+      ? pipeline(
+          storedBytes(handle, item),
+          createInflateRaw(),
+          counted,
+          written,
+        )
+      : pipeline(storedBytes(handle, item), counted, written));
+  } catch (error) {
+    if (error instanceof ZipError) {
+      throw error;
+    }
+    // zlib's own codes ("Z_DATA_ERROR", ...) mean the entry's data is broken.
+    throw errorCode(error)?.startsWith('Z_')
+      ? new ZipError(`Entry "${item.name}" is damaged (${errorText(error)})`)
+      : new ZipError(
+          `Entry "${item.name}" could not be written (${errorText(error)})`,
+        );
   } finally {
-    await handle.close();
-    await rm(tempPath, { force: true });
+    await out.close();
   }
+}
+
+function modifiedDate(item: PlannedEntry): Date {
+  const { dosDate, dosTime } = item.record;
+  return new Date(
+    (dosDate >> 9) + 1980,
+    ((dosDate >> 5) & 0xf) - 1,
+    dosDate & 0x1f,
+    dosTime >> 11,
+    (dosTime >> 5) & 0x3f,
+    (dosTime & 0x1f) * 2,
+  );
+}
+
+/** Where the temporary folder goes: beside the output folder, but never above the storage. */
+function stagingParent(root: string, storageRoot: string | undefined): string {
+  const parent = path.dirname(root);
+  return storageRoot !== undefined && !isInside(storageRoot, parent)
+    ? root
+    : parent;
+}
+
+/** Moves the checked files in, in archive order, each under a free name. */
+async function moveIn(
+  plan: ExtractionPlan,
+  staged: ReadonlyMap<PlannedEntry, string>,
+  root: string,
+): Promise<string[]> {
+  const files: string[] = [];
+  for (const item of plan.entries) {
+    if (item.kind === 'link') {
+      continue;
+    }
+    const parents =
+      item.kind === 'file' ? item.segments.slice(0, -1) : item.segments;
+    const folder = path.join(root, ...parents);
+    if (!isInside(root, path.resolve(folder))) {
+      throw new ZipError(
+        `Refused entry "${item.name}": it would land outside the output folder`,
+      );
+    }
+    await mkdir(folder, { recursive: true });
+    const temp = staged.get(item);
+    if (temp !== undefined) {
+      const name = item.segments[item.segments.length - 1] as string;
+      const given = await moveToFreeName(temp, folder, name);
+      files.push([...parents, given].join('/'));
+    }
+  }
+  return files;
 }
 
 /**
  * Extracts `archivePath` into `outputFolder` (made when missing). Names that are neither marked
- * UTF-8 nor valid UTF-8 are decoded with `charset`, or GB18030 when that is UTF-8. Fails with
- * a `ZipError` whose text says what was wrong; files completed before a failure stay.
+ * UTF-8 nor valid UTF-8 are decoded with `charset`, or, when that is UTF-8, with the code page
+ * the host detects for them. Fails with a `ZipError` whose text says what was wrong, having
+ * changed nothing. `storageRoot`, when given, is never written above.
  */
 export async function extractZip(
   archivePath: string,
   outputFolder: string,
   charset: string,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
+  storageRoot?: string,
 ): Promise<ExtractSummary> {
-  const fallback = fallbackCharset(charset);
-  const zip = await openArchive(archivePath);
+  const requested = requestedCharset(charset);
+  const handle = await open(archivePath, 'r');
+  let staging: string | undefined;
+  let made: string | undefined;
+  let done = false;
   try {
-    if (zip.entryCount > limits.maxEntries) {
-      throw tooManyEntries(limits.maxEntries);
-    }
-    const entries = await readEntries(zip, limits.maxEntries);
-    const { planned, declaredTotal } = planEntries(entries, fallback, limits);
+    const source = fileSource(handle, (await handle.stat()).size);
+    const directory = await readCentralDirectory(source, limits.maxEntries);
+    const names = decodeEntryNames(directory.entries, requested);
+    const { free } = await spaceOf(await nearestExisting(outputFolder));
+    const plan = await guardArchive(source, directory, names, {
+      limits,
+      freeBytes: free,
+      duplicates: 'number',
+      foldCase: false,
+    });
+    await checkOutputFolders(outputFolder, plan);
 
-    await makeOutputFolder(outputFolder);
+    made = await makeOutputFolder(outputFolder);
     const root = await realpath(outputFolder);
-    const { free } = await spaceOf(root);
-    if (declaredTotal > free) {
-      throw new ZipError(
-        `Not enough free space: the archive needs ${formatBytes(declaredTotal)}, ${formatBytes(free)} are free`,
-      );
-    }
-
+    staging = await mkdtemp(
+      path.join(stagingParent(root, storageRoot), '.tamlo-unzip-'),
+    );
     const budget: WriteBudget = { written: 0 };
-    const files: string[] = [];
-    let skippedLinks = 0;
-    for (const item of planned) {
-      if (!isInside(root, path.resolve(root, ...item.segments))) {
-        throw new ZipError(
-          `Refused entry "${item.name}": it would land outside the output folder`,
-        );
-      }
-      if (item.kind === 'link') {
-        skippedLinks += 1;
+    const staged = new Map<PlannedEntry, string>();
+    for (const [index, item] of plan.entries.entries()) {
+      if (item.kind !== 'file') {
         continue;
       }
-      if (item.kind === 'folder') {
-        await ensureFolders(root, item.segments);
-        continue;
-      }
-      const parents = item.segments.slice(0, -1);
-      const folder = await ensureFolders(root, parents);
-      const given = await writeFileEntry(zip, item, folder, budget, limits);
-      files.push([...parents, given].join('/'));
+      const target = path.join(staging, `${index}.part`);
+      await writeChecked(handle, item, target, budget, limits);
+      const modified = modifiedDate(item);
+      await utimes(target, modified, modified);
+      staged.set(item, target);
     }
-    return { folder: root, files, skippedLinks };
+    const files = await moveIn(plan, staged, root);
+    done = true;
+    return {
+      folder: root,
+      files,
+      skippedLinks: plan.entries.filter(item => item.kind === 'link').length,
+    };
   } finally {
-    closeArchive(zip);
+    await handle.close();
+    if (staging !== undefined) {
+      await rm(staging, { recursive: true, force: true });
+    }
+    if (!done && made !== undefined) {
+      await rm(made, { recursive: true, force: true });
+    }
   }
 }

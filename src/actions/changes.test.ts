@@ -262,6 +262,7 @@ describe('openRename and confirmRename', () => {
     ['a backslash', 'README', '..\\README'],
     ['"."', 'README', '.'],
     ['".."', 'README', '..'],
+    ['a control character', 'README', 'READ\u0000ME'],
     ['256 bytes', 'README', 'a'.repeat(256)],
     ['86 Chinese characters (258 bytes)', 'README', '文'.repeat(86)],
     ['256 bytes with the extension', 'notes.txt', 'n'.repeat(252)],

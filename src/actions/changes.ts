@@ -5,8 +5,9 @@
  */
 import type { AppContext } from '../app/context';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { plainNameProblem } from '../fileService/changes';
 import { offers } from '../native/fileManager';
-import { isPlainFileName, nameWithExtension, renameStartText } from './newName';
+import { nameWithExtension, renameStartText } from './newName';
 import { reloadAfterChange } from './reloadLists';
 
 export const DELETE_CONFIRM_TITLE = '确认删除';
@@ -117,7 +118,8 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     return;
   }
   const newName = nameWithExtension(typed, target.extension ?? '');
-  if (!isPlainFileName(newName)) {
+  // The module would refuse such a name too; it must never move the file to another folder.
+  if (plainNameProblem(newName) !== null) {
     ctx.showToast(RENAME_FAILED_TOAST);
     return;
   }

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { LANGUAGE_KEY } from '../i18n/language';
 import {
   createFakePlatform,
   FAKE_STORAGE_ROOT,
@@ -156,25 +155,32 @@ describe('return to the foreground', () => {
       totalSpace: 1000,
       usedSpace: 250,
     }));
+    const getDownloadsByApp = jest.fn(async () => []);
     const storage = new FakeStorage().addFile(`${DOWNLOAD}/first.pdf`, {
       size: 10,
       mtime: 1,
     });
     return {
-      ...renderApp({ storage, fileManager: { getStorageInfo } }),
+      ...renderApp({
+        storage,
+        fileManager: { getStorageInfo, getDownloadsByApp },
+      }),
       getStorageInfo,
+      getDownloadsByApp,
     };
   }
 
-  it('loads the recent files and the storage totals once access is granted', async () => {
-    const { ctx, getStorageInfo } = renderWithStorageInfo();
+  it('loads the recent files, the downloads and the storage totals once access is granted', async () => {
+    const { ctx, getStorageInfo, getDownloadsByApp } = renderWithStorageInfo();
     expect(await screen.findByText('first.pdf')).toBeTruthy();
+    expect(getDownloadsByApp).toHaveBeenCalledTimes(1);
     expect(getStorageInfo).toHaveBeenCalledTimes(1);
     expect(ctx.store.getState().storageTotal).toBe(1000);
   });
 
-  it('reloads the recent files, not the totals, when the app comes back', async () => {
-    const { platform, getStorageInfo } = renderWithStorageInfo();
+  it('reloads the recent files and the downloads, not the totals, when the app comes back', async () => {
+    const { platform, getStorageInfo, getDownloadsByApp } =
+      renderWithStorageInfo();
     await screen.findByText('first.pdf');
     platform.storage.addFile(`${DOWNLOAD}/second.pdf`, { mtime: 2 });
     act(() => platform.fireAppState('active'));
@@ -184,6 +190,7 @@ describe('return to the foreground', () => {
     act(() => platform.fireAppState('background'));
     act(() => platform.fireAppState('active'));
     expect(await screen.findByText('second.pdf')).toBeTruthy();
+    expect(getDownloadsByApp).toHaveBeenCalledTimes(2);
     expect(getStorageInfo).toHaveBeenCalledTimes(1);
   });
 
@@ -203,7 +210,7 @@ describe('return to the foreground', () => {
 describe('language', () => {
   it('applies the stored language once it has been read', async () => {
     const keyValue = new FakeKeyValueStore();
-    keyValue.values.set(LANGUAGE_KEY, 'en-US');
+    keyValue.values.set('tamlo_lang', 'en-US');
     renderApp({ keyValue });
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(screen.getByText('English ▾')).toBeTruthy();
@@ -216,6 +223,7 @@ describe('language', () => {
     expect(screen.getByText('ENGLISH')).toBeTruthy();
     fireEvent.press(screen.getByText('Deutsch'));
     expect(screen.getByText('Deutsch ▾')).toBeTruthy();
+    expect(keyValue.values.get('tamlo_lang')).toBe('de');
     expect(screen.queryByText('ENGLISH')).toBeNull();
     first.view.unmount();
 
@@ -225,7 +233,7 @@ describe('language', () => {
 
   it('shows the default texts, no mark and the fallback label for an unknown stored code', async () => {
     const keyValue = new FakeKeyValueStore();
-    keyValue.values.set(LANGUAGE_KEY, 'xx-YY');
+    keyValue.values.set('tamlo_lang', 'xx-YY');
     renderApp({ keyValue });
     fireEvent.press(await screen.findByText('语言 ▾'));
     expect(screen.getByText('主页')).toBeTruthy();

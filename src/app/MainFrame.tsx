@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MultiSelectBar } from '../actions/MultiSelectBar';
 import { OptionsSheet } from '../actions/OptionsSheet';
 import { RenameDialog } from '../actions/RenameDialog';
+import { renderExtractModal } from '../extract/ExtractSheet';
 import { renderLangPicker } from '../i18n/LanguageSheet';
+import { renderPreviewModal } from '../thumbnails/PreviewModal';
 import { BottomNav } from './BottomNav';
 import { COLORS } from './colors';
 import { Header } from './Header';
@@ -26,6 +28,8 @@ export function MainFrame(): React.JSX.Element {
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
       {renderLangPicker()}
+      {renderExtractModal()}
+      {renderPreviewModal()}
       <OptionsSheet />
       <RenameDialog />
       <Toast layer="frame" />

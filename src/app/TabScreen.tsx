@@ -1,6 +1,6 @@
 /** The screen of the chosen tab. */
 import type React from 'react';
-import { renderDownloads } from '../screens/DownloadsScreen';
+import { renderDownloads } from '../downloads/DownloadsScreen';
 import { renderHome } from '../screens/HomeScreen';
 import { renderSearch } from '../screens/SearchScreen';
 import { useRootState } from './context';

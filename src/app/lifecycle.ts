@@ -1,5 +1,6 @@
 /** Return to the foreground and the hardware back button. */
 import { loadHomeData } from '../catalogue/recent';
+import { loadDownloads } from '../downloads/grouping';
 import type { AppContext } from './context';
 import { checkPermissionsOnly } from './permissions';
 
@@ -12,6 +13,7 @@ export function onAppStateChange(ctx: AppContext, next: string): void {
   }
   if (ctx.store.getState().hasPermission) {
     loadHomeData(ctx);
+    loadDownloads(ctx);
   } else {
     checkPermissionsOnly(ctx);
   }

@@ -120,6 +120,8 @@ export interface Kept {
   readonly thumbCache: Map<string, string>;
   /** Numbers the catalogue's loads, so that an answer overtaken by a newer one is dropped. */
   readonly catalogueRuns: CatalogueRuns;
+  /** Numbers the downloads loads, so that an answer overtaken by a newer one is dropped. */
+  readonly downloadRuns: DownloadRuns;
 }
 
 /**
@@ -140,6 +142,18 @@ export interface CatalogueRuns {
   searchWritten: number;
 }
 
+/**
+ * Every downloads load draws the next number. Its groups and its icons are each written only if
+ * no later load has written its own.
+ */
+export interface DownloadRuns {
+  /** The number the last load drew. */
+  last: number;
+  /** The loads whose answers `downloadGroups` and `downloadsBySource`, and `appIcons`, hold. */
+  groupsWritten: number;
+  iconsWritten: number;
+}
+
 export function createKept(): Kept {
   return {
     toastTimer: null,
@@ -154,6 +168,7 @@ export function createKept(): Kept {
       recentWritten: 0,
       searchWritten: 0,
     },
+    downloadRuns: { last: 0, groupsWritten: 0, iconsWritten: 0 },
   };
 }
 

@@ -5,7 +5,9 @@
 import { useEffect } from 'react';
 import { loadHomeData } from '../catalogue/recent';
 import { loadStorageInfo } from '../catalogue/storage';
+import { loadDownloads } from '../downloads/grouping';
 import { loadLanguage } from '../i18n/language';
+import { loadThumbnails, thumbRequests } from '../thumbnails/loader';
 import type { AppContext } from './context';
 import { handleBack, onAppStateChange } from './lifecycle';
 import { checkAndRequestPermissions } from './permissions';
@@ -41,7 +43,53 @@ export function useRootTriggers(ctx: AppContext, state: RootState): void {
   useEffect(() => {
     if (hasPermission) {
       loadHomeData(ctx);
+      loadDownloads(ctx);
       loadStorageInfo(ctx);
     }
   }, [ctx, hasPermission]);
+
+  useThumbnailTriggers(ctx, state);
+}
+
+/** Triggers 5 to 8: thumbnails for the first rows of each list, whichever tab is shown. */
+function useThumbnailTriggers(ctx: AppContext, state: RootState): void {
+  const {
+    downloadsBySource,
+    downloadTab,
+    categoryFiles,
+    activeCategory,
+    activeSource,
+    recentFiles,
+  } = state;
+
+  // 5. The downloads screen's list: pictures and videos.
+  useEffect(() => {
+    const files = downloadsBySource.get(downloadTab);
+    if (files !== undefined) {
+      loadThumbnails(ctx, thumbRequests(files, 30), true, false);
+    }
+  }, [ctx, downloadsBySource, downloadTab]);
+
+  // 6. The chosen category: every file of the image grid, or the first videos.
+  useEffect(() => {
+    if (activeCategory === 'images') {
+      loadThumbnails(ctx, thumbRequests(categoryFiles, 200), false, true);
+    } else if (activeCategory === 'video') {
+      loadThumbnails(ctx, thumbRequests(categoryFiles, 30), true, false);
+    }
+  }, [ctx, categoryFiles, activeCategory]);
+
+  // 7. The chosen source's list: pictures only.
+  useEffect(() => {
+    const files =
+      activeSource === null ? undefined : downloadsBySource.get(activeSource);
+    if (files !== undefined && files.length > 0) {
+      loadThumbnails(ctx, thumbRequests(files, 30), false, false);
+    }
+  }, [ctx, activeSource, downloadsBySource]);
+
+  // 8. The recent files: pictures and videos.
+  useEffect(() => {
+    loadThumbnails(ctx, thumbRequests(recentFiles, 12), true, false);
+  }, [ctx, recentFiles]);
 }

@@ -109,18 +109,21 @@ function emojiTable(rows: readonly EmojiRow[]): ReadonlyMap<string, string> {
   );
 }
 
-/** Looked up exactly: callers lower-case the extension first when they want a match. */
+/**
+ * Looked up exactly: callers lower-case the extension first when they want a match. Every
+ * extension of the picture, sound, video, package and archive categories has its kind's glyph.
+ */
 const EXACT_EMOJI = emojiTable([
-  [['.jpg', '.jpeg', '.png', '.gif', '.webp'], '\u{1F5BC}'],
-  [['.mp3', '.wav', '.aac', '.flac', '.m4a'], '🎵'],
-  [['.mp4', '.mkv', '.avi', '.mov'], '🎬'],
-  [['.apk', '.xapk'], '📦'],
-  [['.zip', '.rar', '.7z'], '\u{1F5DC}'],
+  [[...CATEGORY_EXTENSIONS.images], '\u{1F5BC}'],
+  [[...CATEGORY_EXTENSIONS.audio], '🎵'],
+  [[...CATEGORY_EXTENSIONS.video], '🎬'],
+  [[...CATEGORY_EXTENSIONS.apk], '📦'],
+  [[...CATEGORY_EXTENSIONS.archives], '\u{1F5DC}'],
 ]);
 
 const DOCUMENT_ICONS = emojiTable([
   [['.pdf'], '📕'],
-  [['.txt', '.md', '.csv'], '📝'],
+  [['.txt', '.md', '.csv', '.rtf'], '📝'],
   [['.doc', '.docx', '.odt'], '📘'],
   [['.xls', '.xlsx', '.ods'], '📗'],
   [['.ppt', '.pptx'], '📙'],
@@ -192,7 +195,7 @@ export function isRecord(
 const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A number, or the value of decimal text such as "2048"; NaN for anything else. */
-function numberOrDecimalText(value: unknown): number {
+export function numberOrDecimalText(value: unknown): number {
   if (typeof value === 'number') {
     return value;
   }

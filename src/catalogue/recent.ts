@@ -9,7 +9,7 @@ import {
   getExternalStoragePath,
   getStorageRoot,
   listDirectory,
-  pathExists,
+  listFilesIn,
   type PlatformSource,
 } from './storage';
 
@@ -36,19 +36,10 @@ export async function getRecentFiles(
   source: PlatformSource,
   count: number = RECENT_FILE_COUNT,
 ): Promise<FileEntry[]> {
-  const taken = new Set<string>();
-  const gathered: FileEntry[] = [];
-  for (const folder of recentFolders(getStorageRoot(source))) {
-    if (!(await pathExists(source, folder))) {
-      continue;
-    }
-    for (const entry of await listDirectory(source, folder)) {
-      if (!entry.isDirectory && !taken.has(entry.path)) {
-        taken.add(entry.path);
-        gathered.push(entry);
-      }
-    }
-  }
+  const gathered = await listFilesIn(
+    source,
+    recentFolders(getStorageRoot(source)),
+  );
   return sortNewestFirst(gathered).slice(0, Math.max(0, count));
 }
 

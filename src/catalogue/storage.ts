@@ -115,6 +115,30 @@ export async function listDirectory(
   return entries;
 }
 
+/**
+ * The files lying directly in the folders (no subfolder is entered), folder by folder in
+ * listing order, each path once. A folder that is missing or cannot be tested is skipped.
+ */
+export async function listFilesIn(
+  source: PlatformSource,
+  folders: readonly string[],
+): Promise<FileEntry[]> {
+  const taken = new Set<string>();
+  const files: FileEntry[] = [];
+  for (const folder of folders) {
+    if (!(await pathExists(source, folder))) {
+      continue;
+    }
+    for (const entry of await listDirectory(source, folder)) {
+      if (!entry.isDirectory && !taken.has(entry.path)) {
+        taken.add(entry.path);
+        files.push(entry);
+      }
+    }
+  }
+  return files;
+}
+
 interface StorageTotals {
   readonly total: number;
   readonly used: number;

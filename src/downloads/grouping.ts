@@ -1,4 +1,23 @@
-import type { FileEntry } from '../catalogue/fileEntry';
+/**
+ * The downloads grouped by the app they came from: the native module's groups when it answers
+ * them, else the download folders scanned here and sorted into four fixed groups by their paths.
+ * A load writes `downloadGroups`, then `downloadsBySource`, then, once every icon call has
+ * settled, `appIcons`.
+ */
+import type { AppContext } from '../app/context';
+import {
+  entryFromDownloadItem,
+  isRecord,
+  numberOrDecimalText,
+  sortNewestFirst,
+  type FileEntry,
+} from '../catalogue/fileEntry';
+import {
+  getDownloadPaths,
+  getStorageRoot,
+  listFilesIn,
+} from '../catalogue/storage';
+import { offers } from '../native/fileManager';
 
 /** One source app and the files downloaded through it. */
 export interface DownloadGroup {
@@ -9,4 +28,274 @@ export interface DownloadGroup {
   /** Number of files the source reports. */
   readonly count: number;
   readonly files: readonly FileEntry[];
+}
+
+/** The key of the downloads map that holds every kept download. */
+export const ALL_DOWNLOADS = 'all';
+
+export interface DownloadBuckets {
+  readonly wechat: FileEntry[];
+  readonly qq: FileEntry[];
+  readonly browser: FileEntry[];
+  readonly others: FileEntry[];
+}
+
+type BucketName = keyof DownloadBuckets;
+
+/** Tested in this order on the lower-cased path, file name included; the first match wins. */
+const BUCKET_MARKS: readonly (readonly [BucketName, readonly string[]])[] = [
+  ['wechat', ['micromsg', 'wechat', 'weixin']],
+  ['qq', ['mobileqq', 'tencent/qq', 'qqfile', '/download/qq']],
+  ['browser', ['/download']],
+];
+
+function bucketOf(path: string): BucketName {
+  const lower = path.toLowerCase();
+  for (const [bucket, marks] of BUCKET_MARKS) {
+    if (marks.some(mark => lower.includes(mark))) {
+      return bucket;
+    }
+  }
+  return 'others';
+}
+
+/** Sorts files into the four buckets by their paths, keeping their order within each. */
+export function categorizeDownloads(
+  files: readonly FileEntry[],
+): DownloadBuckets {
+  const buckets: DownloadBuckets = {
+    wechat: [],
+    qq: [],
+    browser: [],
+    others: [],
+  };
+  for (const file of files) {
+    buckets[bucketOf(file.path)].push(file);
+  }
+  return buckets;
+}
+
+/** The groups of the folder scan: always all four, in this order. */
+const FALLBACK_GROUPS: readonly {
+  readonly name: string;
+  readonly pkg: string;
+  readonly bucket: BucketName;
+}[] = [
+  { name: '微信', pkg: 'com.tencent.mm', bucket: 'wechat' },
+  { name: 'QQ', pkg: 'com.tencent.mobileqq', bucket: 'qq' },
+  { name: '浏览器', pkg: '', bucket: 'browser' },
+  { name: '其他', pkg: '', bucket: 'others' },
+];
+
+export type DownloadsMap = ReadonlyMap<string, readonly FileEntry[]>;
+
+interface GroupedDownloads {
+  /** As `downloadGroups` holds them: every group with all of its files. */
+  readonly groups: readonly DownloadGroup[];
+  readonly bySource: DownloadsMap;
+}
+
+/** A count as the source reports it, or the number of files it lists when that is no count. */
+function reportedCount(value: unknown, listed: number): number {
+  const count = numberOrDecimalText(value);
+  return Number.isFinite(count) && count >= 0 ? Math.floor(count) : listed;
+}
+
+/** One group of the native answer; throws on any shape the app cannot use. */
+function groupFromAnswer(raw: unknown, now: number): DownloadGroup {
+  if (!isRecord(raw)) {
+    throw new TypeError(`a downloads group is ${String(raw)}`);
+  }
+  const { name, pkg, files } = raw;
+  if (typeof name !== 'string' || name === '') {
+    throw new TypeError('a downloads group has no name');
+  }
+  let items: readonly unknown[] = [];
+  if (files !== undefined && files !== null) {
+    if (!Array.isArray(files)) {
+      throw new TypeError(`the files of "${name}" are not a list`);
+    }
+    items = files;
+  }
+  const entries = items.map(item => {
+    const entry = entryFromDownloadItem(item, now);
+    if (entry === null) {
+      throw new TypeError(`a file of "${name}" has no name or path`);
+    }
+    return entry;
+  });
+  return {
+    name,
+    pkg: typeof pkg === 'string' ? pkg : '',
+    count: reportedCount(raw.count, entries.length),
+    files: entries,
+  };
+}
+
+/**
+ * The downloads map of the native groups: each path under the first group that lists it, and
+ * "all" newest first. Linear in the files but for the one sort.
+ */
+function mapNativeGroups(groups: readonly DownloadGroup[]): DownloadsMap {
+  const seen = new Set<string>();
+  const kept: FileEntry[] = [];
+  const bySource = new Map<string, readonly FileEntry[]>();
+  for (const group of groups) {
+    const own: FileEntry[] = [];
+    for (const file of group.files) {
+      if (!seen.has(file.path)) {
+        seen.add(file.path);
+        own.push(file);
+        kept.push(file);
+      }
+    }
+    // A later group of the same name takes the key; the earlier one's files stay in "all".
+    bySource.set(group.name, own);
+  }
+  bySource.set(ALL_DOWNLOADS, sortNewestFirst(kept));
+  return bySource;
+}
+
+/** The native answer as groups and map; throws when any part of it cannot be used. */
+export function groupNativeAnswer(
+  answer: unknown,
+  now: number,
+): GroupedDownloads {
+  if (!Array.isArray(answer)) {
+    throw new TypeError(`getDownloadsByApp answered ${String(answer)}`);
+  }
+  const groups = answer.map(raw => groupFromAnswer(raw, now));
+  return { groups, bySource: mapNativeGroups(groups) };
+}
+
+/** The four fixed groups of the scanned files; "all" keeps the scan order. */
+function groupScannedFiles(files: readonly FileEntry[]): GroupedDownloads {
+  const buckets = categorizeDownloads(files);
+  const groups = FALLBACK_GROUPS.map(({ name, pkg, bucket }) => ({
+    name,
+    pkg,
+    count: buckets[bucket].length,
+    files: buckets[bucket],
+  }));
+  const bySource = new Map<string, readonly FileEntry[]>([
+    [ALL_DOWNLOADS, files],
+  ]);
+  for (const group of groups) {
+    bySource.set(group.name, group.files);
+  }
+  return { groups, bySource };
+}
+
+type DownloadsContext = Pick<
+  AppContext,
+  'store' | 'kept' | 'platform' | 'fileManager'
+>;
+
+/** The WeChat, QQ and browser download folders, one level each, in that order. */
+function scanDownloadFolders(ctx: DownloadsContext): Promise<FileEntry[]> {
+  const { wechat, qq, browser } = getDownloadPaths(getStorageRoot(ctx));
+  return listFilesIn(ctx, [...wechat, ...qq, ...browser]);
+}
+
+async function gatherDownloads(
+  ctx: DownloadsContext,
+): Promise<GroupedDownloads> {
+  const fm = ctx.fileManager;
+  if (offers(fm, 'getDownloadsByApp')) {
+    try {
+      return groupNativeAnswer(await fm.getDownloadsByApp(), Date.now());
+    } catch (error) {
+      ctx.platform.warn(
+        'Native getDownloadsByApp failed, falling back:',
+        error,
+      );
+    }
+  }
+  return groupScannedFiles(await scanDownloadFolders(ctx));
+}
+
+/**
+ * Asks for the icon of every group with a package, all at once, and replaces `appIcons` whole
+ * once every call has settled. Without the operation the icons stay as they were.
+ */
+async function loadAppIcons(
+  ctx: DownloadsContext,
+  groups: readonly DownloadGroup[],
+  run: number,
+): Promise<void> {
+  const fm = ctx.fileManager;
+  if (!offers(fm, 'getAppIcon')) {
+    return;
+  }
+  const asked = groups.filter(group => group.pkg !== '');
+  const answers = await Promise.allSettled(
+    asked.map(group => fm.getAppIcon(group.name)),
+  );
+  const runs = ctx.kept.downloadRuns;
+  if (run <= runs.iconsWritten) {
+    return;
+  }
+  const icons = new Map<string, string>();
+  answers.forEach((answer, i) => {
+    const group = asked[i];
+    if (
+      group !== undefined &&
+      answer.status === 'fulfilled' &&
+      typeof answer.value === 'string' &&
+      answer.value !== ''
+    ) {
+      icons.set(group.name, answer.value);
+    }
+  });
+  runs.iconsWritten = run;
+  ctx.store.setState({ appIcons: icons });
+}
+
+/**
+ * Loads the downloads by source. Loads may overlap (the grant, a return to the foreground, a
+ * delete): a load whose groups arrive after a later load has written its own drops them and
+ * asks for no icons, and icons that settle after a later load's icons are dropped too. Leaves
+ * `downloadTab` and `activeSource` as they are.
+ */
+export async function loadDownloads(ctx: DownloadsContext): Promise<void> {
+  const runs = ctx.kept.downloadRuns;
+  runs.last += 1;
+  const run = runs.last;
+  const { groups, bySource } = await gatherDownloads(ctx);
+  if (run <= runs.groupsWritten) {
+    return;
+  }
+  runs.groupsWritten = run;
+  ctx.store.setState({ downloadGroups: groups });
+  ctx.store.setState({ downloadsBySource: bySource });
+  await loadAppIcons(ctx, groups, run);
+}
+
+const sourceIndexes = new WeakMap<
+  readonly DownloadGroup[],
+  ReadonlyMap<string, string>
+>();
+
+/**
+ * The name of the first group that lists the path, or "". Worked out once per list of groups,
+ * so a long list of rows asks in constant time.
+ */
+export function sourceNameOf(
+  groups: readonly DownloadGroup[],
+  path: string,
+): string {
+  let index = sourceIndexes.get(groups);
+  if (index === undefined) {
+    const built = new Map<string, string>();
+    for (const group of groups) {
+      for (const file of group.files) {
+        if (!built.has(file.path)) {
+          built.set(file.path, group.name);
+        }
+      }
+    }
+    sourceIndexes.set(groups, built);
+    index = built;
+  }
+  return index.get(path) ?? '';
 }

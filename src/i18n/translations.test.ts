@@ -68,11 +68,18 @@ describe('translation tables', () => {
     expect(blank).toEqual([]);
   });
 
-  it.each(LOCALES)('%s writes ellipses as three dots and keeps "QQ"', code => {
+  // The tables of zh-CN, en-US and en-GB are the app's original texts, three dots included;
+  // the others write a real ellipsis.
+  const THREE_DOTS = new Set(['zh-CN', 'en-US', 'en-GB']);
+
+  it.each(LOCALES)('%s writes its ellipses one way and keeps "QQ"', code => {
     const table = tableOf(code);
-    expect(table.extracting).toMatch(/[^.]\.\.\.$/);
-    expect(table.loading).toMatch(/[^.]\.\.\.$/);
-    expect(Object.values(table).join('')).not.toContain('…');
+    const [ellipsis, other] = THREE_DOTS.has(code)
+      ? [/[^.]\.\.\.$/, '…']
+      : [/[^.…]…$/, '...'];
+    expect(table.extracting).toMatch(ellipsis);
+    expect(table.loading).toMatch(ellipsis);
+    expect(Object.values(table).join('')).not.toContain(other);
     expect(table.qq).toBe('QQ');
   });
 });
@@ -87,6 +94,18 @@ describe('t', () => {
     ['en-GB', 'browseBySource', 'browseBySource'],
     ['ja', 'browseBySource', 'browseBySource'],
     ['zh-TW', 'browseBySource', '依來源瀏覽'],
+    // Wordings a native speaker chose over the first translations.
+    ['zh-TW', 'grantPermissions', '允許存取'],
+    ['zh-TW', 'viewAll', '顯示全部'],
+    ['fr-FR', 'extracting', 'Extraction en cours…'],
+    ['fr-CA', 'extracting', 'Extraction en cours…'],
+    ['fr-FR', 'free', 'Disponible'],
+    ['es-ES', 'used', 'En uso'],
+    ['pt-BR', 'free', 'Disponível'],
+    ['it', 'permissions', "È necessaria l'autorizzazione alla memoria"],
+    ['it', 'free', 'Disponibile'],
+    ['it', 'extracting', 'Estrazione in corso…'],
+    ['de', 'play', 'Wiedergeben'],
     ['toString', 'home', '主页'],
     ['', 'appName', 'Tamlo文件管理'],
     ...TRANSLATION_KEYS.map((key): [string, string, string] => [

@@ -1,10 +1,11 @@
 /**
  * The platform on an Android phone: React Native's own APIs plus the community libraries for
- * the file system, zip extraction, the document picker and the persistent store.
+ * the file system, zip extraction, the document picker and the persistent store, and the app's
+ * FileManager built on the libraries (./android) where the native registry has none.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { pick } from '@react-native-documents/picker';
+import { pickDocumentCopy } from './androidPicker';
 import {
   AppState,
   BackHandler,
@@ -17,7 +18,12 @@ import {
   TurboModuleRegistry,
   type Permission,
 } from 'react-native';
-import { unzip } from 'react-native-zip-archive';
+import { FILE_MANAGER_NAME } from '../native/fileManager';
+import { createAndroidFileManager } from './android/fileManager';
+import { deviceLibraries } from './android/libraries';
+import { fileUrl } from './android/storagePaths';
+import { findSystemHelper, openStorageSettings } from './android/system';
+import { unzipGuarded } from './android/zip';
 import type { PermissionName, Platform, RawDirEntry } from './types';
 
 const ANDROID_PERMISSIONS: Readonly<Record<PermissionName, Permission>> = {
@@ -27,6 +33,13 @@ const ANDROID_PERMISSIONS: Readonly<Record<PermissionName, Permission>> = {
   READ_EXTERNAL_STORAGE: PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE,
   WRITE_EXTERNAL_STORAGE: PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
 };
+
+function registered(name: string): unknown {
+  return TurboModuleRegistry.get(name) ?? NativeModules[name];
+}
+
+const system = findSystemHelper(registered);
+const fileManager = createAndroidFileManager(deviceLibraries(system));
 
 /** Sizes that follow the window width use the width at start; later changes are not followed. */
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -52,7 +65,10 @@ export const platform = {
       PermissionsAndroid.requestMultiple(
         permissions.map(name => ANDROID_PERMISSIONS[name]),
       ),
-    openSettings: () => Linking.openSettings(),
+    openSettings: () =>
+      openStorageSettings(Number(RNPlatform.Version), system, () =>
+        Linking.openSettings(),
+      ),
   },
   keyValue: {
     getItem: key => AsyncStorage.getItem(key),
@@ -85,18 +101,14 @@ export const platform = {
       url: content.url,
     });
   },
-  async pickDocument(mimeTypes) {
-    const picked = await pick({
-      type: [...mimeTypes],
-      allowMultiSelection: false,
-    });
-    return picked.map(file => ({ uri: file.uri, name: file.name }));
-  },
+  pickDocument: mimeTypes => pickDocumentCopy(mimeTypes),
   unzip: (archivePath, targetFolder, charset) =>
-    unzip(archivePath, targetFolder, charset),
+    unzipGuarded(archivePath, targetFolder, charset),
   windowWidth: WINDOW_WIDTH,
-  imageSource: path => ({ uri: `file://${path}` }),
-  nativeModule: name => TurboModuleRegistry.get(name) ?? NativeModules[name],
+  // Escaped, so that a "#", "?" or "%" in a name stays part of the path.
+  imageSource: path => ({ uri: fileUrl(path) }),
+  nativeModule: name =>
+    registered(name) ?? (name === FILE_MANAGER_NAME ? fileManager : undefined),
   warn(message, error) {
     console.warn(message, error);
   },

@@ -10,10 +10,10 @@ import type { PermissionName, Platform } from './types';
 import { dirEntries, flag, text, totals } from './web/answers';
 import { createBackButton } from './web/backButton';
 import { browserAddress, openInNewTab } from './web/files';
-import { callHost } from './web/hostApi';
-import { API_ROUTES, fileUrl } from './web/hostContract';
+import { createHostClient } from './web/hostApi';
+import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
-import { readHostInfo } from './web/hostInfo';
+import { readAccessToken, readHostInfo } from './web/hostInfo';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
 
@@ -21,13 +21,15 @@ import { shareInBrowser } from './web/share';
 const MAX_WINDOW_WIDTH = 480;
 
 const host = readHostInfo(document);
+const client = createHostClient(readAccessToken(window.location));
 const subscribeBack = createBackButton(window);
 
 const shareFile = (path: string) =>
-  shareInBrowser(navigator, { url: `file://${path}` });
+  shareInBrowser(navigator, { url: `file://${path}` }, client.fileUrl);
 
 if (host.fileManagerOps !== null) {
   NativeModules[FILE_MANAGER_NAME] = createHostFileManager(
+    client,
     host.fileManagerOps,
     {
       openTab: href => openInNewTab(window, href),
@@ -56,27 +58,32 @@ export const platform = {
   fs: {
     externalStorageDirectory: () => host.storageRoot,
     readDir: async path =>
-      dirEntries(await callHost(API_ROUTES.readDir, { path })),
-    exists: async path => flag(await callHost(API_ROUTES.exists, { path })),
+      dirEntries(await client.call(API_ROUTES.readDir, { path })),
+    exists: async path => flag(await client.call(API_ROUTES.exists, { path })),
     mkdir: async path => {
-      await callHost(API_ROUTES.mkdir, { path });
+      await client.call(API_ROUTES.mkdir, { path });
     },
-    totals: async () => totals(await callHost(API_ROUTES.totals, {})),
+    totals: async () => totals(await client.call(API_ROUTES.totals, {})),
   },
   subscribeAppState(listener) {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();
   },
   subscribeBack,
-  openURL: async url => openInNewTab(window, browserAddress(url)),
-  share: content => shareInBrowser(navigator, content),
-  pickDocument: mimeTypes => pickAndUpload(document, mimeTypes),
+  openURL: async url =>
+    openInNewTab(window, browserAddress(url, client.fileUrl)),
+  share: content => shareInBrowser(navigator, content, client.fileUrl),
+  pickDocument: mimeTypes => pickAndUpload(document, mimeTypes, client),
   unzip: async (archivePath, targetFolder, charset) =>
     text(
-      await callHost(API_ROUTES.unzip, { archivePath, targetFolder, charset }),
+      await client.call(API_ROUTES.unzip, {
+        archivePath,
+        targetFolder,
+        charset,
+      }),
     ),
   windowWidth: Math.min(Dimensions.get('window').width, MAX_WINDOW_WIDTH),
-  imageSource: path => ({ uri: fileUrl(path) }),
+  imageSource: path => ({ uri: client.fileUrl(path) }),
   nativeModule: name => NativeModules[name],
   warn(message, error) {
     console.warn(message, error);

@@ -16,6 +16,7 @@ import {
   getDocFormatCount,
   getDocFormatLabel,
 } from '../catalogue/docFormats';
+import { renderImageGrid } from '../thumbnails/ImageGrid';
 import { CATEGORIES } from './categories';
 import { renderFileItem } from './FileRow';
 import { Section, SectionHeader } from './Section';
@@ -65,6 +66,9 @@ function CategoryBody(): React.JSX.Element {
   }
   if (categoryFiles.length === 0) {
     return <Text style={styles.empty}>{t('noFiles')}</Text>;
+  }
+  if (activeCategory === 'images') {
+    return renderImageGrid();
   }
   const shown =
     activeCategory === 'documents'

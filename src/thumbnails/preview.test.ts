@@ -64,32 +64,44 @@ describe('openPreview', () => {
     },
   );
 
-  it('shows the thumbnail without the module operation, and nothing without a thumbnail', async () => {
+  it('shows the thumbnail without the module operation, else the picture file itself', async () => {
     const ctx = setup(null);
     ctx.store.setState({ thumbnails: new Map([[photo.path, '/t/a.jpg']]) });
     await openPreview(ctx, photo);
     expect(ctx.store.getState().previewImage).toBe('/t/a.jpg');
     await openPreview(ctx, other);
+    expect(ctx.store.getState().previewImage).toBe(other.path);
+    // A file the preview does not draw as a picture gets no picture at all.
+    const heic = { ...entry('c.heic'), extension: '.HEIC' };
+    await openPreview(ctx, heic);
     expect(ctx.store.getState().previewImage).toBeNull();
   });
 
-  it('drops an answer that comes after the preview closed or moved to another file', async () => {
-    const answers = [deferred(), deferred()];
+  it('drops an answer that comes after the preview closed or opened again', async () => {
+    const answers = Array.from({ length: 5 }, deferred);
     const queue = [...answers];
     const ctx = setup({ getPreviewData: () => queue.shift()?.promise });
-    const first = openPreview(ctx, photo);
+    const closed = openPreview(ctx, photo);
     ctx.store.setState({ previewVisible: false });
-    answers[0]?.resolve('/p/a.jpg');
-    await first;
+    answers[0]?.resolve('/p/closed.jpg');
+    await closed;
     expect(ctx.store.getState().previewImage).toBeNull();
 
+    const first = openPreview(ctx, photo);
     const again = openPreview(ctx, photo);
+    answers[2]?.resolve('/p/again.jpg');
+    answers[1]?.resolve('/p/first.jpg');
+    await Promise.all([first, again]);
+    expect(ctx.store.getState().previewImage).toBe('/p/again.jpg');
+
+    const left = openPreview(ctx, photo);
     const moved = openPreview(ctx, other);
-    answers[1]?.resolve('/p/a-again.jpg');
-    await Promise.all([again, moved]);
+    answers[4]?.resolve('');
+    answers[3]?.resolve('/p/left.jpg');
+    await Promise.all([left, moved]);
     expect(ctx.store.getState()).toMatchObject({
       previewEntry: other,
-      previewImage: null,
+      previewImage: other.path,
     });
   });
 });

@@ -1,5 +1,6 @@
 /** The full-window preview of one file: opening it, and the picture it shows. */
 import type { AppContext } from '../app/context';
+import type { Kept } from '../app/state';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
 
@@ -13,15 +14,21 @@ export const PREVIEW_IMAGE_EXTS: ReadonlySet<string> = new Set([
   '.bmp',
 ]);
 
+/** Numbers the openings of each app's preview, so an answer knows whether it is still wanted. */
+const openings = new WeakMap<Kept, number>();
+
 /**
  * Shows the preview at once, then asks the module for a picture to show. Where it answers none,
- * or lacks the operation, the thumbnail known at opening stands in. An answer that comes after
- * the preview was closed or opened on another file belongs to no preview on screen: dropped.
+ * fails or lacks the operation, the thumbnail known at opening stands in, and without one the
+ * picture file itself, so the spinner always ends. An answer that comes after the preview was
+ * closed or opened again belongs to no preview on screen: it is dropped.
  */
 export async function openPreview(
   ctx: AppContext,
   entry: FileEntry,
 ): Promise<void> {
+  const opening = (openings.get(ctx.kept) ?? 0) + 1;
+  openings.set(ctx.kept, opening);
   const thumbnail = ctx.store.getState().thumbnails.get(entry.path) ?? null;
   ctx.store.setState({
     previewEntry: entry,
@@ -38,8 +45,14 @@ export async function openPreview(
       picture = null;
     }
   }
-  const now = ctx.store.getState();
-  if (now.previewEntry === entry && now.previewVisible) {
-    ctx.store.setState({ previewImage: picture ?? thumbnail });
+  if (
+    openings.get(ctx.kept) !== opening ||
+    !ctx.store.getState().previewVisible
+  ) {
+    return;
   }
+  const ownPicture = PREVIEW_IMAGE_EXTS.has(entry.extension.toLowerCase())
+    ? entry.path
+    : null;
+  ctx.store.setState({ previewImage: picture ?? thumbnail ?? ownPicture });
 }

@@ -1,5 +1,4 @@
 /** Files of the storage as the browser reaches them: their host address, their bytes. */
-import { fileUrl } from './hostContract';
 
 const FILE_SCHEME = 'file://';
 
@@ -14,9 +13,15 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** Makes the host address of a storage path. */
+export type FileAddresser = (path: string) => string;
+
 /** The file as a browser `File`, fetched from the host. */
-export async function fetchFile(path: string): Promise<File> {
-  const response = await fetch(fileUrl(path), { credentials: 'same-origin' });
+export async function fetchFile(
+  path: string,
+  fileUrl: FileAddresser,
+): Promise<File> {
+  const response = await fetch(fileUrl(path), { credentials: 'omit' });
   if (!response.ok) {
     throw new Error(`Cannot read ${baseName(path)} (${response.status})`);
   }
@@ -34,7 +39,10 @@ export function openInNewTab(win: Window, href: string): void {
 }
 
 /** Where an address handed to the opener goes: a storage file's host address, or itself. */
-export function browserAddress(address: string): string {
+export function browserAddress(
+  address: string,
+  fileUrl: FileAddresser,
+): string {
   const path = pathOfFileAddress(address);
   return path === null ? address : fileUrl(path);
 }

@@ -38,13 +38,7 @@ export function apiPath(route: ApiRoute): string {
   return `/api/${route}`;
 }
 
-/** The address of a file of the storage (or a picture of the host's cache). */
-export function fileUrl(path: string): string {
-  return `/file?path=${encodeURIComponent(path)}`;
-}
-
-/** The body of an upload: the file's name as chosen and its bytes in base64. */
-export interface UploadBody {
-  readonly name: string;
-  readonly data: string;
+/** Where a file is uploaded: its bytes are the body, its name as chosen is in the query. */
+export function uploadPath(name: string): string {
+  return `${apiPath(API_ROUTES.upload)}?name=${encodeURIComponent(name)}`;
 }

@@ -9,8 +9,7 @@ import type {
   FileManagerModule,
   FileManagerOp,
 } from '../../native/fileManager';
-import { callHost } from './hostApi';
-import { fileUrl } from './hostContract';
+import type { HostClient } from './hostApi';
 
 export interface BrowserActions {
   openTab(href: string): void;
@@ -19,21 +18,19 @@ export interface BrowserActions {
   canShare(): boolean;
 }
 
-/**
- * The host's answer for an operation. It comes from another program: the app narrows every
- * answer of the module before use, as it does on a phone.
- */
-async function callOp<K extends FileManagerOp>(
-  op: K,
-  args: FileManagerArgs[K],
-): Promise<FileManagerAnswers[K]> {
-  return (await callHost(`fm/${op}`, { args })) as FileManagerAnswers[K];
-}
-
 export function createHostFileManager(
+  client: HostClient,
   offered: readonly FileManagerOp[],
   browser: BrowserActions,
 ): Partial<FileManagerModule> {
+  // The host is another program: the app narrows every answer of the module before use, as it
+  // does on a phone.
+  const callOp = async <K extends FileManagerOp>(
+    op: K,
+    args: FileManagerArgs[K],
+  ): Promise<FileManagerAnswers[K]> =>
+    (await client.call(`fm/${op}`, { args })) as FileManagerAnswers[K];
+
   const full: FileManagerModule = {
     getInlineThumb: (...args) => callOp('getInlineThumb', args),
     getDownloadsByApp: (...args) => callOp('getDownloadsByApp', args),
@@ -47,7 +44,7 @@ export function createHostFileManager(
     unzipAndOpen: (...args) => callOp('unzipAndOpen', args),
     openFile: async path => {
       await callOp('openFile', [path]);
-      browser.openTab(fileUrl(path));
+      browser.openTab(client.fileUrl(path));
       return true;
     },
     shareFile: async path => {

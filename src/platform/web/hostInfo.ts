@@ -35,3 +35,11 @@ export function readHostInfo(doc: Document): HostInfo {
       : null,
   };
 }
+
+/**
+ * The access token, from the address the host printed. It stays in the address, so a reload
+ * keeps working, and in this page's memory; it is never a cookie.
+ */
+export function readAccessToken(location: Location): string {
+  return new URLSearchParams(location.search).get('token') ?? '';
+}

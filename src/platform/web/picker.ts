@@ -1,29 +1,17 @@
 /**
- * The document picker is the browser's file chooser; the chosen file is uploaded into the
+ * The document picker is the browser's file chooser; the chosen file is streamed into the
  * storage's Download folder and answered by its "file://" address there.
  */
 import type { PickedDocument } from '../types';
 import { text } from './answers';
 import { baseName } from './files';
-import { callHost } from './hostApi';
-import { API_ROUTES, type UploadBody } from './hostContract';
+import type { HostClient } from './hostApi';
 
-function base64Of(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = String(reader.result);
-      resolve(url.slice(url.indexOf(',') + 1));
-    };
-    reader.onerror = () =>
-      reject(reader.error ?? new Error(`Cannot read ${file.name}`));
-    reader.readAsDataURL(file);
-  });
-}
-
-async function upload(file: File): Promise<PickedDocument[]> {
-  const body: UploadBody = { name: file.name, data: await base64Of(file) };
-  const path = text(await callHost(API_ROUTES.upload, body));
+async function upload(
+  client: HostClient,
+  file: File,
+): Promise<PickedDocument[]> {
+  const path = text(await client.upload(file));
   return [{ uri: `file://${path}`, name: baseName(path) }];
 }
 
@@ -54,6 +42,7 @@ function chooseFile(
 export async function pickAndUpload(
   doc: Document,
   mimeTypes: readonly string[],
+  client: HostClient,
 ): Promise<PickedDocument[]> {
-  return upload(await chooseFile(doc, mimeTypes));
+  return upload(client, await chooseFile(doc, mimeTypes));
 }

@@ -1,29 +1,33 @@
 /** The share sheet is the browser's own, where it has one that takes files. */
 import type { ShareContent } from '../types';
-import { fetchFile, pathOfFileAddress } from './files';
+import { fetchFile, pathOfFileAddress, type FileAddresser } from './files';
 
 function cancelled(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-async function shareData(content: ShareContent): Promise<ShareData> {
+async function shareData(
+  content: ShareContent,
+  fileUrl: FileAddresser,
+): Promise<ShareData> {
   const path =
     content.url === undefined ? null : pathOfFileAddress(content.url);
   if (path === null) {
     return { title: content.title, text: content.message, url: content.url };
   }
-  const file = await fetchFile(path);
+  const file = await fetchFile(path, fileUrl);
   return { title: content.title ?? file.name, files: [file] };
 }
 
 export async function shareInBrowser(
   nav: Navigator,
   content: ShareContent,
+  fileUrl: FileAddresser,
 ): Promise<void> {
   if (typeof nav.share !== 'function') {
     throw new Error('This browser has no share sheet');
   }
-  const data = await shareData(content);
+  const data = await shareData(content, fileUrl);
   if (
     data.files &&
     !(typeof nav.canShare === 'function' && nav.canShare(data))

@@ -1,6 +1,7 @@
-import { createLimiter } from './limiter';
+import { createJoiner, createLimiter, mapLimited } from './limiter';
 
-const settle = () => new Promise(resolve => setImmediate(resolve));
+const settle = () =>
+  new Promise<void>(resolve => setImmediate(() => resolve()));
 
 describe('createLimiter', () => {
   it('runs at most the limit at once and starts the waiting ones in order', async () => {
@@ -38,5 +39,36 @@ describe('createLimiter', () => {
       limit(() => Promise.reject(new Error('broken'))),
     ).rejects.toThrow('broken');
     await expect(limit(async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('mapLimited', () => {
+  it('keeps the order of its items with at most the limit in flight', async () => {
+    let running = 0;
+    let most = 0;
+    const answers = await mapLimited([30, 10, 20, 0, 5], 2, async ms => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise<void>(resolve => setTimeout(resolve, ms));
+      running -= 1;
+      return ms * 2;
+    });
+    expect(answers).toEqual([60, 20, 40, 0, 10]);
+    expect(most).toBe(2);
+  });
+});
+
+describe('createJoiner', () => {
+  it('runs one job for calls of one key at a time, and a new one after it settles', async () => {
+    const join = createJoiner<number>();
+    let runs = 0;
+    const job = async () => {
+      runs += 1;
+      await settle();
+      return runs;
+    };
+    expect(await Promise.all([join('a', job), join('a', job)])).toEqual([1, 1]);
+    expect(await join('a', job)).toBe(2);
+    expect(await join('b', job)).toBe(3);
   });
 });

@@ -1,0 +1,77 @@
+package com.tamlofilemanager
+
+import android.content.ActivityNotFoundException
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
+import android.os.Environment
+import android.provider.Settings
+import androidx.core.content.FileProvider
+import com.facebook.react.bridge.Promise
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReactContextBaseJavaModule
+import com.facebook.react.bridge.ReactMethod
+import java.io.File
+
+/** What no library does: share a file to one app, and the all-files access of Android 11+. */
+class TamloSystemModule(reactContext: ReactApplicationContext) :
+    ReactContextBaseJavaModule(reactContext) {
+
+  override fun getName(): String = NAME
+
+  /** ACTION_SEND of one file to one package, through the file viewer library's provider. */
+  @ReactMethod
+  fun shareToPackage(path: String, mimeType: String, packageName: String, promise: Promise) {
+    val activity = reactApplicationContext.currentActivity
+    if (activity == null) {
+      promise.reject("E_NO_ACTIVITY", "The app is not in the foreground")
+      return
+    }
+    try {
+      val uri = FileProvider.getUriForFile(activity, "${activity.packageName}.provider", File(path))
+      val intent =
+          Intent(Intent.ACTION_SEND).apply {
+            type = mimeType
+            putExtra(Intent.EXTRA_STREAM, uri)
+            addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+            setPackage(packageName)
+          }
+      activity.startActivity(intent)
+      promise.resolve(null)
+    } catch (e: ActivityNotFoundException) {
+      promise.reject("E_NO_APP", "$packageName is not installed", e)
+    } catch (e: IllegalArgumentException) {
+      promise.reject("E_NO_URI", "This file cannot be handed to another app", e)
+    }
+  }
+
+  @ReactMethod
+  fun isExternalStorageManager(promise: Promise) {
+    promise.resolve(
+        Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager())
+  }
+
+  /** This app's own "All files access" page; it needs the package: data URI. */
+  @ReactMethod
+  fun openAllFilesAccessSettings(promise: Promise) {
+    val activity = reactApplicationContext.currentActivity
+    if (activity == null || Build.VERSION.SDK_INT < Build.VERSION_CODES.R) {
+      promise.reject("E_NO_PAGE", "There is no all-files access page to open")
+      return
+    }
+    try {
+      val intent =
+          Intent(
+              Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION,
+              Uri.parse("package:${activity.packageName}"))
+      activity.startActivity(intent)
+      promise.resolve(null)
+    } catch (e: ActivityNotFoundException) {
+      promise.reject("E_NO_PAGE", "The all-files access page cannot open", e)
+    }
+  }
+
+  companion object {
+    const val NAME = "TamloSystem"
+  }
+}

@@ -1,0 +1,230 @@
+/**
+ * The downloads by source app on the demo storage: the home tab's source cards and a chosen
+ * source's files, the downloads tab's chips and a chip narrowing the list; with the host's
+ * FileManager, without it (the scan of the download folders), and the pages of cards that the
+ * demo storage's many sources fill.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startJourney, TAB_NAMES, type Journey } from './harness';
+
+/** The labels of the source cards ("微信 6个"), in the order they are drawn. */
+async function cardLabels(page: Page): Promise<string[]> {
+  await page.getByText(/个来源\)$/).waitFor();
+  const cards = page.getByRole('button', { name: /^.+ \d+个$/ });
+  await cards.first().waitFor();
+  const labels: string[] = [];
+  for (let i = 0; i < (await cards.count()); i += 1) {
+    labels.push((await cards.nth(i).getAttribute('aria-label')) ?? '');
+  }
+  return labels;
+}
+
+/** The chips of the downloads tab, in the order they are drawn. */
+async function chipLabels(page: Page): Promise<string[]> {
+  const chips = page.getByTestId('download-chips').getByRole('button');
+  await chips.first().waitFor();
+  return chips.allTextContents();
+}
+
+/** The detail lines of the rows on screen ("QQ · 2.0 KB · 2025-03-01"). */
+function detailLines(page: Page) {
+  return page.getByText(/ · \d{4}-\d{2}-\d{2}$/);
+}
+
+/** Chooses a source card, checks its list, and closes it again. */
+async function chooseSource(journey: Journey, source: string, shot: string) {
+  const { page } = journey;
+  const card = page.getByRole('button', {
+    name: new RegExp(`^${source} \\d+个$`),
+  });
+  await card.click();
+  await page.getByText(`${source} 的文件`).waitFor();
+  assert.equal(await card.getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByText('最近文件').count(), 0);
+  await detailLines(page).first().waitFor();
+  await journey.screenshot(shot);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByText('最近文件').waitFor();
+}
+
+/** Polls until `check` holds, for at most five seconds. */
+async function until(check: () => Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 50; tries += 1) {
+    if (await check()) {
+      return;
+    }
+    await new Promise(resolve => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting until ${what}`);
+}
+
+/** Chooses a chip on the downloads tab; every row left names that source first. */
+async function narrowTo(journey: Journey, source: string, shot: string) {
+  const { page } = journey;
+  const chip = page.getByRole('button', {
+    name: new RegExp(`^${source} \\(\\d+\\)$`),
+  });
+  const count = Number(/\((\d+)\)$/.exec(await chip.innerText())?.[1]);
+  assert.ok(count > 0, `${source} has files`);
+  await chip.click();
+  assert.equal(await chip.getAttribute('aria-selected'), 'true');
+  const lines = detailLines(page);
+  await until(async () => {
+    const shown = await lines.allTextContents();
+    return (
+      shown.length > 0 &&
+      shown.length <= count &&
+      shown.every(line => line.startsWith(`${source} · `))
+    );
+  }, `only ${source} rows show`);
+  await journey.screenshot(shot);
+}
+
+describe('downloads by source, with the host FileManager', () => {
+  let journey: Journey;
+
+  before(async () => {
+    journey = await startJourney();
+  });
+  after(async () => {
+    await journey?.close();
+  });
+
+  it('shows the sources as cards, ranked, with their icons', async () => {
+    const labels = await cardLabels(journey.page);
+    assert.ok(labels.length >= 6, labels.join(', '));
+    assert.match(labels[0] ?? '', /^微信 \d+个$/);
+    assert.match(labels[1] ?? '', /^QQ \d+个$/);
+    const wechat = journey.page.getByRole('button', { name: /^微信 \d+个$/ });
+    await wechat.getByTestId('source-icon').waitFor();
+    await journey.screenshot('downloads-home-sources');
+  });
+
+  it('lists a chosen source in place of the recent files', async () => {
+    await chooseSource(journey, '微信', 'downloads-home-wechat');
+  });
+
+  it('offers a chip per source and narrows the list to one', async () => {
+    const { page } = journey;
+    await page.getByRole('tab', { name: TAB_NAMES.downloads }).click();
+    const chips = await chipLabels(page);
+    assert.match(chips[0] ?? '', /^全部 \(\d+\)$/);
+    assert.ok(chips.length >= 7, chips.join(', '));
+    await journey.screenshot('downloads-tab-all');
+    await narrowTo(journey, 'QQ', 'downloads-tab-qq');
+    await page.getByRole('tab', { name: TAB_NAMES.home }).click();
+  });
+
+  it('logs no error on the page', () => {
+    assert.deepEqual(journey.errors, []);
+  });
+});
+
+describe('downloads by source, without the FileManager', () => {
+  let journey: Journey;
+
+  before(async () => {
+    journey = await startJourney({ offered: null });
+  });
+  after(async () => {
+    await journey?.close();
+  });
+
+  it('shows the four groups of the folder scan', async () => {
+    const labels = await cardLabels(journey.page);
+    assert.deepEqual(
+      labels.map(label => label.replace(/ \d+个$/, '')),
+      ['微信', 'QQ', '浏览器', '其他'],
+    );
+    await journey.page.getByText('(4个来源)').waitFor();
+    await journey.screenshot('downloads-fallback-home');
+  });
+
+  it('lists a chosen group and narrows the downloads tab to one', async () => {
+    await chooseSource(journey, '微信', 'downloads-fallback-wechat');
+    await journey.page.getByRole('tab', { name: TAB_NAMES.downloads }).click();
+    const chips = await chipLabels(journey.page);
+    assert.deepEqual(
+      chips.map(label => label.replace(/ \(\d+\)$/, '')),
+      ['全部', '微信', 'QQ', '浏览器', '其他'],
+    );
+    await narrowTo(journey, '浏览器', 'downloads-fallback-browser');
+  });
+
+  it('logs no error on the page', () => {
+    assert.deepEqual(journey.errors, []);
+  });
+});
+
+/** The source groups the host's FileManager answers, asked as the page asks. */
+async function hostSources(journey: Journey): Promise<string[]> {
+  const origin = new URL(journey.host.url).origin;
+  const response = await fetch(`${origin}/api/fm/getDownloadsByApp`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${journey.host.token}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ args: [] }),
+  });
+  assert.equal(response.status, 200);
+  const { value } = (await response.json()) as { value: { name: string }[] };
+  return value.map(group => group.name);
+}
+
+describe('more sources than one page of cards holds', () => {
+  let journey: Journey;
+
+  before(async () => {
+    journey = await startJourney();
+  });
+  after(async () => {
+    await journey?.close();
+  });
+
+  it('has the host answer more than twelve sources on the demo storage', async () => {
+    const sources = await hostSources(journey);
+    assert.ok(sources.length > 12, sources.join(', '));
+    assert.deepEqual(
+      (await cardLabels(journey.page))
+        .map(label => label.replace(/ \d+个$/, ''))
+        .sort(),
+      [...sources].sort(),
+    );
+  });
+
+  it('pages the cards twelve at a time, with the hint, and snaps to the second page', async () => {
+    const { page } = journey;
+    const labels = await cardLabels(page);
+    assert.ok(labels.length > 12, labels.join(', '));
+    await page.getByText(`(${labels.length}个来源)`).waitFor();
+    await page.getByText('左右滑动查看更多来源').waitFor();
+    const last = page.getByRole('button', { name: labels.at(-1) });
+    const second = page.getByTestId('source-page-1');
+    assert.equal(await second.getByRole('button').count(), labels.length - 12);
+    await journey.screenshot('downloads-pager-first');
+
+    const pager = page.getByTestId('source-pager');
+    const box = await pager.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width * 0.7, 0);
+    await until(async () => {
+      const shown = await last.boundingBox();
+      const page1 = await second.boundingBox();
+      return (
+        shown !== null &&
+        page1 !== null &&
+        Math.abs(page1.x - box.x) < 1 &&
+        shown.x + shown.width <= box.x + box.width
+      );
+    }, 'the second page fills the pager');
+    await journey.screenshot('downloads-pager-second');
+  });
+
+  it('logs no error on the page', () => {
+    assert.deepEqual(journey.errors, []);
+  });
+});

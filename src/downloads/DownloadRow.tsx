@@ -1,0 +1,97 @@
+/**
+ * One file of the downloads tab: its picture, its name, its source with size and date, and the
+ * WeChat button. A tap always opens the file's options sheet, in multi-select mode too; there
+ * is no long press and no selection mark.
+ */
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { COLORS } from '../app/colors';
+import { useAppContext } from '../app/context';
+import { showFileOptions } from '../actions/menus';
+import { WeChatButton } from '../actions/WeChatButton';
+import {
+  formatDate,
+  formatFileSize,
+  type FileEntry,
+} from '../catalogue/fileEntry';
+import { rowExtension } from '../screens/FileRow';
+import { RowThumbnail } from '../thumbnails/RowThumbnail';
+import { sourceNameOf } from './grouping';
+
+export const DOWNLOAD_GLYPH_SIZE = 22;
+
+/** The detail line: the source first when it is known, then size and date. */
+export function downloadDetail(entry: FileEntry, source: string): string {
+  const facts = `${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`;
+  return source === '' ? facts : `${source} · ${facts}`;
+}
+
+export const DownloadRow = memo(function DownloadRowView({
+  entry,
+}: {
+  entry: FileEntry;
+}): React.JSX.Element {
+  const ctx = useAppContext();
+  const thumbnail = useStore(ctx.store, state =>
+    state.thumbnails.get(entry.path),
+  );
+  const source = useStore(ctx.store, state =>
+    sourceNameOf(state.downloadGroups, entry.path),
+  );
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={entry.name}
+        onPress={() => showFileOptions(ctx, entry)}
+        style={styles.main}
+      >
+        {/* A thumbnail that fails to display stays: the square shows its ground. */}
+        <RowThumbnail
+          thumbnail={thumbnail}
+          extension={rowExtension(entry)}
+          glyphSize={DOWNLOAD_GLYPH_SIZE}
+        />
+        <View style={styles.text}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {entry.name}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {downloadDetail(entry, source)}
+          </Text>
+        </View>
+      </Pressable>
+      <WeChatButton entry={entry} />
+    </View>
+  );
+});
+
+export function renderDownloadItem(entry: FileEntry): React.JSX.Element {
+  return <DownloadRow key={entry.path} entry={entry} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    backgroundColor: COLORS.card,
+    borderBottomWidth: 0.5,
+    borderBottomColor: COLORS.border,
+  },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  text: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 15, lineHeight: 20, color: COLORS.text },
+  detail: {
+    fontSize: 12,
+    lineHeight: 16,
+    color: COLORS.textLight,
+    marginTop: 3,
+  },
+});

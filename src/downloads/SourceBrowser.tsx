@@ -1,0 +1,195 @@
+/**
+ * The home screen's download sources as cards, twelve to a page in a pager that moves by whole
+ * pages. A tap on a card chooses its source, or clears the choice when it is the chosen one.
+ */
+import React, { memo, useMemo } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useStore } from 'zustand';
+import { COLORS } from '../app/colors';
+import { useAppContext, useT, type AppContext } from '../app/context';
+import { Section, SectionHeader } from '../screens/Section';
+import type { DownloadGroup } from './grouping';
+import {
+  getSourceStyle,
+  SOURCE_CARD_MARGIN,
+  sourceCardWidth,
+  sourcePageWidth,
+  sourcePages,
+  sortSources,
+  sourceTileColor,
+  SOURCES_PER_PAGE,
+} from './sources';
+
+/** The title for locales that have no text of their own for it. */
+export const BROWSE_BY_SOURCE_DEFAULT = '按来源浏览';
+export const MORE_SOURCES_HINT = '左右滑动查看更多来源';
+
+function toggleSource(ctx: AppContext, name: string): void {
+  const { activeSource } = ctx.store.getState();
+  ctx.store.setState({ activeSource: activeSource === name ? null : name });
+}
+
+function SourcePicture({ name }: { name: string }): React.JSX.Element {
+  const ctx = useAppContext();
+  const icon = useStore(ctx.store, state => state.appIcons.get(name));
+  if (icon !== undefined) {
+    return (
+      <Image
+        testID="source-icon"
+        source={{ uri: icon }}
+        style={styles.picture}
+        resizeMode="contain"
+      />
+    );
+  }
+  const sourceStyle = getSourceStyle(name);
+  return (
+    <View
+      testID="source-tile"
+      style={[
+        styles.picture,
+        styles.tile,
+        { backgroundColor: sourceTileColor(sourceStyle) },
+      ]}
+    >
+      <Text style={styles.tileGlyph}>{sourceStyle.icon}</Text>
+    </View>
+  );
+}
+
+const SourceCard = memo(function SourceCardView({
+  group,
+  width,
+}: {
+  group: DownloadGroup;
+  width: number;
+}): React.JSX.Element {
+  const ctx = useAppContext();
+  const chosen = useStore(
+    ctx.store,
+    state => state.activeSource === group.name,
+  );
+  const countText = `${group.count}个`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${group.name} ${countText}`}
+      accessibilityState={{ selected: chosen }}
+      onPress={() => toggleSource(ctx, group.name)}
+      style={[styles.card, { width }, chosen && styles.cardChosen]}
+    >
+      <SourcePicture name={group.name} />
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {group.name}
+      </Text>
+      <Text style={styles.count}>{countText}</Text>
+    </Pressable>
+  );
+});
+
+export function SourceBrowser(): React.JSX.Element {
+  const ctx = useAppContext();
+  const groups = useStore(ctx.store, state => state.downloadGroups);
+  const t = useT();
+  const pages = useMemo(() => sourcePages(sortSources(groups)), [groups]);
+  const { windowWidth } = ctx.platform;
+  const pageWidth = sourcePageWidth(windowWidth);
+  const cardWidth = sourceCardWidth(windowWidth);
+  const title = t('browseBySource');
+  return (
+    <Section>
+      <SectionHeader
+        glyph="📂"
+        title={title === 'browseBySource' ? BROWSE_BY_SOURCE_DEFAULT : title}
+        count={`(${groups.length}个来源)`}
+      />
+      <ScrollView
+        testID="source-pager"
+        horizontal
+        pagingEnabled
+        snapToInterval={pageWidth}
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+      >
+        {pages.map((page, p) => (
+          <View
+            key={p}
+            testID={`source-page-${p}`}
+            style={[styles.page, { width: pageWidth }]}
+          >
+            {page.map((group, i) => (
+              // Two sources may share a name: the place keys the card.
+              <SourceCard
+                key={p * SOURCES_PER_PAGE + i}
+                group={group}
+                width={cardWidth}
+              />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      {pages.length > 1 ? (
+        <View style={styles.hint}>
+          <Text style={styles.hintText}>👆</Text>
+          <Text style={styles.hintText}>{MORE_SOURCES_HINT}</Text>
+        </View>
+      ) : null}
+    </Section>
+  );
+}
+
+export function renderSourceBrowser(): React.JSX.Element {
+  return <SourceBrowser />;
+}
+
+const styles = StyleSheet.create({
+  page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
+  card: {
+    alignItems: 'center',
+    marginHorizontal: SOURCE_CARD_MARGIN,
+    marginBottom: 8,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    backgroundColor: COLORS.card,
+  },
+  cardChosen: {
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.primaryLight,
+  },
+  picture: { width: 40, height: 40, borderRadius: 10, overflow: 'hidden' },
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  tileGlyph: { fontSize: 22 },
+  // Fixed line heights, so that Latin and Chinese names stand on the same lines.
+  name: {
+    marginTop: 6,
+    fontSize: 12,
+    lineHeight: 16,
+    color: COLORS.text,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    paddingHorizontal: 2,
+  },
+  count: {
+    marginTop: 2,
+    fontSize: 11,
+    lineHeight: 14,
+    color: COLORS.textSecondary,
+  },
+  hint: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: 4,
+  },
+  hintText: { fontSize: 12, color: COLORS.textLight },
+});

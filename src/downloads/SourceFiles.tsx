@@ -1,0 +1,86 @@
+/** The files of the chosen source, listed on the home screen in place of the recent files. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { COLORS } from '../app/colors';
+import { useAppContext, useT } from '../app/context';
+import type { FileEntry } from '../catalogue/fileEntry';
+import { renderFileItem } from '../screens/FileRow';
+import { Section } from '../screens/Section';
+import { RowBoundary } from './RowBoundary';
+
+/** The one-source list shows at most this many rows. */
+export const SOURCE_ROW_LIMIT = 20;
+
+export const CLOSE_SOURCE_LABEL = '关闭';
+
+/** Drawn inside the boundary, so that a row failing in any way is left out alone. */
+function SourceFileRow({ entry }: { entry: FileEntry }): React.ReactNode {
+  return renderFileItem(entry);
+}
+
+export function SourceFiles(): React.JSX.Element | null {
+  const ctx = useAppContext();
+  const source = useStore(ctx.store, state => state.activeSource);
+  const files = useStore(ctx.store, state =>
+    source === null ? undefined : state.downloadsBySource.get(source),
+  );
+  const t = useT();
+  if (source === null) {
+    return null;
+  }
+  const shown = (files ?? [])
+    .slice(0, SOURCE_ROW_LIMIT)
+    .filter(entry => entry.path && entry.name);
+  return (
+    <Section>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_SOURCE_LABEL}
+          hitSlop={12}
+          onPress={() => ctx.store.setState({ activeSource: null })}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+        <View style={styles.marker} />
+        <Text style={styles.title} numberOfLines={1}>
+          {`${source} 的文件`}
+        </Text>
+        <Text style={styles.count}>{`(${files?.length ?? 0})`}</Text>
+      </View>
+      {files !== undefined && files.length > 0 ? (
+        <View>
+          {shown.map(entry => (
+            <RowBoundary key={entry.path}>
+              <SourceFileRow entry={entry} />
+            </RowBoundary>
+          ))}
+        </View>
+      ) : (
+        <Text style={styles.empty}>{t('noFiles')}</Text>
+      )}
+    </Section>
+  );
+}
+
+export function renderSourceFiles(): React.JSX.Element {
+  return <SourceFiles />;
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  close: { paddingRight: 10 },
+  closeText: { fontSize: 16, color: COLORS.primary },
+  marker: {
+    width: 3,
+    height: 18,
+    borderRadius: 2,
+    backgroundColor: COLORS.primary,
+    marginRight: 8,
+  },
+  title: { fontSize: 16, fontWeight: '700', color: COLORS.text, flexShrink: 1 },
+  count: { fontSize: 13, color: COLORS.textLight, marginLeft: 4 },
+  empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 24 },
+});

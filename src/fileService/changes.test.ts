@@ -1,0 +1,37 @@
+import { plainNameProblem, utf8Length } from './changes';
+
+describe('plainNameProblem', () => {
+  it.each([
+    ['新 名字 😀.txt', null],
+    ['好'.repeat(85), null],
+    ['😀'.repeat(63) + 'abc', null],
+    ['...hidden', null],
+    ['好'.repeat(86), /too long/],
+    ['😀'.repeat(63) + 'abcd', /too long/],
+    ['', /empty/],
+    ['a/b', /"\/"/],
+    ['a\\b', /"\\"/],
+    ['.', /may not be "\."/],
+    ['..', /may not be "\.\."/],
+    ['tab\there', /control characters/],
+  ])('answers for %j', (name, problem) => {
+    const answer = plainNameProblem(name);
+    if (problem === null) {
+      expect(answer).toBeNull();
+    } else {
+      expect(answer).toMatch(problem);
+    }
+  });
+});
+
+describe('utf8Length', () => {
+  it.each([
+    ['abc', 3],
+    ['é', 2],
+    ['好', 3],
+    ['😀', 4],
+    ['\ud800', 3],
+  ])('counts %j as %i bytes', (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+  });
+});

@@ -1,0 +1,132 @@
+/** Walks folders of the storage for files, as the phone's media index would see them. */
+import { mapLimited } from './limiter';
+import { joinPath, type FileServiceFs, type ListedEntry } from './fs';
+
+export interface FoundFile {
+  readonly name: string;
+  readonly path: string;
+  readonly size: number;
+  readonly mtime: number;
+}
+
+/** Folder names never entered when the whole storage is walked, besides hidden ones. */
+export const SYSTEM_FOLDERS: ReadonlySet<string> = new Set([
+  'proc',
+  'sys',
+  'dev',
+  'lost+found',
+  'mnt',
+  'dsp',
+  'firmware',
+  'bt_firmware',
+  'persist',
+]);
+
+/** Folders listed at once, and files asked for their size and time at once. */
+const LISTINGS_IN_FLIGHT = 16;
+const LOOKUPS_IN_FLIGHT = 32;
+/**
+ * Far deeper than any real storage; it only ends a walk that a folder link on a file system that
+ * follows links would otherwise keep going round.
+ */
+const MAX_DEPTH = 64;
+
+export interface WalkOptions {
+  /** Whether a file of this name is wanted. */
+  readonly keep: (name: string) => boolean;
+  /** Folders below the start that are not entered (walked on their own, say). */
+  readonly skipFolder?: (path: string) => boolean;
+}
+
+function skippedName(name: string): boolean {
+  return name.startsWith('.') || SYSTEM_FOLDERS.has(name.toLowerCase());
+}
+
+function byName(a: ListedEntry, b: ListedEntry): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+interface Candidate {
+  readonly name: string;
+  readonly path: string;
+  readonly size?: number;
+  readonly mtime?: number;
+}
+
+async function complete(
+  fs: FileServiceFs,
+  file: Candidate,
+): Promise<FoundFile | null> {
+  if (file.size !== undefined && file.mtime !== undefined) {
+    return {
+      name: file.name,
+      path: file.path,
+      size: file.size,
+      mtime: file.mtime,
+    };
+  }
+  try {
+    const info = await fs.info(file.path);
+    return info?.kind === 'file'
+      ? { name: file.name, path: file.path, size: info.size, mtime: info.mtime }
+      : null;
+  } catch {
+    // Gone between the listing and the look; it is simply not found.
+    return null;
+  }
+}
+
+/**
+ * Every file below `start` that `keep` accepts, breadth-first with each folder's entries in name
+ * order; hidden files and hidden or system folders are left out, and so are links. A folder that
+ * cannot be listed is passed over. The folders of one depth are listed together, and the files
+ * they hold are looked up together, so the walk never waits on one file at a time.
+ */
+export async function walkFiles(
+  fs: FileServiceFs,
+  start: string,
+  options: WalkOptions,
+): Promise<FoundFile[]> {
+  const found: FoundFile[] = [];
+  let level = [start];
+  for (let depth = 0; level.length > 0 && depth <= MAX_DEPTH; depth += 1) {
+    const listings = await mapLimited(level, LISTINGS_IN_FLIGHT, folder =>
+      fs.list(folder).catch(() => null),
+    );
+    const next: string[] = [];
+    const candidates: Candidate[] = [];
+    level.forEach((folder, at) => {
+      for (const entry of [...(listings[at] ?? [])].sort(byName)) {
+        const path = joinPath(fs, folder, entry.name);
+        if (entry.kind === 'folder') {
+          if (!skippedName(entry.name) && !options.skipFolder?.(path)) {
+            next.push(path);
+          }
+        } else if (
+          entry.kind === 'file' &&
+          !entry.name.startsWith('.') &&
+          options.keep(entry.name)
+        ) {
+          candidates.push({ ...entry, path });
+        }
+      }
+    });
+    const completed = await mapLimited(candidates, LOOKUPS_IN_FLIGHT, file =>
+      complete(fs, file),
+    );
+    for (const file of completed) {
+      if (file !== null) {
+        found.push(file);
+      }
+    }
+    level = next;
+  }
+  return found;
+}
+
+/** Newest first; equal times keep the walk's order. */
+export function newestFirst<T extends { readonly mtime: number }>(
+  files: readonly T[],
+): T[] {
+  return [...files].sort((a, b) => b.mtime - a.mtime);
+}

@@ -1,0 +1,132 @@
+/**
+ * The app's FileManager on an Android phone, in TypeScript on the native libraries. The category
+ * walk, the download sources and the rename and delete rules are the FileManager's own shared
+ * logic (src/fileService), the same that the device host runs; pictures, opening, sharing and
+ * the totals are the phone's.
+ *
+ * Left out on purpose: `getAppIcon` (no library gives another app's icon, so the app shows its
+ * own tiles); `shareToWeChat` without the app's Kotlin module, and `unzipAndOpen` without the
+ * guarded extraction; the app then takes its own fallbacks.
+ */
+import { getCategoryFiles } from '../../fileService/category';
+import {
+  deleteFiles,
+  deleteOneFile,
+  renameEntry,
+  type RenameAnswer,
+} from '../../fileService/changes';
+import { getDownloadsByApp } from '../../fileService/downloads';
+import { joinPath, parentOf } from '../../fileService/fs';
+import { createLimiter } from '../../fileService/limiter';
+import type { FileManagerModule } from '../../native/fileManager';
+import { createAndroidFs } from './androidFs';
+import { createHandOver } from './handOver';
+import type { AndroidLibraries } from './libraries';
+import { createPictureMaker } from './pictures';
+import { createStorageGuard } from './storagePaths';
+import { unzipAndOpen } from './unzipAndOpen';
+
+type Optional = 'shareToWeChat' | 'unzipAndOpen';
+
+/** The operations the module always has; `getAppIcon` it never has. */
+type AlwaysOffered = Omit<FileManagerModule, 'getAppIcon' | Optional>;
+
+export type AndroidFileManager = AlwaysOffered &
+  Partial<Pick<FileManagerModule, Optional>>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createAndroidFileManager(
+  libs: AndroidLibraries,
+): AndroidFileManager {
+  const fs = createAndroidFs(libs.fs);
+  const guard = createStorageGuard(libs.fs.storageRoot);
+  const root = guard.root;
+  const pictures = createPictureMaker(libs.fs, libs.resizer);
+  const handOver = createHandOver({ ...libs, guard });
+  // Changes run one after another, so two renames cannot both find a name free.
+  const oneChangeAtATime = createLimiter(1);
+
+  const scansAtOnce = createLimiter(4);
+  /** Tells the media scanner, so other apps see the change; its answer is not waited for. */
+  const scan = (paths: readonly string[]) => {
+    for (const path of paths) {
+      scansAtOnce(() => libs.fs.scanFile(path)).catch(() => undefined);
+    }
+  };
+
+  const always = {
+    async getStorageInfo() {
+      const info = await libs.fs.getFSInfo();
+      const total = info.totalSpaceEx || info.totalSpace;
+      const free = info.totalSpaceEx ? (info.freeSpaceEx ?? 0) : info.freeSpace;
+      return { totalSpace: total, usedSpace: Math.max(0, total - free) };
+    },
+    getCategoryFiles: category => getCategoryFiles(fs, root, category),
+    getDownloadsByApp: () => getDownloadsByApp(fs, root),
+    getInlineThumb: async path => pictures.thumbnail(guard.inside(path)),
+    getPreviewData: async path => pictures.preview(guard.inside(path)),
+    openFile: path => handOver.openFile(path),
+    shareFile: path => handOver.shareFile(path),
+    renameFile: (path, newName) =>
+      oneChangeAtATime(async (): Promise<RenameAnswer> => {
+        let entry: string;
+        try {
+          entry = guard.entry(path);
+        } catch (error) {
+          return { success: false, message: messageOf(error) };
+        }
+        const answer = await renameEntry(fs, entry, newName);
+        if (answer.success) {
+          scan([entry, joinPath(fs, parentOf(fs, entry), newName)]);
+        }
+        return answer;
+      }),
+    deleteSingleFile: path =>
+      oneChangeAtATime(async () => {
+        const entry = guard.entry(path);
+        await deleteOneFile(fs, entry);
+        scan([entry]);
+        return true;
+      }),
+    batchDelete: paths =>
+      oneChangeAtATime(async () => {
+        if (!Array.isArray(paths)) {
+          throw new Error('The files to delete must be a list');
+        }
+        // Every path is checked before any file is deleted.
+        const entries = paths.map(path => guard.entry(path));
+        const deleted = await deleteFiles(fs, entries);
+        scan(deleted);
+        return { success: deleted.length };
+      }),
+  } satisfies AlwaysOffered;
+
+  const { system, extractBeside } = libs;
+  return {
+    ...always,
+    ...(system && {
+      shareToWeChat: (path: string) => handOver.shareToWeChat(system, path),
+    }),
+    ...(extractBeside && {
+      unzipAndOpen: (path: string) =>
+        oneChangeAtATime(() =>
+          unzipAndOpen(
+            {
+              fs: libs.fs,
+              guard,
+              extractBeside: async archive => {
+                const made = await extractBeside(archive);
+                scan(made.entries.map(entry => `${made.folder}/${entry}`));
+                return made;
+              },
+              open: file => handOver.openFile(file),
+            },
+            path,
+          ),
+        ),
+    }),
+  };
+}

@@ -1,0 +1,105 @@
+/**
+ * Handing a file to another app: opening it, the system share sheet, and the share straight to
+ * WeChat. Every file goes through a content provider of the libraries (Android 7 and later
+ * refuse a bare "file://" address), with its MIME type from the extension.
+ */
+import type { FsLibrary, ShareLibrary, ViewerLibrary } from './libraries';
+import { mimeTypeOf } from './mimeTypes';
+import { fileUrl, type StorageGuard } from './storagePaths';
+import { failureCode, NO_SUCH_APP, type SystemHelper } from './system';
+
+export const WECHAT_PACKAGE = 'com.tencent.mm';
+
+/** What a share dismissed by the user fails with; the app stays silent on "cancel". */
+export const SHARE_CANCELLED = 'Share cancelled';
+
+function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  return typeof error === 'string' ? error : '';
+}
+
+/** The path, when it names an existing file of the storage; a clear failure otherwise. */
+export async function existingFile(
+  fs: FsLibrary,
+  guard: StorageGuard,
+  value: unknown,
+): Promise<string> {
+  const path = guard.inside(value);
+  let isFile: boolean;
+  try {
+    isFile = (await fs.stat(path)).isFile();
+  } catch {
+    throw new Error(`The file no longer exists: ${nameOf(path)}`);
+  }
+  if (!isFile) {
+    throw new Error(`${nameOf(path)} is a folder, not a file`);
+  }
+  return path;
+}
+
+export interface HandOverDeps {
+  readonly fs: FsLibrary;
+  readonly guard: StorageGuard;
+  readonly viewer: ViewerLibrary;
+  readonly share: ShareLibrary;
+}
+
+export function createHandOver({ fs, guard, viewer, share }: HandOverDeps) {
+  async function shareSheet(path: string): Promise<boolean> {
+    const answer = await share.open({
+      url: fileUrl(path),
+      type: mimeTypeOf(path),
+      failOnCancel: false,
+    });
+    return answer.dismissedAction !== true && answer.success !== false;
+  }
+
+  return {
+    async openFile(value: unknown): Promise<true> {
+      const path = await existingFile(fs, guard, value);
+      try {
+        await viewer.open(path, { showOpenWithDialog: false });
+      } catch (error) {
+        const message = messageOf(error);
+        if (message.includes('No app associated')) {
+          throw new Error(`No app on this phone opens ${nameOf(path)}`);
+        }
+        throw new Error(message || 'Cannot open file');
+      }
+      return true;
+    },
+
+    async shareFile(value: unknown): Promise<true> {
+      const path = await existingFile(fs, guard, value);
+      if (!(await shareSheet(path))) {
+        throw new Error(SHARE_CANCELLED);
+      }
+      return true;
+    },
+
+    /**
+     * WeChat's own share screen through the app's module; when WeChat is not installed, the
+     * system sheet instead, answered "fallback" once it closes (a cancel there too, since the
+     * sheet was shown all the same).
+     */
+    async shareToWeChat(system: SystemHelper, value: unknown): Promise<string> {
+      const path = await existingFile(fs, guard, value);
+      try {
+        await system.shareToPackage(path, mimeTypeOf(path), WECHAT_PACKAGE);
+        return 'wechat';
+      } catch (error) {
+        if (failureCode(error) !== NO_SUCH_APP) {
+          throw new Error(messageOf(error) || 'Cannot share file');
+        }
+      }
+      await shareSheet(path);
+      return 'fallback';
+    },
+  };
+}

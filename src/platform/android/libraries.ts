@@ -1,0 +1,139 @@
+/**
+ * What the Android FileManager asks of the native libraries, as small interfaces, so that tests
+ * can hand it fakes. `deviceLibraries` binds them to the real ones.
+ */
+import ImageResizer from '@bam.tech/react-native-image-resizer';
+import * as RNFS from '@dr.pogodin/react-native-fs';
+import { open as openInViewer } from 'react-native-file-viewer-turbo';
+import Share from 'react-native-share';
+import type { SystemHelper } from './system';
+import { extractBeside } from './zip';
+
+export interface FsItem {
+  readonly name: string;
+  readonly size: number;
+  readonly mtime: Date | null;
+  isFile(): boolean;
+  isDirectory(): boolean;
+}
+
+export interface FsStat {
+  readonly size: number;
+  readonly mtime: Date;
+  isFile(): boolean;
+  isDirectory(): boolean;
+}
+
+export interface FsTotals {
+  readonly totalSpace: number;
+  readonly freeSpace: number;
+  /** Of the shared storage; the two above are of the app's data partition. */
+  readonly totalSpaceEx?: number;
+  readonly freeSpaceEx?: number;
+}
+
+/** @dr.pogodin/react-native-fs, as far as the module uses it. */
+export interface FsLibrary {
+  /** The shared storage ("/storage/emulated/0"). */
+  readonly storageRoot: string;
+  /** The app's own cache folder. */
+  readonly cacheFolder: string;
+  readDir(path: string): Promise<readonly FsItem[]>;
+  stat(path: string): Promise<FsStat>;
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  /** Replaces whatever is at `to`. */
+  moveFile(from: string, to: string): Promise<void>;
+  /** Deletes folders with all they hold. */
+  unlink(path: string): Promise<void>;
+  /** `length` bytes from `position`, as base64. */
+  read(path: string, length: number, position: number): Promise<string>;
+  /** Tells the media scanner about a path that changed. */
+  scanFile(path: string): Promise<unknown>;
+  getFSInfo(): Promise<FsTotals>;
+}
+
+export interface ResizeOptions {
+  readonly mode: 'contain' | 'cover';
+  readonly onlyScaleDown: boolean;
+}
+
+/** @bam.tech/react-native-image-resizer: writes "<outputPath>/<uuid>.JPEG". */
+export interface ResizerLibrary {
+  createResizedImage(
+    uri: string,
+    width: number,
+    height: number,
+    format: 'JPEG',
+    quality: number,
+    rotation: number,
+    outputPath: string,
+    keepMeta: boolean,
+    options: ResizeOptions,
+  ): Promise<{ readonly path: string }>;
+}
+
+/** react-native-file-viewer-turbo: a view intent through its content provider. */
+export interface ViewerLibrary {
+  open(path: string, options: { showOpenWithDialog: boolean }): Promise<void>;
+}
+
+export interface ShareOptions {
+  readonly url: string;
+  readonly type: string;
+  readonly failOnCancel: false;
+}
+
+/** react-native-share's system sheet; with `failOnCancel` false a cancel resolves dismissed. */
+export interface ShareLibrary {
+  open(options: ShareOptions): Promise<{
+    readonly success?: boolean;
+    readonly dismissedAction?: boolean;
+  }>;
+}
+
+/** Extracts a zip beside itself through the guarded extraction; answers what came out. */
+export type ExtractBeside = (
+  archivePath: string,
+) => Promise<{ readonly folder: string; readonly entries: readonly string[] }>;
+
+export interface AndroidLibraries {
+  readonly fs: FsLibrary;
+  readonly resizer: ResizerLibrary;
+  readonly viewer: ViewerLibrary;
+  readonly share: ShareLibrary;
+  /** The app's own Kotlin module; without it the share to WeChat is left out. */
+  readonly system: SystemHelper | null;
+  /** Without it unzipAndOpen is left out, and the app extracts through its own sheet. */
+  readonly extractBeside: ExtractBeside | null;
+}
+
+export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
+  return {
+    fs: {
+      storageRoot: RNFS.ExternalStorageDirectoryPath,
+      cacheFolder: RNFS.CachesDirectoryPath,
+      readDir: path => RNFS.readDir(path),
+      stat: path => RNFS.stat(path),
+      exists: path => RNFS.exists(path),
+      mkdir: path => RNFS.mkdir(path),
+      moveFile: (from, to) => RNFS.moveFile(from, to),
+      unlink: path => RNFS.unlink(path),
+      read: (path, length, position) =>
+        RNFS.read(path, length, position, 'base64'),
+      scanFile: path => RNFS.scanFile(path),
+      getFSInfo: () => RNFS.getFSInfo(),
+    },
+    resizer: {
+      createResizedImage: (uri, w, h, format, quality, rotation, out, meta, options) =>
+        ImageResizer.createResizedImage(uri, w, h, format, quality, rotation, out, meta, options),
+    },
+    viewer: { open: (path, options) => openInViewer(path, options) },
+    share: { open: options => Share.open(options) },
+    system,
+    extractBeside: async archive => {
+      const { folder, files } = await extractBeside(archive);
+      return { folder, entries: files };
+    },
+  };
+}

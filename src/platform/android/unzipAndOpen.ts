@@ -1,0 +1,46 @@
+/** Extract a zip beside itself, then open what came out. */
+import { assertZipArchive } from '../../fileService/zip/unzipKind';
+import { existingFile } from './handOver';
+import type { ExtractBeside, FsLibrary } from './libraries';
+import type { StorageGuard } from './storagePaths';
+
+/**
+ * The file to open of an extraction's entries (paths relative to its folder, folders ending in
+ * "/"): the single file, or else the first of the files nearest the top, in name order.
+ */
+export function fileToOpen(entries: readonly string[]): string | undefined {
+  const depth = (entry: string) => entry.split('/').length;
+  return entries
+    .filter(entry => entry !== '' && !entry.endsWith('/'))
+    .sort((a, b) => depth(a) - depth(b) || (a < b ? -1 : a > b ? 1 : 0))[0];
+}
+
+export interface UnzipDeps {
+  readonly fs: FsLibrary;
+  readonly guard: StorageGuard;
+  readonly extractBeside: ExtractBeside;
+  readonly open: (path: string) => Promise<unknown>;
+}
+
+export async function unzipAndOpen(
+  { fs, guard, extractBeside, open }: UnzipDeps,
+  value: unknown,
+): Promise<true> {
+  const archive = await existingFile(fs, guard, value);
+  assertZipArchive(archive);
+  const { folder, entries } = await extractBeside(archive);
+  const folderName = folder.slice(folder.lastIndexOf('/') + 1);
+  const first = fileToOpen(entries);
+  if (first === undefined) {
+    throw new Error(`The archive holds no files; its folder is ${folderName}`);
+  }
+  try {
+    await open(`${folder}/${first}`);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `Extracted into ${folderName}, but ${first} could not be opened: ${reason}`,
+    );
+  }
+  return true;
+}

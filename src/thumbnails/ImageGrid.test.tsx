@@ -1,0 +1,208 @@
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+import {
+  AppContextProvider,
+  createAppContext,
+  type AppContext,
+} from '../app/context';
+import type { RootState } from '../app/state';
+import type { FileEntry } from '../catalogue/fileEntry';
+import App from '../app/App';
+import {
+  createFakePlatform,
+  FAKE_STORAGE_ROOT,
+  FakeStorage,
+  type FakeFileManager,
+} from '../platform/fake';
+import { gridCellSide, gridRowLength, ImageGrid } from './ImageGrid';
+
+function picture(name: string): FileEntry {
+  const dot = name.lastIndexOf('.');
+  return {
+    name,
+    path: `/storage/emulated/0/DCIM/${name}`,
+    size: 1,
+    mtime: 1,
+    isDirectory: false,
+    extension: dot > 0 ? name.slice(dot) : '',
+  };
+}
+
+const pictures = (count: number) =>
+  Array.from({ length: count }, (_, i) => picture(`IMG_${i}.jpg`));
+
+const waitingModule: FakeFileManager = {
+  getInlineThumb: () => new Promise(() => {}),
+  getPreviewData: () => new Promise(() => {}),
+};
+
+function renderGrid(
+  state: Partial<RootState>,
+  fileManager: FakeFileManager | null = waitingModule,
+) {
+  const platform = createFakePlatform({ fileManager, windowWidth: 390 });
+  const drawn: string[] = [];
+  const source = platform.imageSource;
+  platform.imageSource = path => {
+    drawn.push(path);
+    return source(path);
+  };
+  const ctx = createAppContext(platform, {
+    activeCategory: 'images',
+    ...state,
+  });
+  render(
+    <AppContextProvider value={ctx}>
+      <ImageGrid />
+    </AppContextProvider>,
+  );
+  /** `drawn` lists the pictures drawn, one for each drawing of a picture. */
+  return { ctx, platform, drawn };
+}
+
+const cell = (name: string) => screen.getByRole('button', { name });
+
+function write(ctx: AppContext, change: Partial<RootState>) {
+  act(() => ctx.store.setState(change));
+}
+
+describe('the image grid', () => {
+  it('shows a spinner, then the emoji tile on failure, then the thumbnail that came later', () => {
+    const photo = picture('beach.jpg');
+    const { ctx } = renderGrid({ categoryFiles: [photo, picture('b.png')] });
+    expect(within(cell('beach.jpg')).getByTestId('grid-spinner')).toBeTruthy();
+
+    write(ctx, { thumbFailed: new Map([[photo.path, true]]) });
+    expect(within(cell('beach.jpg')).getByText('🖼')).toBeTruthy();
+    expect(within(cell('b.png')).getByTestId('grid-spinner')).toBeTruthy();
+
+    write(ctx, { thumbnails: new Map([[photo.path, '/cache/beach.webp']]) });
+    const shown = within(cell('beach.jpg')).getByTestId('grid-thumbnail');
+    expect(shown.props.source).toEqual({ uri: 'file:///cache/beach.webp' });
+    // A thumbnail that fails to display stays: the grid never evicts.
+    fireEvent(shown, 'error');
+    expect(ctx.store.getState().thumbnails.get(photo.path)).toBe(
+      '/cache/beach.webp',
+    );
+  });
+
+  it('draws a new thumbnail in its own cell only', () => {
+    const [a, b, c] = pictures(3);
+    const { ctx, drawn } = renderGrid({
+      categoryFiles: [a!, b!, c!],
+      thumbnails: new Map([[a!.path, '/cache/a.webp']]),
+    });
+    expect(drawn).toEqual(['/cache/a.webp']);
+    write(ctx, {
+      thumbnails: new Map([
+        [a!.path, '/cache/a.webp'],
+        [c!.path, '/cache/c.webp'],
+      ]),
+      toastMessage: 'an unrelated change',
+    });
+    expect(drawn).toEqual(['/cache/a.webp', '/cache/c.webp']);
+  });
+
+  it('lays out at most 200 cells, three to a row, and draws the first ones at once', () => {
+    renderGrid({ categoryFiles: pictures(250) });
+    const grid = screen.UNSAFE_getByType(FlatList);
+    expect(grid.props.data).toHaveLength(200);
+    expect(grid.props.data[199].name).toBe('IMG_199.jpg');
+    const row = gridRowLength(390);
+    // Row 5 holds the cells 15 to 17.
+    expect(grid.props.getItemLayout(grid.props.data, 5)).toEqual({
+      length: row,
+      offset: 5 * row,
+      index: 5,
+    });
+    expect(screen.getByRole('button', { name: 'IMG_35.jpg' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'IMG_36.jpg' })).toBeNull();
+  });
+
+  it.each<[string, Partial<RootState>]>([
+    ['another category is open', { activeCategory: 'video' }],
+    ['the category is empty', { categoryFiles: [] }],
+  ])('draws nothing when %s', (_case, state) => {
+    renderGrid({ categoryFiles: pictures(3), ...state });
+    expect(screen.queryByTestId('image-grid')).toBeNull();
+  });
+
+  it('opens the preview on a tap in every mode, and shares from the corner alone', () => {
+    const photo = picture('beach.jpg');
+    const selected = new Set(['/storage/emulated/0/DCIM/other.jpg']);
+    const { ctx, platform } = renderGrid(
+      { categoryFiles: [photo], multiSelect: true, selectedPaths: selected },
+      null,
+    );
+    fireEvent.press(screen.getByLabelText('分享到微信'));
+    expect(platform.shares).toEqual([
+      { title: 'beach.jpg', message: photo.path },
+    ]);
+    expect(ctx.store.getState().previewVisible).toBe(false);
+
+    fireEvent.press(cell('beach.jpg'));
+    expect(ctx.store.getState()).toMatchObject({
+      previewVisible: true,
+      previewEntry: photo,
+      selectedPaths: selected,
+    });
+  });
+
+  it('without a thumbnail operation, shows a picture file itself, or its emoji tile', () => {
+    renderGrid(
+      { categoryFiles: [picture('beach.jpg'), picture('logo.svg')] },
+      null,
+    );
+    const own = within(cell('beach.jpg')).getByTestId('grid-own-picture');
+    expect(own.props.source).toEqual({
+      uri: 'file:///storage/emulated/0/DCIM/beach.jpg',
+    });
+    expect(within(cell('logo.svg')).getByTestId('grid-emoji')).toBeTruthy();
+    fireEvent(own, 'error');
+    expect(within(cell('beach.jpg')).getByTestId('grid-emoji')).toBeTruthy();
+  });
+});
+
+describe('the grid geometry', () => {
+  it.each([
+    [390, 334 / 3],
+    [56, 110],
+    [Number.NaN, 110],
+    [20, 110],
+  ])('a window %p wide gives cells of side %p', (width, side) => {
+    expect(gridCellSide(width)).toBeCloseTo(side);
+    expect(gridRowLength(width)).toBeCloseTo(side + 4);
+  });
+});
+
+describe('the images category', () => {
+  it('shows the grid instead of rows, filled by the thumbnails the module makes', async () => {
+    const storage = new FakeStorage()
+      .addFile(`${FAKE_STORAGE_ROOT}/DCIM/Camera/a.jpg`, { mtime: 2 })
+      .addFile(`${FAKE_STORAGE_ROOT}/Pictures/logo.svg`, { mtime: 1 });
+    const platform = createFakePlatform({
+      storage,
+      fileManager: {
+        getInlineThumb: async (path: string) =>
+          path.endsWith('.svg') ? '' : `/cache${path}.webp`,
+      },
+    });
+    render(<App context={createAppContext(platform)} />);
+    fireEvent.press(await screen.findByText('图片'));
+    await screen.findByTestId('image-grid');
+    expect(
+      await within(cell('a.jpg')).findByTestId('grid-thumbnail'),
+    ).toBeTruthy();
+    expect(
+      await within(cell('logo.svg')).findByTestId('grid-emoji'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/ · /)).toBeNull();
+  });
+});
