@@ -99,7 +99,7 @@ describe('file actions in Chromium', () => {
   });
 
   it('refuses a rename onto a name already taken, changing nothing on disk', async () => {
-    const before = await readdir(documents());
+    const listed = await readdir(documents());
     const taken = await readFile(
       path.join(documents(), '名字 with spaces.txt'),
     );
@@ -107,7 +107,7 @@ describe('file actions in Chromium', () => {
     await page.getByLabel('新文件名').fill('名字 with spaces');
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('重命名失败').waitFor();
-    assert.deepEqual((await readdir(documents())).sort(), before.sort());
+    assert.deepEqual((await readdir(documents())).sort(), listed.sort());
     assert.deepEqual(
       await readFile(path.join(documents(), '名字 with spaces.txt')),
       taken,
@@ -152,9 +152,9 @@ describe('file actions in Chromium', () => {
     await sheet.getByRole('button', { name: '打开' }).click();
     const tab = await opened;
     await tab.waitForLoadState();
-    assert.match(
-      decodeURIComponent(tab.url()),
-      new RegExp(`Documents/${name}$`),
+    assert.equal(
+      new URL(tab.url()).searchParams.get('path'),
+      path.join(documents(), name),
     );
     await tab.close();
     await sheet.waitFor({ state: 'detached' });
