@@ -16,6 +16,7 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
   mkdir: jest.fn(async () => undefined),
   getFSInfo: jest.fn(async () => ({ totalSpace: 0, freeSpace: 0 })),
   unlink: jest.fn(async () => undefined),
+  copyFile: jest.fn(async () => undefined),
 }));
 jest.mock('react-native-zip-archive', () => ({
   unzip: jest.fn(async (_source, target) => target),

@@ -174,21 +174,12 @@ describe('the extract sheet', () => {
     ]);
   });
 
-  it('extracts a picked archive beside itself, keeps naming the target, and removes the copy', async () => {
+  it('extracts a picked archive beside itself and keeps naming the target', async () => {
     const { platform, ctx, finish } = await openSheet();
-    const discarded: string[] = [];
-    platform.pickAnswer = [
-      {
-        uri: `file://${DOWNLOAD}/picked file.zip`,
-        discard: async () => {
-          discarded.push('picked file.zip');
-        },
-      },
-    ];
+    platform.pickAnswer = [{ uri: `file://${DOWNLOAD}/picked file.zip` }];
     await pick();
     expect(screen.getByText('解压中...')).toBeTruthy();
     expect(screen.getByText(`解压到: ${DOWNLOAD}/picked file`)).toBeTruthy();
-    expect(discarded).toEqual([]);
 
     await finish();
     expect(platform.unzipCalls).toEqual([
@@ -200,7 +191,6 @@ describe('the extract sheet', () => {
     ]);
     expect(screen.getByText('\u{1F5DC} photos.zip')).toBeTruthy();
     expect(screen.getByText('8 个文件')).toBeTruthy();
-    expect(discarded).toEqual(['picked file.zip']);
     expect(ctx.store.getState().extractTarget?.path).toBe(
       `${DOWNLOAD}/photos.zip`,
     );

@@ -69,24 +69,14 @@ function firstPicked(answer: unknown): PickedDocument | undefined {
   return Array.isArray(answer) ? (answer[0] as PickedDocument) : undefined;
 }
 
-/** Removes the copy a picker may have made for the zip service to read. */
-async function discardCopy(picked: PickedDocument | undefined): Promise<void> {
-  try {
-    await picked?.discard?.();
-  } catch {
-    // A copy left in the app's cache is the system's to clear.
-  }
-}
-
 /**
  * The sheet's select-file button: picks a zip and extracts it beside itself at once. The
  * sheet's target stays the archive it was opened for; only the folder shown follows the pick.
  */
 export async function handlePickAndExtract(ctx: AppContext): Promise<void> {
-  let picked: PickedDocument | undefined;
   let outcome: Partial<ExtractOutcome> = {};
   try {
-    picked = firstPicked(await ctx.platform.pickDocument(ZIP_MIME_TYPES));
+    const picked = firstPicked(await ctx.platform.pickDocument(ZIP_MIME_TYPES));
     const address = picked?.uri;
     if (typeof address === 'string' && address !== '') {
       const archivePath = address.replace('file://', '');
@@ -103,8 +93,6 @@ export async function handlePickAndExtract(ctx: AppContext): Promise<void> {
     if (!isCancellation(error)) {
       outcome = { extractError: failureText(error) || PICK_FAILED };
     }
-  } finally {
-    await discardCopy(picked);
   }
   ctx.store.setState({ ...outcome, extracting: false });
 }

@@ -9,16 +9,26 @@ import { pickDocumentCopy } from './androidPicker';
 
 const ZIP_TYPES = ['application/zip', 'application/x-zip-compressed'];
 const CACHE = '/data/user/0/com.tamlofilemanager/cache/3f2a';
+const DOWNLOAD = '/storage/emulated/0/Download';
 
 function picked(uri: string, name: string | null): [DocumentPickerResponse] {
   return [{ uri, name } as DocumentPickerResponse];
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(RNFS.exists).mockResolvedValue(false);
+});
 
 describe('the Android document picker', () => {
-  it('copies a content:// pick into the cache, answers the copy by its path, and removes it on discard', async () => {
+  it('copies a content:// pick into Download under a free name, and answers it by that path', async () => {
     const source = 'content://com.android.providers.downloads/document/12';
+    // The Download folder holds a file of that name already.
+    jest
+      .mocked(RNFS.exists)
+      .mockImplementation(
+        async path => path === DOWNLOAD || path === `${DOWNLOAD}/照片 合集.zip`,
+      );
     jest.mocked(pick).mockResolvedValueOnce(picked(source, '照片 合集.zip'));
     jest.mocked(keepLocalCopy).mockResolvedValueOnce([
       {
@@ -38,9 +48,14 @@ describe('the Android document picker', () => {
       files: [{ uri: source, fileName: '照片 合集.zip' }],
       destination: 'cachesDirectory',
     });
-    expect(document?.uri).toBe(`file://${CACHE}/照片 合集.zip`);
-    expect(jest.mocked(RNFS.unlink)).not.toHaveBeenCalled();
-    await document?.discard?.();
+    expect(document).toEqual({
+      uri: `file://${DOWNLOAD}/照片 合集 (1).zip`,
+      name: '照片 合集 (1).zip',
+    });
+    expect(jest.mocked(RNFS.copyFile)).toHaveBeenCalledWith(
+      `${CACHE}/照片 合集.zip`,
+      `${DOWNLOAD}/照片 合集 (1).zip`,
+    );
     expect(jest.mocked(RNFS.unlink)).toHaveBeenCalledWith(
       `${CACHE}/照片 合集.zip`,
     );

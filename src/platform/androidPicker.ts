@@ -1,10 +1,12 @@
 /**
  * The document picker on Android. The picker answers `content://` addresses, which the zip
- * service cannot open, so the picked file is copied into the app's cache first and answered by
- * the copy's path; the copy is removed again through `discard` once the app is done with it.
+ * service cannot open, and which name no folder to extract beside. So the picked file is copied
+ * into the shared storage's Download folder under a free name, as the web preview uploads it,
+ * and answered by that path: what it unpacks into then lies beside it, where the user sees it.
  */
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { keepLocalCopy, pick } from '@react-native-documents/picker';
+import { MAX_NAME_TRIES, numberedName } from '../fileService/freeName';
 import type { PickedDocument } from './types';
 
 /** The failure of a pick the user backed out of; its text holds "cancel", so nothing is shown. */
@@ -32,12 +34,30 @@ function pathOfFileAddress(address: string): string {
   }
 }
 
-async function removeCopy(path: string): Promise<void> {
-  try {
-    await RNFS.unlink(path);
-  } catch {
-    // Already gone, or left for the system, which clears the cache when it needs room.
+/** A path in the Download folder that nothing holds yet. */
+async function freePathInDownload(name: string): Promise<string> {
+  const folder = `${RNFS.ExternalStorageDirectoryPath}/Download`;
+  if (!(await RNFS.exists(folder))) {
+    await RNFS.mkdir(folder);
   }
+  for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
+    const candidate = `${folder}/${numberedName(name, n)}`;
+    if (!(await RNFS.exists(candidate))) {
+      return candidate;
+    }
+  }
+  throw new Error(`No free name for ${name} in ${folder}`);
+}
+
+/** Moves the cache copy into Download; copying, since the two lie on different file systems. */
+async function placeInDownload(copy: string, name: string): Promise<string> {
+  const target = await freePathInDownload(name);
+  try {
+    await RNFS.copyFile(copy, target);
+  } finally {
+    await RNFS.unlink(copy).catch(() => undefined);
+  }
+  return target;
 }
 
 export async function pickDocumentCopy(
@@ -64,6 +84,8 @@ export async function pickDocumentCopy(
   if (copy.status !== 'success') {
     throw new Error(copy.copyError);
   }
-  const path = pathOfFileAddress(copy.localUri);
-  return [{ uri: `file://${path}`, name, discard: () => removeCopy(path) }];
+  const path = await placeInDownload(pathOfFileAddress(copy.localUri), name);
+  return [
+    { uri: `file://${path}`, name: path.slice(path.lastIndexOf('/') + 1) },
+  ];
 }

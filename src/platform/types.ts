@@ -83,8 +83,6 @@ export interface ShareContent {
 export interface PickedDocument {
   readonly uri?: string | null;
   readonly name?: string | null;
-  /** Removes the copy the picker made for the app to read, once the app is done with it. */
-  readonly discard?: () => Promise<void>;
 }
 
 export interface Platform {
