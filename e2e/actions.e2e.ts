@@ -18,11 +18,15 @@ describe('file actions in Chromium', () => {
   const documents = () => path.join(journey.storage, 'Documents');
   const onDisk = (name: string) => existsSync(path.join(documents(), name));
 
-  const row = (name: string) => page.getByRole('button', { name, exact: true });
+  /** The file row that shows `name`: its control, its badge and its WeChat button. */
+  const row = (name: string) =>
+    page
+      .getByTestId('file-row')
+      .filter({ has: page.getByText(name, { exact: true }) });
   const alertDialog = () => page.getByRole('alert');
 
   async function openDocuments(): Promise<void> {
-    await page.getByText('文档', { exact: true }).click();
+    await page.getByRole('tab', { name: '文档', exact: true }).click();
     await page.getByText(/^PDF \d+$/).waitFor();
   }
 
@@ -90,6 +94,7 @@ describe('file actions in Chromium', () => {
     );
     await input.fill('会议 notes 2025');
     await screenshot('actions-rename-dialog');
+    await journey.checkAccessibility('actions-rename-dialog');
     await input.press('Enter');
     await page.getByText('重命名成功').waitFor();
     await row('会议 notes 2025.txt').waitFor();
@@ -131,6 +136,14 @@ describe('file actions in Chromium', () => {
     await tapRow('会议纪要.docx');
     await page.getByText('已选 3 个').waitFor();
     await screenshot('actions-multi-select');
+    await journey.checkAccessibility('actions-multi-select');
+    assert.equal(
+      await row('budget.csv')
+        .getByRole('checkbox')
+        .getAttribute('aria-checked'),
+      'true',
+      'a chosen row is a ticked check box',
+    );
     await page.getByRole('button', { name: '批量删除' }).click();
     await confirmDelete('确定要删除 3 个文件吗？');
     await page.getByText('已删除 3 个文件').waitFor();
@@ -148,6 +161,7 @@ describe('file actions in Chromium', () => {
     const sheet = page.getByTestId('options-sheet');
     await sheet.getByText(name).waitFor();
     await screenshot('actions-options-sheet');
+    await journey.checkAccessibility('actions-options-sheet');
     const opened = page.context().waitForEvent('page');
     await sheet.getByRole('button', { name: '打开' }).click();
     const tab = await opened;
@@ -199,14 +213,18 @@ describe('file actions in Chromium', () => {
     // The page's share sheet stands in from the last journey on: the host answers "fallback".
     const name = 'Annual Report 2024.pdf';
     await noOverlay();
-    await row(name).getByRole('button', { name: '分享到微信' }).click();
+    await row(name)
+      .getByRole('button', { name: '分享到微信', exact: true })
+      .click();
     await page.getByText('未安装微信，已打开系统分享').waitFor();
     await page.waitForFunction('window.__shared.length === 2');
     assert.equal(await page.getByTestId('options-sheet').count(), 0);
 
-    await page.getByText('展开全部 ↓').click();
-    await page.getByText('压缩包', { exact: true }).click();
-    await row('movie.rar').getByRole('button', { name: 'RAR' }).click();
+    await page.getByRole('button', { name: '展开全部' }).click();
+    await page.getByRole('tab', { name: '压缩包', exact: true }).click();
+    await row('movie.rar')
+      .getByRole('button', { name: 'RAR', exact: true })
+      .click();
     await alertDialog().getByText('RAR格式需要专用应用打开').waitFor();
     assert.equal(await page.getByTestId('options-sheet').count(), 0);
     await alertDialog().getByRole('button', { name: '取消' }).click();
@@ -233,6 +251,7 @@ describe('file actions in Chromium', () => {
       assert.ok(text.includes(line), `the details hold "${line}"`);
     }
     await screenshot('actions-details');
+    await journey.checkAccessibility('actions-details');
     await details.getByRole('button', { name: 'OK' }).click();
   });
 

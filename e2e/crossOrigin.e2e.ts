@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { signedFileUrl } from '../src/platform/web/fileAddress';
-import { startJourney, type Journey } from './harness';
+import { bottomTab, startJourney, type Journey } from './harness';
 
 /** Loads a picture in the page; answers whether it showed. */
 function pictureShows(page: Page, src: string): Promise<boolean> {
@@ -53,7 +53,7 @@ describe('a page on another local port', () => {
     await otherPage.goto(
       `http://127.0.0.1:${(other.address() as AddressInfo).port}/`,
     );
-    await journey.page.getByRole('tab', { name: '主页' }).waitFor();
+    await bottomTab(journey.page, '主页').waitFor();
   });
 
   after(async () => {
@@ -146,7 +146,8 @@ describe('a page on another local port', () => {
     await tab.close();
     const reloaded = await page.reload();
     assert.equal(reloaded?.status(), 200);
-    await page.getByRole('tab', { name: '主页' }).waitFor();
+    await bottomTab(page, '主页').waitFor();
+    await journey.checkAccessibility('cross-origin-home');
   });
 
   it('is never sent the token, and the browser keeps no cookie of the host', async () => {

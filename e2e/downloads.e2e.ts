@@ -7,23 +7,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, TAB_NAMES, type Journey } from './harness';
+import { bottomTab, startJourney, TAB_NAMES, type Journey } from './harness';
 
-/** The labels of the source cards ("微信 6个"), in the order they are drawn. */
+/** The source cards: the tabs of the source pager, named by what they show ("微信 6个"). */
+function sourceCards(page: Page) {
+  return page.getByTestId('source-pager').getByRole('tab');
+}
+
+/** The names of the source cards ("微信 6个"), as a screen reader reads them, in order. */
 async function cardLabels(page: Page): Promise<string[]> {
   await page.getByText(/个来源\)$/).waitFor();
-  const cards = page.getByRole('button', { name: /^.+ \d+个$/ });
-  await cards.first().waitFor();
-  const labels: string[] = [];
-  for (let i = 0; i < (await cards.count()); i += 1) {
-    labels.push((await cards.nth(i).getAttribute('aria-label')) ?? '');
-  }
-  return labels;
+  await sourceCards(page).first().waitFor();
+  const tree = await page.getByTestId('source-pager').ariaSnapshot();
+  return [...tree.matchAll(/- tab "(.*)"/g)].map(match => match[1] ?? '');
 }
 
 /** The chips of the downloads tab, in the order they are drawn. */
 async function chipLabels(page: Page): Promise<string[]> {
-  const chips = page.getByTestId('download-chips').getByRole('button');
+  const chips = page.getByTestId('download-chips').getByRole('tab');
   await chips.first().waitFor();
   return chips.allTextContents();
 }
@@ -36,7 +37,7 @@ function detailLines(page: Page) {
 /** Chooses a source card, checks its list, and closes it again. */
 async function chooseSource(journey: Journey, source: string, shot: string) {
   const { page } = journey;
-  const card = page.getByRole('button', {
+  const card = page.getByTestId('source-pager').getByRole('tab', {
     name: new RegExp(`^${source} \\d+个$`),
   });
   await card.click();
@@ -45,6 +46,7 @@ async function chooseSource(journey: Journey, source: string, shot: string) {
   assert.equal(await page.getByText('最近文件').count(), 0);
   await detailLines(page).first().waitFor();
   await journey.screenshot(shot);
+  await journey.checkAccessibility(shot);
   await page.getByRole('button', { name: '关闭' }).click();
   await page.getByText('最近文件').waitFor();
 }
@@ -63,7 +65,7 @@ async function until(check: () => Promise<boolean>, what: string) {
 /** Chooses a chip on the downloads tab; every row left names that source first. */
 async function narrowTo(journey: Journey, source: string, shot: string) {
   const { page } = journey;
-  const chip = page.getByRole('button', {
+  const chip = page.getByRole('tab', {
     name: new RegExp(`^${source} \\(\\d+\\)$`),
   });
   const count = Number(/\((\d+)\)$/.exec(await chip.innerText())?.[1]);
@@ -97,9 +99,10 @@ describe('downloads by source, with the host FileManager', () => {
     assert.ok(labels.length >= 6, labels.join(', '));
     assert.match(labels[0] ?? '', /^微信 \d+个$/);
     assert.match(labels[1] ?? '', /^QQ \d+个$/);
-    const wechat = journey.page.getByRole('button', { name: /^微信 \d+个$/ });
+    const wechat = sourceCards(journey.page).first();
     await wechat.getByTestId('source-icon').waitFor();
     await journey.screenshot('downloads-home-sources');
+    await journey.checkAccessibility('downloads-home-sources');
   });
 
   it('lists a chosen source in place of the recent files', async () => {
@@ -108,13 +111,14 @@ describe('downloads by source, with the host FileManager', () => {
 
   it('offers a chip per source and narrows the list to one', async () => {
     const { page } = journey;
-    await page.getByRole('tab', { name: TAB_NAMES.downloads }).click();
+    await bottomTab(page, TAB_NAMES.downloads).click();
     const chips = await chipLabels(page);
     assert.match(chips[0] ?? '', /^全部 \(\d+\)$/);
     assert.ok(chips.length >= 7, chips.join(', '));
     await journey.screenshot('downloads-tab-all');
+    await journey.checkAccessibility('downloads-tab-all');
     await narrowTo(journey, 'QQ', 'downloads-tab-qq');
-    await page.getByRole('tab', { name: TAB_NAMES.home }).click();
+    await bottomTab(page, TAB_NAMES.home).click();
   });
 
   it('logs no error on the page', () => {
@@ -144,7 +148,7 @@ describe('downloads by source, without the FileManager', () => {
 
   it('lists a chosen group and narrows the downloads tab to one', async () => {
     await chooseSource(journey, '微信', 'downloads-fallback-wechat');
-    await journey.page.getByRole('tab', { name: TAB_NAMES.downloads }).click();
+    await bottomTab(journey.page, TAB_NAMES.downloads).click();
     const chips = await chipLabels(journey.page);
     assert.deepEqual(
       chips.map(label => label.replace(/ \(\d+\)$/, '')),
@@ -201,9 +205,9 @@ describe('more sources than one page of cards holds', () => {
     assert.ok(labels.length > 12, labels.join(', '));
     await page.getByText(`(${labels.length}个来源)`).waitFor();
     await page.getByText('左右滑动查看更多来源').waitFor();
-    const last = page.getByRole('button', { name: labels.at(-1) });
+    const last = sourceCards(page).last();
     const second = page.getByTestId('source-page-1');
-    assert.equal(await second.getByRole('button').count(), labels.length - 12);
+    assert.equal(await second.getByRole('tab').count(), labels.length - 12);
     await journey.screenshot('downloads-pager-first');
 
     const pager = page.getByTestId('source-pager');
@@ -222,6 +226,7 @@ describe('more sources than one page of cards holds', () => {
       );
     }, 'the second page fills the pager');
     await journey.screenshot('downloads-pager-second');
+    await journey.checkAccessibility('downloads-pager-second');
   });
 
   it('logs no error on the page', () => {

@@ -11,7 +11,7 @@ import iconv from 'iconv-lite';
 import type { Page } from 'playwright-core';
 import { buildZip } from '../host/demo/zipWriter';
 import { makeTempDir, removeDir } from '../host/testing/tree';
-import { startJourney, TAB_NAMES, type Journey } from './harness';
+import { bottomTab, startJourney, TAB_NAMES, type Journey } from './harness';
 
 const HOSTILE = 'escape-attempt.zip';
 const GBK_NAMED = 'gbk-names.zip';
@@ -61,7 +61,7 @@ describe('zip extraction in Chromium', () => {
 
   /** Finds the archive with the search tab and opens the sheet with its row's "ZIP" badge. */
   async function openSheetFor(name: string): Promise<void> {
-    await page.getByRole('tab', { name: TAB_NAMES.search }).click();
+    await bottomTab(page, TAB_NAMES.search).click();
     await page.getByPlaceholder('搜索文件名').fill(name);
     await page.getByText(name, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'ZIP', exact: true }).click();
@@ -92,10 +92,12 @@ describe('zip extraction in Chromium', () => {
     // The sheet slides in; the picture is of the sheet at rest.
     await page.waitForTimeout(500);
     await journey.screenshot('extract-idle');
+    await journey.checkAccessibility('extract-idle');
     await startAndSucceed();
     await page.getByText('1 个文件').waitFor();
     await page.getByText('· photos', { exact: true }).waitFor();
     await journey.screenshot('extract-done');
+    await journey.checkAccessibility('extract-done');
 
     const folder = path.join(download, 'photos');
     assert.deepEqual(await treeOf(folder), [
@@ -139,6 +141,7 @@ describe('zip extraction in Chromium', () => {
     await page.getByText(/escaped\.txt/).waitFor();
     await page.getByRole('button', { name: '开始解压' }).waitFor();
     await journey.screenshot('extract-refused');
+    await journey.checkAccessibility('extract-refused');
 
     const added = (await treeOf(journey.storage)).filter(
       entry => !earlier.includes(entry),

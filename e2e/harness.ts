@@ -2,8 +2,10 @@
  * One browser journey's world: a device host on a free port with a fresh demo storage, and a
  * page of headless Chromium on it that records every error the page logs.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import type { AxeResults, ImpactValue } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import {
   FILE_MANAGER_OPS,
@@ -20,6 +22,11 @@ export const ARTIFACTS = path.join(REPO_ROOT, 'e2e', 'artifacts');
 
 /** The bottom tabs by their Chinese names, as a user on the default language sees them. */
 export const TAB_NAMES = { home: '主页', downloads: '下载', search: '搜索' };
+
+/** One of the bottom tabs, by its whole name: other rows of tabs hold names like "系统下载". */
+export function bottomTab(page: Page, name: string) {
+  return page.getByRole('navigation').getByRole('tab', { name, exact: true });
+}
 
 export interface JourneyOptions {
   /** The FileManager operations the host offers; null runs without the module. */
@@ -38,7 +45,92 @@ export interface Journey {
   readonly errors: string[];
   /** Saves a screenshot as e2e/artifacts/<name>.png. */
   screenshot(name: string): Promise<void>;
+  /**
+   * Runs axe-core on the page as it stands and fails on a serious or critical finding other
+   * than colour contrast; the contrast findings are printed and kept in
+   * e2e/artifacts/accessibility/<name>.json (see e2e/README.md).
+   */
+  checkAccessibility(name: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The palette is kept as designed: its contrast findings are listed, not failed on. */
+const LISTED_ONLY: ReadonlySet<string> = new Set(['color-contrast']);
+const FAILING_IMPACTS: ReadonlySet<ImpactValue> = new Set([
+  'serious',
+  'critical',
+]);
+
+export interface AccessibilityFinding {
+  readonly rule: string;
+  readonly impact: ImpactValue | undefined;
+  readonly help: string;
+  /** One line per element: the start of its markup and what axe found wrong with it. */
+  readonly elements: readonly string[];
+}
+
+let axeSource: Promise<string> | undefined;
+
+function readAxeSource(): Promise<string> {
+  axeSource ??= readFile(
+    createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+    'utf8',
+  );
+  return axeSource;
+}
+
+/** Every axe violation on the page, with the elements it names. */
+async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) {
+    // Evaluated through the browser's debugging protocol: the page's own policy is not asked.
+    await page.evaluate(await readAxeSource());
+  }
+  const results = await page.evaluate(async () =>
+    (
+      globalThis as unknown as {
+        axe: { run(options: object): Promise<AxeResults> };
+      }
+    ).axe.run({ resultTypes: ['violations'] }),
+  );
+  return results.violations.map(violation => ({
+    rule: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    elements: violation.nodes.map(
+      node =>
+        `${node.html.slice(0, 160)}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+    ),
+  }));
+}
+
+async function checkPage(page: Page, name: string): Promise<void> {
+  const findings = await axeFindings(page);
+  const folder = path.join(ARTIFACTS, 'accessibility');
+  await mkdir(folder, { recursive: true });
+  await writeFile(
+    path.join(folder, `${name}.json`),
+    `${JSON.stringify(findings, null, 2)}\n`,
+  );
+  for (const finding of findings.filter(f => LISTED_ONLY.has(f.rule))) {
+    process.stdout.write(
+      `# ${name}: ${finding.rule} on ${finding.elements.length} element(s)\n`,
+    );
+  }
+  const failing = findings.filter(
+    finding =>
+      !LISTED_ONLY.has(finding.rule) &&
+      FAILING_IMPACTS.has(finding.impact ?? null),
+  );
+  if (failing.length > 0) {
+    throw new Error(
+      `accessibility of ${name}:\n${failing
+        .map(
+          finding =>
+            `${finding.impact} ${finding.rule} (${finding.help}):\n  ${finding.elements.join('\n  ')}`,
+        )
+        .join('\n')}`,
+    );
+  }
 }
 
 /** The built app: once per run when `npm run test:e2e` built it, else built here. */
@@ -84,6 +176,7 @@ export async function startJourney(
       await mkdir(ARTIFACTS, { recursive: true });
       await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
     },
+    checkAccessibility: name => checkPage(page, name),
     async close() {
       await browser.close();
       await host.close();

@@ -52,6 +52,7 @@ describe('thumbnails, the image grid and the preview in Chromium', () => {
     const thumbnails = grid.getByTestId('grid-thumbnail');
     assert.ok((await thumbnails.count()) >= 6, 'cells show thumbnails');
     await journey.screenshot('image-grid');
+    await journey.checkAccessibility('image-grid');
   });
 
   it('opens a picture full-window from its cell, and closes it with Escape', async () => {
@@ -66,6 +67,7 @@ describe('thumbnails, the image grid and the preview in Chromium', () => {
       await page.getByRole('button', { name: label, exact: true }).waitFor();
     }
     await journey.screenshot('image-preview');
+    await journey.checkAccessibility('image-preview');
     assert.ok(name, 'the cell is named after its file');
 
     await page.keyboard.press('Escape');
@@ -108,6 +110,7 @@ describe('the image grid and the preview without thumbnails from the module', ()
     await grid.waitFor();
     await waitForDecoded(grid, 6);
     assert.equal(await grid.getByTestId('grid-spinner').count(), 0);
+    await journey.checkAccessibility('image-grid-own-pictures');
     await grid
       .getByRole('button', { name: /\.jpg$/ })
       .first()

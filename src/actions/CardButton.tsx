@@ -7,6 +7,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { hitSlopFor } from '../app/touchTarget';
+
+/** A card button is drawn over 100 wide and about 42 high; the 10 between two takes its slop. */
+const BUTTON_SLOP = hitSlopFor(100, 42);
 
 export interface CardButtonProps {
   readonly label: string;
@@ -27,6 +31,7 @@ export function CardButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={BUTTON_SLOP}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

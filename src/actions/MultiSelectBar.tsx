@@ -4,7 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
+import { hitSlopFor } from '../app/touchTarget';
 import { clearMultiSelect, handleBatchDelete } from './changes';
+
+/** The two words are drawn about 28 and 56 wide, 17 high: the slop makes them full targets. */
+const CANCEL_SLOP = hitSlopFor(28, 17);
+const DELETE_SLOP = hitSlopFor(56, 17);
 
 export function MultiSelectBar(): React.JSX.Element | null {
   const ctx = useAppContext();
@@ -21,7 +26,7 @@ export function MultiSelectBar(): React.JSX.Element | null {
           accessibilityRole="button"
           accessibilityLabel="取消"
           onPress={() => clearMultiSelect(ctx)}
-          hitSlop={8}
+          hitSlop={CANCEL_SLOP}
         >
           <Text style={styles.cancel}>取消</Text>
         </Pressable>
@@ -29,7 +34,7 @@ export function MultiSelectBar(): React.JSX.Element | null {
           accessibilityRole="button"
           accessibilityLabel="批量删除"
           onPress={() => handleBatchDelete(ctx)}
-          hitSlop={8}
+          hitSlop={DELETE_SLOP}
         >
           <Text style={styles.delete}>批量删除</Text>
         </Pressable>

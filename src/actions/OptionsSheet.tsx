@@ -8,13 +8,13 @@ import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { CLOSE_LABEL } from '../app/labels';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { CardButton } from './CardButton';
 import { dimmedGround } from './dimmedGround';
 import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
 import { openFile, shareFile, showFileDetails } from './openShare';
 
-export const CLOSE_LABEL = '关闭';
 export const UNZIP_AND_OPEN_LABEL = '解压并打开';
 
 export function OptionsSheet(): React.JSX.Element {
@@ -37,6 +37,7 @@ export function OptionsSheet(): React.JSX.Element {
       visible={visible}
       animationType="fade"
       onRequestClose={close}
+      accessibilityLabel={target?.name ?? t('detail')}
     >
       <View style={dimmedGround.centred}>
         <Pressable
@@ -51,7 +52,11 @@ export function OptionsSheet(): React.JSX.Element {
         <View style={styles.card}>
           {target !== null ? (
             <>
-              <Text style={styles.name} numberOfLines={2}>
+              <Text
+                style={styles.name}
+                numberOfLines={2}
+                accessibilityRole="header"
+              >
                 {target.name}
               </Text>
               <CardButton

@@ -29,12 +29,15 @@ export function RenameDialog(): React.JSX.Element {
       visible={target !== null}
       animationType="fade"
       onRequestClose={close}
+      accessibilityLabel={RENAME_TITLE}
       // autoFocus alone can miss a field inside a modal that is still coming up.
       onShow={() => input.current?.focus()}
     >
       <View style={dimmedGround.centred}>
         <View style={styles.card}>
-          <Text style={styles.title}>{RENAME_TITLE}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {RENAME_TITLE}
+          </Text>
           <Text style={styles.hint} numberOfLines={1}>
             {target?.name ?? ''}
           </Text>
@@ -85,6 +88,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: COLORS.text },
   hint: { fontSize: 13, color: COLORS.textLight, marginTop: 6 },
   input: {
+    minHeight: 48,
     marginTop: 14,
     borderWidth: 1,
     borderColor: COLORS.border,

@@ -6,10 +6,18 @@ import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import wechatLogo from '../assets/wechat.png';
 import { useAppContext } from '../app/context';
+import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { shareToWeChat } from './openShare';
 
 export const WECHAT_BUTTON_LABEL = '分享到微信';
+
+/**
+ * Both looks reach 48 × 48: the round badge (26 across) on every side; the row's button
+ * (36 × 32) less on its left, where a file row's archive badge may stand 8 away.
+ */
+const CORNER_SLOP = hitSlopFor(26, 26);
+const ROW_SLOP = { ...hitSlopFor(36, 32), left: 4, right: 8 };
 
 export interface WeChatButtonProps {
   readonly entry: FileEntry;
@@ -27,7 +35,7 @@ export function WeChatButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={WECHAT_BUTTON_LABEL}
-      hitSlop={corner ? 11 : 8}
+      hitSlop={corner ? CORNER_SLOP : ROW_SLOP}
       onPress={() => shareToWeChat(ctx, entry)}
       style={({ pressed }) => [
         corner ? styles.corner : styles.row,

@@ -36,7 +36,8 @@ describe('onFilePress', () => {
   });
 });
 
-const row = (name: string) => screen.getByRole('button', { name });
+/** The file row's own control: a button, or in multi-select mode a check box. */
+const row = (name: string) => screen.getByRole(/^(button|checkbox)$/, { name });
 
 describe('the long-press menu', () => {
   it('offers five buttons in order, and "多选" starts multi-select with that file', async () => {

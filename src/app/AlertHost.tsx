@@ -31,10 +31,13 @@ export function AlertHost(): React.JSX.Element | null {
       visible
       animationType="fade"
       onRequestClose={() => answerAlert(alerts, shown.id, backButtonOf(shown))}
+      accessibilityLabel={shown.title || shown.message}
     >
       <View style={styles.dim}>
         <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title}>{shown.title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {shown.title}
+          </Text>
           {shown.message ? (
             <Text style={styles.message}>{shown.message}</Text>
           ) : null}
@@ -43,6 +46,7 @@ export function AlertHost(): React.JSX.Element | null {
               <Pressable
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
+                accessibilityLabel={button.text}
                 onPress={() => answerAlert(alerts, shown.id, button)}
                 style={({ pressed }) => [
                   styles.button,
@@ -103,7 +107,14 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   stackedButtons: { marginTop: 4 },
-  button: { paddingVertical: 12, paddingHorizontal: 14, borderRadius: 8 },
+  // At least 48 high, as Android's own dialog buttons.
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
   stackedButton: { paddingHorizontal: 4 },
   pressed: { backgroundColor: COLORS.bg },
   buttonText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },

@@ -99,6 +99,31 @@ describe('the frame', () => {
     expect(screen.getByRole('tab', { name: /下载/ })).toBeSelected();
     expect(screen.getByRole('tab', { name: /主页/ })).not.toBeSelected();
   });
+
+  it('names the tabs in words and moves between them with the arrow keys, Home and End', async () => {
+    const { ctx } = renderApp();
+    await screen.findByRole('tab', { name: '主页' });
+    const tabs = () =>
+      screen.getAllByRole('tab', { name: /^(主页|下载|搜索)$/ });
+    expect(tabs().map(tab => tab.props.accessibilityLabel)).toEqual([
+      '主页',
+      '下载',
+      '搜索',
+    ]);
+    const moves: [string, string][] = [
+      ['ArrowRight', 'downloads'],
+      ['End', 'search'],
+      ['ArrowRight', 'home'],
+      ['ArrowLeft', 'search'],
+      ['Home', 'home'],
+    ];
+    for (const [key, reached] of moves) {
+      const chosen = tabs().find(tab => tab.props.tabIndex === 0);
+      fireEvent(chosen!, 'keyDown', { key, preventDefault: () => undefined });
+      expect(ctx.store.getState().activeTab).toBe(reached);
+    }
+    expect(tabs().map(tab => tab.props.tabIndex)).toEqual([0, -1, -1]);
+  });
 });
 
 describe('the back button', () => {
@@ -216,6 +241,20 @@ describe('language', () => {
     expect(screen.getByText('English ▾')).toBeTruthy();
   });
 
+  it('tells the platform the language of the texts and the title, at start and on a choice', async () => {
+    const keyValue = new FakeKeyValueStore();
+    keyValue.values.set('tamlo_lang', 'xx-YY');
+    const { platform } = renderApp({ keyValue });
+    fireEvent.press(await screen.findByRole('button', { name: '语言' }));
+    fireEvent.press(screen.getByRole('radio', { name: '繁體中文' }));
+    expect(screen.getByRole('button', { name: '繁體中文, 語言' })).toBeTruthy();
+    // A code without a table of its own shows the Chinese texts: the page says so.
+    expect(platform.shownLanguages).toEqual([
+      { code: 'zh-CN', title: 'Tamlo文件管理' },
+      { code: 'zh-TW', title: 'Tamlo檔案管理' },
+    ]);
+  });
+
   it('keeps a choice for the next start, and closes the sheet on the choice', async () => {
     const keyValue = new FakeKeyValueStore();
     const first = renderApp({ keyValue });
@@ -237,14 +276,16 @@ describe('language', () => {
     renderApp({ keyValue });
     fireEvent.press(await screen.findByText('语言 ▾'));
     expect(screen.getByText('主页')).toBeTruthy();
-    expect(screen.queryByText('✓')).toBeNull();
+    expect(screen.queryByText('✓', { includeHiddenElements: true })).toBeNull();
   });
 
   it('marks the current language and closes without a choice on the layer or a back request', async () => {
     const { platform, ctx } = renderApp();
     fireEvent.press(await screen.findByText('简体中文 ▾'));
-    expect(screen.getByText('✓')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '简体中文' })).toBeSelected();
+    // The mark is drawn for the eye; a screen reader hears the row's checked state.
+    expect(screen.getByText('✓', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '简体中文' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '日本語' })).not.toBeChecked();
     fireEvent.press(screen.getByText('语言'));
     expect(screen.queryByText('中文')).toBeNull();
 

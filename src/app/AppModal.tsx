@@ -1,6 +1,7 @@
 /**
  * A modal layer of the frame: the platform's `Modal` with the toast drawn inside it, so a toast
- * shown while the layer is on top stands above it. Every sheet and dialog of the app uses it.
+ * shown while the layer is on top stands above it. Every sheet and dialog of the app uses it,
+ * named for screen readers by its title (or the file it shows).
  */
 import React from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
@@ -13,6 +14,7 @@ export interface AppModalProps extends Pick<
   'visible' | 'animationType' | 'onRequestClose' | 'testID' | 'onShow'
 > {
   readonly layer: Exclude<OverlayLayer, 'frame'>;
+  readonly accessibilityLabel: string;
   readonly children: React.ReactNode;
 }
 

@@ -1,9 +1,10 @@
 /** The three tabs at the bottom of the frame. */
-import React from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from './colors';
 import { useAppContext, useRootState, useT } from './context';
 import type { TabId } from './state';
+import { useTab, useTabRow, type TabRow } from './tabRow';
 
 interface NavItem {
   readonly id: TabId;
@@ -18,48 +19,49 @@ export const NAV_ITEMS: readonly NavItem[] = [
   { id: 'search', icon: '🔍', label: 'search' },
 ];
 
-export function BottomNav(): React.JSX.Element {
-  const ctx = useAppContext();
+function NavTab({
+  item,
+  index,
+  row,
+}: {
+  item: NavItem;
+  index: number;
+  row: TabRow;
+}): React.JSX.Element {
   const { activeTab } = useRootState();
   const t = useT();
+  const active = item.id === activeTab;
+  const tab = useTab(row, index, active);
+  const colour = active ? styles.activeColor : styles.inactiveColor;
+  return (
+    <Pressable {...tab} accessibilityLabel={t(item.label)} style={styles.item}>
+      <View style={[styles.circle, active && styles.circleActive]}>
+        <Text style={[styles.icon, colour]}>{item.icon}</Text>
+      </View>
+      <Text style={[styles.label, colour, active && styles.labelActive]}>
+        {t(item.label)}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function BottomNav(): React.JSX.Element {
+  const ctx = useAppContext();
+  const choose = useCallback(
+    (index: number) => {
+      const id = NAV_ITEMS[index]?.id;
+      if (id !== undefined && id !== ctx.store.getState().activeTab) {
+        ctx.store.setState({ activeTab: id });
+      }
+    },
+    [ctx],
+  );
+  const row = useTabRow(NAV_ITEMS.length, choose);
   return (
     <View style={styles.bar} accessibilityRole="tablist">
-      {NAV_ITEMS.map(item => {
-        const active = item.id === activeTab;
-        return (
-          <Pressable
-            key={item.id}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            onPress={() => {
-              if (!active) {
-                ctx.store.setState({ activeTab: item.id });
-              }
-            }}
-            style={styles.item}
-          >
-            <View style={[styles.circle, active && styles.circleActive]}>
-              <Text
-                style={[
-                  styles.icon,
-                  active ? styles.activeColor : styles.inactiveColor,
-                ]}
-              >
-                {item.icon}
-              </Text>
-            </View>
-            <Text
-              style={[
-                styles.label,
-                active ? styles.activeColor : styles.inactiveColor,
-                active && styles.labelActive,
-              ]}
-            >
-              {t(item.label)}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {NAV_ITEMS.map((item, index) => (
+        <NavTab key={item.id} item={item} index={index} row={row} />
+      ))}
     </View>
   );
 }
@@ -73,7 +75,8 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 8,
   },
-  item: { flex: 1, alignItems: 'center' },
+  // At least 48 high, as every touch target of the app.
+  item: { flex: 1, alignItems: 'center', minHeight: 48 },
   circle: {
     width: 40,
     height: 32,

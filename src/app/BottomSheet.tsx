@@ -34,15 +34,22 @@ export function BottomSheet({
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
+      accessibilityLabel={title}
     >
+      {/* Not a control of its own for screen readers or the keyboard: they close the sheet
+          with the back request (Escape in a browser). */}
       <Pressable
         testID={`${testID}-layer`}
         style={styles.layer}
         onPress={onClose}
+        accessible={false}
+        tabIndex={-1}
       >
         <View style={styles.sheet}>
           <View style={styles.handle} />
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           {children}
         </View>
       </Pressable>

@@ -4,21 +4,38 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { headerLanguageLabel } from '../i18n/language';
 import { COLORS, ON_PRIMARY } from './colors';
 import { useAppContext, useRootState, useT } from './context';
+import { hitSlopFor } from './touchTarget';
 
 export const APP_VERSION_LABEL = 'v1.0.0';
+
+/** The language button is drawn about 30 high: its hit slop makes it a full target. */
+const LANGUAGE_BUTTON_SLOP = hitSlopFor(48, 30);
+
+/**
+ * The language button's name: what it shows, then what it is for, so that a screen reader and
+ * a voice command both find it by its visible text.
+ */
+export function languageButtonLabel(shown: string, purpose: string): string {
+  return shown === purpose ? shown : `${shown}, ${purpose}`;
+}
 
 export function Header(): React.JSX.Element {
   const ctx = useAppContext();
   const { language } = useRootState();
   const t = useT();
+  const shown = headerLanguageLabel(language);
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <View style={styles.brand}>
-        <View style={styles.logo}>
+        <View style={styles.logo} aria-hidden>
           <Text style={styles.logoGlyph}>📁</Text>
         </View>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {t('appName')}
           </Text>
           <Text style={styles.subtitle}>{APP_VERSION_LABEL}</Text>
@@ -26,16 +43,15 @@ export function Header(): React.JSX.Element {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('language')}
+        accessibilityLabel={languageButtonLabel(shown, t('language'))}
+        hitSlop={LANGUAGE_BUTTON_SLOP}
         onPress={() => ctx.store.setState({ langSheetVisible: true })}
         style={({ pressed }) => [
           styles.languageButton,
           pressed && styles.pressed,
         ]}
       >
-        <Text
-          style={styles.languageText}
-        >{`${headerLanguageLabel(language)} ▾`}</Text>
+        <Text style={styles.languageText}>{`${shown} ▾`}</Text>
       </Pressable>
     </View>
   );

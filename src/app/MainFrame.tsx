@@ -20,10 +20,15 @@ export function MainFrame(): React.JSX.Element {
       <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
       <Header />
       <MultiSelectBar />
-      <View style={styles.content}>
+      {/* Landmarks, so that a screen reader jumps to the tab's content or to the tabs. */}
+      <View style={styles.content} role="main">
         <TabScreen />
       </View>
-      <SafeAreaView style={styles.navigation} edges={['bottom']}>
+      <SafeAreaView
+        style={styles.navigation}
+        edges={['bottom']}
+        role="navigation"
+      >
         <BottomNav />
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}

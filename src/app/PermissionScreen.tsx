@@ -11,13 +11,16 @@ export function PermissionScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <View style={styles.card}>
-        <View style={styles.iconTile}>
+        <View style={styles.iconTile} aria-hidden>
           <Text style={styles.icon}>📁</Text>
         </View>
-        <Text style={styles.title}>{t('permissions')}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('permissions')}
+        </Text>
         <Text style={styles.description}>{t('grantPermissions')}</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('grantPermissions')}
           onPress={() => checkAndRequestPermissions(ctx)}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
@@ -74,6 +77,8 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: COLORS.primary,
     borderRadius: 12,
     paddingVertical: 14,

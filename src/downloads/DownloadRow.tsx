@@ -1,7 +1,7 @@
 /**
  * One file of the downloads tab: its picture, its name, its source with size and date, and the
  * WeChat button. A tap always opens the file's options sheet, in multi-select mode too; there
- * is no long press and no selection mark.
+ * is no long press and no selection mark. As a file row, its control is named by what it shows.
  */
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -43,7 +43,6 @@ export const DownloadRow = memo(function DownloadRowView({
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={entry.name}
         onPress={() => showFileOptions(ctx, entry)}
         style={styles.main}
       >
@@ -77,8 +76,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     backgroundColor: COLORS.card,
-    borderBottomWidth: 0.5,
-    borderBottomColor: COLORS.border,
   },
   main: {
     flex: 1,

@@ -42,10 +42,10 @@ async function loaded(label: string) {
 
 const chipLabels = () =>
   within(screen.getByTestId('download-chips'))
-    .getAllByRole('button')
+    .getAllByRole('tab')
     .map(chip => chip.props.accessibilityLabel as string);
 
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('tab', { name: label });
 
 const rowNames = () =>
   screen
@@ -173,14 +173,19 @@ describe('a download row', () => {
       getDownloadsByApp: async () => NATIVE_GROUPS,
     });
     await loaded('全部 (3)');
-    expect(screen.getByText('📝')).toHaveStyle({ fontSize: 22 });
+    // Drawn, and hidden from screen readers: the row's name says it.
+    expect(screen.getByText('📝', { includeHiddenElements: true })).toHaveStyle(
+      { fontSize: 22 },
+    );
     act(() =>
       ctx.store.setState({
         thumbnails: new Map([['/s/wx.jpg', '/cache/wx.thumb.jpg']]),
         downloadGroups: [],
       }),
     );
-    const picture = screen.getByTestId('row-thumbnail');
+    const picture = screen.getByTestId('row-thumbnail', {
+      includeHiddenElements: true,
+    });
     expect(picture.props.source).toEqual({
       uri: 'file:///cache/wx.thumb.jpg',
     });

@@ -2,7 +2,7 @@
  * The downloads tab: a sideways strip of chips, one for all downloads and one for each source in
  * the order of the groups, over the chosen chip's files in a lazily drawn list.
  */
-import React from 'react';
+import React, { useCallback } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,27 +14,39 @@ import {
 import { useStore } from 'zustand';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { RowSeparator } from '../screens/FileRows';
 import { renderDownloadItem } from './DownloadRow';
 import { ALL_DOWNLOADS } from './grouping';
 
 const NO_FILES: readonly FileEntry[] = [];
 
+/** A chip is drawn 30 high; the strip's space above and below takes its slop. */
+const CHIP_SLOP = hitSlopFor(48, 30);
+
 function Chip({
   chipKey,
   label,
+  index,
+  row,
+  stop,
 }: {
   chipKey: string;
   label: string;
+  index: number;
+  row: TabRow;
+  stop: boolean;
 }): React.JSX.Element {
   const ctx = useAppContext();
   const chosen = useStore(ctx.store, state => state.downloadTab === chipKey);
+  const tab = useTab(row, index, chosen, stop);
   return (
     <Pressable
-      accessibilityRole="button"
+      {...tab}
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
-      onPress={() => ctx.store.setState({ downloadTab: chipKey })}
+      hitSlop={CHIP_SLOP}
       style={[styles.chip, chosen && styles.chipChosen]}
     >
       <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>
@@ -49,7 +61,18 @@ function DownloadChips(): React.JSX.Element {
   const groups = useStore(ctx.store, state => state.downloadGroups);
   const bySource = useStore(ctx.store, state => state.downloadsBySource);
   const t = useT();
+  const choose = useCallback(
+    (index: number) => {
+      const key = index === 0 ? ALL_DOWNLOADS : groups[index - 1]?.name;
+      if (key !== undefined) {
+        ctx.store.setState({ downloadTab: key });
+      }
+    },
+    [ctx, groups],
+  );
+  const row = useTabRow(groups.length + 1, choose);
   const keys = [ALL_DOWNLOADS, ...groups.map(group => group.name)];
+  const chosen = useStore(ctx.store, state => keys.indexOf(state.downloadTab));
   return (
     <View style={styles.strip}>
       <ScrollView
@@ -57,6 +80,7 @@ function DownloadChips(): React.JSX.Element {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
+        accessibilityRole="tablist"
       >
         {keys.map((key, i) => {
           const name = key === ALL_DOWNLOADS ? t('allDownloads') : key;
@@ -67,6 +91,9 @@ function DownloadChips(): React.JSX.Element {
               key={i}
               chipKey={key}
               label={files === undefined ? name : `${name} (${files.length})`}
+              index={i}
+              row={row}
+              stop={i === Math.max(chosen, 0)}
             />
           );
         })}
@@ -90,6 +117,7 @@ export function DownloadsScreen(): React.JSX.Element {
         data={files}
         keyExtractor={entry => entry.path}
         renderItem={({ item }) => renderDownloadItem(item)}
+        ItemSeparatorComponent={RowSeparator}
         showsVerticalScrollIndicator={false}
         ListEmptyComponent={<Text style={styles.empty}>{t('noFiles')}</Text>}
       />

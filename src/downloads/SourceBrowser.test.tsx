@@ -6,6 +6,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import App from '../app/App';
 import { createAppContext } from '../app/context';
 import {
@@ -45,13 +46,26 @@ async function renderHome(
   return { ctx, platform };
 }
 
-/** The cards' labels, in the order they are drawn. */
-const cardLabels = () =>
-  screen
-    .getAllByRole('button', { name: /\d+个$/ })
-    .map(card => card.props.accessibilityLabel as string);
+/** The cards: the tabs of the pager, in the order they are drawn. */
+const cards = () =>
+  within(screen.getByTestId('source-pager')).getAllByRole('tab');
 
-const card = (label: string) => screen.getByRole('button', { name: label });
+/** What a card says to a screen reader: its name and count ("微信 1个"), not its picture. */
+const cardText = (tab: ReactTestInstance) =>
+  within(tab)
+    .getAllByText(/.+/)
+    .map(text => text.props.children as string)
+    .join(' ');
+
+const cardLabels = () => cards().map(cardText);
+
+function card(label: string): ReactTestInstance {
+  const found = cards().find(tab => cardText(tab) === label);
+  if (found === undefined) {
+    throw new Error(`no source card says ${label}`);
+  }
+  return found;
+}
 
 const rowNames = () =>
   screen.queryAllByText(/\.pdf$/).map(node => node.props.children as string);
@@ -87,10 +101,18 @@ describe('the source browser', () => {
       },
     );
     expect(cardLabels()).toEqual(['微信 1个', 'Telegram X 9个']);
-    const tile = within(card('Telegram X 9个')).getByTestId('source-tile');
+    // The pictures are drawn, and hidden from screen readers: the name says it.
+    const hidden = { includeHiddenElements: true };
+    const tile = within(card('Telegram X 9个')).getByTestId(
+      'source-tile',
+      hidden,
+    );
     expect(tile).toHaveStyle({ backgroundColor: '#9AA5B118' });
-    expect(within(tile).getByText('📁')).toBeTruthy();
-    const icon = await within(card('微信 1个')).findByTestId('source-icon');
+    expect(within(tile).getByText('📁', hidden)).toBeTruthy();
+    const icon = await within(card('微信 1个')).findByTestId(
+      'source-icon',
+      hidden,
+    );
     expect(icon.props.source).toEqual({ uri: 'data:image/png;base64,AAAA' });
   });
 
@@ -108,7 +130,7 @@ describe('the source browser', () => {
       expect(screen.getByText(`(${count}个来源)`)).toBeTruthy();
       const sizes = pageSizes.map(
         (_, p) =>
-          within(screen.getByTestId(`source-page-${p}`)).getAllByRole('button')
+          within(screen.getByTestId(`source-page-${p}`)).getAllByRole('tab')
             .length,
       );
       expect(sizes).toEqual(pageSizes);

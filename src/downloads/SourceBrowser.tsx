@@ -1,8 +1,9 @@
 /**
  * The home screen's download sources as cards, twelve to a page in a pager that moves by whole
  * pages. A tap on a card chooses its source, or clears the choice when it is the chosen one.
+ * The cards are a row of tabs over the chosen source's files, each named by what it shows.
  */
-import React, { memo, useMemo } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import {
   Image,
   Pressable,
@@ -14,6 +15,7 @@ import {
 import { useStore } from 'zustand';
 import { COLORS } from '../app/colors';
 import { useAppContext, useT, type AppContext } from '../app/context';
+import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { Section, SectionHeader } from '../screens/Section';
 import type { DownloadGroup } from './grouping';
 import {
@@ -46,6 +48,7 @@ function SourcePicture({ name }: { name: string }): React.JSX.Element {
         source={{ uri: icon }}
         style={styles.picture}
         resizeMode="contain"
+        aria-hidden
       />
     );
   }
@@ -58,6 +61,7 @@ function SourcePicture({ name }: { name: string }): React.JSX.Element {
         styles.tile,
         { backgroundColor: sourceTileColor(sourceStyle) },
       ]}
+      aria-hidden
     >
       <Text style={styles.tileGlyph}>{sourceStyle.icon}</Text>
     </View>
@@ -67,21 +71,26 @@ function SourcePicture({ name }: { name: string }): React.JSX.Element {
 const SourceCard = memo(function SourceCardView({
   group,
   width,
+  index,
+  row,
+  stop,
 }: {
   group: DownloadGroup;
   width: number;
+  index: number;
+  row: TabRow;
+  stop: boolean;
 }): React.JSX.Element {
   const ctx = useAppContext();
   const chosen = useStore(
     ctx.store,
     state => state.activeSource === group.name,
   );
+  const tab = useTab(row, index, chosen, stop);
   const countText = `${group.count}个`;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${group.name} ${countText}`}
-      accessibilityState={{ selected: chosen }}
+      {...tab}
       onPress={() => toggleSource(ctx, group.name)}
       style={[styles.card, { width }, chosen && styles.cardChosen]}
     >
@@ -97,8 +106,22 @@ const SourceCard = memo(function SourceCardView({
 export function SourceBrowser(): React.JSX.Element {
   const ctx = useAppContext();
   const groups = useStore(ctx.store, state => state.downloadGroups);
+  const activeSource = useStore(ctx.store, state => state.activeSource);
   const t = useT();
-  const pages = useMemo(() => sourcePages(sortSources(groups)), [groups]);
+  const sorted = useMemo(() => sortSources(groups), [groups]);
+  const pages = useMemo(() => sourcePages(sorted), [sorted]);
+  // A key that reaches a card chooses its source; only a tap clears the choice.
+  const choose = useCallback(
+    (index: number) => {
+      const group = sorted[index];
+      if (group !== undefined) {
+        ctx.store.setState({ activeSource: group.name });
+      }
+    },
+    [ctx, sorted],
+  );
+  const row = useTabRow(sorted.length, choose);
+  const chosen = sorted.findIndex(group => group.name === activeSource);
   const { windowWidth } = ctx.platform;
   const pageWidth = sourcePageWidth(windowWidth);
   const cardWidth = sourceCardWidth(windowWidth);
@@ -117,6 +140,7 @@ export function SourceBrowser(): React.JSX.Element {
         snapToInterval={pageWidth}
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
+        accessibilityRole="tablist"
       >
         {pages.map((page, p) => (
           <View
@@ -124,20 +148,28 @@ export function SourceBrowser(): React.JSX.Element {
             testID={`source-page-${p}`}
             style={[styles.page, { width: pageWidth }]}
           >
-            {page.map((group, i) => (
+            {page.map((group, i) => {
               // Two sources may share a name: the place keys the card.
-              <SourceCard
-                key={p * SOURCES_PER_PAGE + i}
-                group={group}
-                width={cardWidth}
-              />
-            ))}
+              const index = p * SOURCES_PER_PAGE + i;
+              return (
+                <SourceCard
+                  key={index}
+                  group={group}
+                  width={cardWidth}
+                  index={index}
+                  row={row}
+                  stop={index === Math.max(chosen, 0)}
+                />
+              );
+            })}
           </View>
         ))}
       </ScrollView>
       {pages.length > 1 ? (
         <View style={styles.hint}>
-          <Text style={styles.hintText}>👆</Text>
+          <Text style={styles.hintText} aria-hidden>
+            👆
+          </Text>
           <Text style={styles.hintText}>{MORE_SOURCES_HINT}</Text>
         </View>
       ) : null}

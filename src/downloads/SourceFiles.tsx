@@ -4,19 +4,31 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { CLOSE_LABEL } from '../app/labels';
+import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { renderFileItem } from '../screens/FileRow';
+import { FileRows } from '../screens/FileRows';
 import { Section } from '../screens/Section';
 import { RowBoundary } from './RowBoundary';
 
 /** The one-source list shows at most this many rows. */
 export const SOURCE_ROW_LIMIT = 20;
 
-export const CLOSE_SOURCE_LABEL = '关闭';
+/** The close mark is drawn about 29 × 20 (its glyph and the space after it). */
+const CLOSE_SLOP = hitSlopFor(29, 20);
 
 /** Drawn inside the boundary, so that a row failing in any way is left out alone. */
 function SourceFileRow({ entry }: { entry: FileEntry }): React.ReactNode {
   return renderFileItem(entry);
+}
+
+function boundedRow(entry: FileEntry): React.JSX.Element {
+  return (
+    <RowBoundary>
+      <SourceFileRow entry={entry} />
+    </RowBoundary>
+  );
 }
 
 export function SourceFiles(): React.JSX.Element | null {
@@ -37,27 +49,21 @@ export function SourceFiles(): React.JSX.Element | null {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_SOURCE_LABEL}
-          hitSlop={12}
+          accessibilityLabel={CLOSE_LABEL}
+          hitSlop={CLOSE_SLOP}
           onPress={() => ctx.store.setState({ activeSource: null })}
           style={styles.close}
         >
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
         <View style={styles.marker} />
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {`${source} 的文件`}
         </Text>
         <Text style={styles.count}>{`(${files?.length ?? 0})`}</Text>
       </View>
       {files !== undefined && files.length > 0 ? (
-        <View>
-          {shown.map(entry => (
-            <RowBoundary key={entry.path}>
-              <SourceFileRow entry={entry} />
-            </RowBoundary>
-          ))}
-        </View>
+        <FileRows entries={shown} renderRow={boundedRow} />
       ) : (
         <Text style={styles.empty}>{t('noFiles')}</Text>
       )}

@@ -6,12 +6,16 @@ import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
 import { getFileEmoji } from '../catalogue/fileEntry';
 import { handlePickAndExtract, handleStartExtract } from './handlers';
 
 /** The done state names this many of the extracted entries; the count covers them all. */
 export const SHOWN_NAMES = 5;
+
+/** A button is drawn across the sheet and about 44 high; the 10 between two takes its slop. */
+const BUTTON_SLOP = hitSlopFor(100, 44);
 
 /** The progress as a whole percentage, halves rounded upward. */
 export function progressPercent(ratio: number): number {
@@ -50,6 +54,7 @@ function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={BUTTON_SLOP}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -92,6 +97,7 @@ function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
       <Text style={styles.working}>{t('extracting')}</Text>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={t('extractProgress')}
         accessibilityValue={{ min: 0, max: 100, now: percent }}

@@ -22,8 +22,9 @@ function LanguageRow({
   const ctx = useAppContext();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: marked }}
+      accessibilityRole="radio"
+      accessibilityLabel={option.label}
+      accessibilityState={{ checked: marked }}
       onPress={() => {
         saveLang(ctx, option.code);
         ctx.store.setState({ langSheetVisible: false });
@@ -38,7 +39,7 @@ function LanguageRow({
         {option.label}
       </Text>
       {marked ? (
-        <View style={styles.check}>
+        <View style={styles.check} aria-hidden>
           <Text style={styles.checkMark}>✓</Text>
         </View>
       ) : null}
@@ -61,8 +62,15 @@ export function LanguageSheet(): React.JSX.Element {
     >
       <ScrollView showsVerticalScrollIndicator={false}>
         {LANGUAGE_GROUPS.map(group => (
-          <View key={group.name} style={styles.group}>
-            <Text style={styles.groupHeading}>{group.name.toUpperCase()}</Text>
+          <View
+            key={group.name}
+            style={styles.group}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={group.name}
+          >
+            <Text style={styles.groupHeading} accessibilityRole="header">
+              {group.name.toUpperCase()}
+            </Text>
             {group.options.map(option => (
               <LanguageRow
                 key={option.code}
@@ -95,6 +103,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    minHeight: 48,
     paddingVertical: 12,
     paddingHorizontal: 12,
     borderRadius: 10,

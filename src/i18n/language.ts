@@ -1,5 +1,6 @@
 /** The selectable languages and the stored choice. */
 import type { AppContext } from '../app/context';
+import { t, textLocale } from './translations';
 
 export interface LanguageOption {
   /** Locale code, the key of its table in the translations. */
@@ -61,12 +62,21 @@ export function headerLanguageLabel(language: string): string {
     : UNKNOWN_LANGUAGE_LABEL;
 }
 
+/**
+ * Makes `code` the current language, and tells the platform the locale the texts are in, so
+ * that a screen reader speaks them in its voice and the glyphs take that locale's shapes.
+ */
+function applyLanguage(ctx: AppContext, code: string): void {
+  ctx.store.setState({ language: code });
+  ctx.platform.showLanguage(textLocale(code), t('appName', code));
+}
+
 /** Applies the stored choice; a failed or empty read keeps the default. */
 export async function loadLanguage(ctx: AppContext): Promise<void> {
   try {
     const stored = await ctx.platform.keyValue.getItem(LANGUAGE_KEY);
     if (stored) {
-      ctx.store.setState({ language: stored });
+      applyLanguage(ctx, stored);
     }
   } catch {
     // The default language stays.
@@ -75,7 +85,7 @@ export async function loadLanguage(ctx: AppContext): Promise<void> {
 
 /** Switches at once; a failed write only means the next start uses the earlier choice. */
 export async function saveLang(ctx: AppContext, code: string): Promise<void> {
-  ctx.store.setState({ language: code });
+  applyLanguage(ctx, code);
   try {
     await ctx.platform.keyValue.setItem(LANGUAGE_KEY, code);
   } catch {

@@ -44,6 +44,11 @@ function tableFor(language: string): TranslationTable {
     : zhCN;
 }
 
+/** The locale whose table gives the texts of `language`: itself, or "zh-CN" for a code without one. */
+export function textLocale(language: string): string {
+  return hasOwn(translations, language) ? language : 'zh-CN';
+}
+
 /** The text of `key` in `language` (the root's current language). */
 export function t(key: string, language: string): string {
   const table = tableFor(language);

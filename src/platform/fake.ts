@@ -14,6 +14,7 @@ import type {
   RawDirEntry,
   ShareContent,
 } from './types';
+import { tabKeysOnPage } from './web/page';
 
 export const FAKE_STORAGE_ROOT = '/storage/emulated/0';
 
@@ -546,6 +547,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     warn(message: string, error: unknown): void {
       fake.warnings.push({ message, error });
     },
+    /** Every language shown to the system, with the title, in order. */
+    shownLanguages: [] as { code: string; title: string }[],
+    showLanguage(code: string, title: string): void {
+      fake.shownLanguages.push({ code, title });
+    },
+    // The browser's keys, so that a test can press them on a row of tabs.
+    tabKeys: tabKeysOnPage,
   } satisfies Platform & Record<string, unknown>;
 
   return fake;

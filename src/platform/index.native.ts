@@ -112,4 +112,8 @@ export const platform = {
   warn(message, error) {
     console.warn(message, error);
   },
+  // An Android app has no page language or window title of its own to set.
+  showLanguage: () => undefined,
+  // Android moves the focus between controls with the arrow keys itself.
+  tabKeys: () => ({}),
 } satisfies Platform;

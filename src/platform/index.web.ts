@@ -14,6 +14,7 @@ import { createHostClient } from './web/hostApi';
 import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
 import { readAccessToken, readHostInfo } from './web/hostInfo';
+import { showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
 
@@ -88,4 +89,6 @@ export const platform = {
   warn(message, error) {
     console.warn(message, error);
   },
+  showLanguage: (code, title) => showLanguageOnPage(document, code, title),
+  tabKeys: tabKeysOnPage,
 } satisfies Platform;

@@ -85,6 +85,18 @@ export interface PickedDocument {
   readonly name?: string | null;
 }
 
+/** A key that moves the focus along a row of tabs: Left/Right, Home/End in a browser. */
+export type TabMove = 'previous' | 'next' | 'first' | 'last';
+
+/** What one tab's control takes for the keyboard; see `Platform.tabKeys`. */
+export interface TabKeyProps {
+  readonly tabIndex?: 0 | -1;
+  readonly onKeyDown?: (event: {
+    readonly key: string;
+    preventDefault(): void;
+  }) => void;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   readonly permissions: Permissions;
@@ -114,4 +126,15 @@ export interface Platform {
   nativeModule(name: string): unknown;
   /** Warnings for the developer's log. */
   warn(message: string, error: unknown): void;
+  /**
+   * Tells the system the interface's language (a locale code) and the window's title, where
+   * they are the page's own (a browser: screen readers choose their voice by it).
+   */
+  showLanguage(code: string, title: string): void;
+  /**
+   * The keyboard props of one tab of a row of tabs where the keyboard moves by tab stops (a
+   * browser): only `stop` is a tab stop, and the arrow keys, Home and End report a move.
+   * Android moves the focus between controls itself: nothing there.
+   */
+  tabKeys(stop: boolean, onMove: (move: TabMove) => void): TabKeyProps;
 }

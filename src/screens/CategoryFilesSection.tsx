@@ -1,58 +1,96 @@
 /** The open category: its header, the document format pills and its files. */
-import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Spinner } from '../app/Spinner';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
+import { CLOSE_LABEL } from '../app/labels';
+import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { hitSlopFor } from '../app/touchTarget';
 import {
   DOC_FORMAT_KEYS,
   filterDocumentsByFormat,
+  type DocFormatKey,
   getDocFormatCount,
   getDocFormatLabel,
 } from '../catalogue/docFormats';
 import { renderImageGrid } from '../thumbnails/ImageGrid';
 import { CATEGORIES } from './categories';
-import { renderFileItem } from './FileRow';
+import { FileRows } from './FileRows';
 import { Section, SectionHeader } from './Section';
 
 /** The open category lists at most this many rows. */
 export const CATEGORY_ROW_LIMIT = 30;
 
+/** The close button is drawn 24 across; its hit slop makes it a full target. */
+const CLOSE_SIDE = 24;
+const CLOSE_SLOP = hitSlopFor(CLOSE_SIDE, CLOSE_SIDE);
+/** A pill is drawn about 26 high. */
+const PILL_SLOP = hitSlopFor(48, 26);
+
+function FormatPill({
+  formatKey,
+  count,
+  index,
+  row,
+}: {
+  formatKey: DocFormatKey;
+  count: number;
+  index: number;
+  row: TabRow;
+}): React.JSX.Element {
+  const { docFilter } = useRootState();
+  const chosen = formatKey === docFilter;
+  const tab = useTab(row, index, chosen);
+  const label =
+    count > 0
+      ? `${getDocFormatLabel(formatKey)} ${count}`
+      : getDocFormatLabel(formatKey);
+  return (
+    <Pressable
+      {...tab}
+      accessibilityLabel={label}
+      hitSlop={PILL_SLOP}
+      style={[styles.pill, chosen && styles.pillChosen]}
+    >
+      <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The format filter, a row of tabs over the documents' list. */
 function FormatPills(): React.JSX.Element {
   const ctx = useAppContext();
-  const { categoryFiles, docFilter } = useRootState();
+  const { categoryFiles } = useRootState();
   const counts = getDocFormatCount(categoryFiles);
+  const choose = useCallback(
+    (index: number) => {
+      const key = DOC_FORMAT_KEYS[index];
+      if (key !== undefined) {
+        ctx.store.setState({ docFilter: key });
+      }
+    },
+    [ctx],
+  );
+  const row = useTabRow(DOC_FORMAT_KEYS.length, choose);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.pills}
+      accessibilityRole="tablist"
     >
-      {DOC_FORMAT_KEYS.map(key => {
-        const chosen = key === docFilter;
-        const count = counts[key];
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
-            onPress={() => ctx.store.setState({ docFilter: key })}
-            style={[styles.pill, chosen && styles.pillChosen]}
-          >
-            <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>
-              {count > 0
-                ? `${getDocFormatLabel(key)} ${count}`
-                : getDocFormatLabel(key)}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {DOC_FORMAT_KEYS.map((key, index) => (
+        <FormatPill
+          key={key}
+          formatKey={key}
+          count={counts[key]}
+          index={index}
+          row={row}
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -62,7 +100,7 @@ function CategoryBody(): React.JSX.Element {
     useRootState();
   const t = useT();
   if (loadingCategory !== null) {
-    return <ActivityIndicator color={COLORS.primary} style={styles.spinner} />;
+    return <Spinner style={styles.spinner} />;
   }
   if (categoryFiles.length === 0) {
     return <Text style={styles.empty}>{t('noFiles')}</Text>;
@@ -74,7 +112,7 @@ function CategoryBody(): React.JSX.Element {
     activeCategory === 'documents'
       ? filterDocumentsByFormat(categoryFiles, docFilter)
       : categoryFiles;
-  return <View>{shown.slice(0, CATEGORY_ROW_LIMIT).map(renderFileItem)}</View>;
+  return <FileRows entries={shown.slice(0, CATEGORY_ROW_LIMIT)} />;
 }
 
 export function CategoryFilesSection(): React.JSX.Element | null {
@@ -94,7 +132,8 @@ export function CategoryFilesSection(): React.JSX.Element | null {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="✕"
+          accessibilityLabel={CLOSE_LABEL}
+          hitSlop={CLOSE_SLOP}
           onPress={() =>
             ctx.store.setState({ activeCategory: null, docFilter: 'all' })
           }
@@ -113,9 +152,9 @@ export function CategoryFilesSection(): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   close: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    width: CLOSE_SIDE,
+    height: CLOSE_SIDE,
+    borderRadius: CLOSE_SIDE / 2,
     backgroundColor: COLORS.bg,
     alignItems: 'center',
     justifyContent: 'center',

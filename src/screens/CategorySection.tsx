@@ -1,26 +1,43 @@
-/** The grid of category cards and the link that expands or collapses it. */
-import React from 'react';
+/**
+ * The grid of category cards and the link that expands or collapses it. The cards are a row
+ * of tabs: the open category is the chosen one, and its files below are what it shows.
+ */
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
+import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { hitSlopFor } from '../app/touchTarget';
 import { loadCategory } from '../catalogue/categoryScan';
 import { visibleCategories, type CategoryDef } from './categories';
 import { Section } from './Section';
 
+/** The words of the link under the grid; what it shows adds an arrow. */
+export const EXPAND_LABEL = '展开全部';
+export const COLLAPSE_LABEL = '收起';
+
+/** The link is drawn about 90 × 26; its hit slop makes it a full target. */
+const TOGGLE_SLOP = hitSlopFor(90, 26);
+
 function CategoryCard({
   category,
+  index,
+  row,
+  stop,
 }: {
   category: CategoryDef;
+  index: number;
+  row: TabRow;
+  stop: boolean;
 }): React.JSX.Element {
-  const ctx = useAppContext();
   const { activeCategory } = useRootState();
   const t = useT();
   const active = activeCategory === category.id;
+  const tab = useTab(row, index, active, stop);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      onPress={() => loadCategory(ctx, category.id)}
+      {...tab}
+      accessibilityLabel={t(category.id)}
       style={({ pressed }) => [
         styles.card,
         active && [styles.cardActive, { borderColor: category.color }],
@@ -41,23 +58,45 @@ function CategoryCard({
 
 export function CategorySection(): React.JSX.Element {
   const ctx = useAppContext();
-  const { categoriesExpanded } = useRootState();
+  const { activeCategory, categoriesExpanded } = useRootState();
+  const shown = visibleCategories(categoriesExpanded);
+  // A tap on a card, and a key that reaches it, open its category.
+  const choose = useCallback(
+    (index: number) => {
+      const category = visibleCategories(categoriesExpanded)[index];
+      if (category !== undefined) {
+        loadCategory(ctx, category.id);
+      }
+    },
+    [ctx, categoriesExpanded],
+  );
+  const row = useTabRow(shown.length, choose);
+  const chosen = shown.findIndex(category => category.id === activeCategory);
   return (
     <Section>
-      <View style={styles.grid}>
-        {visibleCategories(categoriesExpanded).map(category => (
-          <CategoryCard key={category.id} category={category} />
+      <View style={styles.grid} accessibilityRole="tablist">
+        {shown.map((category, index) => (
+          <CategoryCard
+            key={category.id}
+            category={category}
+            index={index}
+            row={row}
+            stop={index === Math.max(chosen, 0)}
+          />
         ))}
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={categoriesExpanded ? COLLAPSE_LABEL : EXPAND_LABEL}
+        accessibilityState={{ expanded: categoriesExpanded }}
+        hitSlop={TOGGLE_SLOP}
         onPress={() =>
           ctx.store.setState({ categoriesExpanded: !categoriesExpanded })
         }
         style={styles.toggle}
       >
         <Text style={styles.toggleText}>
-          {categoriesExpanded ? '收起 ▲' : '展开全部 ↓'}
+          {categoriesExpanded ? `${COLLAPSE_LABEL} ▲` : `${EXPAND_LABEL} ↓`}
         </Text>
       </Pressable>
     </Section>

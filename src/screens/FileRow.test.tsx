@@ -17,6 +17,7 @@ import { COLORS } from '../app/colors';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { createFakePlatform, FAKE_STORAGE_ROOT } from '../platform/fake';
 import { renderFileItem } from './FileRow';
+import { FileRows } from './FileRows';
 
 function entryOf(name: string, extension: string, mtime = 0): FileEntry {
   return {
@@ -40,7 +41,23 @@ function renderRows(entries: readonly (FileEntry | null | undefined)[]) {
   return { ctx, platform };
 }
 
-const rowOf = (name: string) => screen.getByRole('button', { name });
+/** The row's own control: a button, or in multi-select mode a check box. */
+const rowOf = (name: string) =>
+  screen.getByRole(/^(button|checkbox)$/, { name });
+
+/** The whole line of the row: its control, its badge and its WeChat button. */
+function lineOf(name: string) {
+  const line = screen
+    .getAllByTestId('file-row')
+    .find(row => within(row).queryByText(name) !== null);
+  if (line === undefined) {
+    throw new Error(`no row shows ${name}`);
+  }
+  return line;
+}
+
+/** The row's pictures and marks are drawn, and hidden from screen readers. */
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 describe('renderFileItem', () => {
   it('draws nothing for a missing entry or one without a path', () => {
@@ -58,7 +75,7 @@ describe('renderFileItem', () => {
     'shows %s (extension %j) as %s at size %i',
     (name, extension, glyph, size) => {
       renderRows([entryOf(name, extension)]);
-      expect(within(rowOf(name)).getByText(glyph)).toHaveStyle({
+      expect(within(rowOf(name)).getByText(glyph, HIDDEN_TOO)).toHaveStyle({
         fontSize: size,
       });
     },
@@ -85,7 +102,7 @@ describe('the archive badges', () => {
     ['d.tar.gz', '.gz', null],
   ])('%s (extension %j) carries the badge %s', (name, extension, badge) => {
     renderRows([entryOf(name, extension)]);
-    const row = within(rowOf(name));
+    const row = within(lineOf(name));
     expect(row.queryByLabelText('ZIP') !== null).toBe(badge === 'ZIP');
     expect(row.queryByLabelText('RAR') !== null).toBe(badge === 'RAR');
   });
@@ -125,7 +142,7 @@ describe('multi-select on a row', () => {
   it('shows no circle outside the mode, an empty one in it, and a tick on a chosen row', () => {
     const a = entryOf('a.txt', '.txt');
     const { ctx } = renderRows([a, entryOf('b.txt', '.txt')]);
-    expect(screen.queryByTestId('selection-circle')).toBeNull();
+    expect(screen.queryByTestId('selection-circle', HIDDEN_TOO)).toBeNull();
     act(() =>
       ctx.store.setState({
         multiSelect: true,
@@ -133,14 +150,21 @@ describe('multi-select on a row', () => {
       }),
     );
     const chosen = within(rowOf('a.txt'));
-    expect(chosen.getByTestId('selection-circle-chosen')).toBeTruthy();
-    expect(chosen.getByText('✓')).toHaveStyle({ fontSize: 14 });
-    expect(rowOf('a.txt')).toHaveStyle({
+    expect(
+      chosen.getByTestId('selection-circle-chosen', HIDDEN_TOO),
+    ).toBeTruthy();
+    expect(chosen.getByText('✓', HIDDEN_TOO)).toHaveStyle({ fontSize: 14 });
+    expect(lineOf('a.txt')).toHaveStyle({
       backgroundColor: COLORS.primaryLight,
     });
-    expect(within(rowOf('b.txt')).getByTestId('selection-circle')).toBeTruthy();
-    expect(within(rowOf('b.txt')).queryByText('✓')).toBeNull();
-    expect(rowOf('a.txt').props.accessibilityState).toEqual({ selected: true });
+    const other = within(rowOf('b.txt'));
+    expect(other.getByTestId('selection-circle', HIDDEN_TOO)).toBeTruthy();
+    expect(other.queryByText('✓', HIDDEN_TOO)).toBeNull();
+    // A screen reader hears a check box, ticked or not.
+    expect(rowOf('a.txt')).toBeChecked();
+    expect(rowOf('b.txt')).not.toBeChecked();
+    act(() => ctx.store.setState({ multiSelect: false }));
+    expect(screen.getAllByRole('button', { name: /\.txt$/ })).toHaveLength(2);
   });
 
   it('lets the badge and the WeChat button act alone, without choosing the row', () => {
@@ -169,11 +193,13 @@ describe('the row picture', () => {
       }),
     );
     ctx.kept.thumbCache.set(photo.path, '/cache/thumbs/a.jpg');
-    const picture = screen.getByTestId('row-thumbnail');
+    const picture = screen.getByTestId('row-thumbnail', HIDDEN_TOO);
     expect(picture.props.source).toEqual({ uri: 'file:///cache/thumbs/a.jpg' });
     fireEvent(picture, 'error');
-    expect(screen.queryByTestId('row-thumbnail')).toBeNull();
-    expect(within(rowOf('a.jpg')).getByText('\u{1F5BC}')).toBeTruthy();
+    expect(screen.queryByTestId('row-thumbnail', HIDDEN_TOO)).toBeNull();
+    expect(
+      within(rowOf('a.jpg')).getByText('\u{1F5BC}', HIDDEN_TOO),
+    ).toBeTruthy();
     expect(ctx.store.getState().thumbnails.has(photo.path)).toBe(false);
     expect(ctx.kept.thumbCache.has(photo.path)).toBe(false);
   });
@@ -215,5 +241,31 @@ describe('drawing rows again', () => {
       names,
     );
     expect(drawnAfter({ selectedPaths: new Set([c.path]) })).toEqual(['c.jpg']);
+  });
+});
+
+describe('a list of rows', () => {
+  it('draws a line between two rows and none under the last, skipping entries without a path', () => {
+    const ctx = createAppContext(createFakePlatform());
+    render(
+      <AppContextProvider value={ctx}>
+        <FileRows
+          entries={[
+            entryOf('a.txt', '.txt'),
+            { ...entryOf('gone.txt', '.txt'), path: '' },
+            entryOf('b.txt', '.txt'),
+            entryOf('c.txt', '.txt'),
+          ]}
+        />
+      </AppContextProvider>,
+    );
+    const drawn = screen
+      .getAllByTestId(/^(file-row|row-separator)$/)
+      .map(node =>
+        node.props.testID === 'file-row'
+          ? within(node).getByText(/\.txt$/).props.children
+          : '—',
+      );
+    expect(drawn).toEqual(['a.txt', '—', 'b.txt', '—', 'c.txt']);
   });
 });

@@ -3,14 +3,19 @@
  * emoji tile, its name with size and date, an archive badge, and the WeChat button. A row reads
  * only its own slice of the root state and is memoized, so a change of one file's thumbnail or
  * choice draws that row alone.
+ *
+ * The badge and the WeChat button stand beside the row's own control, not inside it, so that
+ * each is a control of its own for a screen reader too. The row's control is named by what it
+ * shows, the name over the size and date; its pictures are hidden from screen readers.
  */
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { onFileLongPress, onFilePress } from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, type AppContext } from '../app/context';
+import { hitSlopFor } from '../app/touchTarget';
 import {
   formatDate,
   formatFileSize,
@@ -23,6 +28,12 @@ import { evictThumbnail } from '../thumbnails/loader';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
 
 const ARCHIVE_EXTS: ReadonlySet<string> = new Set(['.zip', '.rar', '.7z']);
+
+/**
+ * The badge is drawn about 30 × 18. Its slop reaches over the row's own control on the left,
+ * where the badge wins, and keeps 4 of the 8 between it and the WeChat button on the right.
+ */
+const BADGE_SLOP = { ...hitSlopFor(30, 18), left: 14, right: 4 };
 
 /** The row's extension: the entry's own, or the one its name gives, lower-cased. */
 export function rowExtension(entry: FileEntry): string {
@@ -53,6 +64,7 @@ function SelectionCircle({
     <View
       testID={selected ? 'selection-circle-chosen' : 'selection-circle'}
       style={[styles.circle, selected && styles.circleChosen]}
+      aria-hidden
     >
       {selected ? <Text style={styles.tick}>✓</Text> : null}
     </View>
@@ -72,7 +84,7 @@ function ArchiveBadge({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={badge}
-      hitSlop={6}
+      hitSlop={BADGE_SLOP}
       onPress={() => (rar ? showRarAlert(ctx) : openExtractModal(ctx, entry))}
       style={({ pressed }) => [
         styles.badge,
@@ -104,39 +116,48 @@ export const FileRow = memo(function FileRowView({
     () => evictThumbnail(ctx, path),
     [ctx, path],
   );
+  // The whole row dims while its own control is held, as one pressable line.
+  const [pressed, setPressed] = useState(false);
   const extension = rowExtension(entry);
   const badge = archiveBadge(extension);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.name}
-      accessibilityState={multiSelect ? { selected } : undefined}
-      onPress={() => onFilePress(ctx, entry)}
-      onLongPress={() => onFileLongPress(ctx, entry)}
-      style={({ pressed }) => [
+    <View
+      testID="file-row"
+      style={[
         styles.row,
         selected && styles.rowChosen,
         pressed && styles.pressed,
       ]}
     >
-      {multiSelect ? <SelectionCircle selected={selected} /> : null}
-      <RowThumbnail
-        thumbnail={thumbnail}
-        extension={extension}
-        glyphSize={extension ? 20 : 16}
-        onFailed={onThumbnailFailed}
-      />
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {entry.name}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {`${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`}
-        </Text>
-      </View>
+      <Pressable
+        // In multi-select mode a tap chooses the file: the row is a check box then.
+        accessibilityRole={multiSelect ? 'checkbox' : 'button'}
+        accessibilityState={multiSelect ? { checked: selected } : undefined}
+        onPress={() => onFilePress(ctx, entry)}
+        onLongPress={() => onFileLongPress(ctx, entry)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.main}
+      >
+        {multiSelect ? <SelectionCircle selected={selected} /> : null}
+        <RowThumbnail
+          thumbnail={thumbnail}
+          extension={extension}
+          glyphSize={extension ? 20 : 16}
+          onFailed={onThumbnailFailed}
+        />
+        <View style={styles.text}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {entry.name}
+          </Text>
+          <Text style={styles.detail} numberOfLines={1}>
+            {`${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`}
+          </Text>
+        </View>
+      </Pressable>
       {badge !== null ? <ArchiveBadge entry={entry} badge={badge} /> : null}
       <WeChatButton entry={entry} look="row" />
-    </Pressable>
+    </View>
   );
 });
 
@@ -151,12 +172,12 @@ export function renderFileItem(
 }
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center' },
+  main: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
-    borderBottomWidth: 0.5,
-    borderBottomColor: COLORS.border,
   },
   rowChosen: { backgroundColor: COLORS.primaryLight },
   pressed: { opacity: 0.7 },

@@ -48,7 +48,7 @@ describe('the open category', () => {
 
     fireEvent.press(screen.getByText('PDF 1'));
     expect(rowNames()).toEqual(['old.pdf']);
-    fireEvent.press(screen.getByRole('button', { name: '✕' }));
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(screen.getByText('最近文件')).toBeTruthy();
     expect(ctx.store.getState().docFilter).toBe('all');
   });
@@ -139,4 +139,60 @@ describe('the recent files', () => {
       ),
     ).toBeNull();
   });
+});
+
+describe('for screen readers and the keyboard', () => {
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  /** A key pressed on a control, as a browser hands it to the app; the load it starts ends. */
+  const press = async (control: ReturnType<typeof tab>, key: string) => {
+    fireEvent(control, 'keyDown', { key, preventDefault: () => undefined });
+    await act(async () => undefined);
+  };
+
+  it('offers the cards as tabs, the open category chosen, and the link expanded or not', async () => {
+    await renderHome();
+    expect(tab('文档')).not.toBeSelected();
+    fireEvent.press(tab('文档'));
+    expect(tab('文档')).toBeSelected();
+    await screen.findByText('(0)');
+    expect(tab('图片')).not.toBeSelected();
+    expect(screen.getByRole('button', { name: '展开全部' })).toBeCollapsed();
+    fireEvent.press(screen.getByRole('button', { name: '展开全部' }));
+    expect(screen.getByRole('button', { name: '收起' })).toBeExpanded();
+  });
+
+  it('moves along the cards with the arrow keys, Home and End, opening what they reach', async () => {
+    const ctx = await renderHome();
+    // No category is open: the first card is the row's one tab stop.
+    expect(
+      ['图片', '视频', '文档'].map(name => tab(name).props.tabIndex),
+    ).toEqual([0, -1, -1]);
+    await press(tab('图片'), 'ArrowLeft');
+    expect(ctx.store.getState().activeCategory).toBe('documents');
+    expect(tab('文档').props.tabIndex).toBe(0);
+    await press(tab('文档'), 'Home');
+    expect(ctx.store.getState().activeCategory).toBe('images');
+    await press(tab('图片'), 'ArrowRight');
+    expect(ctx.store.getState().activeCategory).toBe('video');
+    await press(tab('视频'), 'End');
+    expect(ctx.store.getState().activeCategory).toBe('documents');
+    await press(tab('文档'), 'ArrowDown');
+    expect(ctx.store.getState().activeCategory).toBe('documents');
+  });
+
+  it.each([
+    [1, 0, 0, '已用 0 B / 1 B'],
+    [1000, 250, 25, '已用 250 B / 1000 B'],
+    [1000, 4000, 100, '已用 3.9 KB / 1000 B'],
+  ])(
+    'tells the storage bar of total %i and used %i as %i percent, "%s"',
+    async (total, used, now, text) => {
+      const ctx = await renderHome();
+      act(() => ctx.store.setState({ storageTotal: total, storageUsed: used }));
+      expect(screen.getByRole('progressbar', { name: '内部存储' })).toHaveProp(
+        'accessibilityValue',
+        { min: 0, max: 100, now, text },
+      );
+    },
+  );
 });

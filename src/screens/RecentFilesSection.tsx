@@ -1,9 +1,10 @@
 /** The newest downloads, shown while no category is open. */
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Spinner } from '../app/Spinner';
 import { COLORS } from '../app/colors';
 import { useRootState, useT } from '../app/context';
-import { renderFileItem } from './FileRow';
+import { FileRows } from './FileRows';
 import { Section, SectionHeader } from './Section';
 
 /** The home screen shows this many of the recent files. */
@@ -14,16 +15,14 @@ export function RecentFilesSection(): React.JSX.Element {
   const t = useT();
   let body: React.JSX.Element;
   if (loading) {
-    body = <ActivityIndicator color={COLORS.primary} style={styles.spinner} />;
+    body = <Spinner style={styles.spinner} />;
   } else if (recentFiles.length === 0) {
     body = <Text style={styles.empty}>{t('noFiles')}</Text>;
   } else {
-    body = (
-      <View>{recentFiles.slice(0, RECENT_ROW_LIMIT).map(renderFileItem)}</View>
-    );
+    body = <FileRows entries={recentFiles.slice(0, RECENT_ROW_LIMIT)} />;
   }
   return (
-    <Section>
+    <Section testID="recent-files">
       <SectionHeader glyph="📁" title={t('recentFiles')} />
       {body}
     </Section>

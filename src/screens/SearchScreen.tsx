@@ -1,7 +1,6 @@
 /** The search tab: a name search in the Download folder as the user types. */
 import React from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -9,14 +8,18 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { Spinner } from '../app/Spinner';
 import { COLORS } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
+import { CLEAR_SEARCH_LABEL } from '../app/labels';
+import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { handleSearch } from '../catalogue/recent';
 import { renderFileItem } from './FileRow';
+import { RowSeparator } from './FileRows';
 
-/** The clear button's label for screen readers and the browser journeys; the glyph is "✕". */
-export const CLEAR_SEARCH_LABEL = '清除搜索';
+/** The clear mark is drawn about 24 across. */
+const CLEAR_SLOP = hitSlopFor(24, 24);
 
 const keyOf = (entry: FileEntry) => entry.path;
 
@@ -27,7 +30,9 @@ export function SearchScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <View style={styles.box}>
-        <Text style={styles.glyph}>🔍</Text>
+        <Text style={styles.glyph} aria-hidden>
+          🔍
+        </Text>
         <TextInput
           style={styles.input}
           accessibilityLabel={t('search')}
@@ -44,18 +49,14 @@ export function SearchScreen(): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={CLEAR_SEARCH_LABEL}
             onPress={() => handleSearch(ctx, '')}
-            hitSlop={8}
+            hitSlop={CLEAR_SLOP}
           >
             <Text style={styles.clear}>✕</Text>
           </Pressable>
         ) : null}
       </View>
       {loading ? (
-        <ActivityIndicator
-          color={COLORS.primary}
-          style={styles.spinner}
-          accessibilityLabel={t('loading')}
-        />
+        <Spinner style={styles.spinner} />
       ) : (
         <FlatList
           style={styles.list}
@@ -63,6 +64,7 @@ export function SearchScreen(): React.JSX.Element {
           data={searchResults}
           keyExtractor={keyOf}
           renderItem={({ item }) => renderFileItem(item)}
+          ItemSeparatorComponent={RowSeparator}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
@@ -96,7 +98,13 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   glyph: { fontSize: 16, marginRight: 8 },
-  input: { flex: 1, fontSize: 15, color: COLORS.text, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 15,
+    color: COLORS.text,
+    paddingVertical: 12,
+  },
   clear: { fontSize: 14, color: COLORS.textLight, padding: 4 },
   spinner: { marginTop: 32 },
   list: { flex: 1 },

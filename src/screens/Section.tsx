@@ -16,11 +16,17 @@ export const SECTION_PADDING = 14;
 export function Section({
   children,
   style,
+  testID,
 }: {
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }): React.JSX.Element {
-  return <View style={[styles.section, style]}>{children}</View>;
+  return (
+    <View testID={testID} style={[styles.section, style]}>
+      {children}
+    </View>
+  );
 }
 
 export function SectionHeader({
@@ -38,8 +44,10 @@ export function SectionHeader({
 }): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Text style={styles.glyph}>{glyph}</Text>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.glyph} aria-hidden>
+        {glyph}
+      </Text>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       {count !== undefined ? <Text style={styles.count}>{count}</Text> : null}

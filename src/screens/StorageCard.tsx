@@ -14,16 +14,27 @@ export function storageUsedPercent(used: number, total: number): number {
 export function StorageCard(): React.JSX.Element {
   const { storageUsed, storageTotal } = useRootState();
   const t = useT();
+  const percent = storageUsedPercent(storageUsed, storageTotal);
   return (
     <Section style={styles.last}>
       <SectionHeader glyph="💾" title={t('internalStorage')} />
-      <View style={styles.bar}>
+      <View
+        testID="storage-bar"
+        style={styles.bar}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('internalStorage')}
+        accessibilityValue={{
+          min: 0,
+          max: 100,
+          now: Math.round(percent),
+          // Used of total, as the figures below the bar say it.
+          text: `${t('used')} ${formatFileSize(storageUsed)} / ${formatFileSize(storageTotal)}`,
+        }}
+      >
         <View
           testID="storage-bar-fill"
-          style={[
-            styles.fill,
-            { width: `${storageUsedPercent(storageUsed, storageTotal)}%` },
-          ]}
+          style={[styles.fill, { width: `${percent}%` }]}
         />
       </View>
       <View style={styles.figures}>

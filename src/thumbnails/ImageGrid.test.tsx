@@ -69,6 +69,9 @@ function renderGrid(
 
 const cell = (name: string) => screen.getByRole('button', { name });
 
+/** An emoji tile is drawn, and hidden from screen readers: the cell's name says the file. */
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 function write(ctx: AppContext, change: Partial<RootState>) {
   act(() => ctx.store.setState(change));
 }
@@ -80,7 +83,7 @@ describe('the image grid', () => {
     expect(within(cell('beach.jpg')).getByTestId('grid-spinner')).toBeTruthy();
 
     write(ctx, { thumbFailed: new Map([[photo.path, true]]) });
-    expect(within(cell('beach.jpg')).getByText('🖼')).toBeTruthy();
+    expect(within(cell('beach.jpg')).getByText('🖼', HIDDEN_TOO)).toBeTruthy();
     expect(within(cell('b.png')).getByTestId('grid-spinner')).toBeTruthy();
 
     write(ctx, { thumbnails: new Map([[photo.path, '/cache/beach.webp']]) });
@@ -164,9 +167,13 @@ describe('the image grid', () => {
     expect(own.props.source).toEqual({
       uri: 'file:///storage/emulated/0/DCIM/beach.jpg',
     });
-    expect(within(cell('logo.svg')).getByTestId('grid-emoji')).toBeTruthy();
+    expect(
+      within(cell('logo.svg')).getByTestId('grid-emoji', HIDDEN_TOO),
+    ).toBeTruthy();
     fireEvent(own, 'error');
-    expect(within(cell('beach.jpg')).getByTestId('grid-emoji')).toBeTruthy();
+    expect(
+      within(cell('beach.jpg')).getByTestId('grid-emoji', HIDDEN_TOO),
+    ).toBeTruthy();
   });
 });
 
@@ -201,7 +208,7 @@ describe('the images category', () => {
       await within(cell('a.jpg')).findByTestId('grid-thumbnail'),
     ).toBeTruthy();
     expect(
-      await within(cell('logo.svg')).findByTestId('grid-emoji'),
+      await within(cell('logo.svg')).findByTestId('grid-emoji', HIDDEN_TOO),
     ).toBeTruthy();
     expect(screen.queryByText(/ · /)).toBeNull();
   });

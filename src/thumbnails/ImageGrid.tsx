@@ -4,7 +4,6 @@
  */
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   Pressable,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { useStore } from 'zustand';
 import { WeChatButton } from '../actions/WeChatButton';
+import { Spinner } from '../app/Spinner';
 import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
@@ -46,7 +46,11 @@ interface CellProps {
 
 function EmojiTile({ extension }: { extension: string }): React.JSX.Element {
   return (
-    <View testID="grid-emoji" style={[styles.fill, styles.emojiTile]}>
+    <View
+      testID="grid-emoji"
+      style={[styles.fill, styles.emojiTile]}
+      aria-hidden
+    >
       <Text style={styles.glyph}>{getFileEmoji(extension)}</Text>
     </View>
   );
@@ -102,7 +106,7 @@ function CellContent({ entry }: { entry: FileEntry }): React.JSX.Element {
   }
   return (
     <View testID="grid-spinner" style={[styles.fill, styles.waitingTile]}>
-      <ActivityIndicator size="small" color={COLORS.primary} />
+      <Spinner size="small" />
     </View>
   );
 }

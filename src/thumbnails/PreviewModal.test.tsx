@@ -41,6 +41,9 @@ async function open(ctx: AppContext, entry: FileEntry) {
 }
 
 const preview = () => screen.getByTestId('preview');
+
+/** The file's glyph is drawn, and hidden from screen readers: its name follows it. */
+const HIDDEN_TOO = { includeHiddenElements: true };
 const button = (name: string) =>
   within(preview()).getByRole('button', { name });
 
@@ -89,7 +92,7 @@ describe('the preview', () => {
       const entry = file(name, extension === '.heic' ? '.HEIC' : extension);
       await open(ctx, entry);
       expect(asked).toEqual([entry.path]);
-      expect(within(preview()).getByText(glyph)).toBeTruthy();
+      expect(within(preview()).getByText(glyph, HIDDEN_TOO)).toBeTruthy();
       expect(within(preview()).getByText(name)).toBeTruthy();
       expect(within(preview()).queryByTestId('preview-picture')).toBeNull();
     },
@@ -100,7 +103,7 @@ describe('the preview', () => {
     await open(ctx, photo);
     fireEvent(within(preview()).getByTestId('preview-picture'), 'error');
     expect(within(preview()).getByText('beach.jpg')).toBeTruthy();
-    expect(within(preview()).getByText('🖼')).toBeTruthy();
+    expect(within(preview()).getByText('🖼', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('keeps the preview open to share, and closes it before opening and before the details', async () => {

@@ -4,7 +4,6 @@
  */
 import React, { useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
@@ -17,17 +16,23 @@ import {
 import { useStore } from 'zustand';
 import { openFile, shareFile, showFileDetails } from '../actions/openShare';
 import { AppModal } from '../app/AppModal';
+import { Spinner } from '../app/Spinner';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { CLOSE_LABEL } from '../app/labels';
+import { hitSlopFor } from '../app/touchTarget';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { PREVIEW_IMAGE_EXTS } from './preview';
 
-export const PREVIEW_CLOSE_LABEL = '关闭';
+const CLOSE_SIDE = 36;
+const CLOSE_SLOP = hitSlopFor(CLOSE_SIDE, CLOSE_SIDE);
+/** An action is drawn at least 100 wide and about 38 high. */
+const ACTION_SLOP = hitSlopFor(100, 38);
 
 function Glyph({ entry }: { entry: FileEntry }): React.JSX.Element {
   return (
     <View style={styles.other}>
-      <Text style={styles.glyph}>
+      <Text style={styles.glyph} aria-hidden>
         {getFileEmoji(entry.extension.toLowerCase())}
       </Text>
       <Text style={styles.name}>{entry.name}</Text>
@@ -58,6 +63,7 @@ function Picture({
       fadeDuration={0}
       onError={() => setBroken(picture)}
       accessibilityIgnoresInvertColors
+      accessibilityLabel={entry.name}
     />
   );
 }
@@ -73,13 +79,7 @@ function Centre({
     return <Glyph entry={entry} />;
   }
   if (picture === null) {
-    return (
-      <ActivityIndicator
-        testID="preview-spinner"
-        size="large"
-        color={COLORS.primary}
-      />
-    );
+    return <Spinner testID="preview-spinner" size="large" />;
   }
   return <Picture entry={entry} picture={picture} />;
 }
@@ -98,6 +98,8 @@ function ActionButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={ACTION_SLOP}
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
@@ -161,6 +163,7 @@ export function PreviewModal(): React.JSX.Element | null {
       visible={visible}
       animationType="fade"
       onRequestClose={close}
+      accessibilityLabel={entry.name}
     >
       <View style={styles.layer}>
         {/* As wide as the app's window, where the platform's modal is wider (a browser). */}
@@ -169,8 +172,8 @@ export function PreviewModal(): React.JSX.Element | null {
           <Actions entry={entry} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={PREVIEW_CLOSE_LABEL}
-            hitSlop={8}
+            accessibilityLabel={CLOSE_LABEL}
+            hitSlop={CLOSE_SLOP}
             onPress={close}
             style={styles.close}
           >
@@ -197,9 +200,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 50,
     right: 20,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: CLOSE_SIDE,
+    height: CLOSE_SIDE,
+    borderRadius: CLOSE_SIDE / 2,
     backgroundColor: 'rgba(255,255,255,0.2)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,7 @@
 /**
  * The 44 × 44 picture at the start of a file row or a download row: the file's thumbnail,
- * fading in, or the emoji tile of its extension while it has none.
+ * fading in, or the emoji tile of its extension while it has none. Screen readers pass over
+ * it: the row's name says which file it is.
  */
 import React, { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -37,11 +38,12 @@ export const RowThumbnail = memo(function RowThumbnailView({
         fadeDuration={THUMB_FADE_MS}
         onError={onFailed}
         accessibilityIgnoresInvertColors
+        aria-hidden
       />
     );
   }
   return (
-    <View style={styles.square}>
+    <View style={styles.square} aria-hidden>
       <Text style={{ fontSize: glyphSize }}>{getFileEmoji(extension)}</Text>
     </View>
   );

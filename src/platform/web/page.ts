@@ -1,0 +1,41 @@
+/** The browser page as the app's window: its language, its title and the keys of tab rows. */
+import type { TabKeyProps, TabMove } from '../types';
+
+/** The part of the browser's document this module writes. */
+export interface PageDocument {
+  readonly documentElement: { lang: string };
+  title: string;
+}
+
+export function showLanguageOnPage(
+  page: PageDocument,
+  code: string,
+  title: string,
+): void {
+  page.documentElement.lang = code;
+  page.title = title;
+}
+
+const TAB_MOVES: ReadonlyMap<string, TabMove> = new Map([
+  ['ArrowLeft', 'previous'],
+  ['ArrowRight', 'next'],
+  ['Home', 'first'],
+  ['End', 'last'],
+]);
+
+/** A roving tab stop: one tab takes the Tab key's focus, the others are reached by arrows. */
+export function tabKeysOnPage(
+  stop: boolean,
+  onMove: (move: TabMove) => void,
+): TabKeyProps {
+  return {
+    tabIndex: stop ? 0 : -1,
+    onKeyDown: event => {
+      const move = TAB_MOVES.get(event.key);
+      if (move !== undefined) {
+        event.preventDefault();
+        onMove(move);
+      }
+    },
+  };
+}

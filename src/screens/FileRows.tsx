@@ -1,0 +1,43 @@
+/**
+ * File rows one under another, with a thin line between two rows and none under the last:
+ * the line belongs to the list, so a row draws the same wherever it stands.
+ */
+import React, { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { COLORS } from '../app/colors';
+import type { FileEntry } from '../catalogue/fileEntry';
+import { renderFileItem } from './FileRow';
+
+/** The line between two rows of a list; also a FlatList's item separator. */
+export function RowSeparator(): React.JSX.Element {
+  return <View testID="row-separator" style={styles.separator} />;
+}
+
+export function FileRows({
+  entries,
+  renderRow = renderFileItem,
+}: {
+  /** Entries without a path have no row, and take no line. */
+  entries: readonly FileEntry[];
+  /** Draws one row; `renderFileItem` unless the list wraps its rows. */
+  renderRow?: (entry: FileEntry) => React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View>
+      {entries
+        .filter(entry => entry.path)
+        .map((entry, index) => (
+          <Fragment key={entry.path}>
+            {index > 0 ? <RowSeparator /> : null}
+            {renderRow(entry)}
+          </Fragment>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A border, as the rows had it: a browser draws a border of half a unit at least one pixel
+  // thick, where a view of that height may fall between two pixels and vanish.
+  separator: { borderBottomWidth: 0.5, borderBottomColor: COLORS.border },
+});
