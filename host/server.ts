@@ -217,6 +217,8 @@ async function addAppRoutes(app: FastifyInstance, served: Served) {
       globIgnore: ['index.html'],
       dotfiles: 'ignore',
       serveDotFiles: false,
+      // The build writes brotli and gzip copies beside its scripts and styles.
+      preCompressed: true,
     });
   }
 }

@@ -123,16 +123,39 @@ async function makeOutputFolder(folder: string): Promise<string | undefined> {
   }
 }
 
-/** The entry's stored bytes, read from the archive. */
+/** Bytes read from the archive at a time. */
+const READ_CHUNK = 256 * 1024;
+
+/**
+ * The entry's stored bytes, read from the archive's open handle (a stream of the handle's own
+ * would leave a listener on it for every entry).
+ */
 function storedBytes(handle: FileHandle, item: PlannedEntry): Readable {
-  const { dataStart, end } = item.span;
-  return end > dataStart
-    ? handle.createReadStream({
-        start: dataStart,
-        end: end - 1,
-        autoClose: false,
-      })
-    : Readable.from([]);
+  let position = item.span.dataStart;
+  const { end } = item.span;
+  return new Readable({
+    highWaterMark: READ_CHUNK,
+    read() {
+      if (position >= end) {
+        this.push(null);
+        return;
+      }
+      const length = Math.min(READ_CHUNK, end - position);
+      handle.read(Buffer.allocUnsafe(length), 0, length, position).then(
+        ({ bytesRead, buffer }) => {
+          if (bytesRead === 0) {
+            this.destroy(
+              new ZipError(`Entry "${item.name}" runs past the archive's end`),
+            );
+            return;
+          }
+          position += bytesRead;
+          this.push(buffer.subarray(0, bytesRead));
+        },
+        (error: unknown) => this.destroy(error as Error),
+      );
+    },
+  });
 }
 
 /** Writes one file entry, checked, to `target`. */
@@ -188,6 +211,37 @@ function modifiedDate(item: PlannedEntry): Date {
   );
 }
 
+/** Entries written at once: their reads, inflating and writes overlap. */
+const ENTRIES_AT_ONCE = 8;
+
+/**
+ * Runs `task` on every item, `width` at a time. After the first failure no further item is
+ * started; the ones under way are let finish, and then that failure is thrown, so nothing is
+ * still writing when the caller cleans up.
+ */
+async function inParallel<T>(
+  items: readonly T[],
+  width: number,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (failure === null && next < items.length) {
+      const item = items[next++] as T;
+      try {
+        await task(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  if (failure !== null) {
+    throw (failure as { error: unknown }).error;
+  }
+}
+
 /** Where the temporary folder goes: beside the output folder, but never above the storage. */
 function stagingParent(root: string, storageRoot: string | undefined): string {
   const parent = path.dirname(root);
@@ -203,6 +257,7 @@ async function moveIn(
   root: string,
 ): Promise<string[]> {
   const files: string[] = [];
+  const made = new Set<string>();
   for (const item of plan.entries) {
     if (item.kind === 'link') {
       continue;
@@ -215,7 +270,10 @@ async function moveIn(
         `Refused entry "${item.name}": it would land outside the output folder`,
       );
     }
-    await mkdir(folder, { recursive: true });
+    if (!made.has(folder)) {
+      await mkdir(folder, { recursive: true });
+      made.add(folder);
+    }
     const temp = staged.get(item);
     if (temp !== undefined) {
       const name = item.segments[item.segments.length - 1] as string;
@@ -264,16 +322,18 @@ export async function extractZip(
     );
     const budget: WriteBudget = { written: 0 };
     const staged = new Map<PlannedEntry, string>();
-    for (const [index, item] of plan.entries.entries()) {
-      if (item.kind !== 'file') {
-        continue;
-      }
-      const target = path.join(staging, `${index}.part`);
-      await writeChecked(handle, item, target, budget, limits);
-      const modified = modifiedDate(item);
-      await utimes(target, modified, modified);
-      staged.set(item, target);
-    }
+    const folder = staging;
+    await inParallel(
+      [...plan.entries.entries()].filter(([, item]) => item.kind === 'file'),
+      ENTRIES_AT_ONCE,
+      async ([index, item]) => {
+        const target = path.join(folder, `${index}.part`);
+        await writeChecked(handle, item, target, budget, limits);
+        const modified = modifiedDate(item);
+        await utimes(target, modified, modified);
+        staged.set(item, target);
+      },
+    );
     const files = await moveIn(plan, staged, root);
     done = true;
     return {
