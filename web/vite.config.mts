@@ -2,6 +2,7 @@
  * The web build: the app's own components through react-native-web. `.web.*` files come first,
  * so `src/platform` resolves to its web implementation.
  */
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
