@@ -1,11 +1,15 @@
 /**
- * A reader worker: runs the shared category and downloads walks, and folder listings, on the
- * storage folder with synchronous file calls, one job at a time, and answers each by its
- * number, as JSON.
+ * A reader worker: runs the shared category walk, the walks of the source folders and folder
+ * listings on the storage folder with synchronous file calls, one job at a time, and answers
+ * each by its number, as JSON.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { getCategoryFiles } from '../../src/fileService/category';
-import { getDownloadsByApp } from '../../src/fileService/downloads';
+import {
+  sourceFolders,
+  walkSourceFolder,
+} from '../../src/fileService/downloads';
+import type { FoundFile } from '../../src/fileService/walk';
 import { nodeWalkFs } from '../fileManager/nodeFs';
 import { errorCode, errorText } from './errors';
 import { listFolder } from './listing';
@@ -18,8 +22,19 @@ async function run({ job }: ReadRequest): Promise<unknown> {
   switch (job.kind) {
     case 'category':
       return getCategoryFiles(nodeWalkFs, storageRoot, job.category);
-    case 'downloads':
-      return getDownloadsByApp(nodeWalkFs, storageRoot);
+    case 'sourceFolders': {
+      const folders = sourceFolders(nodeWalkFs, storageRoot);
+      const walks: FoundFile[][] = [];
+      for (const index of job.indexes) {
+        const folder = folders[index];
+        walks.push(
+          folder === undefined
+            ? []
+            : await walkSourceFolder(nodeWalkFs, folders, folder),
+        );
+      }
+      return walks;
+    }
     case 'listing':
       return listFolder(storageRoot, job.real, job.asked);
   }

@@ -1,17 +1,25 @@
 /**
  * The host's reads of the storage (a category's files, the downloads by source, one folder's
- * listing) run on worker threads with synchronous file calls. A walk of 100,000 files then
+ * listing) run on worker threads with synchronous file calls; the source folders of the
+ * downloads are walked on several at once. A walk of 100,000 files then
  * holds up no request on the host's own thread, and none of them waits in line for libuv's
  * threads behind the pictures sharp is making. Listings go before walks, and one thread is
  * always left to them, so a long walk never holds up a folder the app is opening.
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import {
+  groupSourceFiles,
+  sourceFolders,
+} from '../../src/fileService/downloads';
+import type { FoundFile } from '../../src/fileService/walk';
+import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
 
 export type ReadJob =
   | { readonly kind: 'category'; readonly category: string }
-  | { readonly kind: 'downloads' }
+  /** The walks of some of the source folders, by their places among `sourceFolders`. */
+  | { readonly kind: 'sourceFolders'; readonly indexes: readonly number[] }
   | {
       readonly kind: 'listing';
       /** The folder resolved, and as it was asked for. */
@@ -42,7 +50,7 @@ export interface Readers {
 }
 
 /** Threads at most; walks take one fewer, so a listing always finds one. */
-const READER_THREADS = 3;
+const READER_THREADS = 4;
 
 const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
 
@@ -79,6 +87,7 @@ export function createReaders(
 ): Readers {
   const listings: Pending[] = [];
   const walks: Pending[] = [];
+  const walkingThreads = Math.max(1, threads - 1);
   const pool: Thread[] = [];
   let nextId = 1;
   let closed = false;
@@ -128,7 +137,7 @@ export function createReaders(
       thread =>
         thread.current !== null && thread.current.job.kind !== 'listing',
     ).length;
-    return walking < Math.max(1, threads - 1) ? walks.shift() : undefined;
+    return walking < walkingThreads ? walks.shift() : undefined;
   }
 
   function dispatch(): void {
@@ -170,7 +179,29 @@ export function createReaders(
 
   return {
     categoryFiles: category => read({ kind: 'category', category }),
-    downloadsByApp: () => read({ kind: 'downloads' }),
+    async downloadsByApp() {
+      // The source folders are dealt out to every walking thread, walked at once, and grouped
+      // here in their order.
+      const folders = sourceFolders(nodeFs, storageRoot);
+      const shares = Array.from(
+        { length: Math.min(walkingThreads, folders.length) },
+        (): number[] => [],
+      );
+      folders.forEach((_folder, index) =>
+        shares[index % shares.length]?.push(index),
+      );
+      const answers = await Promise.all(
+        shares.map(indexes => read({ kind: 'sourceFolders', indexes })),
+      );
+      const walked: FoundFile[][] = [];
+      answers.forEach((answer, share) => {
+        const lists = JSON.parse(answer.text) as FoundFile[][];
+        shares[share]?.forEach((index, at) => {
+          walked[index] = lists[at] ?? [];
+        });
+      });
+      return new JsonText(JSON.stringify(groupSourceFiles(folders, walked)));
+    },
     listing: (real, asked) => read({ kind: 'listing', real, asked }),
     async close() {
       closed = true;

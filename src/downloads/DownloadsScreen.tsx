@@ -75,6 +75,11 @@ function DownloadChips(): React.JSX.Element {
   );
 }
 
+/** Rows drawn before the list has measured itself: a phone's screenful. */
+const ROWS_FIRST_DRAWN = 12;
+/** Screens of rows kept mounted: the one shown, and one above and below it. */
+const SCREENS_MOUNTED = 3;
+
 export function DownloadsScreen(): React.JSX.Element {
   const ctx = useAppContext();
   const files = useStore(
@@ -90,6 +95,9 @@ export function DownloadsScreen(): React.JSX.Element {
         data={files}
         keyExtractor={entry => entry.path}
         renderItem={({ item }) => renderDownloadItem(item)}
+        // A screenful ahead and behind: thousands of downloads mount a few dozen rows.
+        initialNumToRender={ROWS_FIRST_DRAWN}
+        windowSize={SCREENS_MOUNTED}
         showsVerticalScrollIndicator={false}
         ListEmptyComponent={<Text style={styles.empty}>{t('noFiles')}</Text>}
       />
