@@ -18,7 +18,8 @@ import {
   type FileHandle,
 } from 'node:fs/promises';
 import path from 'node:path';
-import { createInflateRaw } from 'node:zlib';
+import { promisify } from 'node:util';
+import { createInflateRaw, inflateRaw } from 'node:zlib';
 import { readCentralDirectory } from '../../src/fileService/zip/centralDirectory';
 import {
   guardArchive,
@@ -29,7 +30,12 @@ import { errorCode, errorText } from '../files/errors';
 import { moveToFreeName } from '../files/freeName';
 import { isInside } from '../files/inside';
 import { spaceOf } from '../files/space';
-import { countingStream, type WriteBudget } from './countingStream';
+import {
+  countingStream,
+  entryCounter,
+  type EntryCounter,
+  type WriteBudget,
+} from './countingStream';
 import { decodeEntryNames, requestedCharset } from './entryNames';
 import { fileSource } from './fileSource';
 import { DEFAULT_ZIP_LIMITS, ZipError, type ZipLimits } from './limits';
@@ -158,6 +164,62 @@ function storedBytes(handle: FileHandle, item: PlannedEntry): Readable {
   });
 }
 
+/** Entries up to this size are read, inflated and checked whole, without streams. */
+const WHOLE_ENTRY_BYTES = 1024 * 1024;
+
+const inflateWhole = promisify(inflateRaw);
+
+/** The stored bytes of a small entry, all at once. */
+async function storedWhole(
+  handle: FileHandle,
+  item: PlannedEntry,
+): Promise<Buffer> {
+  const { dataStart, end } = item.span;
+  const bytes = Buffer.allocUnsafe(Math.max(0, end - dataStart));
+  for (let done = 0; done < bytes.length;) {
+    const { bytesRead } = await handle.read(
+      bytes,
+      done,
+      bytes.length - done,
+      dataStart + done,
+    );
+    if (bytesRead === 0) {
+      throw new ZipError(`Entry "${item.name}" runs past the archive's end`);
+    }
+    done += bytesRead;
+  }
+  return bytes;
+}
+
+/** A small entry's bytes, inflated (never past one byte more than it declares) and checked. */
+async function wholeEntry(
+  handle: FileHandle,
+  item: PlannedEntry,
+  counter: EntryCounter,
+): Promise<Buffer> {
+  const stored = await storedWhole(handle, item);
+  let bytes = stored;
+  if (item.record.method === DEFLATED) {
+    try {
+      bytes = await inflateWhole(stored, {
+        maxOutputLength: item.record.uncompressedSize + 1,
+      });
+    } catch (error) {
+      if (errorCode(error) !== 'ERR_BUFFER_TOO_LARGE') {
+        throw error;
+      }
+      throw new ZipError(
+        `Entry "${item.name}" is larger than it declares; extraction stopped`,
+      );
+    }
+  }
+  const failure = counter.add(bytes) ?? counter.finish();
+  if (failure) {
+    throw failure;
+  }
+  return bytes;
+}
+
 /** Writes one file entry, checked, to `target`. */
 async function writeChecked(
   handle: FileHandle,
@@ -174,6 +236,15 @@ async function writeChecked(
       compressedSize: item.record.compressedSize,
       crc32: item.record.crc32,
     };
+    if (
+      facts.declaredSize <= WHOLE_ENTRY_BYTES &&
+      facts.compressedSize <= WHOLE_ENTRY_BYTES
+    ) {
+      await out.writeFile(
+        await wholeEntry(handle, item, entryCounter(facts, budget, limits)),
+      );
+      return;
+    }
     const counted = countingStream(facts, budget, limits);
     const written = out.createWriteStream();
     await (item.record.method === DEFLATED
@@ -250,14 +321,17 @@ function stagingParent(root: string, storageRoot: string | undefined): string {
     : parent;
 }
 
-/** Moves the checked files in, in archive order, each under a free name. */
+/**
+ * Moves the checked files in, each under a free name; answers them in archive order. The
+ * folders are made first; then the folders' files move in at once, while within one folder
+ * they move in archive order, so the names they are given do not depend on timing.
+ */
 async function moveIn(
   plan: ExtractionPlan,
   staged: ReadonlyMap<PlannedEntry, string>,
   root: string,
 ): Promise<string[]> {
-  const files: string[] = [];
-  const made = new Set<string>();
+  const byFolder = new Map<string, PlannedEntry[]>();
   for (const item of plan.entries) {
     if (item.kind === 'link') {
       continue;
@@ -270,18 +344,27 @@ async function moveIn(
         `Refused entry "${item.name}": it would land outside the output folder`,
       );
     }
-    if (!made.has(folder)) {
+    if (!byFolder.has(folder)) {
       await mkdir(folder, { recursive: true });
-      made.add(folder);
+      byFolder.set(folder, []);
     }
-    const temp = staged.get(item);
-    if (temp !== undefined) {
-      const name = item.segments[item.segments.length - 1] as string;
-      const given = await moveToFreeName(temp, folder, name);
-      files.push([...parents, given].join('/'));
+    if (staged.has(item)) {
+      byFolder.get(folder)?.push(item);
     }
   }
-  return files;
+  const given = new Map<PlannedEntry, string>();
+  await inParallel([...byFolder], ENTRIES_AT_ONCE, async ([folder, items]) => {
+    for (const item of items) {
+      const name = item.segments[item.segments.length - 1] as string;
+      const freeName = await moveToFreeName(
+        staged.get(item) as string,
+        folder,
+        name,
+      );
+      given.set(item, [...item.segments.slice(0, -1), freeName].join('/'));
+    }
+  });
+  return plan.entries.flatMap(item => given.get(item) ?? []);
 }
 
 /**

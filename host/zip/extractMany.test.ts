@@ -1,5 +1,6 @@
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { seeded } from '../demo/random';
 import { buildZip, type ZipEntrySpec } from '../demo/zipWriter';
 import { makeTempDir, removeDir, snapshot } from '../testing/tree';
 import { extractZip } from './extract';
@@ -61,5 +62,60 @@ describe('extracting many entries, several at once', () => {
       extractZip(archive, path.join(workspace, 'out'), 'UTF-8'),
     ).rejects.toThrow('"docs/4/entry-60.txt" fails its checksum');
     expect(await snapshot(workspace)).toEqual(before);
+  });
+
+  describe('an entry too big to be taken whole, streamed', () => {
+    // Letters drawn at random: they compress, but nowhere near as much as a bomb would.
+    const random = seeded(3);
+    const big = Buffer.alloc(3 * 1024 * 1024);
+    for (let i = 0; i < big.length; i += 1) {
+      big[i] = 97 + random.int(0, 15);
+    }
+
+    it.each([
+      ['deflated', 'deflate'],
+      ['stored', 'store'],
+    ] as const)('writes a %s one whole', async (_title, method) => {
+      const archive = path.join(workspace, 'big.zip');
+      await writeFile(
+        archive,
+        buildZip([{ name: 'big.bin', data: big, method }, ...manyEntries()]),
+      );
+      await extractZip(archive, path.join(workspace, 'out'), 'UTF-8');
+      expect(
+        (await readFile(path.join(workspace, 'out', 'big.bin'))).equals(big),
+      ).toBe(true);
+    });
+
+    it.each([
+      ['a wrong checksum', { declaredCrc: 7 }, /fails its checksum/],
+      [
+        'more bytes than it declares',
+        { declaredSize: 2 * 1024 * 1024 },
+        /larger than it declares/,
+      ],
+      [
+        'fewer bytes than it declares',
+        { declaredSize: 4 * 1024 * 1024 },
+        /shorter than it declares/,
+      ],
+    ])(
+      'refuses one with %s, leaving nothing behind',
+      async (_t, lie, message) => {
+        const archive = path.join(workspace, 'lying.zip');
+        await writeFile(
+          archive,
+          buildZip([
+            ...manyEntries().slice(0, 10),
+            { name: 'big.bin', data: big, method: 'deflate', ...lie },
+          ]),
+        );
+        const before = await snapshot(workspace);
+        await expect(
+          extractZip(archive, path.join(workspace, 'out'), 'UTF-8'),
+        ).rejects.toThrow(message);
+        expect(await snapshot(workspace)).toEqual(before);
+      },
+    );
   });
 });
