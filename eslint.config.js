@@ -23,6 +23,8 @@ module.exports = [
       '.demo-storage/**',
       '.host-cache/**',
       'e2e/artifacts/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   ...reactNativeConfig,

@@ -15,12 +15,15 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
   exists: jest.fn(async () => false),
   mkdir: jest.fn(async () => undefined),
   getFSInfo: jest.fn(async () => ({ totalSpace: 0, freeSpace: 0 })),
+  unlink: jest.fn(async () => undefined),
+  copyFile: jest.fn(async () => undefined),
 }));
 jest.mock('react-native-zip-archive', () => ({
   unzip: jest.fn(async (_source, target) => target),
 }));
 jest.mock('@react-native-documents/picker', () => ({
   pick: jest.fn(async () => []),
+  keepLocalCopy: jest.fn(async () => []),
 }));
 jest.mock('react-native-share', () => ({
   __esModule: true,

@@ -13,7 +13,14 @@ function repoFolder(name) {
 const config = {
   resolver: {
     // The device host, the web preview and the browser journeys never ship in the Android bundle.
-    blockList: ['host', 'web', 'e2e', 'bench', '.demo-storage'].map(repoFolder),
+    blockList: [
+      'host',
+      'web',
+      'e2e',
+      'bench',
+      '.demo-storage',
+      '.stryker-tmp',
+    ].map(repoFolder),
   },
 };
 

@@ -88,7 +88,7 @@ describe('the web preview in Chromium', () => {
     for (const name of await names.allTextContents()) {
       assert.match(name, /pdf/i);
     }
-    await page.getByRole('button', { name: '✕' }).click();
+    await page.getByRole('button', { name: '清除搜索' }).click();
     await names.first().waitFor({ state: 'detached' });
   });
 

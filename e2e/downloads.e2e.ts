@@ -1,8 +1,8 @@
 /**
  * The downloads by source app on the demo storage: the home tab's source cards and a chosen
  * source's files, the downloads tab's chips and a chip narrowing the list; with the host's
- * FileManager, without it (the scan of the download folders), and with more sources than one
- * page of cards holds.
+ * FileManager, without it (the scan of the download folders), and the pages of cards that the
+ * demo storage's many sources fill.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -158,39 +158,47 @@ describe('downloads by source, without the FileManager', () => {
   });
 });
 
-/** Sources the demo storage's host does not tell apart, each listing one of its real files. */
-const MORE_SOURCES = ['Chrome', '三星浏览器', '微博', '抖音', '小红书', 'WPS'];
+/** The source groups the host's FileManager answers, asked as the page asks. */
+async function hostSources(journey: Journey): Promise<string[]> {
+  const origin = new URL(journey.host.url).origin;
+  const response = await fetch(`${origin}/api/fm/getDownloadsByApp`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${journey.host.token}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ args: [] }),
+  });
+  assert.equal(response.status, 200);
+  const { value } = (await response.json()) as { value: { name: string }[] };
+  return value.map(group => group.name);
+}
 
 describe('more sources than one page of cards holds', () => {
   let journey: Journey;
 
   before(async () => {
     journey = await startJourney();
-    // The host's answer, widened in the page by sources that each list one real file.
-    await journey.page.route('**/api/fm/getDownloadsByApp', async route => {
-      const response = await route.fetch();
-      const { value } = (await response.json()) as {
-        value: { files: unknown[] }[];
-      };
-      const spare = value.flatMap(group => group.files);
-      const extra = MORE_SOURCES.map((name, i) => ({
-        name,
-        pkg: `com.example.source${i}`,
-        count: 1,
-        files: spare.slice(i, i + 1),
-      }));
-      await route.fulfill({ response, json: { value: [...value, ...extra] } });
-    });
-    await journey.page.reload();
   });
   after(async () => {
     await journey?.close();
   });
 
+  it('has the host answer more than twelve sources on the demo storage', async () => {
+    const sources = await hostSources(journey);
+    assert.ok(sources.length > 12, sources.join(', '));
+    assert.deepEqual(
+      (await cardLabels(journey.page))
+        .map(label => label.replace(/ \d+个$/, ''))
+        .sort(),
+      [...sources].sort(),
+    );
+  });
+
   it('pages the cards twelve at a time, with the hint, and snaps to the second page', async () => {
     const { page } = journey;
     const labels = await cardLabels(page);
-    assert.equal(labels.length, 9 + MORE_SOURCES.length);
+    assert.ok(labels.length > 12, labels.join(', '));
     await page.getByText(`(${labels.length}个来源)`).waitFor();
     await page.getByText('左右滑动查看更多来源').waitFor();
     const last = page.getByRole('button', { name: labels.at(-1) });

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { getDownloadsByApp } from '../../src/fileService/downloads';
+import { nodeFs } from '../fileManager/nodeFs';
 import { makeTempDir, removeDir } from '../testing/tree';
-import { DEMO_MARKER, ensureDemoStorage } from './makeDemoStorage';
+import { DEMO_DAY, DEMO_MARKER, ensureDemoStorage } from './makeDemoStorage';
+import { dateInName } from './nameDates';
 
 async function listFiles(root: string): Promise<string[]> {
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
@@ -12,15 +15,19 @@ async function listFiles(root: string): Promise<string[]> {
     .sort();
 }
 
+/** Each file's time, and its content but for videos (ffmpeg's output differs between versions). */
 async function fingerprint(root: string): Promise<Record<string, string>> {
   const result: Record<string, string> = {};
   for (const file of await listFiles(root)) {
-    // Videos come from ffmpeg, whose output may differ between versions.
-    if (!/\.(mp4|webm)$/.test(file)) {
-      result[file] = createHash('sha256')
-        .update(await readFile(path.join(root, file)))
-        .digest('hex');
-    }
+    const at = path.join(root, file);
+    const content = /\.(mp4|webm)$/.test(file)
+      ? 'video'
+      : createHash('sha256')
+          .update(await readFile(at))
+          .digest('hex');
+    // The marker is written last, at the time of making.
+    const time = file === DEMO_MARKER ? '' : (await stat(at)).mtimeMs;
+    result[file] = `${time} ${content}`;
   }
   return result;
 }
@@ -78,16 +85,50 @@ describe('the demo storage', () => {
     }
   });
 
-  it('spreads the times over the last 90 days', async () => {
-    const root = path.join(workspace, 'one');
-    const times = await Promise.all(
-      (await listFiles(root))
-        .filter(file => file !== DEMO_MARKER)
-        .map(async file => (await stat(path.join(root, file))).mtimeMs),
+  it('holds the downloads of more sources than one page of cards shows', async () => {
+    const groups = await getDownloadsByApp(nodeFs, path.join(workspace, 'one'));
+    expect(groups.length).toBeGreaterThan(12);
+    expect(
+      groups.filter(group => (group.files ?? []).length > 1).length,
+    ).toBeGreaterThanOrEqual(6);
+    expect(groups.map(group => group.name)).toEqual(
+      expect.arrayContaining(['微信', 'QQ', '相机', '微博', 'WPS', '百度网盘']),
     );
-    const now = Date.now();
-    expect(Math.min(...times)).toBeGreaterThan(now - 90 * 86_400_000);
-    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(
+  });
+
+  it('dates a file by its name where the name holds a date, any other over 90 fixed days', async () => {
+    const root = path.join(workspace, 'one');
+    const files = (await listFiles(root)).filter(file => file !== DEMO_MARKER);
+    const times = new Map(
+      await Promise.all(
+        files.map(
+          async file =>
+            [
+              file,
+              Math.round((await stat(path.join(root, file))).mtimeMs),
+            ] as const,
+        ),
+      ),
+    );
+    const dated = files.filter(
+      file => dateInName(path.basename(file)) !== null,
+    );
+    expect(dated.length).toBeGreaterThanOrEqual(30);
+    for (const file of dated) {
+      expect([file, times.get(file)]).toEqual([
+        file,
+        dateInName(path.basename(file)),
+      ]);
+    }
+    expect(
+      new Date(times.get('DCIM/Camera/VID_20250312_101500.mp4') ?? 0),
+    ).toEqual(new Date(2025, 2, 12, 10, 15, 0));
+    const undated = files
+      .filter(file => !dated.includes(file))
+      .map(file => times.get(file) ?? 0);
+    expect(Math.max(...undated)).toBeLessThanOrEqual(DEMO_DAY);
+    expect(Math.min(...undated)).toBeGreaterThan(DEMO_DAY - 90 * 86_400_000);
+    expect(Math.max(...undated) - Math.min(...undated)).toBeGreaterThan(
       60 * 86_400_000,
     );
   });
@@ -103,5 +144,14 @@ describe('the demo storage', () => {
     await writeFile(path.join(unfinished, 'stray.txt'), 'left over');
     await ensureDemoStorage(unfinished);
     expect(await fingerprint(unfinished)).toEqual(await fingerprint(root));
+  });
+
+  it('is made again when it holds an older layout', async () => {
+    const root = path.join(workspace, 'one');
+    const older = path.join(workspace, 'two');
+    await writeFile(path.join(older, DEMO_MARKER), 'seed 20250101\n');
+    await writeFile(path.join(older, 'stray.txt'), 'left over');
+    await ensureDemoStorage(older);
+    expect(await fingerprint(older)).toEqual(await fingerprint(root));
   });
 });

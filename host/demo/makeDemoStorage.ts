@@ -1,22 +1,38 @@
 /**
  * The demo storage: an Android-like shared storage with real pictures, sounds, documents,
- * archives, the folders of WeChat, QQ and other apps, hidden entries and odd names. Made from a
- * fixed seed, so it is the same tree on every machine; only the times follow the day it is made.
+ * archives, the folders of WeChat, QQ and a dozen more apps, hidden entries and odd names. Made
+ * from a fixed seed, so it is the same tree on every machine, times included: a file whose name
+ * holds a date is dated by it, any other gets a time of the 90 days before a fixed day.
  */
-import { mkdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  readFile,
+  rename,
+  rm,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import iconv from 'iconv-lite';
 import { apkLike, docx, pdf, pptx, xlsx } from './documents';
+import { dateInName } from './nameDates';
 import { drawPicture, type PictureFormat } from './pictures';
 import { seeded, type Random } from './random';
 import { wavTune } from './sounds';
 import { makeVideo } from './videos';
 import { buildZip } from './zipWriter';
 
-/** Present once the demo storage is complete; a folder without it is made again. */
+/**
+ * Present once the demo storage is complete, naming the layout it holds; a folder without it, or
+ * with an older layout, is made again.
+ */
 export const DEMO_MARKER = '.tamlo-demo';
 const SEED = 20250101;
+/** Raised whenever the tree changes, so a demo storage made before is made again. */
+const LAYOUT = 2;
 const DAY = 24 * 60 * 60 * 1000;
+/** The last day of the undated files' times. */
+export const DEMO_DAY = Date.UTC(2025, 11, 31, 18);
 
 type Content = Buffer | string | (() => Promise<Buffer | string>);
 
@@ -311,10 +327,69 @@ async function appFolders(w: Writer): Promise<void> {
   await w.file('Android/media/.nomedia', '');
 }
 
+/** A photo an app saved, small enough to keep the storage quick to make. */
+function savedPhoto(w: Writer, relative: string, portrait = true) {
+  return w.file(relative, () =>
+    drawPicture(w.random, portrait ? 720 : 960, portrait ? 960 : 720, 'jpeg'),
+  );
+}
+
+/** The save and download folders of more apps, so the sources fill more than one page. */
+async function moreAppFolders(w: Writer): Promise<void> {
+  await savedPhoto(w, 'Pictures/WeiXin/mmexport1742538015123.jpg');
+  await savedPhoto(w, 'Pictures/WeiXin/mmexport1747883210456.jpg', false);
+  // Saved into the system's folder, yet WeChat's by its name.
+  await savedPhoto(w, 'Download/mmexport1749012345678.jpg');
+  await savedPhoto(w, 'Tencent/QQ_Images/QQ图片20250220183012.jpg');
+  await savedPhoto(w, 'Tencent/QQ_Images/QQ图片20250611092245.jpg', false);
+  await savedPhoto(w, 'sina/weibo/save/008rQ3xKgy1hxk2m9d0j.jpg');
+  await savedPhoto(w, 'sina/weibo/save/006aPoFYly1hq7c3b2k1.jpg', false);
+  await savedPhoto(w, 'Pictures/weibo/img_20250707_201530.jpg');
+  await savedPhoto(w, 'DCIM/Douyin/douyin_1745012345678.jpg');
+  await savedPhoto(w, 'Pictures/douyin/合拍封面.jpg');
+  await savedPhoto(w, 'Pictures/XiaoHongShu/小红书_1743210987654.jpg');
+  await savedPhoto(w, 'Pictures/XiaoHongShu/穿搭笔记.jpg');
+  await savedPhoto(w, 'Pictures/taobao/商品详情.jpg');
+  await savedPhoto(w, 'DCIM/jdimage/jd_1740123456789.jpg', false);
+  const wps =
+    'Android/data/cn.wps.moffice_eng/.cache/KingsoftOffice/file/download';
+  await w.file(
+    `${wps}/3f9c1e2a/季度计划.docx`,
+    docx(['季度计划', '一、目标', '二、安排']),
+  );
+  await w.file(
+    `${wps}/7b21d0c4/工资表.xlsx`,
+    xlsx([
+      ['姓名', '工资'],
+      ['张三', 8000],
+    ]),
+  );
+  await w.file(
+    'BaiduNetdisk/我的资源/旅行攻略 2025.pdf',
+    pdf('Travel guide 2025', ['Day 1', 'Day 2']),
+  );
+  await w.file(
+    'BaiduNetdisk/照片备份.zip',
+    buildZip([{ name: '照片/说明.txt', data: '备份\n', utf8Flag: true }]),
+  );
+  await w.file(
+    'mCloud/download/家庭相册备份.zip',
+    buildZip([{ name: '相册/目录.txt', data: '家庭相册\n', utf8Flag: true }]),
+  );
+  await w.file(
+    'mCloud/download/合同扫描件.pdf',
+    pdf('Contract scan', ['page 1']),
+  );
+  await w.file('360Browser/download/小说合集.txt', '第一章\n第二章\n');
+  await w.file(
+    'baidu/flyflow/downloads/旅游攻略.pdf',
+    pdf('Travel tips', ['Beijing', 'Shanghai']),
+  );
+}
+
 async function build(root: string): Promise<void> {
   const random = seeded(SEED);
   const timeRandom = seeded(SEED + 1);
-  const now = Date.now();
   const written: string[] = [];
   const writer: Writer = {
     random,
@@ -337,16 +412,26 @@ async function build(root: string): Promise<void> {
   await documents(writer);
   await downloads(writer);
   await appFolders(writer);
+  await moreAppFolders(writer);
   for (const file of written) {
-    const when = new Date(now - Math.floor(timeRandom.next() * 90 * DAY));
+    // Every file draws a time, dated by its name or not, so no undated time hangs on which are.
+    const undated = DEMO_DAY - Math.floor(timeRandom.next() * 90 * DAY);
+    const when = new Date(dateInName(path.basename(file)) ?? undated);
     await utimes(file, when, when);
   }
-  await writeFile(path.join(root, DEMO_MARKER), `seed ${SEED}\n`);
+  await writeFile(path.join(root, DEMO_MARKER), markerText());
 }
 
-/** Makes the demo storage at `folder` unless a complete one is there; answers the folder. */
+function markerText(): string {
+  return `seed ${SEED} layout ${LAYOUT}\n`;
+}
+
+/** Makes the demo storage at `folder` unless a complete, current one is there; answers the folder. */
 export async function ensureDemoStorage(folder: string): Promise<string> {
-  if (await stat(path.join(folder, DEMO_MARKER)).catch(() => null)) {
+  const marker = await readFile(path.join(folder, DEMO_MARKER), 'utf8').catch(
+    () => null,
+  );
+  if (marker === markerText()) {
     return folder;
   }
   const building = `${folder}.building`;

@@ -18,6 +18,17 @@ const BUBBLES =
   '<circle cx="33" cy="38" r="3"/><circle cx="47" cy="38" r="3"/>' +
   '<circle cx="54" cy="54" r="2.5"/><circle cx="66" cy="54" r="2.5"/>';
 
+/** A short word in white, for the sources whose mark is their letters. */
+function letters(text: string, size: number): string {
+  return (
+    `<text x="48" y="${48 + Math.round(size * 0.35)}" font-family="Arial, sans-serif" ` +
+    `font-size="${size}" font-weight="bold" fill="#fff" text-anchor="middle">${text}</text>`
+  );
+}
+
+const CLOUD =
+  '<path d="M30 64 a14 14 0 0 1 2-28 a18 18 0 0 1 34 4 a12 12 0 0 1 0 24z" fill="#fff"/>';
+
 const ICONS: Readonly<Record<string, string>> = {
   微信: tile('#07C160', `<g color="#07C160" fill="#07C160">${BUBBLES}</g>`),
   QQ: tile(
@@ -38,14 +49,8 @@ const ICONS: Readonly<Record<string, string>> = {
     '#3370FF',
     '<path d="M20 50 L76 24 L58 74 L46 56z" fill="#fff"/><path d="M46 56 L76 24" stroke="#3370FF" stroke-width="4"/>',
   ),
-  百度网盘: tile(
-    '#06A7FF',
-    '<path d="M30 64 a14 14 0 0 1 2-28 a18 18 0 0 1 34 4 a12 12 0 0 1 0 24z" fill="#fff"/>',
-  ),
-  UC浏览器: tile(
-    '#FF6A00',
-    '<text x="48" y="60" font-family="Arial, sans-serif" font-size="36" font-weight="bold" fill="#fff" text-anchor="middle">UC</text>',
-  ),
+  百度网盘: tile('#06A7FF', CLOUD),
+  UC浏览器: tile('#FF6A00', letters('UC', 36)),
   QQ浏览器: tile(
     '#2196F3',
     '<circle cx="44" cy="44" r="18" fill="none" stroke="#fff" stroke-width="8"/>' +
@@ -54,6 +59,51 @@ const ICONS: Readonly<Record<string, string>> = {
   Telegram: tile(
     '#2AABEE',
     '<path d="M20 47 L74 26 L64 72 L48 60 L40 69 L39 56 L66 34 L35 52z" fill="#fff"/>',
+  ),
+  微博: tile(
+    '#E6162D',
+    '<ellipse cx="44" cy="58" rx="26" ry="18" fill="#fff"/>' +
+      '<ellipse cx="42" cy="60" rx="11" ry="8" fill="#222"/><circle cx="39" cy="58" r="3" fill="#fff"/>' +
+      '<path d="M60 22 a18 18 0 0 1 17 20 M60 32 a8 8 0 0 1 8 9" fill="none" stroke="#FFB300" stroke-width="5" stroke-linecap="round"/>',
+  ),
+  抖音: tile(
+    '#FE2C55',
+    '<path d="M50 20 h9 q2 12 15 14 v9 q-9 0 -15 -5 v24 a14 14 0 1 1 -14 -14 v9 a5 5 0 1 0 5 5z" fill="#fff"/>',
+  ),
+  小红书: tile(
+    '#FF2442',
+    '<rect x="26" y="20" width="44" height="56" rx="6" fill="#fff"/>' +
+      '<rect x="26" y="20" width="9" height="56" rx="3" fill="#FFC2CB"/>' +
+      '<path d="M44 36 h18 M44 47 h18 M44 58 h12" stroke="#FF2442" stroke-width="4" stroke-linecap="round"/>',
+  ),
+  淘宝: tile(
+    '#FF5000',
+    '<path d="M24 40 h48 l-4 34 h-40z" fill="#fff"/>' +
+      '<path d="M37 44 v-10 a11 11 0 0 1 22 0 v10" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>',
+  ),
+  京东: tile('#E4393C', letters('JD', 36)),
+  WPS: tile('#D4473A', letters('W', 48)),
+  中国移动云盘: tile(
+    '#0085D0',
+    CLOUD +
+      '<path d="M48 60 V44 M40 51 l8-8 8 8" fill="none" stroke="#0085D0" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  '360浏览器': tile(
+    '#00B050',
+    '<circle cx="48" cy="48" r="28" fill="none" stroke="#fff" stroke-width="5"/>' +
+      letters('360', 22),
+  ),
+  百度浏览器: tile(
+    '#2932E1',
+    '<ellipse cx="48" cy="62" rx="16" ry="13" fill="#fff"/>' +
+      '<ellipse cx="29" cy="45" rx="6" ry="8" fill="#fff"/><ellipse cx="41" cy="32" rx="6" ry="8" fill="#fff"/>' +
+      '<ellipse cx="55" cy="32" rx="6" ry="8" fill="#fff"/><ellipse cx="67" cy="45" rx="6" ry="8" fill="#fff"/>',
+  ),
+  相机: tile(
+    '#1A2332',
+    '<rect x="18" y="32" width="60" height="42" rx="8" fill="#fff"/><path d="M36 33 l5-9 h14 l5 9z" fill="#fff"/>' +
+      '<circle cx="48" cy="53" r="13" fill="#1A2332"/><circle cx="48" cy="53" r="8" fill="#fff"/>' +
+      '<circle cx="68" cy="40" r="3" fill="#1A2332"/>',
   ),
   系统下载: tile(
     '#9AA5B1',

@@ -123,6 +123,7 @@ describe('getDownloadsByApp and getAppIcon', () => {
       ['微信', 'com.tencent.mm', 2, ['chat.txt', 'contract.pdf']],
       ['QQ', 'com.tencent.mobileqq', 1, ['slides.pptx']],
       ['钉钉', 'com.alibaba.android.rimet', 1, ['form.pdf']],
+      ['相机', 'com.android.camera', 2, ['new.PNG', 'old.jpg']],
       [
         '系统下载',
         'com.android.providers.downloads',

@@ -1,15 +1,17 @@
 /**
- * Entry names as the host decodes them: UTF-8 where marked or valid, else the charset the caller
- * asked for, or (when it asked for UTF-8, meaning "the usual") the code page that jschardet
- * finds for all of the archive's other names together, GB18030 where it is unsure.
+ * Entry names as the host decodes them: UTF-8 where marked, or where no unmarked name of the
+ * archive proves otherwise; else the charset the caller asked for, or (when it asked for UTF-8,
+ * meaning "the usual") the code page that jschardet finds for all of the archive's other names
+ * together, GB18030 where it is unsure.
  */
 import iconv from 'iconv-lite';
 import { detectAll } from 'jschardet';
-import { decodeUtf8 } from '../../src/fileService/zip/bytes';
+import { decodeUtf8, isAscii } from '../../src/fileService/zip/bytes';
 import type { ZipEntryRecord } from '../../src/fileService/zip/centralDirectory';
 import {
   chooseCodePage,
   isMarkedUtf8,
+  needsCodePage,
   type CharsetDetector,
 } from '../../src/fileService/zip/nameCharset';
 import { ZipError } from './limits';
@@ -42,13 +44,17 @@ export function decodeEntryNames(
 ): string[] {
   const legacy =
     requested === 'auto' ? chooseCodePage(entries, detectCharset) : requested;
+  // One archiver wrote every unmarked name the same way: once one of them is no UTF-8, the
+  // others are in that code page too, though some of their bytes may read as UTF-8 by chance.
+  const codePageNames = entries.some(needsCodePage);
   return entries.map(entry => {
     if (isMarkedUtf8(entry)) {
       return lenientUtf8.decode(entry.nameBytes);
     }
-    return (
-      decodeUtf8(entry.nameBytes) ??
-      iconv.decode(Buffer.from(entry.nameBytes), legacy ?? 'gb18030')
-    );
+    const utf8 = decodeUtf8(entry.nameBytes);
+    if (utf8 !== null && !(codePageNames && !isAscii(entry.nameBytes))) {
+      return utf8;
+    }
+    return iconv.decode(Buffer.from(entry.nameBytes), legacy ?? 'gb18030');
   });
 }

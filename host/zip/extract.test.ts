@@ -78,6 +78,18 @@ const CASES: Case[] = [
     out: { 资料: 'dir', '资料/文件.txt': 'x' },
   },
   {
+    // "通讯录" in GBK happens to be valid UTF-8; the archive's other name shows it is GBK.
+    title:
+      'GBK names that happen to be valid UTF-8, in an archive of GBK names',
+    archive: () =>
+      buildZip([
+        { name: gbk('通讯录.csv'), data: 'x' },
+        { name: gbk('资料.txt'), data: 'y' },
+        { name: 'readme.txt', data: 'z' },
+      ]),
+    out: { '通讯录.csv': 'x', '资料.txt': 'y', 'readme.txt': 'z' },
+  },
+  {
     title: 'Chinese names in GBK with the charset given',
     archive: () => buildZip([{ name: gbk('资料.txt'), data: 'x' }]),
     charset: 'GBK',

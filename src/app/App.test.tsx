@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { LANGUAGE_KEY } from '../i18n/language';
 import {
   createFakePlatform,
   FAKE_STORAGE_ROOT,
@@ -211,7 +210,7 @@ describe('return to the foreground', () => {
 describe('language', () => {
   it('applies the stored language once it has been read', async () => {
     const keyValue = new FakeKeyValueStore();
-    keyValue.values.set(LANGUAGE_KEY, 'en-US');
+    keyValue.values.set('tamlo_lang', 'en-US');
     renderApp({ keyValue });
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(screen.getByText('English ▾')).toBeTruthy();
@@ -224,6 +223,7 @@ describe('language', () => {
     expect(screen.getByText('ENGLISH')).toBeTruthy();
     fireEvent.press(screen.getByText('Deutsch'));
     expect(screen.getByText('Deutsch ▾')).toBeTruthy();
+    expect(keyValue.values.get('tamlo_lang')).toBe('de');
     expect(screen.queryByText('ENGLISH')).toBeNull();
     first.view.unmount();
 
@@ -233,7 +233,7 @@ describe('language', () => {
 
   it('shows the default texts, no mark and the fallback label for an unknown stored code', async () => {
     const keyValue = new FakeKeyValueStore();
-    keyValue.values.set(LANGUAGE_KEY, 'xx-YY');
+    keyValue.values.set('tamlo_lang', 'xx-YY');
     renderApp({ keyValue });
     fireEvent.press(await screen.findByText('语言 ▾'));
     expect(screen.getByText('主页')).toBeTruthy();

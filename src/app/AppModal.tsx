@@ -3,7 +3,8 @@
  * shown while the layer is on top stands above it. Every sheet and dialog of the app uses it.
  */
 import React from 'react';
-import { Modal, type ModalProps } from 'react-native';
+import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
+import { useAppContext } from './context';
 import type { OverlayLayer } from './overlays';
 import { Toast } from './Toast';
 
@@ -20,10 +21,18 @@ export function AppModal({
   children,
   ...modal
 }: AppModalProps): React.JSX.Element {
+  const { platform } = useAppContext();
   return (
     <Modal transparent statusBarTranslucent {...modal}>
-      {children}
-      <Toast layer={layer} />
+      {/* The app's window: the whole screen on a phone, the phone-wide column in a browser. */}
+      <View style={[styles.window, { maxWidth: platform.windowWidth }]}>
+        {children}
+        <Toast layer={layer} />
+      </View>
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1, width: '100%', alignSelf: 'center' },
+});

@@ -2,6 +2,10 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { MultiSelectBar } from '../actions/MultiSelectBar';
+import { OptionsSheet } from '../actions/OptionsSheet';
+import { RenameDialog } from '../actions/RenameDialog';
+import { renderExtractModal } from '../extract/ExtractSheet';
 import { renderLangPicker } from '../i18n/LanguageSheet';
 import { renderPreviewModal } from '../thumbnails/PreviewModal';
 import { BottomNav } from './BottomNav';
@@ -15,6 +19,7 @@ export function MainFrame(): React.JSX.Element {
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
       <Header />
+      <MultiSelectBar />
       <View style={styles.content}>
         <TabScreen />
       </View>
@@ -23,7 +28,10 @@ export function MainFrame(): React.JSX.Element {
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
       {renderLangPicker()}
+      {renderExtractModal()}
       {renderPreviewModal()}
+      <OptionsSheet />
+      <RenameDialog />
       <Toast layer="frame" />
     </SafeAreaView>
   );

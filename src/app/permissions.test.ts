@@ -5,7 +5,6 @@ import {
   apiLevel,
   checkAndRequestPermissions,
   checkPermissionsOnly,
-  STORAGE_PROMPTED_KEY,
 } from './permissions';
 
 const MEDIA: PermissionName[] = [
@@ -65,7 +64,7 @@ describe('checkAndRequestPermissions', () => {
     const { platform, ctx } = setUp('android', 33);
     platform.permissions.failOpenSettings = true;
     await checkAndRequestPermissions(ctx);
-    expect(platform.keyValue.values.get(STORAGE_PROMPTED_KEY)).toBe('1');
+    expect(platform.keyValue.values.get('tamlo_storage_prompted')).toBe('1');
     expect(ctx.store.getState().hasPermission).toBe(true);
   });
 
@@ -75,7 +74,7 @@ describe('checkAndRequestPermissions', () => {
     await checkAndRequestPermissions(ctx);
     expect(ctx.store.getState().hasPermission).toBe(true);
     expect(platform.permissions.settingsOpened).toBe(0);
-    expect(platform.keyValue.values.has(STORAGE_PROMPTED_KEY)).toBe(false);
+    expect(platform.keyValue.values.has('tamlo_storage_prompted')).toBe(false);
   });
 
   it('lets the user in when the stored setting cannot be read', async () => {

@@ -31,6 +31,20 @@ const paths = (entries: readonly FileEntry[]) =>
 const below = (base: string, levels: number) =>
   base + Array.from({ length: levels }, (_, i) => `/L${i + 1}`).join('');
 
+/** The WeChat and QQ download folders under "/R", which follow a category's own folders. */
+const CHAT_DOWNLOADS = [
+  '/R/Android/data/com.tencent.mm/MicroMsg/Download',
+  '/R/Tencent/MicroMsg/Download',
+  '/R/Download/weixin',
+  '/R/Download/WeChat',
+  '/R/tencent/MicroMsg/Download',
+  '/R/WeChat',
+  '/R/Android/data/com.tencent.mobileqq/Tencent/QQfile_recv',
+  '/R/Tencent/QQfile_recv',
+  '/R/Tencent/QQ_Images',
+  '/R/Download/QQ',
+];
+
 describe('getCategoryRootFolders', () => {
   it('starts images at the picture folders, then the WeChat and QQ download folders', () => {
     expect(getCategoryRootFolders('/R', 'images')).toEqual([
@@ -39,17 +53,64 @@ describe('getCategoryRootFolders', () => {
       '/R/Screenshots',
       '/R/Download',
       '/R/Downloads',
-      '/R/Android/data/com.tencent.mm/MicroMsg/Download',
-      '/R/Tencent/MicroMsg/Download',
-      '/R/Download/weixin',
-      '/R/Download/WeChat',
-      '/R/tencent/MicroMsg/Download',
-      '/R/WeChat',
-      '/R/Android/data/com.tencent.mobileqq/Tencent/QQfile_recv',
-      '/R/Tencent/QQfile_recv',
-      '/R/Tencent/QQ_Images',
-      '/R/Download/QQ',
+      ...CHAT_DOWNLOADS,
     ]);
+  });
+
+  it.each<[CategoryId, string[]]>([
+    [
+      'audio',
+      [
+        '/R/Music',
+        '/R/Download',
+        '/R/Downloads',
+        '/R/Recordings',
+        '/R/Record',
+        '/R/Sounds',
+        ...CHAT_DOWNLOADS,
+      ],
+    ],
+    [
+      'video',
+      [
+        '/R/Movies',
+        '/R/Videos',
+        '/R/DCIM',
+        '/R/Download',
+        '/R/Downloads',
+        ...CHAT_DOWNLOADS,
+      ],
+    ],
+    [
+      'apk',
+      [
+        '/R/Download',
+        '/R/Downloads',
+        '/R/Documents',
+        '/R/Tencent',
+        '/R/tencent',
+        '/R/Android/data/com.tencent.mm/MicroMsg',
+        '/R/Android/data/com.tencent.mobileqq/Tencent',
+      ],
+    ],
+    [
+      'documents',
+      [
+        '/R/Documents',
+        '/R/Download',
+        '/R/Downloads',
+        '/R/Tencent/MicroMsg',
+        '/R/Tencent/QQfile_recv',
+        '/R/tencent',
+        '/R/WeChat',
+      ],
+    ],
+    [
+      'archives',
+      ['/R/Download', '/R/Downloads', '/R/Documents', ...CHAT_DOWNLOADS],
+    ],
+  ])('starts %s at its own folders', (category, folders) => {
+    expect(getCategoryRootFolders('/R', category)).toEqual(folders);
   });
 
   it('has its own number of distinct root folders for each category', () => {
@@ -149,7 +210,20 @@ describe('getFilesByCategory', () => {
     expect(
       storage.listed.filter(path => /proc|lost|firmware|mnt/i.test(path)),
     ).toEqual([]);
-    expect(SKIP_DIRS.size).toBe(12);
+    expect([...SKIP_DIRS]).toEqual([
+      'proc',
+      'sys',
+      'dev',
+      'lost+found',
+      '.thumbnails',
+      '.trash',
+      '.trashed',
+      'mnt',
+      'dsp',
+      'firmware',
+      'bt_firmware',
+      'persist',
+    ]);
   });
 
   describe('the cap of 500 files', () => {

@@ -125,6 +125,7 @@ describe('formatDate', () => {
   it.each([
     ['the fifth of March', new Date(2024, 2, 5, 8, 30).getTime(), '2024-03-05'],
     ['the ninth of December', new Date(2023, 11, 9).getTime(), '2023-12-09'],
+    ['the tenth of October', new Date(2024, 9, 10).getTime(), '2024-10-10'],
     [
       'the last millisecond of a year',
       new Date(2024, 11, 31, 23, 59, 59, 999).getTime(),
@@ -221,6 +222,8 @@ describe('entryFromDirEntry', () => {
   it.each([
     ['decimal text', { size: '2048' }, { size: 2048 }],
     ['text with blanks', { size: ' 12 ' }, { size: 12 }],
+    ['text with a plus sign', { size: '+12' }, { size: 12 }],
+    ['text with a fraction', { size: '2048.75' }, { size: 2048 }],
     ['hexadecimal text', { size: '0x10' }, { size: 0 }],
     ['other text', { size: 'big' }, { size: 0 }],
     ['no size', { size: null }, { size: 0 }],

@@ -114,31 +114,11 @@ function emojiTable(rows: readonly EmojiRow[]): ReadonlyMap<string, string> {
  * extension of the picture, sound, video, package and archive categories has its kind's glyph.
  */
 const EXACT_EMOJI = emojiTable([
-  [
-    ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.svg', '.ico'],
-    '\u{1F5BC}',
-  ],
-  [
-    ['.mp3', '.wav', '.aac', '.flac', '.m4a', '.ogg', '.wma', '.amr', '.opus'],
-    '🎵',
-  ],
-  [
-    [
-      '.mp4',
-      '.mkv',
-      '.avi',
-      '.mov',
-      '.wmv',
-      '.flv',
-      '.webm',
-      '.3gp',
-      '.ts',
-      '.m4v',
-    ],
-    '🎬',
-  ],
-  [['.apk', '.xapk', '.apkm'], '📦'],
-  [['.zip', '.rar', '.7z', '.tar', '.gz', '.bz2', '.xz'], '\u{1F5DC}'],
+  [[...CATEGORY_EXTENSIONS.images], '\u{1F5BC}'],
+  [[...CATEGORY_EXTENSIONS.audio], '🎵'],
+  [[...CATEGORY_EXTENSIONS.video], '🎬'],
+  [[...CATEGORY_EXTENSIONS.apk], '📦'],
+  [[...CATEGORY_EXTENSIONS.archives], '\u{1F5DC}'],
 ]);
 
 const DOCUMENT_ICONS = emojiTable([

@@ -215,11 +215,13 @@ describe('handleSearch', () => {
     expect(names(ctx.store.getState().searchResults)).toEqual(['inside.pdf']);
   });
 
+  // Without a storage path no folder is read: not "null/Download", nor "/Download" at the root.
   it.each([
-    ['the platform has no storage path', null, false],
-    ['the folder cannot be read', ROOT, true],
-  ])('finds nothing when %s', async (_label, external, failing) => {
-    const storage = downloadFolder();
+    ['the platform has no storage path', null, false, []],
+    ['the platform gives an empty path', '', false, []],
+    ['the folder cannot be read', ROOT, true, [DOWNLOAD]],
+  ])('finds nothing when %s', async (_label, external, failing, listed) => {
+    const storage = downloadFolder().addFile('/Download/at-the-root.pdf');
     if (failing) {
       storage.failListing(DOWNLOAD);
     }
@@ -229,6 +231,7 @@ describe('handleSearch', () => {
       searchResults: [],
       loading: false,
     });
+    expect(storage.listed).toEqual(listed);
     expect(platform.warnings).toEqual([]);
   });
 
@@ -286,6 +289,28 @@ describe('handleSearch', () => {
         searchQuery: '',
         searchResults: [],
       });
+    });
+
+    it('gives a search typed again after clearing a number of its own', async () => {
+      const storage = downloadFolder();
+      const { ctx } = setup(storage);
+      const releaseFirst = storage.holdNextListing(DOWNLOAD);
+      const releaseAgain = storage.holdNextListing(DOWNLOAD);
+      const first = handleSearch(ctx, 'pdf');
+      await handleSearch(ctx, '');
+      const again = handleSearch(ctx, 'pdf');
+      releaseFirst();
+      await first;
+      // The search typed before the clearing is over: it neither writes nor ends loading.
+      expect(ctx.store.getState()).toMatchObject({
+        loading: true,
+        searchResults: [],
+      });
+      storage.addFile(`${DOWNLOAD}/new.pdf`);
+      releaseAgain();
+      await again;
+      expect(ctx.store.getState().loading).toBe(false);
+      expect(names(ctx.store.getState().searchResults)).toContain('new.pdf');
     });
   });
 

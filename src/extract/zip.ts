@@ -1,4 +1,27 @@
-/** Zip extraction beside the archive: the folder an archive unpacks into. */
+/** Zip extraction beside the archive: the folder it unpacks into, the extraction, what came out. */
+import { failureText } from '../app/failures';
+import { isRecord } from '../catalogue/fileEntry';
+import type { Platform } from '../platform/types';
+
+/** What the zip module needs of the platform, or of anything that carries it. */
+export interface ZipSource {
+  readonly platform: Pick<Platform, 'fs' | 'unzip'>;
+}
+
+export type ExtractResult =
+  | {
+      readonly success: true;
+      readonly message: string;
+      /** The folder the zip service says it wrote into. */
+      readonly outputPath: string;
+    }
+  | { readonly success: false; readonly message: string };
+
+export const EXTRACT_SUCCEEDED = 'Extracted successfully';
+export const EXTRACT_FAILED = 'Extraction failed';
+
+/** The names of the entries are decoded as UTF-8; the zip service decides what lacks the flag. */
+const NAME_CHARSET = 'UTF-8';
 
 /**
  * The archive's folder followed by its name without the last extension: ".../photos.zip" gives
@@ -10,4 +33,60 @@ export function buildOutputDir(archivePath: string): string {
   const folder = slash >= 0 ? archivePath.slice(0, slash) : '';
   const name = slash >= 0 ? archivePath.slice(slash + 1) : archivePath;
   return `${folder}/${name.replace(/\.[^.]+$/, '')}`;
+}
+
+/**
+ * Unpacks the archive into `outputDir`, which is made when nothing is at its path. Progress is
+ * told once, with 1, when the zip service has finished. Never fails: a failure is the answer.
+ */
+export async function extractZip(
+  source: ZipSource,
+  archivePath: string,
+  outputDir: string,
+  onProgress?: (ratio: number) => void,
+): Promise<ExtractResult> {
+  const { fs, unzip } = source.platform;
+  try {
+    // Something already at the path (a file even) is left to the zip service to judge.
+    if (!(await fs.exists(outputDir))) {
+      await fs.mkdir(outputDir);
+    }
+    const written = await unzip(archivePath, outputDir, NAME_CHARSET);
+    onProgress?.(1);
+    return {
+      success: true,
+      message: EXTRACT_SUCCEEDED,
+      outputPath: typeof written === 'string' ? written : outputDir,
+    };
+  } catch (error) {
+    return { success: false, message: failureText(error) || EXTRACT_FAILED };
+  }
+}
+
+function entryName(raw: unknown): string {
+  if (!isRecord(raw)) {
+    return '';
+  }
+  if (typeof raw.name === 'string' && raw.name !== '') {
+    return raw.name;
+  }
+  return typeof raw.path === 'string'
+    ? (raw.path.split('/').filter(Boolean).pop() ?? '')
+    : '';
+}
+
+/** Everything directly inside the folder, files and folders alike, in listing order; [] on failure. */
+export async function listExtractedFiles(
+  source: ZipSource,
+  folder: string,
+): Promise<string[]> {
+  try {
+    const listing: unknown = await source.platform.fs.readDir(folder);
+    if (!Array.isArray(listing)) {
+      return [];
+    }
+    return listing.map(entryName).filter(name => name !== '');
+  } catch {
+    return [];
+  }
 }

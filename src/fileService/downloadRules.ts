@@ -28,6 +28,10 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
       'Download/weixin',
       'Download/WeiXin',
       'WeChat',
+      // Where it saves the pictures and videos of a chat.
+      'Pictures/WeiXin',
+      'Tencent/MicroMsg/WeiXin',
+      'tencent/MicroMsg/WeiXin',
     ],
     namePrefixes: ['mmexport', 'wx_camera_', '微信图片_'],
   },
@@ -38,6 +42,8 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
       'Android/data/com.tencent.mobileqq/Tencent/QQfile_recv',
       'Tencent/QQfile_recv',
       'tencent/QQfile_recv',
+      'Tencent/QQ_Images',
+      'tencent/QQ_Images',
       'Download/QQ',
     ],
     namePrefixes: ['qq图片', 'qq截图', 'qq视频'],
@@ -71,9 +77,52 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
     ],
   },
   {
+    name: '微博',
+    pkg: 'com.sina.weibo',
+    folders: [
+      'sina/weibo/save',
+      'sina/weibo/weibo',
+      'sina/weibo/download',
+      'Pictures/weibo',
+    ],
+  },
+  {
+    name: '抖音',
+    pkg: 'com.ss.android.ugc.aweme',
+    folders: ['DCIM/Douyin', 'Pictures/douyin'],
+  },
+  {
+    name: '小红书',
+    pkg: 'com.xingin.xhs',
+    folders: ['Pictures/XiaoHongShu'],
+  },
+  {
+    name: '淘宝',
+    pkg: 'com.taobao.taobao',
+    folders: ['taobao', 'Pictures/taobao'],
+  },
+  {
+    name: '京东',
+    pkg: 'com.jingdong.app.mall',
+    folders: ['DCIM/jdimage'],
+  },
+  {
+    name: 'WPS',
+    pkg: 'cn.wps.moffice_eng',
+    // The documents it downloads to open them, each in a folder of its own below this one.
+    folders: [
+      'Android/data/cn.wps.moffice_eng/.cache/KingsoftOffice/file/download',
+    ],
+  },
+  {
     name: '百度网盘',
     pkg: 'com.baidu.netdisk',
     folders: ['BaiduNetdisk', 'Download/BaiduNetdisk'],
+  },
+  {
+    name: '中国移动云盘',
+    pkg: 'com.chinamobile.mcloud',
+    folders: ['mCloud', 'Download/mCloud'],
   },
   {
     name: 'UC浏览器',
@@ -86,6 +135,16 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
     folders: ['QQBrowser/Download', 'Download/QQBrowser'],
   },
   {
+    name: '360浏览器',
+    pkg: 'com.qihoo.browser',
+    folders: ['360Browser/download'],
+  },
+  {
+    name: '百度浏览器',
+    pkg: 'com.baidu.browser.apps',
+    folders: ['baidu/flyflow/downloads'],
+  },
+  {
     name: 'Telegram',
     pkg: 'org.telegram.messenger',
     folders: [
@@ -93,6 +152,11 @@ export const DOWNLOAD_RULES: readonly DownloadRule[] = [
       'Telegram',
       'Download/Telegram',
     ],
+  },
+  {
+    name: '相机',
+    pkg: 'com.android.camera',
+    folders: ['DCIM/Camera'],
   },
   {
     name: '系统下载',

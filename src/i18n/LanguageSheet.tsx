@@ -1,7 +1,7 @@
 /** The bottom sheet in which the user picks the interface language. */
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppModal } from '../app/AppModal';
+import { BottomSheet } from '../app/BottomSheet';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
 import {
@@ -52,41 +52,28 @@ export function LanguageSheet(): React.JSX.Element {
   const t = useT();
   const close = () => ctx.store.setState({ langSheetVisible: false });
   return (
-    <AppModal
+    <BottomSheet
       layer="language"
       testID="language-sheet"
       visible={langSheetVisible}
-      animationType="slide"
-      onRequestClose={close}
+      title={t('language')}
+      onClose={close}
     >
-      {/* The dimmed layer covers the sheet too: only the language rows take taps of their own. */}
-      <Pressable
-        testID="language-sheet-layer"
-        style={styles.layer}
-        onPress={close}
-      >
-        <View style={styles.sheet}>
-          <View style={styles.handle} />
-          <Text style={styles.title}>{t('language')}</Text>
-          <ScrollView showsVerticalScrollIndicator={false}>
-            {LANGUAGE_GROUPS.map(group => (
-              <View key={group.name} style={styles.group}>
-                <Text style={styles.groupHeading}>
-                  {group.name.toUpperCase()}
-                </Text>
-                {group.options.map(option => (
-                  <LanguageRow
-                    key={option.code}
-                    option={option}
-                    marked={option.code === language}
-                  />
-                ))}
-              </View>
+      <ScrollView showsVerticalScrollIndicator={false}>
+        {LANGUAGE_GROUPS.map(group => (
+          <View key={group.name} style={styles.group}>
+            <Text style={styles.groupHeading}>{group.name.toUpperCase()}</Text>
+            {group.options.map(option => (
+              <LanguageRow
+                key={option.code}
+                option={option}
+                marked={option.code === language}
+              />
             ))}
-          </ScrollView>
-        </View>
-      </Pressable>
-    </AppModal>
+          </View>
+        ))}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -95,35 +82,6 @@ export function renderLangPicker(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  sheet: {
-    maxHeight: '80%',
-    backgroundColor: COLORS.card,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 16,
-    paddingBottom: 24,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: COLORS.border,
-    marginTop: 10,
-    marginBottom: 12,
-  },
-  title: {
-    fontSize: 17,
-    fontWeight: '700',
-    color: COLORS.text,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
   group: { marginTop: 8 },
   groupHeading: {
     fontSize: 12,

@@ -120,6 +120,23 @@ export class FakeStorage {
       : false;
   }
 
+  /** Gives an entry a new name in its folder; a name already taken there is refused. */
+  rename(path: string, newName: string): boolean {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    const parent = name === undefined ? null : this.resolve(parts);
+    if (parent?.kind !== 'dir' || name === undefined) {
+      return false;
+    }
+    const node = parent.children.get(name);
+    if (node === undefined || parent.children.has(newName)) {
+      return false;
+    }
+    parent.children.delete(name);
+    parent.children.set(newName, node);
+    return true;
+  }
+
   /** Listing this folder fails with the error (a folder the app may not read). */
   failListing(path: string, error: Error = new Error(`EACCES: ${path}`)): this {
     this.failing.set(path, error);

@@ -5,7 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { pick } from '@react-native-documents/picker';
+import { pickDocumentCopy } from './androidPicker';
 import {
   AppState,
   BackHandler,
@@ -101,13 +101,7 @@ export const platform = {
       url: content.url,
     });
   },
-  async pickDocument(mimeTypes) {
-    const picked = await pick({
-      type: [...mimeTypes],
-      allowMultiSelection: false,
-    });
-    return picked.map(file => ({ uri: file.uri, name: file.name }));
-  },
+  pickDocument: mimeTypes => pickDocumentCopy(mimeTypes),
   unzip: (archivePath, targetFolder, charset) =>
     unzipGuarded(archivePath, targetFolder, charset),
   windowWidth: WINDOW_WIDTH,

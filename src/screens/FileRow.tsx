@@ -1,29 +1,131 @@
-/** One file as a row of a list: its icon, its name, and its size and date. */
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '../app/colors';
+/**
+ * One file as a row of a list: its selection circle in multi-select mode, its thumbnail or
+ * emoji tile, its name with size and date, an archive badge, and the WeChat button. A row reads
+ * only its own slice of the root state and is memoized, so a change of one file's thumbnail or
+ * choice draws that row alone.
+ */
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { onFileLongPress, onFilePress } from '../actions/menus';
+import { WeChatButton } from '../actions/WeChatButton';
+import { COLORS, ON_PRIMARY } from '../app/colors';
+import { useAppContext, type AppContext } from '../app/context';
 import {
   formatDate,
   formatFileSize,
   getExtension,
-  getFileEmoji,
   type FileEntry,
 } from '../catalogue/fileEntry';
+import { openExtractModal } from '../extract/handlers';
+import { t } from '../i18n/translations';
+import { evictThumbnail } from '../thumbnails/loader';
+import { RowThumbnail } from '../thumbnails/RowThumbnail';
+
+const ARCHIVE_EXTS: ReadonlySet<string> = new Set(['.zip', '.rar', '.7z']);
 
 /** The row's extension: the entry's own, or the one its name gives, lower-cased. */
 export function rowExtension(entry: FileEntry): string {
   return (entry.extension || getExtension(entry.name || '')).toLowerCase();
 }
 
-export function FileRow({ entry }: { entry: FileEntry }): React.JSX.Element {
-  const extension = rowExtension(entry);
+/** The badge an archive carries: "RAR" for rar, "ZIP" for the ones the app extracts. */
+export function archiveBadge(extension: string): 'ZIP' | 'RAR' | null {
+  if (!ARCHIVE_EXTS.has(extension)) {
+    return null;
+  }
+  return extension === '.rar' ? 'RAR' : 'ZIP';
+}
+
+function showRarAlert(ctx: AppContext): void {
+  const { language } = ctx.store.getState();
+  ctx.alert('RAR', t('rarNotSupported', language), [
+    { text: t('cancel', language), style: 'cancel' },
+  ]);
+}
+
+function SelectionCircle({
+  selected,
+}: {
+  readonly selected: boolean;
+}): React.JSX.Element {
   return (
-    <View style={styles.row}>
-      <View style={styles.tile}>
-        <Text style={extension ? styles.glyph : styles.glyphSmall}>
-          {getFileEmoji(extension)}
-        </Text>
-      </View>
+    <View
+      testID={selected ? 'selection-circle-chosen' : 'selection-circle'}
+      style={[styles.circle, selected && styles.circleChosen]}
+    >
+      {selected ? <Text style={styles.tick}>✓</Text> : null}
+    </View>
+  );
+}
+
+function ArchiveBadge({
+  entry,
+  badge,
+}: {
+  readonly entry: FileEntry;
+  readonly badge: 'ZIP' | 'RAR';
+}): React.JSX.Element {
+  const ctx = useAppContext();
+  const rar = badge === 'RAR';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={badge}
+      hitSlop={6}
+      onPress={() => (rar ? showRarAlert(ctx) : openExtractModal(ctx, entry))}
+      style={({ pressed }) => [
+        styles.badge,
+        rar ? styles.badgeRar : styles.badgeZip,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.badgeText}>{badge}</Text>
+    </Pressable>
+  );
+}
+
+export interface FileRowProps {
+  readonly entry: FileEntry;
+}
+
+export const FileRow = memo(function FileRowView({
+  entry,
+}: FileRowProps): React.JSX.Element {
+  const ctx = useAppContext();
+  const { path } = entry;
+  const multiSelect = useStore(ctx.store, state => state.multiSelect);
+  const selected = useStore(
+    ctx.store,
+    state => state.multiSelect && state.selectedPaths.has(path),
+  );
+  const thumbnail = useStore(ctx.store, state => state.thumbnails.get(path));
+  const onThumbnailFailed = useCallback(
+    () => evictThumbnail(ctx, path),
+    [ctx, path],
+  );
+  const extension = rowExtension(entry);
+  const badge = archiveBadge(extension);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      accessibilityState={multiSelect ? { selected } : undefined}
+      onPress={() => onFilePress(ctx, entry)}
+      onLongPress={() => onFileLongPress(ctx, entry)}
+      style={({ pressed }) => [
+        styles.row,
+        selected && styles.rowChosen,
+        pressed && styles.pressed,
+      ]}
+    >
+      {multiSelect ? <SelectionCircle selected={selected} /> : null}
+      <RowThumbnail
+        thumbnail={thumbnail}
+        extension={extension}
+        glyphSize={extension ? 20 : 16}
+        onFailed={onThumbnailFailed}
+      />
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {entry.name}
@@ -32,11 +134,13 @@ export function FileRow({ entry }: { entry: FileEntry }): React.JSX.Element {
           {`${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`}
         </Text>
       </View>
-    </View>
+      {badge !== null ? <ArchiveBadge entry={entry} badge={badge} /> : null}
+      <WeChatButton entry={entry} look="row" />
+    </Pressable>
   );
-}
+});
 
-/** A row for the entry, or nothing for an entry without a path. */
+/** A row for the entry, or nothing for a missing entry or one without a path. */
 export function renderFileItem(
   entry: FileEntry | null | undefined,
 ): React.JSX.Element | null {
@@ -54,18 +158,33 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0.5,
     borderBottomColor: COLORS.border,
   },
-  tile: {
-    width: 44,
-    height: 44,
-    borderRadius: 8,
-    backgroundColor: COLORS.bg,
+  rowChosen: { backgroundColor: COLORS.primaryLight },
+  pressed: { opacity: 0.7 },
+  circle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: COLORS.textLight,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: 10,
   },
-  glyph: { fontSize: 20 },
-  glyphSmall: { fontSize: 16 },
-  text: { flex: 1 },
+  circleChosen: {
+    borderColor: COLORS.primary,
+    backgroundColor: COLORS.primary,
+  },
+  tick: { color: ON_PRIMARY, fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  text: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: COLORS.text },
   detail: { fontSize: 12, color: COLORS.textLight, marginTop: 3 },
+  badge: {
+    marginLeft: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: 4,
+  },
+  badgeZip: { backgroundColor: COLORS.primary },
+  badgeRar: { backgroundColor: COLORS.warning },
+  badgeText: { color: ON_PRIMARY, fontSize: 10, fontWeight: '700' },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import App from '../app/App';
 import { createAppContext } from '../app/context';
@@ -10,15 +10,18 @@ import {
 
 const DOWNLOAD = `${FAKE_STORAGE_ROOT}/Download`;
 
-async function openSearch() {
-  const storage = new FakeStorage()
+async function openSearch(storage = downloads()) {
+  render(<App context={createAppContext(createFakePlatform({ storage }))} />);
+  fireEvent.press(await screen.findByRole('tab', { name: /搜索/ }));
+  return screen.getByPlaceholderText('搜索文件名');
+}
+
+function downloads() {
+  return new FakeStorage()
     .addFile(`${DOWNLOAD}/a.pdf`, { mtime: 1 })
     .addFile(`${DOWNLOAD}/B.Pdf`, { mtime: 2 })
     .addFile(`${DOWNLOAD}/notes.txt`, { mtime: 3 })
     .addDir(`${DOWNLOAD}/pdf folder`);
-  render(<App context={createAppContext(createFakePlatform({ storage }))} />);
-  fireEvent.press(await screen.findByRole('tab', { name: /搜索/ }));
-  return screen.getByPlaceholderText('搜索文件名');
 }
 
 describe('the search tab', () => {
@@ -40,16 +43,29 @@ describe('the search tab', () => {
     expect(screen.queryByText('暂无文件')).toBeNull();
     fireEvent.changeText(box, '   ');
     expect(await screen.findByText('暂无文件')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '✕' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '清除搜索' })).toBeTruthy();
   });
 
   it('clears the box and the list with the clear button', async () => {
     const box = await openSearch();
     fireEvent.changeText(box, 'notes');
     await screen.findByText('notes.txt');
-    fireEvent.press(screen.getByRole('button', { name: '✕' }));
+    fireEvent.press(screen.getByRole('button', { name: '清除搜索' }));
     expect(screen.queryByText('notes.txt')).toBeNull();
     expect(screen.queryByText('暂无文件')).toBeNull();
-    expect(screen.queryByRole('button', { name: '✕' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '清除搜索' })).toBeNull();
+  });
+
+  it('shows only the spinner while the search runs, then the rows', async () => {
+    const storage = downloads();
+    const box = await openSearch(storage);
+    await act(async () => {});
+    const release = storage.holdNextListing(DOWNLOAD);
+    fireEvent.changeText(box, 'notes');
+    expect(screen.getByLabelText('加载中...')).toBeTruthy();
+    expect(screen.queryByText('暂无文件')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('notes.txt')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中...')).toBeNull();
   });
 });

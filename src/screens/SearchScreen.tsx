@@ -15,6 +15,9 @@ import type { FileEntry } from '../catalogue/fileEntry';
 import { handleSearch } from '../catalogue/recent';
 import { renderFileItem } from './FileRow';
 
+/** The clear button's label for screen readers and the browser journeys; the glyph is "✕". */
+export const CLEAR_SEARCH_LABEL = '清除搜索';
+
 const keyOf = (entry: FileEntry) => entry.path;
 
 export function SearchScreen(): React.JSX.Element {
@@ -27,6 +30,7 @@ export function SearchScreen(): React.JSX.Element {
         <Text style={styles.glyph}>🔍</Text>
         <TextInput
           style={styles.input}
+          accessibilityLabel={t('search')}
           value={searchQuery}
           onChangeText={text => handleSearch(ctx, text)}
           placeholder={t('searchPlaceholder')}
@@ -38,7 +42,7 @@ export function SearchScreen(): React.JSX.Element {
         {searchQuery !== '' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="✕"
+            accessibilityLabel={CLEAR_SEARCH_LABEL}
             onPress={() => handleSearch(ctx, '')}
             hitSlop={8}
           >
@@ -47,7 +51,11 @@ export function SearchScreen(): React.JSX.Element {
         ) : null}
       </View>
       {loading ? (
-        <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+        <ActivityIndicator
+          color={COLORS.primary}
+          style={styles.spinner}
+          accessibilityLabel={t('loading')}
+        />
       ) : (
         <FlatList
           style={styles.list}

@@ -50,6 +50,10 @@ export const SHARED_TREE: Tree = {
   'Android/data/com.tencent.mm/MicroMsg/Download/sheet.xlsx': file(28, 8),
   'DingTalk/form.pdf': file(29, 2),
   'Telegram/Telegram Documents/book.pdf': file(30, 5),
+  'Tencent/QQ_Images/QQ图片20240102.jpg': file(31, 6),
+  // A rule's own folder may lie below a hidden one, which only the category walk passes over.
+  'Android/data/cn.wps.moffice_eng/.cache/KingsoftOffice/file/download/4f2a/plan.docx':
+    file(32, 3),
 };
 
 /** Each category's files, newest first; equal times in the walk's breadth-first name order. */
@@ -64,6 +68,7 @@ const CATEGORY_CASES: readonly (readonly [string, readonly string[]])[] = [
       'mmexport1700000000000.jpg',
       'top.webp',
       'IMG_1.jpg',
+      'QQ图片20240102.jpg',
     ],
   ],
   [
@@ -95,9 +100,15 @@ const DOWNLOAD_CASE: readonly (readonly [string, string, readonly string[]])[] =
       'com.tencent.mm',
       ['chat.txt', 'contract.pdf', 'mmexport1700000000000.jpg', 'sheet.xlsx'],
     ],
-    ['QQ', 'com.tencent.mobileqq', ['slides.pptx', 'QQ图片20240101.jpg']],
+    [
+      'QQ',
+      'com.tencent.mobileqq',
+      ['slides.pptx', 'QQ图片20240101.jpg', 'QQ图片20240102.jpg'],
+    ],
     ['钉钉', 'com.alibaba.android.rimet', ['form.pdf']],
+    ['WPS', 'cn.wps.moffice_eng', ['plan.docx']],
     ['Telegram', 'org.telegram.messenger', ['song.mp3', 'book.pdf']],
+    ['相机', 'com.android.camera', ['IMG_2.PNG', 'IMG_1.jpg']],
     [
       '系统下载',
       'com.android.providers.downloads',

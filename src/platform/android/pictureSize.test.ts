@@ -1,6 +1,4 @@
-import { decodeBase64 } from './base64';
 import { decodedPixels, readPictureSize } from './pictureSize';
-import { encodeBase64 } from './testing/fakeLibraries';
 
 const ascii = (text: string) => [...text].map(c => c.charCodeAt(0));
 const le16 = (n: number) => [n % 256, Math.floor(n / 256)];
@@ -67,18 +65,5 @@ describe('decodedPixels', () => {
     [{ width: 120, height: 90 }, 200, 120 * 90],
   ])('decodes %j for a %i box to %i pixels', (size, box, pixels) => {
     expect(decodedPixels(size, box)).toBe(pixels);
-  });
-});
-
-describe('decodeBase64', () => {
-  it('reads back every length of bytes', () => {
-    for (let length = 0; length < 7; length += 1) {
-      const bytes = new Uint8Array(Array.from({ length }, (_, i) => (i * 97 + 250) % 256));
-      expect(decodeBase64(encodeBase64(bytes))).toEqual(bytes);
-    }
-  });
-
-  it('refuses a text that is not base64', () => {
-    expect(() => decodeBase64('ab$d')).toThrow(/Not base64/);
   });
 });

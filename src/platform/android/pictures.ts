@@ -8,7 +8,7 @@
  */
 import { createJoiner, createLimiter } from '../../fileService/limiter';
 import { extensionOf } from '../../fileService/extension';
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../../fileService/zip/bytes';
 import type { FsLibrary, ResizerLibrary } from './libraries';
 import { decodedPixels, readPictureSize } from './pictureSize';
 import { fileUrl } from './storagePaths';

@@ -1,0 +1,230 @@
+/**
+ * Zip extraction in Chromium on a fresh demo storage: from a file row's "ZIP" badge into the
+ * folder beside the archive, a second run beside the first, a hostile archive refused, names
+ * written in GBK, and archives picked with the browser's file chooser.
+ */
+import assert from 'node:assert/strict';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import iconv from 'iconv-lite';
+import type { Page } from 'playwright-core';
+import { buildZip } from '../host/demo/zipWriter';
+import { makeTempDir, removeDir } from '../host/testing/tree';
+import { startJourney, TAB_NAMES, type Journey } from './harness';
+
+const HOSTILE = 'escape-attempt.zip';
+const GBK_NAMED = 'gbk-names.zip';
+
+async function prepare(storage: string): Promise<void> {
+  const download = path.join(storage, 'Download');
+  await writeFile(
+    path.join(download, HOSTILE),
+    buildZip([
+      { name: 'harmless.txt', data: 'first entry\n' },
+      { name: '../escaped.txt', data: 'must never be written\n' },
+    ]),
+  );
+  // Names from Chinese Windows: GBK bytes without the UTF-8 flag, which are no valid UTF-8.
+  await writeFile(
+    path.join(download, GBK_NAMED),
+    buildZip([
+      { name: iconv.encode('旧通讯录.csv', 'gbk'), data: 'name,phone\n' },
+      { name: iconv.encode('简历.txt', 'gbk'), data: 'resume\n' },
+    ]),
+  );
+}
+
+/** Every path under `folder`, relative to it, sorted. */
+async function treeOf(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true });
+  return entries.map(entry => entry.split(path.sep).join('/')).sort();
+}
+
+describe('zip extraction in Chromium', () => {
+  let journey: Journey;
+  let page: Page;
+  let download: string;
+  let outside: string;
+
+  before(async () => {
+    journey = await startJourney({ prepare });
+    page = journey.page;
+    download = path.join(journey.storage, 'Download');
+    outside = await makeTempDir('tamlo-e2e-picked-');
+  });
+
+  after(async () => {
+    await journey?.close();
+    await removeDir(outside);
+  });
+
+  /** Finds the archive with the search tab and opens the sheet with its row's "ZIP" badge. */
+  async function openSheetFor(name: string): Promise<void> {
+    await page.getByRole('tab', { name: TAB_NAMES.search }).click();
+    await page.getByPlaceholder('搜索文件名').fill(name);
+    await page.getByText(name, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'ZIP', exact: true }).click();
+    const folder = path.join(download, name.replace(/\.[^.]+$/, ''));
+    await page.getByText(`解压到: ${folder}`).waitFor();
+  }
+
+  async function startAndSucceed(): Promise<void> {
+    await page.getByRole('button', { name: '开始解压' }).click();
+    await page.getByText('✓ 解压成功').waitFor();
+  }
+
+  async function pickFile(file: string): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '选择文件' }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  async function closeSheet(): Promise<void> {
+    await page.keyboard.press('Escape');
+    await page.getByText('解压到:', { exact: false }).waitFor({
+      state: 'detached',
+    });
+  }
+
+  it('extracts a demo archive beside itself from its ZIP badge and lists what came out', async () => {
+    await openSheetFor('photos.zip');
+    // The sheet slides in; the picture is of the sheet at rest.
+    await page.waitForTimeout(500);
+    await journey.screenshot('extract-idle');
+    await startAndSucceed();
+    await page.getByText('1 个文件').waitFor();
+    await page.getByText('· photos', { exact: true }).waitFor();
+    await journey.screenshot('extract-done');
+
+    const folder = path.join(download, 'photos');
+    assert.deepEqual(await treeOf(folder), [
+      'photos',
+      'photos/2024',
+      'photos/2024/beach.jpg',
+      'photos/2024/notes.txt',
+      'photos/readme.txt',
+    ]);
+    assert.equal(
+      await readFile(path.join(folder, 'photos/2024/notes.txt'), 'utf8'),
+      'summer trip\n',
+    );
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByText('✓ 解压成功').waitFor({ state: 'detached' });
+  });
+
+  it('extracts the same archive again beside the first run, overwriting nothing', async () => {
+    const folder = path.join(download, 'photos');
+    const edited = path.join(folder, 'photos/readme.txt');
+    await writeFile(edited, 'the user wrote this\n');
+
+    await openSheetFor('photos.zip');
+    await startAndSucceed();
+    assert.equal(await readFile(edited, 'utf8'), 'the user wrote this\n');
+    assert.equal(
+      await readFile(path.join(folder, 'photos/readme (1).txt'), 'utf8'),
+      'a folder of photos\n',
+    );
+    assert.ok(
+      (await treeOf(folder)).includes('photos/2024/beach (1).jpg'),
+      'the second picture gets a free name',
+    );
+    await closeSheet();
+  });
+
+  it('refuses a hostile archive whole and writes nothing outside its folder', async () => {
+    const earlier = await treeOf(journey.storage);
+    await openSheetFor(HOSTILE);
+    await page.getByRole('button', { name: '开始解压' }).click();
+    await page.getByText(/escaped\.txt/).waitFor();
+    await page.getByRole('button', { name: '开始解压' }).waitFor();
+    await journey.screenshot('extract-refused');
+
+    const added = (await treeOf(journey.storage)).filter(
+      entry => !earlier.includes(entry),
+    );
+    // At most the empty folder the sheet made for the archive.
+    assert.ok(
+      added.length === 0 ||
+        (added.length === 1 && added[0] === 'Download/escape-attempt'),
+      `nothing but the output folder appeared: ${added.join(', ')}`,
+    );
+    await closeSheet();
+  });
+
+  it('extracts GBK-named entries with their Chinese names', async () => {
+    await openSheetFor(GBK_NAMED);
+    await startAndSucceed();
+    await page.getByText('2 个文件').waitFor();
+    await page.getByText('· 旧通讯录.csv').waitFor();
+    await page.getByText('· 简历.txt').waitFor();
+    await journey.screenshot('extract-gbk');
+    assert.deepEqual(await treeOf(path.join(download, 'gbk-names')), [
+      '旧通讯录.csv',
+      '简历.txt',
+    ]);
+    await closeSheet();
+  });
+
+  it('extracts an archive picked with the file chooser beside its upload', async () => {
+    const file = path.join(outside, 'picked-notes.zip');
+    await writeFile(
+      file,
+      buildZip([
+        { name: 'notes/' },
+        { name: 'notes/monday.txt', data: 'picked with the file chooser\n' },
+      ]),
+    );
+    await openSheetFor('photos.zip');
+    await pickFile(file);
+    await page.getByText('✓ 解压成功').waitFor();
+    await page.getByText('· notes', { exact: true }).waitFor();
+    await page
+      .getByText(`解压到: ${path.join(download, 'picked-notes')}`)
+      .waitFor();
+    // The sheet goes on naming the archive it was opened for.
+    await page.getByText(/ photos\.zip$/).waitFor();
+    await journey.screenshot('extract-picked');
+    assert.equal(
+      await readFile(
+        path.join(download, 'picked-notes/notes/monday.txt'),
+        'utf8',
+      ),
+      'picked with the file chooser\n',
+    );
+    await closeSheet();
+  });
+
+  it('refuses a picked archive without a dot in its name, touching nothing beside it', async () => {
+    const file = path.join(outside, 'archive');
+    const bytes = buildZip([{ name: 'inside.txt', data: 'x\n' }]);
+    await writeFile(file, bytes);
+    const earlier = await treeOf(journey.storage);
+    await openSheetFor('photos.zip');
+    await pickFile(file);
+    const upload = path.join(download, 'archive');
+    await page.getByText(`解压到: ${upload}`).waitFor();
+    await page.getByText(/a file of that name exists/).waitFor();
+    await page.getByRole('button', { name: '开始解压' }).waitFor();
+    await journey.screenshot('extract-no-dot');
+
+    const added = (await treeOf(journey.storage)).filter(
+      entry => !earlier.includes(entry),
+    );
+    assert.deepEqual(added, ['Download/archive']);
+    assert.deepEqual(await readFile(upload), bytes);
+    assert.equal(await page.getByText('✓ 解压成功').count(), 0);
+    await closeSheet();
+  });
+
+  it("logs no error on the page but the browser's note of each refusal", () => {
+    // Chromium itself logs every answer of 400 and above; the two refusals above are such answers.
+    const refused =
+      /^console error: Failed to load resource: the server responded with a status of 4\d\d/;
+    assert.deepEqual(
+      journey.errors.filter(error => !refused.test(error)),
+      [],
+    );
+    assert.equal(journey.errors.length, 2);
+  });
+});

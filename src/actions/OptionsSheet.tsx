@@ -1,0 +1,108 @@
+/**
+ * The options sheet of one file: open, share, details, and for zip and rar archives
+ * "解压并打开". Every button closes the sheet before its action runs.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { AppModal } from '../app/AppModal';
+import { COLORS, ON_PRIMARY } from '../app/colors';
+import { useAppContext, useT } from '../app/context';
+import type { FileEntry } from '../catalogue/fileEntry';
+import { CardButton } from './CardButton';
+import { dimmedGround } from './dimmedGround';
+import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
+import { openFile, shareFile, showFileDetails } from './openShare';
+
+export const CLOSE_LABEL = '关闭';
+export const UNZIP_AND_OPEN_LABEL = '解压并打开';
+
+export function OptionsSheet(): React.JSX.Element {
+  const ctx = useAppContext();
+  const visible = useStore(ctx.store, state => state.optionsSheetVisible);
+  const target = useStore(ctx.store, state => state.optionsTarget);
+  const t = useT();
+  const close = () => ctx.store.setState({ optionsSheetVisible: false });
+  /** Closes the sheet, then acts on the file it was opened for. */
+  const then = (action: (entry: FileEntry) => unknown) => () => {
+    close();
+    if (target !== null) {
+      action(target);
+    }
+  };
+  return (
+    <AppModal
+      layer="options"
+      testID="options-sheet"
+      visible={visible}
+      animationType="fade"
+      onRequestClose={close}
+    >
+      <View style={dimmedGround.centred}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CLOSE_LABEL}
+          onPress={close}
+          hitSlop={12}
+          style={styles.close}
+        >
+          <Text style={styles.closeMark}>×</Text>
+        </Pressable>
+        <View style={styles.card}>
+          {target !== null ? (
+            <>
+              <Text style={styles.name} numberOfLines={2}>
+                {target.name}
+              </Text>
+              <CardButton
+                label={t('open')}
+                ground={COLORS.primary}
+                labelColor={ON_PRIMARY}
+                onPress={then(entry => openFile(ctx, entry))}
+              />
+              <CardButton
+                label={t('share')}
+                ground="#555"
+                labelColor={ON_PRIMARY}
+                onPress={then(entry => shareFile(ctx, entry))}
+              />
+              <CardButton
+                label={t('detail')}
+                ground={COLORS.bg}
+                labelColor={COLORS.text}
+                onPress={then(entry => showFileDetails(ctx, entry))}
+              />
+              {offersUnzipAndOpen(target) ? (
+                <CardButton
+                  label={UNZIP_AND_OPEN_LABEL}
+                  ground="#00b894"
+                  labelColor={ON_PRIMARY}
+                  onPress={then(entry => handleUnzipAndOpen(ctx, entry))}
+                />
+              ) : null}
+            </>
+          ) : null}
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { position: 'absolute', top: 44, right: 20, padding: 4 },
+  closeMark: { color: '#fff', fontSize: 30, lineHeight: 32 },
+  card: {
+    width: 300,
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    padding: 20,
+    gap: 10,
+  },
+  name: {
+    textAlign: 'center',
+    fontWeight: '700',
+    fontSize: 16,
+    color: COLORS.text,
+    marginBottom: 6,
+  },
+});

@@ -1,0 +1,99 @@
+/** The rename dialog, shown while a file's name is being changed. */
+import React, { useRef } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+import { AppModal } from '../app/AppModal';
+import { COLORS, ON_PRIMARY } from '../app/colors';
+import { useAppContext } from '../app/context';
+import { CardButton } from './CardButton';
+import { confirmRename } from './changes';
+import { dimmedGround } from './dimmedGround';
+
+export const RENAME_TITLE = '重命名';
+export const RENAME_PLACEHOLDER = '输入新文件名';
+export const RENAME_INPUT_LABEL = '新文件名';
+
+export function RenameDialog(): React.JSX.Element {
+  const ctx = useAppContext();
+  const target = useStore(ctx.store, state => state.renameTarget);
+  const text = useStore(ctx.store, state => state.renameText);
+  const input = useRef<TextInput>(null);
+  const close = () => ctx.store.setState({ renameTarget: null });
+  const confirm = () => {
+    confirmRename(ctx);
+  };
+  return (
+    <AppModal
+      layer="rename"
+      testID="rename-dialog"
+      visible={target !== null}
+      animationType="fade"
+      onRequestClose={close}
+      // autoFocus alone can miss a field inside a modal that is still coming up.
+      onShow={() => input.current?.focus()}
+    >
+      <View style={dimmedGround.centred}>
+        <View style={styles.card}>
+          <Text style={styles.title}>{RENAME_TITLE}</Text>
+          <Text style={styles.hint} numberOfLines={1}>
+            {target?.name ?? ''}
+          </Text>
+          <TextInput
+            ref={input}
+            accessibilityLabel={RENAME_INPUT_LABEL}
+            style={styles.input}
+            value={text}
+            onChangeText={next => ctx.store.setState({ renameText: next })}
+            onSubmitEditing={confirm}
+            placeholder={RENAME_PLACEHOLDER}
+            placeholderTextColor="#999"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            selectTextOnFocus
+          />
+          <View style={styles.buttons}>
+            <CardButton
+              label="取消"
+              ground={COLORS.bg}
+              labelColor={COLORS.text}
+              onPress={close}
+              style={styles.button}
+            />
+            <CardButton
+              label="确定"
+              ground={COLORS.primary}
+              labelColor={ON_PRIMARY}
+              onPress={confirm}
+              style={styles.button}
+            />
+          </View>
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 300,
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    padding: 20,
+  },
+  title: { fontSize: 17, fontWeight: '700', color: COLORS.text },
+  hint: { fontSize: 13, color: COLORS.textLight, marginTop: 6 },
+  input: {
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: COLORS.text,
+  },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
+  button: { flex: 1 },
+});

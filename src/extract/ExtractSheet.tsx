@@ -1,0 +1,237 @@
+/** The extract sheet: the archive, where it goes, and then the work or what came out. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { BottomSheet } from '../app/BottomSheet';
+import { COLORS, ON_PRIMARY } from '../app/colors';
+import { useAppContext, useT } from '../app/context';
+import type { RootState } from '../app/state';
+import { getFileEmoji } from '../catalogue/fileEntry';
+import { handlePickAndExtract, handleStartExtract } from './handlers';
+
+/** The done state names this many of the extracted entries; the count covers them all. */
+export const SHOWN_NAMES = 5;
+
+/** The progress as a whole percentage, halves rounded upward. */
+export function progressPercent(ratio: number): number {
+  return Math.round(ratio * 100);
+}
+
+const selectSheet = (state: RootState) => ({
+  visible: state.extractSheetVisible,
+  target: state.extractTarget,
+  extracting: state.extracting,
+  ratio: state.extractRatio,
+  done: state.extractDone,
+  outputDir: state.extractOutputDir,
+  names: state.extractedNames,
+  error: state.extractError,
+});
+
+type SheetState = ReturnType<typeof selectSheet>;
+
+/** What each of the sheet's three states draws from. */
+interface StateProps {
+  readonly sheet: SheetState;
+  readonly t: (key: string) => string;
+}
+
+function Button({
+  label,
+  filled,
+  onPress,
+}: {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        filled ? styles.filled : styles.outlined,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={filled ? styles.filledLabel : styles.outlinedLabel}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function IdleState({ sheet, t }: StateProps): React.JSX.Element {
+  const ctx = useAppContext();
+  return (
+    <View>
+      {sheet.error !== '' ? (
+        <Text style={styles.error}>{sheet.error}</Text>
+      ) : null}
+      <Button
+        label={t('startExtract')}
+        filled
+        onPress={() => handleStartExtract(ctx)}
+      />
+      <Button
+        label={t('selectFile')}
+        filled={false}
+        onPress={() => handlePickAndExtract(ctx)}
+      />
+    </View>
+  );
+}
+
+function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
+  const percent = progressPercent(sheet.ratio);
+  return (
+    <View>
+      <Text style={styles.working}>{t('extracting')}</Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('extractProgress')}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.bar, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.percent}>{`${percent}%`}</Text>
+    </View>
+  );
+}
+
+function DoneState({ sheet, t }: StateProps): React.JSX.Element {
+  const ctx = useAppContext();
+  return (
+    <View>
+      <Text style={styles.success}>{`✓ ${t('extractSuccess')}`}</Text>
+      <Text style={styles.outputDir}>{sheet.outputDir}</Text>
+      <Text style={styles.count}>{`${sheet.names.length} ${t('files')}`}</Text>
+      {sheet.names.slice(0, SHOWN_NAMES).map((name, index) => (
+        <Text
+          key={`${index}:${name}`}
+          style={styles.name}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+        >
+          {`· ${name}`}
+        </Text>
+      ))}
+      <Button
+        label={t('done')}
+        filled
+        onPress={() => ctx.store.setState({ extractSheetVisible: false })}
+      />
+    </View>
+  );
+}
+
+export function ExtractSheet(): React.JSX.Element {
+  const ctx = useAppContext();
+  const sheet = useStore(ctx.store, useShallow(selectSheet));
+  const t = useT();
+  // The dimmed ground and the sheet's own back request leave a running extraction on screen.
+  const close = () => {
+    if (!ctx.store.getState().extracting) {
+      ctx.store.setState({ extractSheetVisible: false });
+    }
+  };
+  const { target } = sheet;
+  return (
+    <BottomSheet
+      layer="extract"
+      testID="extract-sheet"
+      visible={sheet.visible}
+      title={t('extract')}
+      onClose={close}
+    >
+      {target !== null ? (
+        <View style={styles.info}>
+          <Text style={styles.target} numberOfLines={2}>
+            {`${getFileEmoji(target.extension)} ${target.name}`}
+          </Text>
+          <Text style={styles.destination}>
+            {`${t('extractTo')}: ${sheet.outputDir}`}
+          </Text>
+        </View>
+      ) : null}
+      {sheet.extracting ? (
+        <ExtractingState sheet={sheet} t={t} />
+      ) : sheet.done ? (
+        <DoneState sheet={sheet} t={t} />
+      ) : (
+        <IdleState sheet={sheet} t={t} />
+      )}
+    </BottomSheet>
+  );
+}
+
+export function renderExtractModal(): React.JSX.Element {
+  return <ExtractSheet />;
+}
+
+const styles = StyleSheet.create({
+  info: {
+    backgroundColor: COLORS.bg,
+    borderRadius: 12,
+    padding: 14,
+    marginTop: 6,
+    marginBottom: 16,
+  },
+  target: { fontSize: 15, fontWeight: '600', color: COLORS.text },
+  destination: { fontSize: 12, color: COLORS.textLight, marginTop: 6 },
+  error: {
+    color: COLORS.danger,
+    textAlign: 'center',
+    fontSize: 13,
+    marginBottom: 12,
+  },
+  button: {
+    borderRadius: 12,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  filled: { backgroundColor: COLORS.primary },
+  outlined: { borderWidth: 1.5, borderColor: COLORS.primary },
+  pressed: { opacity: 0.7 },
+  filledLabel: { color: ON_PRIMARY, fontSize: 15, fontWeight: '600' },
+  outlinedLabel: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  working: {
+    fontSize: 15,
+    color: COLORS.text,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: COLORS.bg,
+    overflow: 'hidden',
+  },
+  bar: { height: 8, borderRadius: 4, backgroundColor: COLORS.primary },
+  percent: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: COLORS.textSecondary,
+    marginTop: 6,
+  },
+  success: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: COLORS.success,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  outputDir: {
+    fontSize: 12,
+    color: COLORS.textLight,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  count: { fontSize: 14, color: COLORS.text, marginBottom: 6 },
+  name: { fontSize: 13, color: COLORS.textSecondary, marginVertical: 2 },
+});

@@ -1,0 +1,78 @@
+/**
+ * Fault injection with StrykerJS on one jest project at a time: `scripts/mutate.js` names the
+ * project in MUTATE_PROJECT, this file gives Stryker that project's jest configuration, the
+ * TypeScript project that judges whether a changed file still compiles, and the files to change.
+ */
+const jestConfig = require('./jest.config.js');
+
+const NOT_TESTS = ['!**/*.test.ts', '!**/*.test.tsx', '!**/*.d.ts'];
+
+const PROJECTS = {
+  app: {
+    tsconfigFile: 'tsconfig.json',
+    mutate: [
+      'src/**/*.ts',
+      'src/**/*.tsx',
+      ...NOT_TESTS,
+      // The test double of the phone, and the web platform that only the browser journeys run.
+      '!src/platform/fake.ts',
+      '!src/platform/index.web.ts',
+      '!src/platform/web/**',
+    ],
+  },
+  host: {
+    tsconfigFile: 'host/tsconfig.json',
+    mutate: ['host/**/*.ts', ...NOT_TESTS, '!host/testing/**'],
+  },
+};
+
+const name = process.env.MUTATE_PROJECT ?? 'app';
+const project = PROJECTS[name];
+const { projects, ...shared } = jestConfig;
+const jestProject = projects.find(entry => entry.displayName === name);
+if (!project || !jestProject) {
+  throw new Error(`no jest project to mutate named "${name}"`);
+}
+
+/**
+ * Stryker wraps the test environment the project names itself to record which test reaches
+ * which change; an environment that only a preset sets would otherwise fall back to Node's.
+ */
+function testEnvironmentOf(config) {
+  if (config.testEnvironment || !config.preset) {
+    return config.testEnvironment;
+  }
+  return require(`${config.preset}/jest-preset`).testEnvironment;
+}
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+module.exports = {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    config: {
+      ...shared,
+      ...jestProject,
+      testEnvironment: testEnvironmentOf(jestProject),
+    },
+  },
+  checkers: ['typescript'],
+  tsconfigFile: project.tsconfigFile,
+  coverageAnalysis: 'perTest',
+  mutate: project.mutate,
+  // The sandbox copy needs only what the jest projects and the TypeScript check read.
+  ignorePatterns: [
+    'android',
+    'build',
+    'coverage',
+    'docs',
+    'e2e',
+    'web',
+    '.demo-storage',
+    '.host-cache',
+    'reports',
+  ],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: `reports/mutation/${name}.html` },
+  jsonReporter: { fileName: `reports/mutation/${name}.json` },
+};
