@@ -11,6 +11,7 @@ import { alternate, median, timed } from '../measure';
 import { atMost } from '../report';
 import { hasCommand, missing, run } from '../tools';
 import { emptyFolder } from '../folders';
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from '../pictures';
 import { pictureStorage, LISTED_FILES } from './pictureStorage';
 
 const TITLE = 'host thumbnails';
@@ -88,7 +89,7 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
     );
     ctx.recorder.add({
       benchmark: TITLE,
-      case: `${count} pictures ${3000}×${2000}, cold`,
+      case: `${count} pictures ${PICTURE_WIDTH}×${PICTURE_HEIGHT}, cold`,
       code: median(coldTimes),
       reference: withVips ? median(vipsTimes) : null,
       against: withVips

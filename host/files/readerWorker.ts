@@ -9,44 +9,52 @@ import {
   sourceFolders,
   walkSourceFolder,
 } from '../../src/fileService/downloads';
-import type { FoundFile } from '../../src/fileService/walk';
 import { nodeWalkFs } from '../fileManager/nodeFs';
 import { errorCode, errorText } from './errors';
+import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
 import { listFolder } from './listing';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
 const { storageRoot } = workerData as ReaderData;
 const port = parentPort;
 
-async function run({ job }: ReadRequest): Promise<unknown> {
+/** The answer of a job, as the worker sends it. */
+async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
   switch (job.kind) {
     case 'category':
-      return getCategoryFiles(nodeWalkFs, storageRoot, job.category);
+      return {
+        id,
+        json: JSON.stringify(
+          await getCategoryFiles(nodeWalkFs, storageRoot, job.category),
+        ),
+      };
     case 'sourceFolders': {
       const folders = sourceFolders(nodeWalkFs, storageRoot);
-      const walks: FoundFile[][] = [];
+      const walks: FolderWalk[] = [];
       for (const index of job.indexes) {
         const folder = folders[index];
         walks.push(
           folder === undefined
-            ? []
-            : await walkSourceFolder(nodeWalkFs, folders, folder),
+            ? emptyWalk()
+            : folderWalk(
+                folder,
+                await walkSourceFolder(nodeWalkFs, folders, folder),
+              ),
         );
       }
-      return walks;
+      return { id, walks };
     }
     case 'listing':
-      return listFolder(storageRoot, job.real, job.asked);
+      return {
+        id,
+        json: JSON.stringify(listFolder(storageRoot, job.real, job.asked)),
+      };
   }
 }
 
 port?.on('message', (request: ReadRequest) => {
   run(request).then(
-    value =>
-      port.postMessage({
-        id: request.id,
-        json: JSON.stringify(value),
-      } satisfies ReadAnswer),
+    answer => port.postMessage(answer),
     (error: unknown) => {
       const code = errorCode(error);
       port.postMessage({

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { startTestHost, valueOf, type TestHost } from '../testing/hostClient';
 import { writeTree } from '../testing/tree';
+import { getDownloadsByApp } from '../../src/fileService/downloads';
+import { nodeFs } from '../fileManager/nodeFs';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2025, 0, 1);
@@ -18,6 +20,27 @@ beforeAll(async () => {
     times[name] = NOW - i * DAY;
   }
   await writeTree(t.storage, { ...pictures, 'Documents/a.pdf': 'pdf' }, times);
+  // Downloads of several sources, some claimed by their names, many of one time.
+  const downloads: Record<string, string> = {};
+  const when: Record<string, number> = {};
+  const folders = [
+    'Download',
+    'Download/WeChat',
+    'Tencent/QQfile_recv',
+    'DingTalk/sub',
+  ];
+  for (let i = 0; i < 60; i += 1) {
+    const name =
+      i % 7 === 0
+        ? `mmexport${i}.zip`
+        : i % 11 === 0
+          ? `QQ图片${i}.zip`
+          : `f${i}.zip`;
+    const file = `${folders[i % folders.length]}/${name}`;
+    downloads[file] = String(i);
+    when[file] = NOW - (i % 5) * DAY;
+  }
+  await writeTree(t.storage, downloads, when);
 });
 
 afterAll(() => t.stop());
@@ -52,7 +75,22 @@ describe('the reads on the reader workers', () => {
     expect((listing as { name: string }[]).map(f => f.name)).toEqual(['a.pdf']);
     expect(images).toHaveLength(500);
     expect(folders).toHaveLength(13);
-    expect(downloads).toEqual([]);
+    expect(downloads).toEqual(await getDownloadsByApp(nodeFs, t.storage));
+  });
+
+  it('answers the downloads walked on several threads as the shared grouping does', async () => {
+    const answer = valueOf(await t.call('getDownloadsByApp')) as {
+      name: string;
+      files: { name: string }[];
+    }[];
+    expect(answer).toEqual(await getDownloadsByApp(nodeFs, t.storage));
+    expect(answer.map(group => group.name)).toEqual([
+      '微信',
+      'QQ',
+      '钉钉',
+      '系统下载',
+    ]);
+    expect(answer[0]?.files.map(file => file.name)).toContain('mmexport0.zip');
   });
 
   it('answers a listing of a missing folder as not found', async () => {

@@ -1,20 +1,17 @@
 /**
  * The host's reads of the storage (a category's files, the downloads by source, one folder's
- * listing) run on worker threads with synchronous file calls; the source folders of the
- * downloads are walked on several at once. A walk of 100,000 files then
- * holds up no request on the host's own thread, and none of them waits in line for libuv's
- * threads behind the pictures sharp is making. Listings go before walks, and one thread is
- * always left to them, so a long walk never holds up a folder the app is opening.
+ * listing) run on worker threads with synchronous file calls, the source folders of the
+ * downloads on several at once. A walk of 100,000 files then holds up no request on the host's
+ * own thread, and none of them waits in line for libuv's threads behind the pictures sharp is
+ * making. Listings go before walks, and one thread is always left to them, so a long walk never
+ * holds up a folder the app is opening.
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import {
-  groupSourceFiles,
-  sourceFolders,
-} from '../../src/fileService/downloads';
-import type { FoundFile } from '../../src/fileService/walk';
+import { sourceFolders } from '../../src/fileService/downloads';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
+import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
   | { readonly kind: 'category'; readonly category: string }
@@ -36,9 +33,13 @@ export interface ReadRequest {
   readonly job: ReadJob;
 }
 
-/** A read's answer, written as JSON on the worker's thread, or its failure. */
+/**
+ * A read's answer: written as JSON on the worker's thread (the walks of the source folders are
+ * sent as they are, already holding their files' JSON), or its failure.
+ */
 export type ReadAnswer =
   | { readonly id: number; readonly json: string }
+  | { readonly id: number; readonly walks: FolderWalk[] }
   | { readonly id: number; readonly error: string; readonly code?: string };
 
 /** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
@@ -67,7 +68,7 @@ require(${JSON.stringify(WORKER_FILE)});`;
 interface Pending {
   readonly id: number;
   readonly job: ReadJob;
-  readonly resolve: (value: JsonText) => void;
+  readonly resolve: (value: JsonText | FolderWalk[]) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -101,7 +102,9 @@ export function createReaders(
       } else if ('error' in answer) {
         job.reject(failure(answer.error, answer.code));
       } else {
-        job.resolve(new JsonText(answer.json));
+        job.resolve(
+          'json' in answer ? new JsonText(answer.json) : answer.walks,
+        );
       }
     }
     dispatch();
@@ -163,7 +166,7 @@ export function createReaders(
     }
   }
 
-  function read(job: ReadJob): Promise<JsonText> {
+  function read(job: ReadJob): Promise<JsonText | FolderWalk[]> {
     if (closed) {
       return Promise.reject(new Error('The host is closing'));
     }
@@ -174,14 +177,21 @@ export function createReaders(
     });
   }
 
+  async function readJson(job: ReadJob): Promise<JsonText> {
+    const answer = await read(job);
+    if (!(answer instanceof JsonText)) {
+      throw new Error(`The reader answered no JSON for a ${job.kind}`);
+    }
+    return answer;
+  }
+
   // Started now, so the first read does not wait for a worker to load.
   spawn();
 
   return {
-    categoryFiles: category => read({ kind: 'category', category }),
+    categoryFiles: category => readJson({ kind: 'category', category }),
     async downloadsByApp() {
-      // The source folders are dealt out to every walking thread, walked at once, and grouped
-      // here in their order.
+      // The source folders are dealt out to every walking thread and walked at once.
       const folders = sourceFolders(nodeFs, storageRoot);
       const shares = Array.from(
         { length: Math.min(walkingThreads, folders.length) },
@@ -193,16 +203,16 @@ export function createReaders(
       const answers = await Promise.all(
         shares.map(indexes => read({ kind: 'sourceFolders', indexes })),
       );
-      const walked: FoundFile[][] = [];
+      const walked: FolderWalk[] = [];
       answers.forEach((answer, share) => {
-        const lists = JSON.parse(answer.text) as FoundFile[][];
+        const lists = Array.isArray(answer) ? answer : [];
         shares[share]?.forEach((index, at) => {
-          walked[index] = lists[at] ?? [];
+          walked[index] = lists[at] ?? emptyWalk();
         });
       });
-      return new JsonText(JSON.stringify(groupSourceFiles(folders, walked)));
+      return new JsonText(downloadsAnswer(walked));
     },
-    listing: (real, asked) => read({ kind: 'listing', real, asked }),
+    listing: (real, asked) => readJson({ kind: 'listing', real, asked }),
     async close() {
       closed = true;
       const stopped = pool.splice(0);

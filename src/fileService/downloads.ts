@@ -1,4 +1,7 @@
-import type { NativeDownloadGroup } from '../native/fileManager';
+import type {
+  NativeDownloadGroup,
+  NativeFileItem,
+} from '../native/fileManager';
 import { DOWNLOAD_RULES, type DownloadRule } from './downloadRules';
 import { joinPath, pathKey, type FileServiceFs } from './fs';
 import { mapLimited } from './limiter';
@@ -59,18 +62,34 @@ function claimedByName(name: string): DownloadRule | undefined {
   );
 }
 
+/** The source a file of the folder belongs to: the folder's, or in a shared folder, its name's. */
+export function ownerOf(folder: SourceFolder, file: FoundFile): DownloadRule {
+  return (folder.rule.shared && claimedByName(file.name)) || folder.rule;
+}
+
+/** A file as the answer lists it. */
+export function downloadItem({
+  name,
+  path,
+  size,
+  mtime,
+}: FoundFile): NativeFileItem {
+  return { name, path, size, mtime };
+}
+
 /**
  * The walks of the source folders (one for each folder, in their order) as groups by source
- * app in the order of the rules, each newest first; sources without files are left out.
+ * app in the order of the rules, each newest first (equal times in walk order); sources
+ * without files are left out.
  */
 export function groupSourceFiles(
   folders: readonly SourceFolder[],
   walks: readonly (readonly FoundFile[])[],
 ): NativeDownloadGroup[] {
   const byRule = new Map<DownloadRule, FoundFile[]>();
-  folders.forEach(({ rule }, at) => {
+  folders.forEach((folder, at) => {
     for (const file of walks[at] ?? []) {
-      const owner = (rule.shared && claimedByName(file.name)) || rule;
+      const owner = ownerOf(folder, file);
       const list = byRule.get(owner);
       if (list) {
         list.push(file);
@@ -88,12 +107,7 @@ export function groupSourceFiles(
             name: rule.name,
             pkg: rule.pkg,
             count: files.length,
-            files: files.map(({ name, path, size, mtime }) => ({
-              name,
-              path,
-              size,
-              mtime,
-            })),
+            files: files.map(downloadItem),
           },
         ];
   });
