@@ -45,7 +45,7 @@ export function createContext(
   };
   return {
     quick,
-    runs: quick ? 2 : 7,
+    runs: quick ? 2 : 9,
     warmUp: quick ? 1 : 3,
     sizes: quick ? [1_000, 3_000] : [10_000, 50_000, 100_000],
     recorder,

@@ -79,7 +79,7 @@ export async function bundleBenchmark(ctx: BenchContext): Promise<void> {
     }
     ctx.recorder.add({
       benchmark: TITLE,
-      case: `web bundle as sent (${assets.length} files)`,
+      case: `web bundle as sent (${assets.length} ${assets.length === 1 ? 'file' : 'files'})`,
       code: sent,
       reference: onDisk,
       unit: 'bytes',
