@@ -25,10 +25,12 @@ import { createOperations } from './fileManager/operations';
 import { createPictureMaker } from './fileManager/pictures';
 import { errorCode, errorText } from './files/errors';
 import { createFsService } from './files/fsService';
+import { createReaders } from './files/readers';
 import { checkStorageApart, hostFolders } from './files/ownFolders';
 import { createPathGuard, RefusedPath } from './files/pathGuard';
 import { tooLarge } from './files/upload';
 import { HttpError } from './http/errors';
+import { JsonText } from './http/jsonText';
 import { fileHeaders } from './http/respond';
 import {
   FILE_QUERY,
@@ -215,6 +217,8 @@ async function addAppRoutes(app: FastifyInstance, served: Served) {
       globIgnore: ['index.html'],
       dotfiles: 'ignore',
       serveDotFiles: false,
+      // The build writes brotli and gzip copies beside its scripts and styles.
+      preCompressed: true,
     });
   }
 }
@@ -249,7 +253,14 @@ function addApiRoutes(app: FastifyInstance, served: Served) {
     app.post(
       `/api/${route}`,
       { schema: { body }, onRequest: access },
-      async request => ({ value: (await run(request.body)) ?? null }),
+      async (request, reply) => {
+        const value = await run(request.body);
+        return value instanceof JsonText
+          ? reply
+              .type('application/json; charset=utf-8')
+              .send(`{"value":${value.text}}`)
+          : { value: value ?? null };
+      },
     );
   }
   app.register(async scope => {
@@ -317,9 +328,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   const guard = await createPathGuard(options.storage, options.cacheDir);
   const offered = new Set(options.offered ?? []);
+  const readers = createReaders(guard.storageRoot);
   const operations = createOperations(
     guard,
     createPictureMaker(guard.cacheRoot),
+    readers,
   );
   const token = options.token ?? newToken();
   const served: Served = {
@@ -335,7 +348,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         : await readFile(path.join(webDir, 'index.html'), 'utf8').catch(
             () => null,
           ),
-    api: createApi(guard, createFsService(guard), operations, offered),
+    api: createApi(guard, createFsService(guard, readers), operations, offered),
     uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
     resolvePicture: file => guard.resolve(file, 'pictures'),
   };
@@ -368,6 +381,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     return payload;
   });
+  app.addHook('onClose', () => readers.close());
   app.setErrorHandler(sendFailure);
   app.setNotFoundHandler(async (request, reply) => {
     const readOnly = request.method === 'GET' || request.method === 'HEAD';

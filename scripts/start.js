@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 /** `npm start`: the device host's command line, run from its TypeScript through tsx. */
+require('./threadPool');
 require('tsx/cjs');
 const { main } = require('../host/cli.ts');
 

@@ -1,12 +1,36 @@
 /** The FileManager's file system on the device host: Node's, on the storage folder. */
-import type { Dirent, Stats } from 'node:fs';
+import { lstatSync, readdirSync, type Dirent, type Stats } from 'node:fs';
 import { link, lstat, readdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { EntryKind, FileServiceFs } from '../../src/fileService/fs';
+import type {
+  EntryInfo,
+  EntryKind,
+  FileServiceFs,
+  ListedEntry,
+} from '../../src/fileService/fs';
 import { errorCode } from '../files/errors';
 
 function kindOf(entry: Dirent | Stats): EntryKind {
   return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
+}
+
+function listed(entries: readonly Dirent[]) {
+  // Dirent types come with the listing; sizes and times are looked up for the files kept.
+  return entries.map(entry => ({ name: entry.name, kind: kindOf(entry) }));
+}
+
+function infoOf(info: Stats): EntryInfo {
+  return {
+    kind: kindOf(info),
+    size: info.size,
+    mtime: Math.round(info.mtimeMs),
+  };
+}
+
+/** A lookup's failure that means there is nothing at the path. */
+function isAbsent(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 async function present(target: string): Promise<boolean> {
@@ -18,25 +42,27 @@ async function present(target: string): Promise<boolean> {
   }
 }
 
+/** The entry itself, links not followed; null when there is none. */
+function lookUpSync(target: string): EntryInfo | null {
+  try {
+    return infoOf(lstatSync(target));
+  } catch (error) {
+    if (isAbsent(error)) {
+      return null;
+    }
+    throw error;
+  }
+}
+
 export const nodeFs: FileServiceFs = {
   sep: path.sep,
   ignoresCase: false,
-  async list(folder) {
-    // Dirent types come with the listing; sizes and times are looked up for the files kept.
-    const entries = await readdir(folder, { withFileTypes: true });
-    return entries.map(entry => ({ name: entry.name, kind: kindOf(entry) }));
-  },
+  list: async folder => listed(await readdir(folder, { withFileTypes: true })),
   async info(target) {
     try {
-      const info = await lstat(target);
-      return {
-        kind: kindOf(info),
-        size: info.size,
-        mtime: Math.round(info.mtimeMs),
-      };
+      return infoOf(await lstat(target));
     } catch (error) {
-      const code = errorCode(error);
-      if (code === 'ENOENT' || code === 'ENOTDIR') {
+      if (isAbsent(error)) {
         return null;
       }
       throw error;
@@ -62,4 +88,34 @@ export const nodeFs: FileServiceFs = {
     return true;
   },
   removeFile: target => unlink(target),
+};
+
+/**
+ * The same file system with synchronous listings and lookups, for the walk workers only: there
+ * a walk holds up no request, and each call is one system call instead of a trip through
+ * libuv's few threads, where it would wait behind the pictures being made.
+ */
+export const nodeWalkFs: FileServiceFs = {
+  ...nodeFs,
+  async list(folder, wanted) {
+    // The wanted files come with their sizes and times, each one system call more.
+    const entries: ListedEntry[] = [];
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const kind = kindOf(entry);
+      if (kind !== 'file' || wanted === undefined || !wanted(entry.name)) {
+        entries.push({ name: entry.name, kind });
+        continue;
+      }
+      try {
+        entries.push({
+          name: entry.name,
+          ...infoOf(lstatSync(path.join(folder, entry.name))),
+        });
+      } catch {
+        // Gone since the listing, or unreadable: it is simply not listed.
+      }
+    }
+    return entries;
+  },
+  info: async target => lookUpSync(target),
 };

@@ -10,19 +10,26 @@ import type {
 import type { PathGuard } from '../files/pathGuard';
 import { spaceOf } from '../files/space';
 import { badRequest } from '../http/errors';
-import { getCategoryFiles } from '../../src/fileService/category';
-import { getDownloadsByApp } from '../../src/fileService/downloads';
+import type { JsonText } from '../http/jsonText';
 import { getAppIcon } from './appIcons';
 import { batchDelete, deleteSingleFile, renameFile } from './changes';
-import { nodeFs } from './nodeFs';
 import type { PictureMaker } from './pictures';
 import { unzipAndOpen } from './unzipAndOpen';
+import type { Readers } from '../files/readers';
 
 type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
+type Walked = 'getCategoryFiles' | 'getDownloadsByApp';
 
-/** What the host answers: the module's answers, and `true` where the browser does the rest. */
+/**
+ * What the host answers: the module's answers, `true` where the browser does the rest, and the
+ * walks' answers as the JSON their workers wrote.
+ */
 export type HostAnswers = {
-  [K in FileManagerOp]: K extends BrowserActed ? true : FileManagerAnswers[K];
+  [K in FileManagerOp]: K extends BrowserActed
+    ? true
+    : K extends Walked
+      ? JsonText
+      : FileManagerAnswers[K];
 };
 
 export type HostOperations = {
@@ -58,6 +65,7 @@ async function existingFile(guard: PathGuard, file: unknown): Promise<true> {
 export function createOperations(
   guard: PathGuard,
   pictures: PictureMaker,
+  readers: Readers,
 ): HostOperations {
   const root = guard.storageRoot;
   return {
@@ -65,13 +73,13 @@ export function createOperations(
       pictures.thumbnail(await guard.resolve(text(args, 0))),
     getPreviewData: async args =>
       pictures.preview(await guard.resolve(text(args, 0))),
-    getDownloadsByApp: () => getDownloadsByApp(nodeFs, root),
+    getDownloadsByApp: () => readers.downloadsByApp(),
     getAppIcon: async args => getAppIcon(text(args, 0)),
     getStorageInfo: async () => {
       const { total, free } = await spaceOf(root);
       return { totalSpace: total, usedSpace: total - free };
     },
-    getCategoryFiles: args => getCategoryFiles(nodeFs, root, text(args, 0)),
+    getCategoryFiles: async args => readers.categoryFiles(text(args, 0)),
     openFile: args => existingFile(guard, text(args, 0)),
     shareFile: args => existingFile(guard, text(args, 0)),
     shareToWeChat: args => existingFile(guard, text(args, 0)),

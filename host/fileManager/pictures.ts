@@ -5,12 +5,18 @@
  * no decoder for) is answered "", as for any file without a thumbnail.
  */
 import { createHash } from 'node:crypto';
-import { availableParallelism } from 'node:os';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { temporaryPath } from '../files/freeName';
-import { createJoiner, createLimiter } from '../../src/fileService/limiter';
+import {
+  createJoiner,
+  createLimiter,
+  QueueFull,
+} from '../../src/fileService/limiter';
+import { HttpError } from '../http/errors';
+import { pictureJobsAtOnce } from '../threadPool';
 import { hasFfmpeg, videoFrame } from './ffmpeg';
 import { extensionOf, PICTURE_EXTENSIONS, VIDEO_EXTENSIONS } from './kinds';
 
@@ -24,6 +30,11 @@ const PREVIEW_SIZE = 1440;
 export const MAX_INPUT_PIXELS = 16384 * 16384;
 /** A picture that takes longer than this to decode and scale is given up. */
 const WORK_SECONDS = 20;
+/**
+ * Pictures that may wait for their turn; more are refused at once (the app asks for ten at a
+ * time, and gives each up after a few seconds).
+ */
+const MAX_WAITING = 256;
 
 /**
  * HEIF pictures are tried too: they decode where the machine's libvips has a decoder for their
@@ -63,8 +74,12 @@ function picture(file: string): Sharp {
 
 export function createPictureMaker(cacheRoot: string): PictureMaker {
   const folder = path.join(cacheRoot, 'pictures');
-  // At most one picture job per core; the app may ask for dozens at once.
-  const limit = createLimiter(availableParallelism());
+  // Picture work waits in a queue of its own, never in libuv's line before the file calls.
+  const jobs = pictureJobsAtOnce();
+  const limit = createLimiter(jobs, MAX_WAITING);
+  // Each picture gets its share of the cores (libvips' threads are the whole process's): with a
+  // picture a core, each one is made on one thread, which makes the most of them together.
+  sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / jobs)));
   const joined = createJoiner<string>();
 
   async function cached(
@@ -92,7 +107,13 @@ export function createPictureMaker(cacheRoot: string): PictureMaker {
           await limit(() => make(temp));
           await rename(temp, target);
           return target;
-        } catch {
+        } catch (error) {
+          if (error instanceof QueueFull) {
+            throw new HttpError(
+              503,
+              'The host is busy making pictures; ask again shortly',
+            );
+          }
           // An unreadable picture or video has no thumbnail, like any other file.
           return '';
         } finally {

@@ -14,69 +14,84 @@ export interface EntryFacts {
   readonly crc32: number;
 }
 
+/** Counts an entry's bytes as they come; each answer is the failure to stop at, or null. */
+export interface EntryCounter {
+  add(chunk: Buffer): ZipError | null;
+  /** After the last chunk: whether the size and checksum are what the entry declares. */
+  finish(): ZipError | null;
+}
+
 /**
- * Passes an entry's bytes through while counting them: the entry may not grow past its declared
- * size or a sane compression ratio, the extraction not past its total cap, and what arrives
- * must match the declared size and checksum.
+ * The entry may not grow past its declared size or a sane compression ratio, the extraction
+ * not past its total cap, and what arrives must match the declared size and checksum.
  */
+export function entryCounter(
+  entry: EntryFacts,
+  budget: WriteBudget,
+  limits: ZipLimits,
+): EntryCounter {
+  let count = 0;
+  let crc = 0;
+  return {
+    add(chunk) {
+      count += chunk.length;
+      budget.written += chunk.length;
+      if (count > entry.declaredSize) {
+        return new ZipError(
+          `Entry "${entry.name}" is larger than it declares; extraction stopped`,
+        );
+      }
+      if (exceedsRatio(count, entry.compressedSize, limits)) {
+        return new ZipError(
+          `Entry "${entry.name}" expands more than ${limits.maxRatio} times; extraction stopped`,
+        );
+      }
+      if (budget.written > limits.maxTotalBytes) {
+        return new ZipError(
+          `The archive unpacks to more than ${formatBytes(limits.maxTotalBytes)}; extraction stopped`,
+        );
+      }
+      crc = crc32(chunk, crc);
+      return null;
+    },
+    finish() {
+      if (count !== entry.declaredSize) {
+        return new ZipError(
+          `Entry "${entry.name}" is shorter than it declares; the archive is damaged or truncated`,
+        );
+      }
+      if (crc >>> 0 !== entry.crc32 >>> 0) {
+        return new ZipError(
+          `Entry "${entry.name}" fails its checksum; the archive is damaged`,
+        );
+      }
+      return null;
+    },
+  };
+}
+
+/** Passes an entry's bytes through while an `entryCounter` counts them. */
 export function countingStream(
   entry: EntryFacts,
   budget: WriteBudget,
   limits: ZipLimits,
 ): Transform {
-  let count = 0;
-  let crc = 0;
+  const counter = entryCounter(entry, budget, limits);
   return new Transform({
     transform(
       chunk: Buffer,
       _encoding: BufferEncoding,
       done: TransformCallback,
     ) {
-      count += chunk.length;
-      budget.written += chunk.length;
-      if (count > entry.declaredSize) {
-        done(
-          new ZipError(
-            `Entry "${entry.name}" is larger than it declares; extraction stopped`,
-          ),
-        );
-        return;
+      const failure = counter.add(chunk);
+      if (failure) {
+        done(failure);
+      } else {
+        done(null, chunk);
       }
-      if (exceedsRatio(count, entry.compressedSize, limits)) {
-        done(
-          new ZipError(
-            `Entry "${entry.name}" expands more than ${limits.maxRatio} times; extraction stopped`,
-          ),
-        );
-        return;
-      }
-      if (budget.written > limits.maxTotalBytes) {
-        done(
-          new ZipError(
-            `The archive unpacks to more than ${formatBytes(limits.maxTotalBytes)}; extraction stopped`,
-          ),
-        );
-        return;
-      }
-      crc = crc32(chunk, crc);
-      done(null, chunk);
     },
     flush(done: TransformCallback) {
-      if (count !== entry.declaredSize) {
-        done(
-          new ZipError(
-            `Entry "${entry.name}" is shorter than it declares; the archive is damaged or truncated`,
-          ),
-        );
-      } else if (crc >>> 0 !== entry.crc32 >>> 0) {
-        done(
-          new ZipError(
-            `Entry "${entry.name}" fails its checksum; the archive is damaged`,
-          ),
-        );
-      } else {
-        done();
-      }
+      done(counter.finish());
     },
   });
 }

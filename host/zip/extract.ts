@@ -18,7 +18,8 @@ import {
   type FileHandle,
 } from 'node:fs/promises';
 import path from 'node:path';
-import { createInflateRaw } from 'node:zlib';
+import { promisify } from 'node:util';
+import { createInflateRaw, inflateRaw } from 'node:zlib';
 import { readCentralDirectory } from '../../src/fileService/zip/centralDirectory';
 import {
   guardArchive,
@@ -29,7 +30,12 @@ import { errorCode, errorText } from '../files/errors';
 import { moveToFreeName } from '../files/freeName';
 import { isInside } from '../files/inside';
 import { spaceOf } from '../files/space';
-import { countingStream, type WriteBudget } from './countingStream';
+import {
+  countingStream,
+  entryCounter,
+  type EntryCounter,
+  type WriteBudget,
+} from './countingStream';
 import { decodeEntryNames, requestedCharset } from './entryNames';
 import { fileSource } from './fileSource';
 import { DEFAULT_ZIP_LIMITS, ZipError, type ZipLimits } from './limits';
@@ -123,16 +129,95 @@ async function makeOutputFolder(folder: string): Promise<string | undefined> {
   }
 }
 
-/** The entry's stored bytes, read from the archive. */
+/** Bytes read from the archive at a time. */
+const READ_CHUNK = 256 * 1024;
+
+/**
+ * The entry's stored bytes, read from the archive's open handle (a stream of the handle's own
+ * would leave a listener on it for every entry).
+ */
 function storedBytes(handle: FileHandle, item: PlannedEntry): Readable {
+  let position = item.span.dataStart;
+  const { end } = item.span;
+  return new Readable({
+    highWaterMark: READ_CHUNK,
+    read() {
+      if (position >= end) {
+        this.push(null);
+        return;
+      }
+      const length = Math.min(READ_CHUNK, end - position);
+      handle.read(Buffer.allocUnsafe(length), 0, length, position).then(
+        ({ bytesRead, buffer }) => {
+          if (bytesRead === 0) {
+            this.destroy(
+              new ZipError(`Entry "${item.name}" runs past the archive's end`),
+            );
+            return;
+          }
+          position += bytesRead;
+          this.push(buffer.subarray(0, bytesRead));
+        },
+        (error: unknown) => this.destroy(error as Error),
+      );
+    },
+  });
+}
+
+/** Entries up to this size are read, inflated and checked whole, without streams. */
+const WHOLE_ENTRY_BYTES = 1024 * 1024;
+
+const inflateWhole = promisify(inflateRaw);
+
+/** The stored bytes of a small entry, all at once. */
+async function storedWhole(
+  handle: FileHandle,
+  item: PlannedEntry,
+): Promise<Buffer> {
   const { dataStart, end } = item.span;
-  return end > dataStart
-    ? handle.createReadStream({
-        start: dataStart,
-        end: end - 1,
-        autoClose: false,
-      })
-    : Readable.from([]);
+  const bytes = Buffer.allocUnsafe(Math.max(0, end - dataStart));
+  for (let done = 0; done < bytes.length;) {
+    const { bytesRead } = await handle.read(
+      bytes,
+      done,
+      bytes.length - done,
+      dataStart + done,
+    );
+    if (bytesRead === 0) {
+      throw new ZipError(`Entry "${item.name}" runs past the archive's end`);
+    }
+    done += bytesRead;
+  }
+  return bytes;
+}
+
+/** A small entry's bytes, inflated (never past one byte more than it declares) and checked. */
+async function wholeEntry(
+  handle: FileHandle,
+  item: PlannedEntry,
+  counter: EntryCounter,
+): Promise<Buffer> {
+  const stored = await storedWhole(handle, item);
+  let bytes = stored;
+  if (item.record.method === DEFLATED) {
+    try {
+      bytes = await inflateWhole(stored, {
+        maxOutputLength: item.record.uncompressedSize + 1,
+      });
+    } catch (error) {
+      if (errorCode(error) !== 'ERR_BUFFER_TOO_LARGE') {
+        throw error;
+      }
+      throw new ZipError(
+        `Entry "${item.name}" is larger than it declares; extraction stopped`,
+      );
+    }
+  }
+  const failure = counter.add(bytes) ?? counter.finish();
+  if (failure) {
+    throw failure;
+  }
+  return bytes;
 }
 
 /** Writes one file entry, checked, to `target`. */
@@ -151,6 +236,15 @@ async function writeChecked(
       compressedSize: item.record.compressedSize,
       crc32: item.record.crc32,
     };
+    if (
+      facts.declaredSize <= WHOLE_ENTRY_BYTES &&
+      facts.compressedSize <= WHOLE_ENTRY_BYTES
+    ) {
+      await out.writeFile(
+        await wholeEntry(handle, item, entryCounter(facts, budget, limits)),
+      );
+      return;
+    }
     const counted = countingStream(facts, budget, limits);
     const written = out.createWriteStream();
     await (item.record.method === DEFLATED
@@ -188,6 +282,37 @@ function modifiedDate(item: PlannedEntry): Date {
   );
 }
 
+/** Entries written at once: their reads, inflating and writes overlap. */
+const ENTRIES_AT_ONCE = 8;
+
+/**
+ * Runs `task` on every item, `width` at a time. After the first failure no further item is
+ * started; the ones under way are let finish, and then that failure is thrown, so nothing is
+ * still writing when the caller cleans up.
+ */
+async function inParallel<T>(
+  items: readonly T[],
+  width: number,
+  task: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (failure === null && next < items.length) {
+      const item = items[next++] as T;
+      try {
+        await task(item);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  if (failure !== null) {
+    throw (failure as { error: unknown }).error;
+  }
+}
+
 /** Where the temporary folder goes: beside the output folder, but never above the storage. */
 function stagingParent(root: string, storageRoot: string | undefined): string {
   const parent = path.dirname(root);
@@ -196,13 +321,17 @@ function stagingParent(root: string, storageRoot: string | undefined): string {
     : parent;
 }
 
-/** Moves the checked files in, in archive order, each under a free name. */
+/**
+ * Moves the checked files in, each under a free name; answers them in archive order. The
+ * folders are made first; then the folders' files move in at once, while within one folder
+ * they move in archive order, so the names they are given do not depend on timing.
+ */
 async function moveIn(
   plan: ExtractionPlan,
   staged: ReadonlyMap<PlannedEntry, string>,
   root: string,
 ): Promise<string[]> {
-  const files: string[] = [];
+  const byFolder = new Map<string, PlannedEntry[]>();
   for (const item of plan.entries) {
     if (item.kind === 'link') {
       continue;
@@ -215,15 +344,27 @@ async function moveIn(
         `Refused entry "${item.name}": it would land outside the output folder`,
       );
     }
-    await mkdir(folder, { recursive: true });
-    const temp = staged.get(item);
-    if (temp !== undefined) {
-      const name = item.segments[item.segments.length - 1] as string;
-      const given = await moveToFreeName(temp, folder, name);
-      files.push([...parents, given].join('/'));
+    if (!byFolder.has(folder)) {
+      await mkdir(folder, { recursive: true });
+      byFolder.set(folder, []);
+    }
+    if (staged.has(item)) {
+      byFolder.get(folder)?.push(item);
     }
   }
-  return files;
+  const given = new Map<PlannedEntry, string>();
+  await inParallel([...byFolder], ENTRIES_AT_ONCE, async ([folder, items]) => {
+    for (const item of items) {
+      const name = item.segments[item.segments.length - 1] as string;
+      const freeName = await moveToFreeName(
+        staged.get(item) as string,
+        folder,
+        name,
+      );
+      given.set(item, [...item.segments.slice(0, -1), freeName].join('/'));
+    }
+  });
+  return plan.entries.flatMap(item => given.get(item) ?? []);
 }
 
 /**
@@ -264,16 +405,18 @@ export async function extractZip(
     );
     const budget: WriteBudget = { written: 0 };
     const staged = new Map<PlannedEntry, string>();
-    for (const [index, item] of plan.entries.entries()) {
-      if (item.kind !== 'file') {
-        continue;
-      }
-      const target = path.join(staging, `${index}.part`);
-      await writeChecked(handle, item, target, budget, limits);
-      const modified = modifiedDate(item);
-      await utimes(target, modified, modified);
-      staged.set(item, target);
-    }
+    const folder = staging;
+    await inParallel(
+      [...plan.entries.entries()].filter(([, item]) => item.kind === 'file'),
+      ENTRIES_AT_ONCE,
+      async ([index, item]) => {
+        const target = path.join(folder, `${index}.part`);
+        await writeChecked(handle, item, target, budget, limits);
+        const modified = modifiedDate(item);
+        await utimes(target, modified, modified);
+        staged.set(item, target);
+      },
+    );
     const files = await moveIn(plan, staged, root);
     done = true;
     return {

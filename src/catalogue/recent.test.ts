@@ -111,6 +111,18 @@ describe('getRecentFiles', () => {
       'dated.txt',
     ]);
   });
+  it('reads every folder at once and still takes them in order', async () => {
+    const storage = new FakeStorage()
+      .addFile(`${DOWNLOAD}/first.txt`, { mtime: 5 })
+      .addFile(`${ROOT}/WeChat/second.txt`, { mtime: 5 });
+    const release = storage.holdListing(DOWNLOAD);
+    const recent = getRecentFiles(setup(storage).platform);
+    await settle();
+    // The first folder has not answered, and the later ones were asked all the same.
+    expect(storage.listed).toContain(`${ROOT}/WeChat`);
+    release();
+    expect(names(await recent)).toEqual(['first.txt', 'second.txt']);
+  });
 });
 
 describe('loadHomeData', () => {

@@ -115,21 +115,33 @@ export async function listDirectory(
   return entries;
 }
 
+/** A folder's entries when it exists; none when it is missing or cannot be tested. */
+async function listIfPresent(
+  source: PlatformSource,
+  folder: string,
+): Promise<FileEntry[]> {
+  return (await pathExists(source, folder))
+    ? listDirectory(source, folder)
+    : [];
+}
+
 /**
  * The files lying directly in the folders (no subfolder is entered), folder by folder in
  * listing order, each path once. A folder that is missing or cannot be tested is skipped.
+ * Every folder is tested and listed at once (over the device host each is a request), and
+ * the answers are taken in the folders' order, as if read one after another.
  */
 export async function listFilesIn(
   source: PlatformSource,
   folders: readonly string[],
 ): Promise<FileEntry[]> {
+  const listings = await Promise.all(
+    folders.map(folder => listIfPresent(source, folder)),
+  );
   const taken = new Set<string>();
   const files: FileEntry[] = [];
-  for (const folder of folders) {
-    if (!(await pathExists(source, folder))) {
-      continue;
-    }
-    for (const entry of await listDirectory(source, folder)) {
+  for (const listing of listings) {
+    for (const entry of listing) {
       if (!entry.isDirectory && !taken.has(entry.path)) {
         taken.add(entry.path);
         files.push(entry);

@@ -102,6 +102,11 @@ function DownloadChips(): React.JSX.Element {
   );
 }
 
+/** Rows drawn before the list has measured itself: a phone's screenful. */
+const ROWS_FIRST_DRAWN = 12;
+/** Screens of rows kept mounted: the one shown, and one above and below it. */
+const SCREENS_MOUNTED = 3;
+
 export function DownloadsScreen(): React.JSX.Element {
   const ctx = useAppContext();
   const files = useStore(
@@ -118,6 +123,9 @@ export function DownloadsScreen(): React.JSX.Element {
         keyExtractor={entry => entry.path}
         renderItem={({ item }) => renderDownloadItem(item)}
         ItemSeparatorComponent={RowSeparator}
+        // A screenful ahead and behind: thousands of downloads mount a few dozen rows.
+        initialNumToRender={ROWS_FIRST_DRAWN}
+        windowSize={SCREENS_MOUNTED}
         showsVerticalScrollIndicator={false}
         ListEmptyComponent={<Text style={styles.empty}>{t('noFiles')}</Text>}
       />

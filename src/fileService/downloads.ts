@@ -1,10 +1,14 @@
-import type { NativeDownloadGroup } from '../native/fileManager';
+import type {
+  NativeDownloadGroup,
+  NativeFileItem,
+} from '../native/fileManager';
 import { DOWNLOAD_RULES, type DownloadRule } from './downloadRules';
 import { joinPath, pathKey, type FileServiceFs } from './fs';
 import { mapLimited } from './limiter';
 import { newestFirst, walkFiles, type FoundFile } from './walk';
 
-interface RuleFolder {
+/** One folder of a source rule, below the storage root. */
+export interface SourceFolder {
   readonly rule: DownloadRule;
   readonly path: string;
   readonly key: string;
@@ -14,9 +18,12 @@ interface RuleFolder {
 const FOLDERS_IN_FLIGHT = 4;
 
 /** Every rule's folders below the root, each folder once (the first rule naming it keeps it). */
-function ruleFolders(fs: FileServiceFs, storageRoot: string): RuleFolder[] {
+export function sourceFolders(
+  fs: FileServiceFs,
+  storageRoot: string,
+): SourceFolder[] {
   const seen = new Set<string>();
-  const folders: RuleFolder[] = [];
+  const folders: SourceFolder[] = [];
   for (const rule of DOWNLOAD_RULES) {
     for (const relative of rule.folders) {
       const path = joinPath(fs, storageRoot, relative.split('/').join(fs.sep));
@@ -30,6 +37,23 @@ function ruleFolders(fs: FileServiceFs, storageRoot: string): RuleFolder[] {
   return folders;
 }
 
+/**
+ * The files below one of the source folders, leaving out the other source folders inside it
+ * (such as "Download/WeChat" inside "Download"): those are walked as their own, so no file is
+ * listed twice.
+ */
+export function walkSourceFolder(
+  fs: FileServiceFs,
+  folders: readonly SourceFolder[],
+  folder: SourceFolder,
+): Promise<FoundFile[]> {
+  const keys = new Set(folders.map(each => each.key));
+  return walkFiles(fs, folder.path, {
+    keep: () => true,
+    skipFolder: path => keys.has(pathKey(fs, path)),
+  });
+}
+
 /** The rule that claims a file of the shared folders by its name, if one does. */
 function claimedByName(name: string): DownloadRule | undefined {
   const lower = name.toLowerCase();
@@ -38,27 +62,34 @@ function claimedByName(name: string): DownloadRule | undefined {
   );
 }
 
+/** The source a file of the folder belongs to: the folder's, or in a shared folder, its name's. */
+export function ownerOf(folder: SourceFolder, file: FoundFile): DownloadRule {
+  return (folder.rule.shared && claimedByName(file.name)) || folder.rule;
+}
+
+/** A file as the answer lists it. */
+export function downloadItem({
+  name,
+  path,
+  size,
+  mtime,
+}: FoundFile): NativeFileItem {
+  return { name, path, size, mtime };
+}
+
 /**
- * The files of the download folders and the known app folders, grouped by source app in the
- * order of the rules; sources without files are left out. A source folder inside another (such
- * as "Download/WeChat" inside "Download") is walked once, as its own, so no file is listed twice.
+ * The walks of the source folders (one for each folder, in their order) as groups by source
+ * app in the order of the rules, each newest first (equal times in walk order); sources
+ * without files are left out.
  */
-export async function getDownloadsByApp(
-  fs: FileServiceFs,
-  storageRoot: string,
-): Promise<NativeDownloadGroup[]> {
-  const folders = ruleFolders(fs, storageRoot);
-  const keys = new Set(folders.map(folder => folder.key));
-  const walks = await mapLimited(folders, FOLDERS_IN_FLIGHT, folder =>
-    walkFiles(fs, folder.path, {
-      keep: () => true,
-      skipFolder: path => keys.has(pathKey(fs, path)),
-    }),
-  );
+export function groupSourceFiles(
+  folders: readonly SourceFolder[],
+  walks: readonly (readonly FoundFile[])[],
+): NativeDownloadGroup[] {
   const byRule = new Map<DownloadRule, FoundFile[]>();
-  folders.forEach(({ rule }, at) => {
+  folders.forEach((folder, at) => {
     for (const file of walks[at] ?? []) {
-      const owner = (rule.shared && claimedByName(file.name)) || rule;
+      const owner = ownerOf(folder, file);
       const list = byRule.get(owner);
       if (list) {
         list.push(file);
@@ -76,13 +107,24 @@ export async function getDownloadsByApp(
             name: rule.name,
             pkg: rule.pkg,
             count: files.length,
-            files: files.map(({ name, path, size, mtime }) => ({
-              name,
-              path,
-              size,
-              mtime,
-            })),
+            files: files.map(downloadItem),
           },
         ];
   });
+}
+
+/**
+ * The files of the download folders and the known app folders, grouped by source app in the
+ * order of the rules; sources without files are left out. A source folder inside another (such
+ * as "Download/WeChat" inside "Download") is walked once, as its own, so no file is listed twice.
+ */
+export async function getDownloadsByApp(
+  fs: FileServiceFs,
+  storageRoot: string,
+): Promise<NativeDownloadGroup[]> {
+  const folders = sourceFolders(fs, storageRoot);
+  const walks = await mapLimited(folders, FOLDERS_IN_FLIGHT, folder =>
+    walkSourceFolder(fs, folders, folder),
+  );
+  return groupSourceFiles(folders, walks);
 }

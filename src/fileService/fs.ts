@@ -29,9 +29,13 @@ export interface FileServiceFs {
   readonly ignoresCase: boolean;
   /**
    * Lists one folder with each entry's kind, in one call; fails when the folder is missing or
-   * unreadable. Sizes and times may come with it, or are asked of `info` afterwards.
+   * unreadable. Sizes and times may come with it (for the files `wanted` accepts, at least,
+   * where the file system gets them cheaply), or are asked of `info` afterwards.
    */
-  list(folder: string): Promise<readonly ListedEntry[]>;
+  list(
+    folder: string,
+    wanted?: (name: string) => boolean,
+  ): Promise<readonly ListedEntry[]>;
   /** The entry at `path`, or null when there is none. */
   info(path: string): Promise<EntryInfo | null>;
   /** Gives `from` the path `to` unless something is already there; false when it is. */

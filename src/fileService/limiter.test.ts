@@ -1,4 +1,4 @@
-import { createJoiner, createLimiter, mapLimited } from './limiter';
+import { createJoiner, createLimiter, mapLimited, QueueFull } from './limiter';
 
 const settle = () =>
   new Promise<void>(resolve => setImmediate(() => resolve()));
@@ -31,6 +31,20 @@ describe('createLimiter', () => {
     releases[3]?.();
     await Promise.all(runs);
     expect(most).toBe(2);
+  });
+
+  it('refuses a task at once when its queue is full, and takes one again when a place frees', async () => {
+    const limit = createLimiter(1, 1);
+    let release = () => {};
+    const first = limit(
+      () => new Promise<void>(resolve => (release = resolve)),
+    );
+    const second = limit(async () => 'second');
+    await expect(limit(async () => 'third')).rejects.toBeInstanceOf(QueueFull);
+    release();
+    await first;
+    await expect(second).resolves.toBe('second');
+    await expect(limit(async () => 'fourth')).resolves.toBe('fourth');
   });
 
   it('frees its place when a task fails', async () => {

@@ -1,13 +1,25 @@
 /** Bounded concurrency for file work: listings, stats and picture jobs. */
 
-/** Runs at most `limit` tasks at once; the others wait in order. */
+/** The failure of a task refused because `maxWaiting` tasks wait already. */
+export class QueueFull extends Error {
+  override name = 'QueueFull';
+}
+
+/**
+ * Runs at most `limit` tasks at once; the others wait in order, at most `maxWaiting` of them:
+ * a task beyond that fails at once with `QueueFull`.
+ */
 export function createLimiter(
   limit: number,
+  maxWaiting = Infinity,
 ): <T>(task: () => Promise<T>) => Promise<T> {
   let running = 0;
   const waiting: (() => void)[] = [];
   return async task => {
     if (running >= limit) {
+      if (waiting.length >= maxWaiting) {
+        throw new QueueFull(`${waiting.length} tasks are waiting already`);
+      }
       await new Promise<void>(resolve => waiting.push(resolve));
     } else {
       running += 1;

@@ -53,18 +53,10 @@ interface Candidate {
   readonly mtime?: number;
 }
 
-async function complete(
+async function lookUp(
   fs: FileServiceFs,
   file: Candidate,
 ): Promise<FoundFile | null> {
-  if (file.size !== undefined && file.mtime !== undefined) {
-    return {
-      name: file.name,
-      path: file.path,
-      size: file.size,
-      mtime: file.mtime,
-    };
-  }
   try {
     const info = await fs.info(file.path);
     return info?.kind === 'file'
@@ -77,10 +69,47 @@ async function complete(
 }
 
 /**
+ * The candidates with their sizes and times, in their order: those the listing gave them for
+ * as they are, the others looked up together.
+ */
+async function completed(
+  fs: FileServiceFs,
+  candidates: readonly Candidate[],
+): Promise<FoundFile[]> {
+  const unknown = candidates.filter(
+    file => file.size === undefined || file.mtime === undefined,
+  );
+  const looked = new Map<Candidate, FoundFile | null>();
+  if (unknown.length > 0) {
+    const answers = await mapLimited(unknown, LOOKUPS_IN_FLIGHT, file =>
+      lookUp(fs, file),
+    );
+    unknown.forEach((file, at) => looked.set(file, answers[at] ?? null));
+  }
+  const found: FoundFile[] = [];
+  for (const file of candidates) {
+    const done =
+      file.size !== undefined && file.mtime !== undefined
+        ? {
+            name: file.name,
+            path: file.path,
+            size: file.size,
+            mtime: file.mtime,
+          }
+        : looked.get(file);
+    if (done) {
+      found.push(done);
+    }
+  }
+  return found;
+}
+
+/**
  * Every file below `start` that `keep` accepts, breadth-first with each folder's entries in name
  * order; hidden files and hidden or system folders are left out, and so are links. A folder that
  * cannot be listed is passed over. The folders of one depth are listed together, and the files
- * they hold are looked up together, so the walk never waits on one file at a time.
+ * they hold whose sizes the listings did not give are looked up together, so the walk never
+ * waits on one file at a time.
  */
 export async function walkFiles(
   fs: FileServiceFs,
@@ -88,10 +117,11 @@ export async function walkFiles(
   options: WalkOptions,
 ): Promise<FoundFile[]> {
   const found: FoundFile[] = [];
+  const wanted = (name: string) => !name.startsWith('.') && options.keep(name);
   let level = [start];
   for (let depth = 0; level.length > 0 && depth <= MAX_DEPTH; depth += 1) {
     const listings = await mapLimited(level, LISTINGS_IN_FLIGHT, folder =>
-      fs.list(folder).catch(() => null),
+      fs.list(folder, wanted).catch(() => null),
     );
     const next: string[] = [];
     const candidates: Candidate[] = [];
@@ -102,23 +132,17 @@ export async function walkFiles(
           if (!skippedName(entry.name) && !options.skipFolder?.(path)) {
             next.push(path);
           }
-        } else if (
-          entry.kind === 'file' &&
-          !entry.name.startsWith('.') &&
-          options.keep(entry.name)
-        ) {
-          candidates.push({ ...entry, path });
+        } else if (entry.kind === 'file' && wanted(entry.name)) {
+          candidates.push({
+            name: entry.name,
+            path,
+            size: entry.size,
+            mtime: entry.mtime,
+          });
         }
       }
     });
-    const completed = await mapLimited(candidates, LOOKUPS_IN_FLIGHT, file =>
-      complete(fs, file),
-    );
-    for (const file of completed) {
-      if (file !== null) {
-        found.push(file);
-      }
-    }
+    found.push(...(await completed(fs, candidates)));
     level = next;
   }
   return found;

@@ -1,0 +1,131 @@
+/** A device host in a child process, and the plain HTTP calls the benchmarks make to it. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import type { FileManagerOp } from '../src/native/fileManager';
+
+export interface BenchHost {
+  /** The printed address, token included. */
+  readonly url: string;
+  readonly origin: string;
+  readonly token: string;
+  readonly storageRoot: string;
+  readonly pid: number;
+  /** POSTs to /api/<route>; answers the value and the bytes of the answer as sent. */
+  api(route: string, body: unknown): Promise<{ value: unknown; bytes: number }>;
+  /** Calls a FileManager operation; answers its value. */
+  call(op: FileManagerOp, ...args: unknown[]): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export interface BenchHostOptions {
+  readonly storage: string;
+  readonly cacheDir: string;
+  readonly webDir?: string;
+  /** The environment the host runs in; the benchmark's own by default. */
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let errors = '';
+    child.stderr?.on('data', chunk => {
+      errors += String(chunk);
+    });
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', line => resolve(line));
+    child.once('exit', code =>
+      reject(
+        new Error(`the host ended (${code}) before it started: ${errors}`),
+      ),
+    );
+  });
+}
+
+export async function startBenchHost(
+  options: BenchHostOptions,
+): Promise<BenchHost> {
+  const child = spawn(
+    process.execPath,
+    [
+      // Started as `npm start` starts it: libuv's threads sized before anything else.
+      '--require',
+      path.join(import.meta.dirname, '..', 'scripts', 'threadPool.js'),
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'hostChild.ts'),
+      options.storage,
+      options.cacheDir,
+      ...(options.webDir === undefined ? [] : [options.webDir]),
+    ],
+    { env: options.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const started = JSON.parse(await firstLine(child)) as {
+    url: string;
+    port: number;
+    token: string;
+    storageRoot: string;
+  };
+  const origin = `http://127.0.0.1:${started.port}`;
+  // node:http with kept-alive connections: fetch costs a few milliseconds of its own a call,
+  // more than a cached thumbnail takes the host.
+  const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
+  const post = (route: string, body: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const sent = request(
+        {
+          host: '127.0.0.1',
+          port: started.port,
+          path: `/api/${route}`,
+          method: 'POST',
+          agent,
+          headers: {
+            Authorization: `Bearer ${started.token}`,
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(body),
+          },
+        },
+        response => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+          response.on('error', reject);
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+  const api = async (route: string, body: unknown) => {
+    const { status, text } = await post(route, JSON.stringify(body));
+    const answer = JSON.parse(text) as { value?: unknown; error?: string };
+    if (status !== 200) {
+      throw new Error(`${route}: ${answer.error ?? status}`);
+    }
+    return { value: answer.value, bytes: Buffer.byteLength(text) };
+  };
+  return {
+    url: started.url,
+    origin,
+    token: started.token,
+    storageRoot: started.storageRoot,
+    pid: child.pid ?? 0,
+    api,
+    call: async (op, ...args) => (await api(`fm/${op}`, { args })).value,
+    stop: () =>
+      new Promise(resolve => {
+        agent.destroy();
+        if (child.exitCode !== null) {
+          resolve();
+          return;
+        }
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,54 @@
+/**
+ * One folder of the storage as the phone's file-system service lists it, read with synchronous
+ * calls (on a reader worker, where they hold up no request): each entry with its size and time,
+ * a link as what it points to, and only when that lies inside the storage.
+ */
+import { lstatSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { RawDirEntry } from '../../src/platform/types';
+import { isInside } from './inside';
+
+function describe(
+  storageRoot: string,
+  realFolder: string,
+  askedFolder: string,
+  name: string,
+): RawDirEntry | null {
+  const full = path.join(realFolder, name);
+  try {
+    let info = lstatSync(full);
+    if (info.isSymbolicLink()) {
+      if (!isInside(storageRoot, realpathSync(full))) {
+        return null;
+      }
+      info = statSync(full);
+    }
+    return {
+      name,
+      // Reported under the folder as asked for, as the phone's listing does.
+      path: path.join(askedFolder, name),
+      size: info.isDirectory() ? 0 : info.size,
+      mtime: Math.round(info.mtimeMs),
+      isDirectory: info.isDirectory(),
+    };
+  } catch {
+    // Gone since the listing, or a link that leads nowhere: not listed.
+    return null;
+  }
+}
+
+/** The entries of `realFolder` (resolved already) in name order, under `askedFolder`'s path. */
+export function listFolder(
+  storageRoot: string,
+  realFolder: string,
+  askedFolder: string,
+): RawDirEntry[] {
+  const entries: RawDirEntry[] = [];
+  for (const name of readdirSync(realFolder).sort()) {
+    const entry = describe(storageRoot, realFolder, askedFolder, name);
+    if (entry !== null) {
+      entries.push(entry);
+    }
+  }
+  return entries;
+}

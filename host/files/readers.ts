@@ -1,0 +1,230 @@
+/**
+ * The host's reads of the storage (a category's files, the downloads by source, one folder's
+ * listing) run on worker threads with synchronous file calls, the source folders of the
+ * downloads on several at once. A walk of 100,000 files then holds up no request on the host's
+ * own thread, and none of them waits in line for libuv's threads behind the pictures sharp is
+ * making. Listings go before walks, and one thread is always left to them, so a long walk never
+ * holds up a folder the app is opening.
+ */
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { sourceFolders } from '../../src/fileService/downloads';
+import { nodeFs } from '../fileManager/nodeFs';
+import { JsonText } from '../http/jsonText';
+import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
+
+export type ReadJob =
+  | { readonly kind: 'category'; readonly category: string }
+  /** The walks of some of the source folders, by their places among `sourceFolders`. */
+  | { readonly kind: 'sourceFolders'; readonly indexes: readonly number[] }
+  | {
+      readonly kind: 'listing';
+      /** The folder resolved, and as it was asked for. */
+      readonly real: string;
+      readonly asked: string;
+    };
+
+export interface ReaderData {
+  readonly storageRoot: string;
+}
+
+export interface ReadRequest {
+  readonly id: number;
+  readonly job: ReadJob;
+}
+
+/**
+ * A read's answer: written as JSON on the worker's thread (the walks of the source folders are
+ * sent as they are, already holding their files' JSON), or its failure.
+ */
+export type ReadAnswer =
+  | { readonly id: number; readonly json: string }
+  | { readonly id: number; readonly walks: FolderWalk[] }
+  | { readonly id: number; readonly error: string; readonly code?: string };
+
+/** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
+export interface Readers {
+  categoryFiles(category: string): Promise<JsonText>;
+  downloadsByApp(): Promise<JsonText>;
+  listing(real: string, asked: string): Promise<JsonText>;
+  close(): Promise<void>;
+}
+
+/** Threads at most; walks take one fewer, so a listing always finds one. */
+const READER_THREADS = 4;
+
+const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
+
+/** The worker runs this repository's TypeScript, through tsx as the host itself does. */
+function startWorker(storageRoot: string): Worker {
+  const source = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
+require(${JSON.stringify(WORKER_FILE)});`;
+  return new Worker(source, {
+    eval: true,
+    workerData: { storageRoot } satisfies ReaderData,
+  });
+}
+
+interface Pending {
+  readonly id: number;
+  readonly job: ReadJob;
+  readonly resolve: (value: JsonText | FolderWalk[]) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface Thread {
+  readonly worker: Worker;
+  current: Pending | null;
+}
+
+/** A failure as the worker reported it, with the system code it carried ("ENOENT", ...). */
+function failure(error: string, code: string | undefined): Error {
+  return Object.assign(new Error(error), code === undefined ? {} : { code });
+}
+
+export function createReaders(
+  storageRoot: string,
+  threads = READER_THREADS,
+): Readers {
+  const listings: Pending[] = [];
+  const walks: Pending[] = [];
+  const walkingThreads = Math.max(1, threads - 1);
+  const pool: Thread[] = [];
+  let nextId = 1;
+  let closed = false;
+
+  function settle(thread: Thread, answer: ReadAnswer | Error): void {
+    const job = thread.current;
+    thread.current = null;
+    if (job !== null) {
+      if (answer instanceof Error) {
+        job.reject(answer);
+      } else if ('error' in answer) {
+        job.reject(failure(answer.error, answer.code));
+      } else {
+        job.resolve(
+          'json' in answer ? new JsonText(answer.json) : answer.walks,
+        );
+      }
+    }
+    dispatch();
+  }
+
+  function drop(thread: Thread, error: Error): void {
+    // A worker that failed or stopped is replaced on the next read; its job fails.
+    const at = pool.indexOf(thread);
+    if (at >= 0) {
+      pool.splice(at, 1);
+      settle(thread, error);
+    }
+  }
+
+  function spawn(): Thread {
+    const thread: Thread = { worker: startWorker(storageRoot), current: null };
+    thread.worker.on('message', (answer: ReadAnswer) => settle(thread, answer));
+    thread.worker.on('error', error => drop(thread, error));
+    thread.worker.on('exit', () =>
+      drop(thread, new Error('The reader worker stopped')),
+    );
+    // An idle worker does not keep the host's process alive.
+    thread.worker.unref();
+    pool.push(thread);
+    return thread;
+  }
+
+  function nextJob(): Pending | undefined {
+    if (listings.length > 0) {
+      return listings.shift();
+    }
+    const walking = pool.filter(
+      thread =>
+        thread.current !== null && thread.current.job.kind !== 'listing',
+    ).length;
+    return walking < walkingThreads ? walks.shift() : undefined;
+  }
+
+  function dispatch(): void {
+    while (!closed && listings.length + walks.length > 0) {
+      const free =
+        pool.find(thread => thread.current === null) ??
+        (pool.length < threads ? spawn() : undefined);
+      const job = free === undefined ? undefined : nextJob();
+      if (free === undefined || job === undefined) {
+        break;
+      }
+      free.current = job;
+      free.worker.ref();
+      free.worker.postMessage({
+        id: job.id,
+        job: job.job,
+      } satisfies ReadRequest);
+    }
+    for (const thread of pool) {
+      if (thread.current === null) {
+        thread.worker.unref();
+      }
+    }
+  }
+
+  function read(job: ReadJob): Promise<JsonText | FolderWalk[]> {
+    if (closed) {
+      return Promise.reject(new Error('The host is closing'));
+    }
+    return new Promise((resolve, reject) => {
+      const pending = { id: nextId++, job, resolve, reject };
+      (job.kind === 'listing' ? listings : walks).push(pending);
+      dispatch();
+    });
+  }
+
+  async function readJson(job: ReadJob): Promise<JsonText> {
+    const answer = await read(job);
+    if (!(answer instanceof JsonText)) {
+      throw new Error(`The reader answered no JSON for a ${job.kind}`);
+    }
+    return answer;
+  }
+
+  // Started now, so the first read does not wait for a worker to load.
+  spawn();
+
+  return {
+    categoryFiles: category => readJson({ kind: 'category', category }),
+    async downloadsByApp() {
+      // The source folders are dealt out to every walking thread and walked at once.
+      const folders = sourceFolders(nodeFs, storageRoot);
+      const shares = Array.from(
+        { length: Math.min(walkingThreads, folders.length) },
+        (): number[] => [],
+      );
+      folders.forEach((_folder, index) =>
+        shares[index % shares.length]?.push(index),
+      );
+      const answers = await Promise.all(
+        shares.map(indexes => read({ kind: 'sourceFolders', indexes })),
+      );
+      const walked: FolderWalk[] = [];
+      answers.forEach((answer, share) => {
+        const lists = Array.isArray(answer) ? answer : [];
+        shares[share]?.forEach((index, at) => {
+          walked[index] = lists[at] ?? emptyWalk();
+        });
+      });
+      return new JsonText(downloadsAnswer(walked));
+    },
+    listing: (real, asked) => readJson({ kind: 'listing', real, asked }),
+    async close() {
+      closed = true;
+      const stopped = pool.splice(0);
+      const unanswered = [
+        ...listings.splice(0),
+        ...walks.splice(0),
+        ...stopped.flatMap(thread => thread.current ?? []),
+      ];
+      for (const job of unanswered) {
+        job.reject(new Error('The host is closing'));
+      }
+      await Promise.all(stopped.map(thread => thread.worker.terminate()));
+    },
+  };
+}
