@@ -1,12 +1,7 @@
 /** A button of the options sheet and the rename dialog: a label on a coloured ground. */
 import React from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { TextButton } from '../app/TextButton';
 import { hitSlopFor } from '../app/touchTarget';
 
 /** A card button is drawn over 100 wide and about 42 high; the 10 between two takes its slop. */
@@ -28,25 +23,16 @@ export function CardButton({
   style,
 }: CardButtonProps): React.JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={BUTTON_SLOP}
+    <TextButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: ground },
-        style,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
-    </Pressable>
+      hitSlop={BUTTON_SLOP}
+      style={[styles.button, { backgroundColor: ground }, style]}
+      labelStyle={{ color: labelColor }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  label: { fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
+  button: { borderRadius: 10, paddingVertical: 12 },
 });

@@ -1,10 +1,11 @@
 /** The extract sheet: the archive, where it goes, and then the work or what came out. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
-import { COLORS, ON_PRIMARY } from '../app/colors';
+import { TextButton } from '../app/TextButton';
+import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
@@ -51,21 +52,13 @@ function Button({
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={BUTTON_SLOP}
+    <TextButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        filled ? styles.filled : styles.outlined,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={filled ? styles.filledLabel : styles.outlinedLabel}>
-        {label}
-      </Text>
-    </Pressable>
+      hitSlop={BUTTON_SLOP}
+      style={[styles.button, filled ? styles.filled : styles.outlined]}
+      labelStyle={filled ? undefined : styles.outlinedLabel}
+    />
   );
 }
 
@@ -195,17 +188,10 @@ const styles = StyleSheet.create({
     fontSize: 13,
     marginBottom: 12,
   },
-  button: {
-    borderRadius: 12,
-    paddingVertical: 13,
-    alignItems: 'center',
-    marginTop: 10,
-  },
+  button: { borderRadius: 12, paddingVertical: 13, marginTop: 10 },
   filled: { backgroundColor: COLORS.primary },
   outlined: { borderWidth: 1.5, borderColor: COLORS.primary },
-  pressed: { opacity: 0.7 },
-  filledLabel: { color: ON_PRIMARY, fontSize: 15, fontWeight: '600' },
-  outlinedLabel: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  outlinedLabel: { color: COLORS.primary },
   working: {
     fontSize: 15,
     color: COLORS.text,

@@ -17,7 +17,8 @@ import { useStore } from 'zustand';
 import { openFile, shareFile, showFileDetails } from '../actions/openShare';
 import { AppModal } from '../app/AppModal';
 import { Spinner } from '../app/Spinner';
-import { COLORS, ON_PRIMARY } from '../app/colors';
+import { TextButton } from '../app/TextButton';
+import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
 import { CLOSE_LABEL } from '../app/labels';
 import { hitSlopFor } from '../app/touchTarget';
@@ -96,19 +97,13 @@ function ActionButton({
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={ACTION_SLOP}
+    <TextButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.action,
-        ground,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.actionText, labelStyle]}>{label}</Text>
-    </Pressable>
+      hitSlop={ACTION_SLOP}
+      style={[styles.action, ground]}
+      labelStyle={labelStyle}
+    />
   );
 }
 
@@ -222,12 +217,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    alignItems: 'center',
   },
   openAction: { backgroundColor: COLORS.primary },
   shareAction: { backgroundColor: 'rgba(255,255,255,0.2)' },
   detailAction: { backgroundColor: COLORS.bg },
-  actionText: { color: ON_PRIMARY, fontSize: 15, fontWeight: '600' },
   detailText: { color: COLORS.text },
   pressed: { opacity: 0.8 },
 });
