@@ -93,6 +93,22 @@ describe('the security rules', () => {
       /Wrong access token/,
     ],
     [
+      'the token under another scheme than Bearer',
+      () => [
+        '/api/fm/deleteSingleFile',
+        {
+          ...json({ args: [keep()] }),
+          anonymous: true,
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Basic ${t.host.token}`,
+          },
+        },
+      ],
+      401,
+      /Missing access token/,
+    ],
+    [
       'the token as a cookie, which every local port would receive',
       () => [
         '/api/fm/deleteSingleFile',
@@ -405,6 +421,12 @@ describe('the security rules', () => {
       () => ['/api/fm/renameFile', json({ args: [keep()] })],
       400,
       /^Bad request: the operation takes 2 arguments$/,
+    ],
+    [
+      'arguments that are no list',
+      () => ['/api/fm/deleteSingleFile', json({ args: keep() })],
+      400,
+      /^Bad request: "args" must be a list$/,
     ],
     [
       'a batch that is no list',

@@ -91,6 +91,15 @@ const CASES: Case[] = [
     out: { '通讯录.csv': 'x', '资料.txt': 'y', 'readme.txt': 'z' },
   },
   {
+    title: 'a name marked UTF-8 among names in GBK',
+    archive: () =>
+      buildZip([
+        { name: '报告.txt', data: 'u', utf8Flag: true },
+        { name: gbk('资料.txt'), data: 'g' },
+      ]),
+    out: { '报告.txt': 'u', '资料.txt': 'g' },
+  },
+  {
     title: 'Chinese names in GBK with the charset given',
     archive: () => buildZip([{ name: gbk('资料.txt'), data: 'x' }]),
     charset: 'GBK',
