@@ -50,6 +50,9 @@ module.exports = {
   testRunner: 'jest',
   jest: {
     projectType: 'custom',
+    // The runner lays `config` over the file it reads; package.json holds no jest settings, so
+    // jest.config.js, whose list of projects would run every project, is not read at all.
+    configFile: 'package.json',
     config: {
       ...shared,
       ...jestProject,
@@ -60,17 +63,18 @@ module.exports = {
   tsconfigFile: project.tsconfigFile,
   coverageAnalysis: 'perTest',
   mutate: project.mutate,
-  // The sandbox copy needs only what the jest projects and the TypeScript check read.
+  // The sandbox copy needs only what the jest projects and the TypeScript check read (the host's
+  // tests read web/index.html). Each pattern names a folder at the top: a bare "web" would also
+  // leave out src/platform/web.
   ignorePatterns: [
-    'android',
-    'build',
-    'coverage',
-    'docs',
-    'e2e',
-    'web',
-    '.demo-storage',
-    '.host-cache',
-    'reports',
+    '/android',
+    '/build',
+    '/coverage',
+    '/docs',
+    '/e2e',
+    '/.demo-storage',
+    '/.host-cache',
+    '/reports',
   ],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: `reports/mutation/${name}.html` },

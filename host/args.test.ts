@@ -1,11 +1,13 @@
 import { FILE_MANAGER_OPS } from '../src/native/fileManager';
-import { DEFAULT_PORT, parseArgs } from './args';
+import { parseArgs } from './args';
 
+// The port the README gives for `npm start`.
+const DEFAULT = 8686;
 const all = [...FILE_MANAGER_OPS];
 
 describe('parseArgs', () => {
   it.each([
-    [[], { storage: null, port: DEFAULT_PORT, offered: all }],
+    [[], { storage: null, port: DEFAULT, offered: all }],
     [
       ['--storage', '/data/phone', '--port', '9000'],
       { storage: '/data/phone', port: 9000, offered: all },
@@ -14,12 +16,12 @@ describe('parseArgs', () => {
       ['--storage=/data/phone', '--port=0'],
       { storage: '/data/phone', port: 0, offered: all },
     ],
-    [['--no-native'], { storage: null, port: DEFAULT_PORT, offered: null }],
+    [['--no-native'], { storage: null, port: DEFAULT, offered: null }],
     [
       ['--native-off', 'getInlineThumb,renameFile'],
       {
         storage: null,
-        port: DEFAULT_PORT,
+        port: DEFAULT,
         offered: all.filter(
           op => op !== 'getInlineThumb' && op !== 'renameFile',
         ),

@@ -6,6 +6,7 @@ import {
   symlink,
   writeFile,
 } from 'node:fs/promises';
+import { connect } from 'node:net';
 import path from 'node:path';
 import {
   FILE_MANAGER_OPS,
@@ -74,7 +75,7 @@ describe('the security rules', () => {
         { ...json({ args: [keep()] }), anonymous: true },
       ],
       401,
-      /token/,
+      /^Missing access token: open the address the host printed at start$/,
     ],
     [
       'a wrong token',
@@ -90,6 +91,22 @@ describe('the security rules', () => {
       ],
       401,
       /Wrong access token/,
+    ],
+    [
+      'the token under another scheme than Bearer',
+      () => [
+        '/api/fm/deleteSingleFile',
+        {
+          ...json({ args: [keep()] }),
+          anonymous: true,
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Basic ${t.host.token}`,
+          },
+        },
+      ],
+      401,
+      /Missing access token/,
     ],
     [
       'the token as a cookie, which every local port would receive',
@@ -184,7 +201,7 @@ describe('the security rules', () => {
         },
       ],
       400,
-      /not valid JSON/,
+      /^The request body is not valid JSON$/,
     ],
     [
       'a path outside',
@@ -400,6 +417,54 @@ describe('the security rules', () => {
       /^Bad request: the operation takes 1 argument$/,
     ],
     [
+      'fewer arguments than the operation takes',
+      () => ['/api/fm/renameFile', json({ args: [keep()] })],
+      400,
+      /^Bad request: the operation takes 2 arguments$/,
+    ],
+    [
+      'arguments that are no list',
+      () => ['/api/fm/deleteSingleFile', json({ args: keep() })],
+      400,
+      /^Bad request: "args" must be a list$/,
+    ],
+    [
+      'a batch that is no list',
+      () => ['/api/fm/batchDelete', json({ args: [keep()] })],
+      400,
+      /^Bad request: argument 1 must be a list$/,
+    ],
+    [
+      'a batch holding something that is no path',
+      () => ['/api/fm/batchDelete', json({ args: [[keep(), 5]] })],
+      400,
+      /^Bad request: argument 1, item 2 must be a text$/,
+    ],
+    [
+      'a batch of more paths than any selection',
+      () => [
+        '/api/fm/batchDelete',
+        json({ args: [Array.from({ length: 10_001 }, keep)] }),
+      ],
+      400,
+      /^Bad request: argument 1 must NOT have more than 10000 items$/,
+    ],
+    [
+      'a body that is no object',
+      () => ['/api/fs/exists', json([keep()])],
+      400,
+      /^Bad request: the request body must be an object$/,
+    ],
+    [
+      'an extraction without its archive',
+      () => [
+        '/api/zip/unzip',
+        json({ targetFolder: path.join(t.storage, 'Download/a') }),
+      ],
+      400,
+      /^Bad request: the request body needs "archivePath"$/,
+    ],
+    [
       'a field the route does not take',
       () => ['/api/fs/exists', json({ path: keep(), also: 1 })],
       400,
@@ -450,6 +515,74 @@ describe('the security rules', () => {
       404,
       /No such API/,
     ],
+    [
+      'an operation that is no operation, without the token',
+      () => ['/api/fm/constructor', { ...json({ args: [] }), anonymous: true }],
+      401,
+      /Missing access token/,
+    ],
+    [
+      'an upload sent as a form',
+      () => [
+        '/api/upload?name=x.txt',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain' },
+          body: 'x',
+        },
+      ],
+      415,
+      /Uploads carry the bytes of the file/,
+    ],
+    [
+      'an empty JSON body',
+      () => ['/api/fs/exists', { ...json(null), body: '' }],
+      400,
+      /^The request body is not valid JSON$/,
+    ],
+    [
+      'a charset longer than a word',
+      () => [
+        '/api/zip/unzip',
+        json({
+          archivePath: path.join(t.storage, 'Download/a.zip'),
+          targetFolder: path.join(t.storage, 'Download/a'),
+          charset: 'x'.repeat(65),
+        }),
+      ],
+      400,
+      /^Bad request: "charset" is longer than 64 bytes$/,
+    ],
+    [
+      'a folder made where a file is',
+      () => ['/api/fs/mkdir', json({ path: keep() })],
+      409,
+      /EEXIST/,
+    ],
+    [
+      'a listing of a file',
+      () => ['/api/fs/readDir', json({ path: keep() })],
+      409,
+      /ENOTDIR/,
+    ],
+    [
+      'a listing of a missing folder',
+      () => ['/api/fs/readDir', json({ path: path.join(t.storage, 'none') })],
+      404,
+      /ENOENT/,
+    ],
+    [
+      'reading a folder as a file',
+      () => [t.fileUrl(path.join(t.storage, 'Download')), {}],
+      404,
+      /^Not a file$/,
+    ],
+    [
+      'the page of a host that serves no web app',
+      () => [`/?token=${t.host.token}`, {}],
+      404,
+      /serves no web app/,
+    ],
   ];
 
   it.each(REFUSED)(
@@ -467,6 +600,50 @@ describe('the security rules', () => {
       );
     },
   );
+
+  it('extracts an archive into the folder asked for, names read as UTF-8 unless told otherwise', async () => {
+    const target = path.join(t.storage, 'Download/a');
+    expect(
+      valueOf(
+        await t.api('zip/unzip', {
+          archivePath: path.join(t.storage, 'Download/a.zip'),
+          targetFolder: target,
+        }),
+      ),
+    ).toBe(target);
+    expect(await snapshot(target)).toEqual({ 'a.txt': 'a' });
+  });
+
+  it('takes a name of exactly 255 bytes', async () => {
+    const name = `${'名'.repeat(84)}abc`;
+    expect(
+      valueOf(await t.api('fs/exists', { path: path.join(t.storage, name) })),
+    ).toBe(false);
+  });
+
+  it.each(['same-origin', 'none'])(
+    'answers a request from %s, as its own page and a typed address send',
+    async site => {
+      const reply = await t.request('/api/fs/totals', {
+        ...json({}),
+        headers: { 'content-type': 'application/json', 'sec-fetch-site': site },
+      });
+      expect(reply.status).toBe(200);
+    },
+  );
+
+  it('listens on the loopback address alone', async () => {
+    // Every 127.x address is this machine; a host listening on all addresses would answer.
+    const connects = await new Promise<boolean>(resolve => {
+      const socket = connect({ host: '127.0.0.2', port: t.host.port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    expect(connects).toBe(false);
+  });
 
   it('serves the storage files sandboxed, so none runs script as the app', async () => {
     await writeFile(
@@ -520,6 +697,28 @@ describe('the security rules', () => {
       'secret.txt': 'secret',
     });
   });
+
+  it.each([
+    [
+      'of three-byte characters',
+      // The longest name an upload may carry: 4096 bytes.
+      `${'名'.repeat(1364)}.txt`,
+      `${'名'.repeat(83)}.txt`,
+    ],
+    [
+      'of four-byte characters',
+      `${'😀'.repeat(70)}.txt`,
+      `${'😀'.repeat(62)}.txt`,
+    ],
+  ])(
+    'shortens an upload name %s to 255 bytes from the front, whole characters only',
+    async (_title, name, saved) => {
+      expect(valueOf(await t.upload(name, 'long'))).toBe(
+        path.join(t.storage, 'Download', saved),
+      );
+      expect(await readdir(path.join(t.storage, 'Download'))).toContain(saved);
+    },
+  );
 });
 
 describe('uploads', () => {
@@ -639,13 +838,58 @@ describe('the page and the FileManager the host offers', () => {
     },
   );
 
+  it('describes a storage whose path holds "</script>" without ending the script early', async () => {
+    const t = await startTestHost({
+      webDir: web,
+      storageName: 'phone</script>',
+    });
+    try {
+      expect(t.storage).toMatch(/<\/script>$/);
+      const page = await t.request(`/?token=${t.host.token}`);
+      expect(hostInfo(page.text)).toEqual({
+        storageRoot: t.storage,
+        fileManagerOps: [...FILE_MANAGER_OPS],
+      });
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it.each([
+    [
+      'a page without a place for the host description',
+      '<!doctype html><title>Tamlo</title>',
+      500,
+      /no place for the host description/,
+    ],
+    ['no page, as before the first build', null, 503, /not built yet/],
+  ])('answers %s with a failure', async (_title, page, status, message) => {
+    const build = await makeTempDir('tamlo-web-');
+    if (page !== null) {
+      await writeFile(path.join(build, 'index.html'), page);
+    }
+    const t = await startTestHost({ webDir: build });
+    try {
+      const reply = await t.request(`/?token=${t.host.token}`);
+      expect([reply.status, reply.text]).toEqual([
+        status,
+        expect.stringMatching(message),
+      ]);
+    } finally {
+      await t.stop();
+      await removeDir(build);
+    }
+  });
+
   describe('on one host', () => {
     let t: TestHost;
 
     beforeAll(async () => {
       await writeFile(path.join(web, 'app.js'), 'console.log("app")');
+      await writeFile(path.join(web, '.secret'), 'not for the browser');
       t = await startTestHost({ webDir: web });
       await writeFile(path.join(t.storage, 'a.txt'), 'a');
+      await writeFile(path.join(t.storage, 'contract.pdf'), '%PDF-1.4');
       // Appears after the start, as a file extracted there would.
       await writeFile(path.join(web, 'late.js'), 'console.log("late")');
     });
@@ -657,6 +901,7 @@ describe('the page and the FileManager the host offers', () => {
         anonymous: true,
       });
       expect(entry.status).toBe(200);
+      expect(entry.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(entry.headers['set-cookie']).toBeUndefined();
       for (const [target, message] of [
         ['/', /Missing access token/],
@@ -671,12 +916,74 @@ describe('the page and the FileManager the host offers', () => {
     it('serves the exact files of the build as they were at start', async () => {
       const app = await t.request('/app.js', { anonymous: true });
       expect([app.status, app.text]).toEqual([200, 'console.log("app")']);
-      for (const target of ['/late.js', '/index.html']) {
+      for (const target of ['/late.js', '/index.html', '/.secret']) {
         expect((await t.request(target, { anonymous: true })).status).toBe(404);
       }
     });
 
-    it('forbids embedding and framing in every answer', async () => {
+    it("sandboxes the storage's files but neither the app's own page nor PDFs, and keeps none", async () => {
+      const policies = async (target: string) => {
+        const reply = await t.request(target);
+        expect(reply.status).toBe(200);
+        return [
+          reply.headers['content-security-policy'],
+          reply.headers['cache-control'],
+        ];
+      };
+      expect(await policies(`/?token=${t.host.token}`)).toEqual([
+        "frame-ancestors 'none'",
+        'no-store',
+      ]);
+      expect(
+        await policies(t.fileUrl(path.join(t.storage, 'contract.pdf'))),
+      ).toEqual(["frame-ancestors 'none'", 'no-cache']);
+      expect(await policies(t.fileUrl(path.join(t.storage, 'a.txt')))).toEqual([
+        "sandbox; frame-ancestors 'none'",
+        'no-cache',
+      ]);
+    });
+
+    it('answers HEAD as GET without the body, and other methods with the ones allowed', async () => {
+      const head = await t.request(t.fileUrl(path.join(t.storage, 'a.txt')), {
+        method: 'HEAD',
+      });
+      expect([
+        head.status,
+        head.headers['content-type'],
+        head.headers['content-length'],
+        head.text,
+      ]).toEqual([200, 'text/plain; charset=utf-8', '1', '']);
+      const page = await t.request(`/?token=${t.host.token}`, {
+        method: 'HEAD',
+      });
+      expect([page.status, page.text]).toEqual([200, '']);
+      const answers = await Promise.all(
+        (
+          [
+            ['GET', '/nowhere'],
+            ['HEAD', '/nowhere'],
+            ['POST', '/nowhere'],
+            ['DELETE', '/app.js'],
+            ['HEAD', '/api/fs/totals'],
+          ] as const
+        ).map(([method, target]) => t.request(target, { method })),
+      );
+      expect(
+        answers.map(answer => [
+          answer.status,
+          answer.headers.allow,
+          answer.text,
+        ]),
+      ).toEqual([
+        [404, undefined, 'Not found'],
+        [404, undefined, ''],
+        [405, 'GET, HEAD', 'Only GET and HEAD are served here'],
+        [405, 'GET, HEAD', 'Only GET and HEAD are served here'],
+        [405, 'POST', ''],
+      ]);
+    });
+
+    it('forbids embedding, framing, sniffing and referrers in every answer', async () => {
       const answers = await Promise.all([
         t.request(`/?token=${t.host.token}`),
         t.request('/?token=guess'),
@@ -695,6 +1002,8 @@ describe('the page and the FileManager the host offers', () => {
       ]);
       for (const { headers } of answers) {
         expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+        expect(headers['x-content-type-options']).toBe('nosniff');
+        expect(headers['referrer-policy']).toBe('no-referrer');
         expect(headers['content-security-policy']).toMatch(
           /(^|; )frame-ancestors 'none'$/,
         );

@@ -30,6 +30,9 @@ export function temporaryPath(dir: string): string {
   return path.join(dir, `.tamlo-${randomBytes(6).toString('hex')}.part`);
 }
 
+/** Makes a hard link: Node's link(), or in a test one that fails as a memory card's does. */
+export type LinkFile = (existing: string, newPath: string) => Promise<void>;
+
 /**
  * Gives a finished temporary file its real name in `dir`: `name` when that is free, else the
  * first free "name (n).ext". link() fails on an existing name, so no file is ever replaced,
@@ -39,12 +42,13 @@ export async function moveToFreeName(
   tempPath: string,
   dir: string,
   name: string,
+  linkFile: LinkFile = link,
 ): Promise<string> {
   for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
     const candidate = numberedName(name, n);
     const target = path.join(dir, candidate);
     try {
-      await link(tempPath, target);
+      await linkFile(tempPath, target);
       await unlink(tempPath);
       return candidate;
     } catch (error) {

@@ -24,7 +24,10 @@ export function plainFileName(name: string): string {
   }
   let shortened = cleaned;
   while (Buffer.byteLength(shortened) > 255) {
-    shortened = shortened.slice(1);
+    // Whole characters go: half of a surrogate pair would be written as U+FFFD.
+    shortened = shortened.slice(
+      (shortened.codePointAt(0) ?? 0) > 0xffff ? 2 : 1,
+    );
   }
   return shortened;
 }

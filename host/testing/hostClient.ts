@@ -46,14 +46,16 @@ export interface TestHostOptions {
   readonly offered?: readonly FileManagerOp[] | null;
   readonly webDir?: string | null;
   readonly uploadLimit?: number;
+  /** The storage folder's path inside the workspace; "storage" unless given. */
+  readonly storageName?: string;
 }
 
 export async function startTestHost(
   options: TestHostOptions = {},
 ): Promise<TestHost> {
   const workspace = await makeTempDir();
-  const storage = path.join(workspace, 'storage');
-  await mkdir(storage);
+  const storage = path.join(workspace, options.storageName ?? 'storage');
+  await mkdir(storage, { recursive: true });
   const host = await startHost({
     storage,
     port: 0,

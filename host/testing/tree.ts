@@ -1,4 +1,5 @@
 /** Helpers for the host's tests: temporary folders and a snapshot of everything in a tree. */
+import { watch } from 'node:fs';
 import {
   lstat,
   mkdir,
@@ -58,4 +59,28 @@ export async function writeTree(
       await utimes(target, new Date(time), new Date(time));
     }
   }
+}
+
+/**
+ * The names of the entries made or removed directly in `folder` while `run` runs, each once, to
+ * see where a temporary file went that is gone by the end.
+ */
+export async function namesChangedDuring(
+  folder: string,
+  run: () => Promise<unknown>,
+): Promise<string[]> {
+  const names = new Set<string>();
+  const watcher = watch(folder, (_event, name) => {
+    if (name !== null) {
+      names.add(name);
+    }
+  });
+  try {
+    await run();
+    // The last events may still wait for the next turn of the event loop.
+    await new Promise(resolve => setImmediate(resolve));
+  } finally {
+    watcher.close();
+  }
+  return [...names].sort();
 }

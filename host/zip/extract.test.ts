@@ -1,8 +1,9 @@
-import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import iconv from 'iconv-lite';
 import { buildZip, type ZipEntrySpec } from '../demo/zipWriter';
 import { isInside } from '../files/inside';
+import { openFilesBelow } from '../testing/openFiles';
 import { makeTempDir, removeDir, snapshot } from '../testing/tree';
 import { extractZip } from './extract';
 import { DEFAULT_ZIP_LIMITS, type ZipLimits } from './limits';
@@ -90,6 +91,15 @@ const CASES: Case[] = [
     out: { '通讯录.csv': 'x', '资料.txt': 'y', 'readme.txt': 'z' },
   },
   {
+    title: 'a name marked UTF-8 among names in GBK',
+    archive: () =>
+      buildZip([
+        { name: '报告.txt', data: 'u', utf8Flag: true },
+        { name: gbk('资料.txt'), data: 'g' },
+      ]),
+    out: { '报告.txt': 'u', '资料.txt': 'g' },
+  },
+  {
     title: 'Chinese names in GBK with the charset given',
     archive: () => buildZip([{ name: gbk('资料.txt'), data: 'x' }]),
     charset: 'GBK',
@@ -120,6 +130,56 @@ const CASES: Case[] = [
       b: 'b',
       'b (1)': 'b again',
     },
+  },
+  {
+    title: 'exactly as many entries as the limit allows',
+    limits: { maxEntries: 3 },
+    archive: () =>
+      buildZip([
+        { name: 'one/' },
+        { name: 'one/two.txt', data: '2' },
+        { name: 'three.txt', data: '3' },
+      ]),
+    out: { one: 'dir', 'one/two.txt': '2', 'three.txt': '3' },
+  },
+  {
+    title: 'a file past the ratio floor that compresses within the ratio',
+    limits: { ratioFloorBytes: 1024 },
+    archive: () =>
+      buildZip([
+        { name: 'plain.txt', data: 'p'.repeat(4096), method: 'store' },
+      ]),
+    out: { 'plain.txt': 'p'.repeat(4096) },
+  },
+  {
+    title: 'an empty file and an empty folder',
+    archive: () =>
+      buildZip([
+        { name: 'empty.txt', data: '', method: 'store' },
+        { name: 'nothing/' },
+      ]),
+    out: { 'empty.txt': '', nothing: 'dir' },
+  },
+  {
+    title: 'a file and a folder whose names differ only in case',
+    archive: () =>
+      buildZip([
+        { name: 'Docs', data: 'file' },
+        { name: 'docs/a.txt', data: 'a' },
+      ]),
+    out: { Docs: 'file', docs: 'dir', 'docs/a.txt': 'a' },
+  },
+  {
+    title: 'a link entry named as a file of the output folder',
+    before: async workspace => {
+      await writeFile(path.join(workspace, 'out', 'passwd'), 'mine');
+    },
+    archive: () =>
+      buildZip([
+        { name: 'passwd', data: '/etc/passwd', unixMode: 0o120777 },
+        { name: 'real.txt', data: 'r' },
+      ]),
+    out: { passwd: 'mine', 'real.txt': 'r' },
   },
   {
     title: 'a link entry, which is left out',
@@ -191,6 +251,30 @@ const CASES: Case[] = [
     error: /link/,
   },
   {
+    title: 'a deeper folder of the output that is a link to elsewhere',
+    before: async workspace => {
+      await mkdir(path.join(workspace, 'out', 'a'));
+      await symlink(
+        path.join(workspace, 'out-evil'),
+        path.join(workspace, 'out', 'a', 'b'),
+      );
+    },
+    archive: () => buildZip([{ name: 'a/b/x.txt', data: 'x' }]),
+    error: /"a\/b" is a link in the output folder/,
+  },
+  ...['sub/', 'sub/x.txt'].map((name): Case => ({
+    title: `an entry "${name}" where the output folder has a file "sub"`,
+    before: async workspace => {
+      await writeFile(path.join(workspace, 'out', 'sub'), 'file');
+    },
+    archive: () =>
+      buildZip([
+        { name: 'first.txt', data: 'f' },
+        { name, data: name.endsWith('/') ? undefined : 'x' },
+      ]),
+    error: /Cannot make the folder "sub": a file of that name exists/,
+  })),
+  {
     title: 'an honest high-ratio bomb',
     archive: () =>
       buildZip([{ name: 'zeros.bin', data: zeros(16 * 1024 ** 2) }]),
@@ -254,7 +338,7 @@ const CASES: Case[] = [
         buildZip([{ name: 'a.txt', data: 'hello', method: 'store' }]),
         5,
       ),
-    error: /checksum/,
+    error: /^Entry "a\.txt" fails its checksum; the archive is damaged$/,
   },
   {
     title: 'a damaged archive whose data does not inflate',
@@ -332,16 +416,90 @@ describe('extractZip', () => {
     await writeFile(
       archivePath,
       buildZip([
+        { name: 'x/' },
         { name: 'x/y.txt', data: 'y' },
+        { name: 'z.txt', data: 'z' },
         { name: 'l', data: 'y.txt', unixMode: 0o120777 },
       ]),
     );
     const outDir = path.join(workspace, 'new', 'folder');
     await expect(extractZip(archivePath, outDir, 'UTF-8')).resolves.toEqual({
       folder: outDir,
-      files: ['x/y.txt'],
+      files: ['x/y.txt', 'z.txt'],
       skippedLinks: 1,
     });
+  });
+
+  it('gives each file the time the archive records for it', async () => {
+    const archivePath = path.join(workspace, 'a.zip');
+    // Zip times are local and counted in steps of two seconds.
+    const modified = new Date(2023, 10, 17, 13, 45, 30);
+    await writeFile(
+      archivePath,
+      buildZip([{ name: 'dated.txt', data: 'd', modified }]),
+    );
+    await extractZip(archivePath, path.join(workspace, 'out'), 'UTF-8');
+    const info = await stat(path.join(workspace, 'out', 'dated.txt'));
+    expect(info.mtime).toEqual(modified);
+  });
+});
+
+describe('the output folder', () => {
+  let workspace: string;
+
+  beforeEach(async () => {
+    workspace = await makeTempDir();
+    await writeFile(path.join(workspace, 'taken'), 'a file');
+  });
+
+  afterEach(() => removeDir(workspace));
+
+  it.each(['taken', 'taken/out'])(
+    'cannot be made at %s, where a file is in the way',
+    async relative => {
+      const archivePath = path.join(workspace, 'archive.zip');
+      await writeFile(archivePath, buildZip([{ name: 'a.txt', data: 'a' }]));
+      const before = await snapshot(workspace);
+      await expect(
+        extractZip(archivePath, path.join(workspace, relative), 'UTF-8'),
+      ).rejects.toThrow(
+        /^Cannot make the output folder .*: a file of that name exists$/,
+      );
+      expect(await snapshot(workspace)).toEqual(before);
+    },
+  );
+});
+
+describe('the files an extraction opens', () => {
+  let workspace: string;
+
+  beforeEach(async () => {
+    workspace = await makeTempDir();
+  });
+
+  afterEach(() => removeDir(workspace));
+
+  it.each([
+    ['it extracts', buildZip([{ name: 'a/b.txt', data: 'b' }]), null],
+    [
+      'it refuses the archive',
+      buildZip([{ name: 'secret.txt', data: 'x', flags: 0x1 }]),
+      /encrypted/,
+    ],
+    [
+      'a written file fails its checksum',
+      flipFirstDataByte(
+        buildZip([{ name: 'a.txt', data: 'hello', method: 'store' }]),
+        5,
+      ),
+      /checksum/,
+    ],
+  ])('are all closed once %s', async (_title, archive, error) => {
+    const archivePath = path.join(workspace, 'archive.zip');
+    await writeFile(archivePath, archive);
+    const run = extractZip(archivePath, path.join(workspace, 'out'), 'UTF-8');
+    await (error === null ? run : expect(run).rejects.toThrow(error));
+    expect(await openFilesBelow(workspace)).toEqual([]);
   });
 });
 

@@ -6,7 +6,12 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { deflateRaw } from '../demo/zipWriter';
-import { makeTempDir, removeDir, snapshot } from '../testing/tree';
+import {
+  makeTempDir,
+  namesChangedDuring,
+  removeDir,
+  snapshot,
+} from '../testing/tree';
 import {
   codePageArchive,
   CODE_PAGE_NAMES,
@@ -89,6 +94,11 @@ describe('extractZip on the fixture archives', () => {
     expect(summary.files).toContain('資料/會議紀要.txt');
   });
 
+  it('decodes them with that charset even where another reads better', async () => {
+    const summary = await extract(codePageArchive('cp437'), 'windows-1252');
+    expect(summary.files).toContain('šbersicht.doc');
+  });
+
   it('reads UTF-8 names with and without the flag', async () => {
     await extract(OTHER_ARCHIVES.utf8WithoutFlag());
     expect(await snapshot(outDir)).toEqual({
@@ -134,7 +144,17 @@ describe('extractZip on the fixture archives', () => {
     const storage = path.join(workspace, 'storage');
     await mkdir(storage);
     await writeFile(archivePath, OTHER_ARCHIVES.utf8WithFlag());
-    await extractZip(archivePath, storage, 'UTF-8', undefined, storage);
+    let inStorage: string[] = [];
+    const beside = await namesChangedDuring(workspace, async () => {
+      inStorage = await namesChangedDuring(storage, () =>
+        extractZip(archivePath, storage, 'UTF-8', undefined, storage),
+      );
+    });
+    expect(beside).toEqual([]);
+    expect(inStorage).toEqual([
+      expect.stringMatching(/^\.tamlo-unzip-/),
+      '报告',
+    ]);
     expect(await snapshot(storage)).toEqual({
       报告: 'dir',
       '报告/说明.txt': 'x',
