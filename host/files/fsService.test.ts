@@ -3,6 +3,8 @@ import path from 'node:path';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
 import { createFsService, type FsService } from './fsService';
 import { createPathGuard, RefusedPath } from './pathGuard';
+import { createReaders, type Readers } from './readers';
+import type { RawDirEntry } from '../../src/platform/types';
 
 const MTIME = Date.UTC(2024, 9, 10, 8, 30, 15, 250);
 
@@ -10,6 +12,7 @@ let workspace: string;
 let storage: string;
 let outside: string;
 let fs: FsService;
+let readers: Readers;
 
 beforeAll(async () => {
   workspace = await makeTempDir();
@@ -38,16 +41,26 @@ beforeAll(async () => {
   await link(path.join(storage, 'gone.txt'), 'dangling.txt');
   await link(path.join(storage, 'Download/loop'), 'loop');
   await symlink(path.join(storage, 'Documents'), path.join(storage, 'Docs'));
+  readers = createReaders(storage, 2);
   fs = createFsService(
     await createPathGuard(storage, path.join(workspace, 'cache')),
+    readers,
   );
 });
 
-afterAll(() => removeDir(workspace));
+afterAll(async () => {
+  await readers.close();
+  await removeDir(workspace);
+});
+
+/** The listing as the app receives it: the reader's JSON, read back. */
+async function listed(folder: string): Promise<RawDirEntry[]> {
+  return JSON.parse((await fs.readDir(folder)).text) as RawDirEntry[];
+}
 
 describe('readDir', () => {
   it('lists each entry with its size and time, a link as what it points to inside the storage', async () => {
-    expect(await fs.readDir(path.join(storage, 'Download'))).toEqual([
+    expect(await listed(path.join(storage, 'Download'))).toEqual([
       {
         name: 'A.pdf',
         path: path.join(storage, 'Download/A.pdf'),
@@ -88,7 +101,7 @@ describe('readDir', () => {
 
   it('reports the entries under the folder as it was asked for', async () => {
     const names = async (folder: string) =>
-      (await fs.readDir(folder)).map(entry => entry.path);
+      (await listed(folder)).map(entry => entry.path);
     expect(await names(path.join(storage, 'Docs'))).toEqual([
       path.join(storage, 'Docs/notes.txt'),
     ]);
@@ -107,7 +120,7 @@ describe('readDir', () => {
     ['a missing folder', () => path.join(storage, 'none'), /ENOENT/],
     ['a file', () => path.join(storage, 'Download/b.txt'), /ENOTDIR/],
   ])('fails for %s', async (_title, folder, failure) => {
-    await expect(fs.readDir(folder())).rejects.toThrow(failure);
+    await expect(listed(folder())).rejects.toThrow(failure);
   });
 });
 
