@@ -313,6 +313,20 @@ describe('extractGuarded on the phone', () => {
     },
   );
 
+  it('refuses a folder whose path is a file, the archive itself for a name without a dot, before the library runs', async () => {
+    const bare = '/storage/Download/backup';
+    const device = fakeDevice();
+    device.files.set(bare, zipBytes([{ name: 'a.txt', data: 'one' }]));
+    const before = device.tree();
+    await expect(
+      extractGuarded(device.libs, bare, bare, 'UTF-8'),
+    ).rejects.toThrow(
+      'Cannot make the output folder /storage/Download/backup: a file of that name exists',
+    );
+    expect(device.calls).toEqual([]);
+    expect(device.tree()).toEqual(before);
+  });
+
   it('extracts the same archive twice without overwriting', async () => {
     const device = setUp(zipBytes([{ name: 'a.txt', data: 'one' }]));
     device.folders.add(TARGET);

@@ -246,6 +246,12 @@ export async function extractGuarded(
       'Archives larger than 2 GB cannot be checked on the phone, so they are not extracted',
     );
   }
+  // An archive named without an extension has itself as its folder: nothing is unpacked then.
+  if ((await libs.fileSize(target)) !== null) {
+    throw new ZipError(
+      `Cannot make the output folder ${target}: a file of that name exists`,
+    );
+  }
   const source = fileSource(libs, archive, size);
   const directory = await readCentralDirectory(source, limits.maxEntries);
   if (directory.prefixBytes > 0) {
