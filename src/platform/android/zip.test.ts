@@ -313,6 +313,15 @@ describe('extractGuarded on the phone', () => {
     },
   );
 
+  it('refuses an archive past 2 GB, which the file library cannot read at its end', async () => {
+    const device = setUp(zipBytes([{ name: 'a.txt', data: 'one' }]));
+    device.libs.fileSize = async () => 2 ** 31;
+    await expect(
+      extractGuarded(device.libs, ARCHIVE, TARGET, 'UTF-8'),
+    ).rejects.toThrow('Archives larger than 2 GB cannot be checked on the phone');
+    expect(device.calls).toEqual([]);
+  });
+
   it('refuses a folder whose path is a file, the archive itself for a name without a dot, before the library runs', async () => {
     const bare = '/storage/Download/backup';
     const device = fakeDevice();
