@@ -113,7 +113,7 @@ describe('the image grid', () => {
     expect(drawn).toEqual(['/cache/a.webp', '/cache/c.webp']);
   });
 
-  it('lays out at most 200 cells, three to a row, and draws the first ones at once', () => {
+  it('lays out at most 200 cells, three to a row, and draws the first 12 at once', () => {
     renderGrid({ categoryFiles: pictures(250) });
     const grid = screen.UNSAFE_getByType(FlatList);
     expect(grid.props.data).toHaveLength(200);
@@ -125,8 +125,8 @@ describe('the image grid', () => {
       offset: 5 * row,
       index: 5,
     });
-    expect(screen.getByRole('button', { name: 'IMG_35.jpg' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'IMG_36.jpg' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'IMG_11.jpg' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'IMG_12.jpg' })).toBeNull();
   });
 
   it.each<[string, Partial<RootState>]>([

@@ -178,8 +178,9 @@ export const ImageGrid = memo(
         keyExtractor={pathOf}
         renderItem={renderCell}
         getItemLayout={rowLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={6}
+        // The list counts rows of three: 12 cells at first, then at most 6 per batch.
+        initialNumToRender={12 / GRID_COLUMNS}
+        maxToRenderPerBatch={6 / GRID_COLUMNS}
         windowSize={3}
         removeClippedSubviews
         // The home tab scrolls as a whole; the grid is laid out in it.
