@@ -8,6 +8,7 @@ import {
 } from 'node:fs/promises';
 import { connect } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import {
   FILE_MANAGER_OPS,
   type FileManagerOp,
@@ -886,6 +887,10 @@ describe('the page and the FileManager the host offers', () => {
 
     beforeAll(async () => {
       await writeFile(path.join(web, 'app.js'), 'console.log("app")');
+      await writeFile(
+        path.join(web, 'app.js.br'),
+        brotliCompressSync('console.log("app")'),
+      );
       await writeFile(path.join(web, '.secret'), 'not for the browser');
       t = await startTestHost({ webDir: web });
       await writeFile(path.join(t.storage, 'a.txt'), 'a');
@@ -919,6 +924,32 @@ describe('the page and the FileManager the host offers', () => {
       for (const target of ['/late.js', '/index.html', '/.secret']) {
         expect((await t.request(target, { anonymous: true })).status).toBe(404);
       }
+    });
+
+    it("sends the build's brotli copy to a browser that takes brotli, the file itself to others", async () => {
+      const compressed = await t.request('/app.js', {
+        anonymous: true,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
+      expect([
+        compressed.status,
+        compressed.headers['content-encoding'],
+        compressed.headers['content-type'],
+        Number(compressed.headers['content-length']),
+      ]).toEqual([
+        200,
+        'br',
+        'application/javascript; charset=utf-8',
+        brotliCompressSync('console.log("app")').length,
+      ]);
+      const plain = await t.request('/app.js', {
+        anonymous: true,
+        headers: { 'accept-encoding': 'identity' },
+      });
+      expect([plain.headers['content-encoding'], plain.text]).toEqual([
+        undefined,
+        'console.log("app")',
+      ]);
     });
 
     it("sandboxes the storage's files but neither the app's own page nor PDFs, and keeps none", async () => {

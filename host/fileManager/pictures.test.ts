@@ -150,6 +150,28 @@ describe('the pictures of the device host', () => {
     ).toEqual([]);
   });
 
+  it('answers 503 for a picture past the queue, while the one at work is made', async () => {
+    const busy = createPictureMaker(path.join(root, 'busy-cache'), {
+      jobs: 1,
+      maxWaiting: 0,
+    });
+    // Large enough that the first is still being made when the second asks.
+    await writeFile(file('DCIM/large.jpg'), await photo(4000, 3000));
+    const answers = await Promise.allSettled([
+      busy.thumbnail(file('DCIM/large.jpg')),
+      busy.preview(file('DCIM/large.jpg')),
+    ]);
+    expect(answers.map(answer => answer.status).sort()).toEqual([
+      'fulfilled',
+      'rejected',
+    ]);
+    const refused = answers.find(answer => answer.status === 'rejected');
+    expect(refused?.reason).toMatchObject({
+      status: 503,
+      message: 'The host is busy making pictures; ask again shortly',
+    });
+  });
+
   it('takes a video frame with ffmpeg, whatever the video is called', async () => {
     const video = file('Movies/-i clip:1.mp4');
     execFileSync('ffmpeg', [

@@ -72,11 +72,22 @@ function picture(file: string): Sharp {
     .rotate();
 }
 
-export function createPictureMaker(cacheRoot: string): PictureMaker {
+/** How many pictures are made at once and how many may wait; the host's own unless a test asks. */
+export interface PictureQueue {
+  readonly jobs: number;
+  readonly maxWaiting: number;
+}
+
+export function createPictureMaker(
+  cacheRoot: string,
+  { jobs, maxWaiting }: PictureQueue = {
+    jobs: pictureJobsAtOnce(),
+    maxWaiting: MAX_WAITING,
+  },
+): PictureMaker {
   const folder = path.join(cacheRoot, 'pictures');
   // Picture work waits in a queue of its own, never in libuv's line before the file calls.
-  const jobs = pictureJobsAtOnce();
-  const limit = createLimiter(jobs, MAX_WAITING);
+  const limit = createLimiter(jobs, maxWaiting);
   // Each picture gets its share of the cores (libvips' threads are the whole process's): with a
   // picture a core, each one is made on one thread, which makes the most of them together.
   sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / jobs)));
