@@ -12,7 +12,8 @@ export interface Row {
   readonly code: number | null;
   /** The reference's figure (median), in `unit`; null when there is none. */
   readonly reference: number | null;
-  readonly unit: 'ms' | 'bytes' | 'rows' | 'files' | 'times';
+  readonly unit:
+    'ms' | 'bytes' | 'rows' | 'files' | 'times' | 'exponent' | 'count';
   /** What the reference is. */
   readonly against: string;
   /** code / reference, when both are times. */
@@ -51,8 +52,13 @@ export function createRecorder(checking: boolean): Recorder {
     rows,
     add(input) {
       const reference = input.reference ?? null;
+      const unit = input.unit ?? 'ms';
+      // Exponents are compared to their limit, not divided by the reference's.
       const ratio =
-        input.code !== null && reference !== null && reference > 0
+        unit !== 'exponent' &&
+        input.code !== null &&
+        reference !== null &&
+        reference > 0
           ? input.code / reference
           : null;
       const row: Row = {
@@ -60,7 +66,7 @@ export function createRecorder(checking: boolean): Recorder {
         case: input.case,
         code: input.code,
         reference,
-        unit: input.unit ?? 'ms',
+        unit,
         against: input.against ?? '',
         ratio,
         goal: input.goal ?? 'report',
@@ -95,8 +101,11 @@ function figure(value: number | null, unit: Row['unit']): string {
         : `${(value / 1024).toFixed(1)} KB`;
     case 'times':
       return `${value.toFixed(2)}×`;
+    case 'exponent':
+      return `k = ${value.toFixed(2)}`;
     case 'files':
     case 'rows':
+    case 'count':
       return `${value}`;
   }
 }

@@ -1,10 +1,15 @@
 /**
- * The host's thumbnails: 200 camera pictures asked for at once with an empty cache, against
- * vipsthumbnail making the same thumbnails in one process per core; the same pictures again
- * from the cache, one at a time; and a folder listing of 1,000 files while the pictures are
- * being made, against the same listing on an idle host.
+ * The host's thumbnails: 200 distinct camera pictures asked for at once with an empty cache,
+ * against vipsthumbnail making the same thumbnails through a work queue that keeps one
+ * process a core busy (as `xargs -P` does), and against a plain pool of sharp jobs doing the
+ * same resize in this process; the same pictures again from the cache, one at a time; and a
+ * folder listing of 1,000 files while the pictures are being made, against the same listing
+ * on an idle host.
  */
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { mapLimited } from '../../src/fileService/limiter';
 import type { BenchContext } from '../context';
 import { startBenchHost } from '../hostProcess';
 import { alternate, median, timed } from '../measure';
@@ -16,18 +21,23 @@ import { pictureStorage, LISTED_FILES } from './pictureStorage';
 
 const TITLE = 'host thumbnails';
 const THUMB_SIZE = 200;
+/** Pictures handed to one vipsthumbnail process at a time: its start is paid once for them. */
+const VIPS_BATCH = 2;
 
-/** The pictures dealt out to `parts` lists, one for each process. */
-function dealt<T>(items: readonly T[], parts: number): T[][] {
-  const lists = Array.from({ length: parts }, (): T[] => []);
-  items.forEach((item, at) => lists[at % parts]?.push(item));
-  return lists.filter(list => list.length > 0);
+/** The items in batches of `size`, in order. */
+function batches<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < items.length; at += size) {
+    out.push(items.slice(at, at + size));
+  }
+  return out;
 }
 
 export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
   const storage = await pictureStorage(ctx);
   const cacheDir = await ctx.tempDir('thumb-cache');
   const vipsOut = await ctx.tempDir('vips');
+  const sharpOut = await ctx.tempDir('sharp');
   const host = await startBenchHost({ storage: storage.root, cacheDir });
   const withVips = hasCommand('vipsthumbnail');
   const cores = availableParallelism();
@@ -58,49 +68,70 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       }
       await burst;
     };
+    // One process a core, each taking the next pictures as soon as it is done.
     const vips = () =>
-      Promise.all(
-        dealt(storage.pictures, cores).map(files =>
-          run(
-            'vipsthumbnail',
-            [
-              '-s',
-              `${THUMB_SIZE}x${THUMB_SIZE}`,
-              '--smartcrop',
-              'centre',
-              '-o',
-              `${vipsOut}/%s.webp[Q=75]`,
-              ...files,
-            ],
-            // One core for each process: the processes are the parallelism.
-            { ...process.env, VIPS_CONCURRENCY: '1' },
-          ),
+      mapLimited(batches(storage.pictures, VIPS_BATCH), cores, files =>
+        run(
+          'vipsthumbnail',
+          [
+            '-s',
+            `${THUMB_SIZE}x${THUMB_SIZE}`,
+            '--smartcrop',
+            'centre',
+            '-o',
+            `${vipsOut}/%s.webp[Q=75]`,
+            ...files,
+          ],
+          // One core for each process: the processes are the parallelism.
+          { ...process.env, VIPS_CONCURRENCY: '1' },
         ),
       );
-    const [coldTimes = [], vipsTimes = []] = await alternate(
-      withVips ? [cold, vips] : [cold],
+    // The plain way in Node: a picture a core at once, each on one libvips thread.
+    const pool = async () => {
+      sharp.concurrency(1);
+      await mapLimited(storage.pictures, cores, file =>
+        sharp(file)
+          .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' })
+          .webp({ quality: 75 })
+          .toFile(path.join(sharpOut, `${path.basename(file)}.webp`)),
+      );
+    };
+    const [coldTimes = [], poolTimes = [], vipsTimes = []] = await alternate(
+      withVips ? [cold, pool, vips] : [cold, pool],
       {
         runs: ctx.runs,
         before: async () => {
           await emptyFolder(cacheDir);
           await emptyFolder(vipsOut);
+          await emptyFolder(sharpOut);
         },
       },
     );
+    const caseName = `${count} distinct pictures ${PICTURE_WIDTH}×${PICTURE_HEIGHT}, cold`;
+    const note = `all asked at once${failed > 0 ? `; ${failed} answered no thumbnail` : ''}`;
     ctx.recorder.add({
       benchmark: TITLE,
-      case: `${count} pictures ${PICTURE_WIDTH}×${PICTURE_HEIGHT}, cold`,
+      case: caseName,
       code: median(coldTimes),
       reference: withVips ? median(vipsTimes) : null,
       against: withVips
-        ? `vipsthumbnail, ${cores} processes`
+        ? `vipsthumbnail, a queue keeping ${cores} processes busy (${VIPS_BATCH} pictures each)`
         : missing('vipsthumbnail', 'libvips-tools'),
       goal: '≤ 0.8×',
       check: atMost(0.8),
-      note: `all asked at once${failed > 0 ? `; ${failed} answered no thumbnail` : ''}`,
+      note,
+    });
+    ctx.recorder.add({
+      benchmark: TITLE,
+      case: caseName,
+      code: median(coldTimes),
+      reference: median(poolTimes),
+      against: `a plain pool of ${cores} sharp jobs, the same resize`,
+      goal: '≤ 1.0×',
+      check: atMost(1.0),
     });
 
-    // Made once more, since the last round emptied the cache before vipsthumbnail's turn.
+    // Made once more, since the last round emptied the cache before the references' turn.
     await cold();
     const cached: number[] = [];
     for (const file of storage.pictures) {
