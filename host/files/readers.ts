@@ -4,7 +4,8 @@
  * downloads on several at once. A walk of 100,000 files then holds up no request on the host's
  * own thread, and none of them waits in line for libuv's threads behind the pictures sharp is
  * making. Listings go before walks, and one thread is always left to them, so a long walk never
- * holds up a folder the app is opening.
+ * holds up a folder the app is opening. The same read asked again while one waits for a thread
+ * joins the waiting one, so a burst of identical requests costs one read.
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -65,16 +66,34 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
+interface Waiter {
+  readonly resolve: (value: JsonText | FolderWalk[]) => void;
+  readonly reject: (error: Error) => void;
+}
+
 interface Pending {
   readonly id: number;
   readonly job: ReadJob;
-  readonly resolve: (value: JsonText | FolderWalk[]) => void;
-  readonly reject: (error: Error) => void;
+  /** What names the job: the same read asked again while this one waits joins it. */
+  readonly key: string;
+  /** Everyone who asked for it; they all get its one answer. */
+  readonly waiters: Waiter[];
 }
 
 interface Thread {
   readonly worker: Worker;
   current: Pending | null;
+}
+
+function keyOf(job: ReadJob): string {
+  switch (job.kind) {
+    case 'category':
+      return `category\0${job.category}`;
+    case 'sourceFolders':
+      return `sourceFolders\0${job.indexes.join(',')}`;
+    case 'listing':
+      return `listing\0${job.real}\0${job.asked}`;
+  }
 }
 
 /** A failure as the worker reported it, with the system code it carried ("ENOENT", ...). */
@@ -97,14 +116,20 @@ export function createReaders(
     const job = thread.current;
     thread.current = null;
     if (job !== null) {
-      if (answer instanceof Error) {
-        job.reject(answer);
-      } else if ('error' in answer) {
-        job.reject(failure(answer.error, answer.code));
-      } else {
-        job.resolve(
-          'json' in answer ? new JsonText(answer.json) : answer.walks,
-        );
+      const outcome =
+        answer instanceof Error
+          ? answer
+          : 'error' in answer
+            ? failure(answer.error, answer.code)
+            : 'json' in answer
+              ? new JsonText(answer.json)
+              : answer.walks;
+      for (const waiter of job.waiters) {
+        if (outcome instanceof Error) {
+          waiter.reject(outcome);
+        } else {
+          waiter.resolve(outcome);
+        }
       }
     }
     dispatch();
@@ -171,8 +196,16 @@ export function createReaders(
       return Promise.reject(new Error('The host is closing'));
     }
     return new Promise((resolve, reject) => {
-      const pending = { id: nextId++, job, resolve, reject };
-      (job.kind === 'listing' ? listings : walks).push(pending);
+      const line = job.kind === 'listing' ? listings : walks;
+      const key = keyOf(job);
+      // Only a read that has not started yet is joined: its look at the storage is made after
+      // every request it answers, so each gets what a look of its own would have found.
+      const waiting = line.find(pending => pending.key === key);
+      if (waiting !== undefined) {
+        waiting.waiters.push({ resolve, reject });
+        return;
+      }
+      line.push({ id: nextId++, job, key, waiters: [{ resolve, reject }] });
       dispatch();
     });
   }
@@ -222,7 +255,9 @@ export function createReaders(
         ...stopped.flatMap(thread => thread.current ?? []),
       ];
       for (const job of unanswered) {
-        job.reject(new Error('The host is closing'));
+        for (const waiter of job.waiters) {
+          waiter.reject(new Error('The host is closing'));
+        }
       }
       await Promise.all(stopped.map(thread => thread.worker.terminate()));
     },

@@ -79,6 +79,9 @@ async function completed(
   const unknown = candidates.filter(
     file => file.size === undefined || file.mtime === undefined,
   );
+  if (unknown.length === 0) {
+    return candidates as FoundFile[];
+  }
   const looked = new Map<Candidate, FoundFile | null>();
   if (unknown.length > 0) {
     const answers = await mapLimited(unknown, LOOKUPS_IN_FLIGHT, file =>
@@ -126,16 +129,23 @@ export async function walkFiles(
     const next: string[] = [];
     const candidates: Candidate[] = [];
     level.forEach((folder, at) => {
-      for (const entry of [...(listings[at] ?? [])].sort(byName)) {
-        const path = joinPath(fs, folder, entry.name);
+      const listing = listings[at];
+      if (!listing) {
+        return;
+      }
+      // Paths are made only for what is kept: most entries of a big storage are not.
+      for (const entry of [...listing].sort(byName)) {
         if (entry.kind === 'folder') {
-          if (!skippedName(entry.name) && !options.skipFolder?.(path)) {
-            next.push(path);
+          if (!skippedName(entry.name)) {
+            const path = joinPath(fs, folder, entry.name);
+            if (!options.skipFolder?.(path)) {
+              next.push(path);
+            }
           }
         } else if (entry.kind === 'file' && wanted(entry.name)) {
           candidates.push({
             name: entry.name,
-            path,
+            path: joinPath(fs, folder, entry.name),
             size: entry.size,
             mtime: entry.mtime,
           });
