@@ -14,6 +14,11 @@ export interface BenchHost {
   readonly pid: number;
   /** POSTs to /api/<route>; answers the value and the bytes of the answer as sent. */
   api(route: string, body: unknown): Promise<{ value: unknown; bytes: number }>;
+  /**
+   * POSTs to /api/<route> and answers the bytes of the answer, unread: for load, where this
+   * process reading every answer would be what is measured.
+   */
+  send(route: string, body: unknown): Promise<number>;
   /** Calls a FileManager operation; answers its value. */
   call(op: FileManagerOp, ...args: unknown[]): Promise<unknown>;
   stop(): Promise<void>;
@@ -116,6 +121,13 @@ export async function startBenchHost(
     storageRoot: started.storageRoot,
     pid: child.pid ?? 0,
     api,
+    send: async (route, body) => {
+      const { status, text } = await post(route, JSON.stringify(body));
+      if (status !== 200) {
+        throw new Error(`${route}: ${status}`);
+      }
+      return text.length;
+    },
     call: async (op, ...args) => (await api(`fm/${op}`, { args })).value,
     stop: () =>
       new Promise(resolve => {
