@@ -15,6 +15,7 @@ import { appWalkBenchmark } from './benchmarks/appWalk';
 import { loaderBenchmark } from './benchmarks/loader';
 import { zipBenchmark } from './benchmarks/zip';
 import { groupingBenchmark } from './benchmarks/grouping';
+import { listsBenchmark } from './benchmarks/lists';
 import { browserBenchmark } from './benchmarks/browser';
 import { bundleBenchmark } from './benchmarks/bundle';
 import { createRecorder, markdownTable, machine, writeResults } from './report';
@@ -32,6 +33,11 @@ const BENCHMARKS: readonly Benchmark[] = [
     id: 'appwalk',
     title: 'app walk on the device host',
     run: appWalkBenchmark,
+  },
+  {
+    id: 'lists',
+    title: 'recent files and search in the app',
+    run: listsBenchmark,
   },
   { id: 'loader', title: 'thumbnail loader', run: loaderBenchmark },
   { id: 'thumbnails', title: 'host thumbnails', run: thumbnailsBenchmark },

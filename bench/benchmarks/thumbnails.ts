@@ -21,8 +21,11 @@ import { pictureStorage, LISTED_FILES } from './pictureStorage';
 
 const TITLE = 'host thumbnails';
 const THUMB_SIZE = 200;
-/** Pictures handed to one vipsthumbnail process at a time: its start is paid once for them. */
-const VIPS_BATCH = 2;
+/**
+ * Batches a vipsthumbnail process takes, on average: each process pays its start (about 70 ms
+ * of loading libraries) once a batch, and the queue still evens out the processes' ends.
+ */
+const BATCHES_PER_PROCESS = 3;
 
 /** The items in batches of `size`, in order. */
 function batches<T>(items: readonly T[], size: number): T[][] {
@@ -69,8 +72,9 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       await burst;
     };
     // One process a core, each taking the next pictures as soon as it is done.
+    const batch = Math.ceil(count / (cores * BATCHES_PER_PROCESS));
     const vips = () =>
-      mapLimited(batches(storage.pictures, VIPS_BATCH), cores, files =>
+      mapLimited(batches(storage.pictures, batch), cores, files =>
         run(
           'vipsthumbnail',
           [
@@ -115,7 +119,7 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       code: median(coldTimes),
       reference: withVips ? median(vipsTimes) : null,
       against: withVips
-        ? `vipsthumbnail, a queue keeping ${cores} processes busy (${VIPS_BATCH} pictures each)`
+        ? `vipsthumbnail, a queue keeping ${cores} processes busy (${batch} pictures a batch)`
         : missing('vipsthumbnail', 'libvips-tools'),
       goal: '≤ 0.8×',
       check: atMost(0.8),
