@@ -45,7 +45,8 @@ export async function downloadsBenchmark(ctx: BenchContext): Promise<void> {
     const [http = [], code = [], reference = []] = await alternate(
       [
         async () => {
-          sent = (await host.api('fm/getDownloadsByApp', { args: [] })).bytes;
+          // Timed to the answer's last byte, as the bare loop is timed to its JSON.
+          sent = await host.send('fm/getDownloadsByApp', { args: [] });
         },
         async () => {
           json = (await readers.downloadsByApp()).text;

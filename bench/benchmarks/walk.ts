@@ -77,8 +77,8 @@ export async function walkBenchmark(ctx: BenchContext): Promise<void> {
       let sent = 0;
       const tasks = [
         async () => {
-          sent = (await host.api('fm/getCategoryFiles', { args: [category] }))
-            .bytes;
+          // Timed to the answer's last byte, as the bare loop is timed to its JSON.
+          sent = await host.send('fm/getCategoryFiles', { args: [category] });
         },
         async () => {
           answer = (await readers.categoryFiles(category)).text;

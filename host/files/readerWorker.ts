@@ -1,10 +1,12 @@
 /**
- * A reader worker: runs the shared category walk, the walks of the source folders and folder
- * listings on the storage folder with synchronous file calls, one job at a time, and answers
+ * A reader worker: runs parts of the levels of the shared category walk, the walks of the source
+ * folders and folder listings on the storage folder with synchronous file calls, one job at a time, and answers
  * each by its number, as JSON.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { getCategoryFiles } from '../../src/fileService/category';
+import { categoryKeep } from '../../src/fileService/category';
+import { walkLevel } from '../../src/fileService/walk';
+import { levelPart } from './categoryWalk';
 import {
   sourceFolders,
   walkSourceFolder,
@@ -21,11 +23,13 @@ const port = parentPort;
 /** The answer of a job, as the worker sends it. */
 async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
   switch (job.kind) {
-    case 'category':
+    case 'categoryLevel':
       return {
         id,
-        json: JSON.stringify(
-          await getCategoryFiles(nodeWalkFs, storageRoot, job.category),
+        level: levelPart(
+          await walkLevel(nodeWalkFs, job.folders, {
+            keep: categoryKeep(job.category) ?? (() => false),
+          }),
         ),
       };
     case 'sourceFolders': {

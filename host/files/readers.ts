@@ -12,10 +12,22 @@ import { Worker } from 'node:worker_threads';
 import { sourceFolders } from '../../src/fileService/downloads';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
+import { categoryAnswer, categoryKeep } from '../../src/fileService/category';
+import {
+  walksBelow,
+  type FoundFile,
+  type WalkLevel,
+} from '../../src/fileService/walk';
+import { cutLevel, newestInWalkOrder } from './categoryWalk';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
-  | { readonly kind: 'category'; readonly category: string }
+  /** A part of one level of a category's walk: consecutive folders of the level. */
+  | {
+      readonly kind: 'categoryLevel';
+      readonly category: string;
+      readonly folders: readonly string[];
+    }
   /** The walks of some of the source folders, by their places among `sourceFolders`. */
   | { readonly kind: 'sourceFolders'; readonly indexes: readonly number[] }
   | {
@@ -41,6 +53,7 @@ export interface ReadRequest {
 export type ReadAnswer =
   | { readonly id: number; readonly json: string }
   | { readonly id: number; readonly walks: FolderWalk[] }
+  | { readonly id: number; readonly level: WalkLevel }
   | { readonly id: number; readonly error: string; readonly code?: string };
 
 /** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
@@ -66,8 +79,10 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
+type Answer = JsonText | FolderWalk[] | WalkLevel;
+
 interface Waiter {
-  readonly resolve: (value: JsonText | FolderWalk[]) => void;
+  readonly resolve: (value: Answer) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -78,6 +93,8 @@ interface Pending {
   readonly key: string;
   /** Everyone who asked for it; they all get its one answer. */
   readonly waiters: Waiter[];
+  /** Told when a thread takes the job. */
+  readonly onStart: (() => void)[];
 }
 
 interface Thread {
@@ -87,8 +104,8 @@ interface Thread {
 
 function keyOf(job: ReadJob): string {
   switch (job.kind) {
-    case 'category':
-      return `category\0${job.category}`;
+    case 'categoryLevel':
+      return `categoryLevel\0${job.category}\0${job.folders.join('\0')}`;
     case 'sourceFolders':
       return `sourceFolders\0${job.indexes.join(',')}`;
     case 'listing':
@@ -123,7 +140,9 @@ export function createReaders(
             ? failure(answer.error, answer.code)
             : 'json' in answer
               ? new JsonText(answer.json)
-              : answer.walks;
+              : 'walks' in answer
+                ? answer.walks
+                : answer.level;
       for (const waiter of job.waiters) {
         if (outcome instanceof Error) {
           waiter.reject(outcome);
@@ -178,6 +197,9 @@ export function createReaders(
         break;
       }
       free.current = job;
+      for (const started of job.onStart) {
+        started();
+      }
       free.worker.ref();
       free.worker.postMessage({
         id: job.id,
@@ -191,7 +213,7 @@ export function createReaders(
     }
   }
 
-  function read(job: ReadJob): Promise<JsonText | FolderWalk[]> {
+  function read(job: ReadJob, onStart?: () => void): Promise<Answer> {
     if (closed) {
       return Promise.reject(new Error('The host is closing'));
     }
@@ -203,11 +225,78 @@ export function createReaders(
       const waiting = line.find(pending => pending.key === key);
       if (waiting !== undefined) {
         waiting.waiters.push({ resolve, reject });
+        if (onStart !== undefined) {
+          waiting.onStart.push(onStart);
+        }
         return;
       }
-      line.push({ id: nextId++, job, key, waiters: [{ resolve, reject }] });
+      line.push({
+        id: nextId++,
+        job,
+        key,
+        waiters: [{ resolve, reject }],
+        onStart: onStart === undefined ? [] : [onStart],
+      });
       dispatch();
     });
+  }
+
+  /** Walks not begun yet, by category: the same walk asked for meanwhile joins one. */
+  const waitingWalks = new Map<string, Promise<JsonText>>();
+
+  async function walkCategory(
+    category: string,
+    begun: () => void,
+  ): Promise<JsonText> {
+    let kept: FoundFile[] = [];
+    let level = [storageRoot];
+    for (let depth = 0; level.length > 0; depth += 1) {
+      const parts = await Promise.all(
+        cutLevel(level, walkingThreads).map(folders =>
+          read(
+            { kind: 'categoryLevel', category, folders },
+            depth === 0 ? begun : undefined,
+          ),
+        ),
+      );
+      const next: string[] = [];
+      for (const part of parts) {
+        if (!('found' in part)) {
+          throw new Error('The reader answered no walk for a category');
+        }
+        kept.push(...part.found);
+        next.push(...part.next);
+      }
+      kept = newestInWalkOrder(kept);
+      level = walksBelow(depth) ? next : [];
+    }
+    return new JsonText(JSON.stringify(categoryAnswer(kept)));
+  }
+
+  function categoryFiles(category: string): Promise<JsonText> {
+    if (categoryKeep(category) === null) {
+      return Promise.resolve(new JsonText('[]'));
+    }
+    const waiting = waitingWalks.get(category);
+    if (waiting !== undefined) {
+      return waiting;
+    }
+    // Once its first folder is being read, a later request would get an older look: it waits
+    // for a walk of its own. (A thread may take the first folder at once, before `walk` is set.)
+    let walk: Promise<JsonText> | null = null;
+    let begun = false;
+    const forget = () => {
+      begun = true;
+      if (walk !== null && waitingWalks.get(category) === walk) {
+        waitingWalks.delete(category);
+      }
+    };
+    walk = walkCategory(category, forget);
+    if (!begun) {
+      waitingWalks.set(category, walk);
+    }
+    walk.then(forget, forget);
+    return walk;
   }
 
   async function readJson(job: ReadJob): Promise<JsonText> {
@@ -222,7 +311,7 @@ export function createReaders(
   spawn();
 
   return {
-    categoryFiles: category => readJson({ kind: 'category', category }),
+    categoryFiles,
     async downloadsByApp() {
       // The source folders are dealt out to every walking thread and walked at once.
       const folders = sourceFolders(nodeFs, storageRoot);
