@@ -8,13 +8,18 @@ import path from 'node:path';
 import type { RawDirEntry } from '../../src/platform/types';
 import { isInside } from './inside';
 
+/** The folder's path with one separator after it: names from a listing hold none. */
+function prefixOf(folder: string): string {
+  return folder.endsWith(path.sep) ? folder : folder + path.sep;
+}
+
 function describe(
   storageRoot: string,
-  realFolder: string,
-  askedFolder: string,
+  realPrefix: string,
+  askedPrefix: string,
   name: string,
 ): RawDirEntry | null {
-  const full = path.join(realFolder, name);
+  const full = realPrefix + name;
   try {
     let info = lstatSync(full);
     if (info.isSymbolicLink()) {
@@ -26,7 +31,7 @@ function describe(
     return {
       name,
       // Reported under the folder as asked for, as the phone's listing does.
-      path: path.join(askedFolder, name),
+      path: askedPrefix + name,
       size: info.isDirectory() ? 0 : info.size,
       mtime: Math.round(info.mtimeMs),
       isDirectory: info.isDirectory(),
@@ -44,8 +49,10 @@ export function listFolder(
   askedFolder: string,
 ): RawDirEntry[] {
   const entries: RawDirEntry[] = [];
+  const realPrefix = prefixOf(realFolder);
+  const askedPrefix = prefixOf(askedFolder);
   for (const name of readdirSync(realFolder).sort()) {
-    const entry = describe(storageRoot, realFolder, askedFolder, name);
+    const entry = describe(storageRoot, realPrefix, askedPrefix, name);
     if (entry !== null) {
       entries.push(entry);
     }
