@@ -17,7 +17,7 @@ import { COLORS } from '../app/colors';
 import { useAppContext, useT, type AppContext } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { Section, SectionHeader } from '../screens/Section';
-import type { DownloadGroup } from './grouping';
+import type { DownloadGroup } from '../catalogue/fileEntry';
 import {
   getSourceStyle,
   SOURCE_CARD_MARGIN,
