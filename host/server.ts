@@ -61,6 +61,8 @@ export interface HostOptions {
   readonly webDir: string | null;
   /** The FileManager operations offered; null runs without the module. */
   readonly offered: readonly FileManagerOp[] | null;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
+  readonly lockAppData?: boolean;
   readonly token?: string;
   /** The largest upload taken, in bytes. */
   readonly uploadLimit?: number;
@@ -328,7 +330,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   const guard = await createPathGuard(options.storage, options.cacheDir);
   const offered = new Set(options.offered ?? []);
-  const readers = createReaders(guard.storageRoot);
+  const readers = createReaders(
+    guard.storageRoot,
+    undefined,
+    options.lockAppData === true,
+  );
   const operations = createOperations(
     guard,
     createPictureMaker(guard.cacheRoot),
