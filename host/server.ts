@@ -330,11 +330,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   const guard = await createPathGuard(options.storage, options.cacheDir);
   const offered = new Set(options.offered ?? []);
-  const readers = createReaders(
-    guard.storageRoot,
-    undefined,
-    options.lockAppData === true,
-  );
+  const lockAppData = options.lockAppData === true;
+  const readers = createReaders(guard.storageRoot, undefined, lockAppData);
   const operations = createOperations(
     guard,
     createPictureMaker(guard.cacheRoot),
@@ -354,7 +351,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         : await readFile(path.join(webDir, 'index.html'), 'utf8').catch(
             () => null,
           ),
-    api: createApi(guard, createFsService(guard, readers), operations, offered),
+    api: createApi(
+      guard,
+      createFsService(guard, readers, lockAppData),
+      operations,
+      offered,
+    ),
     uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
     resolvePicture: file => guard.resolve(file, 'pictures'),
   };

@@ -184,11 +184,12 @@ describe('with the app folders of Android/data locked, as on Android 11', () => 
     expect(documents.map(file => file.name)).toEqual(['saved.pdf']);
   });
 
-  it('refuses to list such a folder, while the folder of them all still lists', async () => {
-    const refused = await locked.api('fs/readDir', {
-      path: path.join(locked.storage, inAppData),
-    });
-    expect(refused.status).toBeGreaterThanOrEqual(400);
+  it('shows such a folder to the file service as absent, while the folder of them all still lists', async () => {
+    const folder = path.join(locked.storage, inAppData);
+    expect(valueOf(await locked.api('fs/exists', { path: folder }))).toBe(
+      false,
+    );
+    expect((await locked.api('fs/readDir', { path: folder })).status).toBe(404);
     const appData = await locked.api('fs/readDir', {
       path: path.join(locked.storage, 'Android/data'),
     });

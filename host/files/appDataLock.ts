@@ -1,7 +1,8 @@
 /**
  * The `--lock-app-data` flag: the host plays Android 11 and later, where no app may read the
- * folders that other apps keep in Android/data, even with all-files access. Every listing of such
- * a folder fails as the phone's does, while the folder itself is still there.
+ * folders that other apps keep in Android/data, even with all-files access. To the app's file
+ * service such a folder looks absent, as the phone shows it; the FileManager's walks fail to
+ * list it, while its own look at the disk still finds the folder there (the app installed).
  */
 import path from 'node:path';
 import type { FileServiceFs } from '../../src/fileService/fs';
@@ -16,7 +17,8 @@ export function isLockedAppData(storageRoot: string, target: string): boolean {
 export function lockedFolderError(target: string): Error {
   return Object.assign(
     new Error(`${target}: Android lets no other app read this folder`),
-    { code: 'EACCES' },
+    // The phone hides such a folder rather than refusing it.
+    { code: 'ENOENT' },
   );
 }
 
