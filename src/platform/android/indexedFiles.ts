@@ -38,7 +38,7 @@ import type {
   NativeFileItem,
 } from '../../native/fileManager';
 import type { InstalledApps } from './libraries';
-import { mediaRow, type MediaIndex } from './mediaIndex';
+import { mediaRow, type MediaIndex, type MediaRow } from './mediaIndex';
 
 export interface IndexedStorage {
   readonly fs: FileServiceFs;
@@ -49,9 +49,11 @@ export interface IndexedStorage {
 }
 
 /** The index's newest rows asked for the downloads: far more than anyone scrolls through. */
-export const DOWNLOADS_FROM_INDEX = 5000;
+const DOWNLOADS_FROM_INDEX = 5000;
 /** Folders listed at once while looking for ".nomedia" files. */
 const LISTINGS_IN_FLIGHT = 16;
+/** Folders walked at once, as the shared downloads walk does. */
+const WALKS_IN_FLIGHT = 4;
 const HIDING_FILE = '.nomedia';
 
 const EVERY_KNOWN_EXTENSION: readonly string[] = [
@@ -99,21 +101,18 @@ async function askIndex(
     return null;
   }
   const rows = answer.map(mediaRow);
-  if (rows.length === 0 || rows.some(row => row === null)) {
+  if (rows.length === 0 || rows.includes(null)) {
     return null;
   }
   const wanted = new Set(extensions);
   const kept = rows.filter(
-    row =>
+    (row): row is MediaRow =>
       row !== null &&
       wanted.has(extensionOf(row.name)) &&
       walkable(fs, root, row.path),
   );
   const owners = new Map<FoundFile, string>();
   const files = await mapLimited(kept, LISTINGS_IN_FLIGHT, async row => {
-    if (row === null) {
-      return null;
-    }
     let { size, mtime } = row;
     if (size === undefined || mtime === undefined) {
       const info = await fs.info(row.path).catch(() => null);
@@ -137,7 +136,7 @@ async function askIndex(
  * folders of the rules with the folders above them, outermost only. A look, not a walk: one
  * listing each, all at once.
  */
-export async function foldersHiddenFromIndex(
+async function foldersHiddenFromIndex(
   fs: FileServiceFs,
   root: string,
 ): Promise<string[]> {
@@ -184,7 +183,7 @@ async function walkAll(
   folders: readonly string[],
   keep: (name: string) => boolean,
 ): Promise<FoundFile[]> {
-  const walks = await mapLimited(folders, 4, folder =>
+  const walks = await mapLimited(folders, WALKS_IN_FLIGHT, folder =>
     walkFiles(fs, folder, { keep }),
   );
   return walks.flat();
@@ -285,7 +284,9 @@ export async function indexedDownloadsByApp(
   const folders = sourceFolders(fs, root);
   const [answer, walks, outOfReach] = await Promise.all([
     askIndex(storage, EVERY_KNOWN_EXTENSION, DOWNLOADS_FROM_INDEX),
-    mapLimited(folders, 4, folder => walkSourceFolder(fs, folders, folder)),
+    mapLimited(folders, WALKS_IN_FLIGHT, folder =>
+      walkSourceFolder(fs, folders, folder),
+    ),
     sourcesOutOfReach(storage, folders),
   ]);
   const indexed: IndexedFile[] = [];
