@@ -1,7 +1,7 @@
 /**
  * A reader worker: runs parts of the levels of the shared category walk, the walks of the source
- * folders and folder listings on the storage folder with synchronous file calls, one job at a time, and answers
- * each by its number, as JSON.
+ * folders and folder listings on the storage folder with synchronous file calls, one job at a
+ * time, and answers each by its number.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { categoryKeep } from '../../src/fileService/category';
@@ -12,12 +12,14 @@ import {
   walkSourceFolder,
 } from '../../src/fileService/downloads';
 import { nodeWalkFs } from '../fileManager/nodeFs';
+import { isLockedAppData, lockAppData, lockedFolderError } from './appDataLock';
 import { errorCode, errorText } from './errors';
 import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
 import { listFolder } from './listing';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
-const { storageRoot } = workerData as ReaderData;
+const { storageRoot, lockAppData: locked } = workerData as ReaderData;
+const walkFs = locked ? lockAppData(nodeWalkFs, storageRoot) : nodeWalkFs;
 const port = parentPort;
 
 /** The answer of a job, as the worker sends it. */
@@ -27,13 +29,13 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       return {
         id,
         level: levelPart(
-          await walkLevel(nodeWalkFs, job.folders, {
+          await walkLevel(walkFs, job.folders, {
             keep: categoryKeep(job.category) ?? (() => false),
           }),
         ),
       };
     case 'sourceFolders': {
-      const folders = sourceFolders(nodeWalkFs, storageRoot);
+      const folders = sourceFolders(walkFs, storageRoot);
       const walks: FolderWalk[] = [];
       for (const index of job.indexes) {
         const folder = folders[index];
@@ -42,13 +44,16 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
             ? emptyWalk()
             : folderWalk(
                 folder,
-                await walkSourceFolder(nodeWalkFs, folders, folder),
+                await walkSourceFolder(walkFs, folders, folder),
               ),
         );
       }
       return { id, walks };
     }
     case 'listing':
+      if (locked && isLockedAppData(storageRoot, job.real)) {
+        throw lockedFolderError(job.asked);
+      }
       return {
         id,
         json: JSON.stringify(listFolder(storageRoot, job.real, job.asked)),
