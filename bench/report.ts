@@ -35,11 +35,16 @@ export interface RowInput {
   readonly goal?: string;
   /** The check of the goal, given the ratio; absent for rows that only report. */
   readonly check?: (ratio: number | null, code: number | null) => boolean;
+  /**
+   * Checked in quick runs too: a goal on what is answered rather than on time (the same files
+   * as the reference, nothing stale), which no slow machine can miss.
+   */
+  readonly always?: boolean;
   readonly note?: string;
 }
 
 export interface Recorder {
-  /** Whether goals are checked (a full run) or not (a quick run). */
+  /** Whether timing goals are checked (a full run) or not (a quick run). */
   readonly checking: boolean;
   add(input: RowInput): Row;
   readonly rows: readonly Row[];
@@ -71,7 +76,7 @@ export function createRecorder(checking: boolean): Recorder {
         ratio,
         goal: input.goal ?? 'report',
         met:
-          checking && input.check !== undefined
+          (checking || input.always === true) && input.check !== undefined
             ? input.check(ratio, input.code)
             : null,
         ...(input.note === undefined ? {} : { note: input.note }),

@@ -87,6 +87,7 @@ export async function downloadsBenchmark(ctx: BenchContext): Promise<void> {
       unit: 'files',
       goal: '0',
       check: () => twice === 0 && same,
+      always: true,
       note: `${twice} listed twice; the groups ${same ? 'are' : 'are NOT'} the bare loop's`,
     });
     growth.push({ size, http: median(http), bare: median(reference) });

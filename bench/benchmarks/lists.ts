@@ -121,4 +121,15 @@ export async function listsBenchmark(ctx: BenchContext): Promise<void> {
     check: atMost(1.3),
     note: `${found} found (the bare listing: ${bareFound}); the whole folder listed over HTTP each keystroke`,
   });
+  const same = recent === bareRecent && found === bareFound && found > 0;
+  ctx.recorder.add({
+    benchmark: TITLE,
+    case: 'recent files and search results as many as the bare listing finds',
+    code: same ? 1 : 0,
+    unit: 'count',
+    goal: 'the same',
+    check: () => same,
+    always: true,
+    note: `recent ${recent} and ${bareRecent}; found ${found} and ${bareFound}`,
+  });
 }

@@ -319,6 +319,7 @@ export async function loadBenchmark(ctx: BenchContext): Promise<void> {
       unit: 'count',
       goal: '0',
       check: () => mix.failures === 0,
+      always: true,
       note: `of ${mix.requests}`,
     });
     ctx.recorder.add({
@@ -340,6 +341,7 @@ export async function loadBenchmark(ctx: BenchContext): Promise<void> {
       unit: 'count',
       goal: '0',
       check: () => stale === 0,
+      always: true,
       note: `${checked} answers compared: listings, category walks, downloads`,
     });
   } finally {

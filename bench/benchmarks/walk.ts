@@ -129,6 +129,7 @@ export async function walkBenchmark(ctx: BenchContext): Promise<void> {
         unit: 'files',
         goal: 'the same',
         check: () => same,
+        always: true,
       });
       ctx.recorder.add({
         benchmark: TITLE,

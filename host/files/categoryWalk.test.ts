@@ -18,7 +18,7 @@ beforeAll(async () => {
     const deep = i % 3 === 0 ? `/d${i % 7}/e${i % 5}` : '';
     const name = `Area${i % 40}/Album${i % 90}${deep}/IMG_${i}.${i % 4 === 0 ? 'png' : 'jpg'}`;
     files[name] = 'x';
-    times[name] = NOW - (i % 6 === 0 ? 0 : (i % 400) * DAY);
+    times[name] = NOW - (i % 5 === 0 ? 0 : (i % 400) * DAY);
   }
   files['top.jpg'] = 'x';
   times['top.jpg'] = NOW;

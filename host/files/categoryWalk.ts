@@ -1,14 +1,24 @@
 /**
- * A category's walk cut across the reader threads: each level of the shared breadth-first walk
- * is cut into consecutive parts walked at once, and only the files that can still be among the
- * newest are kept, in walk order. Put back in order, the parts give the walk a single thread
- * would make, so the answer is exactly the shared `categoryAnswer` of the whole walk.
+ * A category's walk spread over the reader threads. The shared breadth-first walk is made one
+ * level at a time until a level is wide; that level is then cut into consecutive parts, and
+ * each part's subtrees are walked on a thread of their own, level by level, so every part is
+ * one job however deep it goes. Only the files that can still be among the newest are kept,
+ * in walk order: put back level by level and part by part, they are what a single walk finds
+ * in the same order, so the answer is exactly the shared `categoryAnswer` of the whole walk.
  */
 import { MAX_CATEGORY_FILES } from '../../src/catalogue/categoryScan';
-import type { FoundFile, WalkLevel } from '../../src/fileService/walk';
+import type { FileServiceFs } from '../../src/fileService/fs';
+import {
+  walkLevel,
+  walksBelow,
+  type FoundFile,
+  type WalkOptions,
+} from '../../src/fileService/walk';
 
-/** Folders below which a level is not cut: sending a part costs more than listing them. */
-const MIN_PART = 16;
+/** A level this wide is cut into parts; narrower ones are walked in one job each. */
+export const CUT_WIDTH = 64;
+/** Folders of a part at the least: sending a part costs more than listing a few folders. */
+const MIN_PART = 8;
 
 /** The level cut into at most `parts` consecutive parts of at least `MIN_PART` folders. */
 export function cutLevel(level: readonly string[], parts: number): string[][] {
@@ -26,7 +36,7 @@ export function cutLevel(level: readonly string[], parts: number): string[][] {
 
 /**
  * The files that may still be among the newest (newest first, equal times in walk order), in
- * their walk order: any file of the answer is among the newest of every part it lies in.
+ * their walk order: any file of the answer is among the newest of every stretch it lies in.
  */
 export function newestInWalkOrder(
   files: readonly FoundFile[],
@@ -46,7 +56,39 @@ export function newestInWalkOrder(
     .map(at => files[at] as FoundFile);
 }
 
-/** A part's walk as a reader thread sends it: only what can be among the newest. */
-export function levelPart(walked: WalkLevel): WalkLevel {
-  return { found: newestInWalkOrder(walked.found), next: walked.next };
+/**
+ * The files below `folders` (one level of the walk at `depth`, or a part of it), level by
+ * level; of them only those that may be among the newest.
+ */
+export async function walkSubtrees(
+  fs: FileServiceFs,
+  folders: readonly string[],
+  options: WalkOptions,
+  depth: number,
+): Promise<FoundFile[][]> {
+  const levels: FoundFile[][] = [];
+  let level = folders;
+  for (let at = depth; level.length > 0; at += 1) {
+    const walked = await walkLevel(fs, level, options);
+    levels.push(walked.found);
+    level = walksBelow(at) ? walked.next : [];
+  }
+  const all = levels.flat();
+  if (all.length <= MAX_CATEGORY_FILES) {
+    return levels;
+  }
+  const kept = new Set(newestInWalkOrder(all));
+  return levels.map(files => files.filter(file => kept.has(file)));
+}
+
+/** The parts' levels put back in walk order: level by level, each level part by part. */
+export function inWalkOrder(parts: readonly FoundFile[][][]): FoundFile[] {
+  const deepest = Math.max(0, ...parts.map(levels => levels.length));
+  const files: FoundFile[] = [];
+  for (let at = 0; at < deepest; at += 1) {
+    for (const levels of parts) {
+      files.push(...(levels[at] ?? []));
+    }
+  }
+  return files;
 }

@@ -5,8 +5,8 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { categoryKeep } from '../../src/fileService/category';
-import { walkLevel } from '../../src/fileService/walk';
-import { levelPart } from './categoryWalk';
+import { walkLevel, type WalkOptions } from '../../src/fileService/walk';
+import { newestInWalkOrder, walkSubtrees } from './categoryWalk';
 import {
   sourceFolders,
   walkSourceFolder,
@@ -22,16 +22,29 @@ const { storageRoot, lockAppData: locked } = workerData as ReaderData;
 const walkFs = locked ? lockAppData(nodeWalkFs, storageRoot) : nodeWalkFs;
 const port = parentPort;
 
+/** A category's walk options; an unknown category keeps nothing. */
+function keepOf(category: string): WalkOptions {
+  return { keep: categoryKeep(category) ?? (() => false) };
+}
+
 /** The answer of a job, as the worker sends it. */
 async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
   switch (job.kind) {
-    case 'categoryLevel':
+    case 'categoryLevel': {
+      const walked = await walkLevel(walkFs, job.folders, keepOf(job.category));
       return {
         id,
-        level: levelPart(
-          await walkLevel(walkFs, job.folders, {
-            keep: categoryKeep(job.category) ?? (() => false),
-          }),
+        level: { found: newestInWalkOrder(walked.found), next: walked.next },
+      };
+    }
+    case 'categorySubtrees':
+      return {
+        id,
+        levels: await walkSubtrees(
+          walkFs,
+          job.folders,
+          keepOf(job.category),
+          job.depth,
         ),
       };
     case 'sourceFolders': {

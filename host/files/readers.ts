@@ -21,16 +21,28 @@ import {
   type FoundFile,
   type WalkLevel,
 } from '../../src/fileService/walk';
-import { cutLevel, newestInWalkOrder } from './categoryWalk';
+import {
+  CUT_WIDTH,
+  cutLevel,
+  inWalkOrder,
+  newestInWalkOrder,
+} from './categoryWalk';
 import { lockAppData } from './appDataLock';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
-  /** A part of one level of a category's walk: consecutive folders of the level. */
+  /** One level of a category's walk. */
   | {
       readonly kind: 'categoryLevel';
       readonly category: string;
       readonly folders: readonly string[];
+    }
+  /** Consecutive folders of a level of a category's walk, at `depth`, and all below them. */
+  | {
+      readonly kind: 'categorySubtrees';
+      readonly category: string;
+      readonly folders: readonly string[];
+      readonly depth: number;
     }
   /** The walks of some of the source folders, by their places among `sourceFolders`. */
   | { readonly kind: 'sourceFolders'; readonly indexes: readonly number[] }
@@ -60,6 +72,7 @@ export type ReadAnswer =
   | { readonly id: number; readonly json: string }
   | { readonly id: number; readonly walks: FolderWalk[] }
   | { readonly id: number; readonly level: WalkLevel }
+  | { readonly id: number; readonly levels: FoundFile[][] }
   | { readonly id: number; readonly error: string; readonly code?: string };
 
 /** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
@@ -85,7 +98,12 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
-type Answer = JsonText | FolderWalk[] | WalkLevel;
+/** The levels below a part of a category's walk, each in walk order. */
+interface Subtrees {
+  readonly levels: FoundFile[][];
+}
+
+type Answer = JsonText | FolderWalk[] | WalkLevel | Subtrees;
 
 interface Waiter {
   readonly resolve: (value: Answer) => void;
@@ -112,6 +130,8 @@ function keyOf(job: ReadJob): string {
   switch (job.kind) {
     case 'categoryLevel':
       return `categoryLevel\0${job.category}\0${job.folders.join('\0')}`;
+    case 'categorySubtrees':
+      return `categorySubtrees\0${job.category}\0${job.depth}\0${job.folders.join('\0')}`;
     case 'sourceFolders':
       return `sourceFolders\0${job.indexes.join(',')}`;
     case 'listing':
@@ -151,7 +171,9 @@ export function createReaders(
               ? new JsonText(answer.json)
               : 'walks' in answer
                 ? answer.walks
-                : answer.level;
+                : 'level' in answer
+                  ? answer.level
+                  : { levels: answer.levels };
       for (const waiter of job.waiters) {
         if (outcome instanceof Error) {
           waiter.reject(outcome);
@@ -259,25 +281,37 @@ export function createReaders(
   ): Promise<JsonText> {
     let kept: FoundFile[] = [];
     let level = [storageRoot];
-    for (let depth = 0; level.length > 0; depth += 1) {
-      const parts = await Promise.all(
-        cutLevel(level, walkingThreads).map(folders =>
-          read(
-            { kind: 'categoryLevel', category, folders },
-            depth === 0 ? begun : undefined,
-          ),
-        ),
+    let depth = 0;
+    // The narrow top of the storage, a level at a time.
+    while (level.length > 0 && level.length < CUT_WIDTH) {
+      const walked = await read(
+        { kind: 'categoryLevel', category, folders: level },
+        depth === 0 ? begun : undefined,
       );
-      const next: string[] = [];
-      for (const part of parts) {
-        if (!('found' in part)) {
-          throw new Error('The reader answered no walk for a category');
-        }
-        kept.push(...part.found);
-        next.push(...part.next);
+      if (!('found' in walked)) {
+        throw new Error('The reader answered no walk for a category');
       }
-      kept = newestInWalkOrder(kept);
-      level = walksBelow(depth) ? next : [];
+      kept = newestInWalkOrder([...kept, ...walked.found]);
+      level = walksBelow(depth) ? walked.next : [];
+      depth += 1;
+    }
+    if (level.length > 0) {
+      // Parts enough for the threads to even out: one that finishes takes the next.
+      const parts = await Promise.all(
+        cutLevel(level, 3 * walkingThreads).map(async folders => {
+          const answer = await read({
+            kind: 'categorySubtrees',
+            category,
+            folders,
+            depth,
+          });
+          if (!('levels' in answer)) {
+            throw new Error('The reader answered no walk for a category');
+          }
+          return answer.levels;
+        }),
+      );
+      kept = newestInWalkOrder([...kept, ...inWalkOrder(parts)]);
     }
     return new JsonText(JSON.stringify(categoryAnswer(kept)));
   }
