@@ -1,10 +1,12 @@
 /**
- * A category's walk spread over the reader threads. The shared breadth-first walk is made one
- * level at a time until a level is wide; that level is then cut into consecutive parts, and
- * each part's subtrees are walked on a thread of their own, level by level, so every part is
- * one job however deep it goes. Only the files that can still be among the newest are kept,
- * in walk order: put back level by level and part by part, they are what a single walk finds
- * in the same order, so the answer is exactly the shared `categoryAnswer` of the whole walk.
+ * A category's walk spread over the reader threads, in rounds of a few levels of the shared
+ * breadth-first walk: each round's first level is cut into consecutive parts of even size, and
+ * each part is walked a few levels down on a thread of its own; the parts' last levels, put
+ * one after another, are the next round's first. Cut anew each round, the parts stay even
+ * however unevenly the storage branches, and a walk is a few jobs, not one a level. Only the
+ * files that can still be among the newest are kept, in walk order: put back level by level
+ * and part by part, they are what a single walk finds in the same order, so the answer is
+ * exactly the shared `categoryAnswer` of the whole walk.
  */
 import { MAX_CATEGORY_FILES } from '../../src/catalogue/categoryScan';
 import type { FileServiceFs } from '../../src/fileService/fs';
@@ -15,8 +17,8 @@ import {
   type WalkOptions,
 } from '../../src/fileService/walk';
 
-/** A level this wide is cut into parts; narrower ones are walked in one job each. */
-export const CUT_WIDTH = 64;
+/** Levels each part walks in a round. */
+export const LEVELS_A_ROUND = 2;
 /** Folders of a part at the least: sending a part costs more than listing a few folders. */
 const MIN_PART = 8;
 
@@ -56,29 +58,41 @@ export function newestInWalkOrder(
     .map(at => files[at] as FoundFile);
 }
 
+/** A part's walk: its files level by level (of them, those that may be among the newest), and the level below. */
+export interface PartWalk {
+  readonly levels: FoundFile[][];
+  readonly next: string[];
+}
+
 /**
- * The files below `folders` (one level of the walk at `depth`, or a part of it), level by
- * level; of them only those that may be among the newest.
+ * `levels` levels of the walk from `folders` (a level of it at `depth`, or a part of one), and
+ * the folders of the level below them.
  */
-export async function walkSubtrees(
+export async function walkPart(
   fs: FileServiceFs,
   folders: readonly string[],
   options: WalkOptions,
   depth: number,
-): Promise<FoundFile[][]> {
-  const levels: FoundFile[][] = [];
+  levels: number,
+): Promise<PartWalk> {
+  const found: FoundFile[][] = [];
   let level = folders;
-  for (let at = depth; level.length > 0; at += 1) {
+  let next: string[] = [];
+  for (let at = depth; level.length > 0 && at < depth + levels; at += 1) {
     const walked = await walkLevel(fs, level, options);
-    levels.push(walked.found);
-    level = walksBelow(at) ? walked.next : [];
+    found.push(walked.found);
+    next = walksBelow(at) ? walked.next : [];
+    level = next;
   }
-  const all = levels.flat();
+  const all = found.flat();
   if (all.length <= MAX_CATEGORY_FILES) {
-    return levels;
+    return { levels: found, next };
   }
   const kept = new Set(newestInWalkOrder(all));
-  return levels.map(files => files.filter(file => kept.has(file)));
+  return {
+    levels: found.map(files => files.filter(file => kept.has(file))),
+    next,
+  };
 }
 
 /** The parts' levels put back in walk order: level by level, each level part by part. */

@@ -5,8 +5,8 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { categoryKeep } from '../../src/fileService/category';
-import { walkLevel, type WalkOptions } from '../../src/fileService/walk';
-import { newestInWalkOrder, walkSubtrees } from './categoryWalk';
+import type { WalkOptions } from '../../src/fileService/walk';
+import { LEVELS_A_ROUND, walkPart } from './categoryWalk';
 import {
   sourceFolders,
   walkSourceFolder,
@@ -30,21 +30,15 @@ function keepOf(category: string): WalkOptions {
 /** The answer of a job, as the worker sends it. */
 async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
   switch (job.kind) {
-    case 'categoryLevel': {
-      const walked = await walkLevel(walkFs, job.folders, keepOf(job.category));
+    case 'categoryPart':
       return {
         id,
-        level: { found: newestInWalkOrder(walked.found), next: walked.next },
-      };
-    }
-    case 'categorySubtrees':
-      return {
-        id,
-        levels: await walkSubtrees(
+        part: await walkPart(
           walkFs,
           job.folders,
           keepOf(job.category),
           job.depth,
+          LEVELS_A_ROUND,
         ),
       };
     case 'sourceFolders': {

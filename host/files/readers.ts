@@ -16,30 +16,21 @@ import {
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
 import { categoryAnswer, categoryKeep } from '../../src/fileService/category';
+import type { FoundFile } from '../../src/fileService/walk';
 import {
-  walksBelow,
-  type FoundFile,
-  type WalkLevel,
-} from '../../src/fileService/walk';
-import {
-  CUT_WIDTH,
   cutLevel,
   inWalkOrder,
+  LEVELS_A_ROUND,
   newestInWalkOrder,
+  type PartWalk,
 } from './categoryWalk';
 import { lockAppData } from './appDataLock';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
-  /** One level of a category's walk. */
+  /** Consecutive folders of a level of a category's walk, at `depth`, walked a few levels down. */
   | {
-      readonly kind: 'categoryLevel';
-      readonly category: string;
-      readonly folders: readonly string[];
-    }
-  /** Consecutive folders of a level of a category's walk, at `depth`, and all below them. */
-  | {
-      readonly kind: 'categorySubtrees';
+      readonly kind: 'categoryPart';
       readonly category: string;
       readonly folders: readonly string[];
       readonly depth: number;
@@ -71,8 +62,7 @@ export interface ReadRequest {
 export type ReadAnswer =
   | { readonly id: number; readonly json: string }
   | { readonly id: number; readonly walks: FolderWalk[] }
-  | { readonly id: number; readonly level: WalkLevel }
-  | { readonly id: number; readonly levels: FoundFile[][] }
+  | { readonly id: number; readonly part: PartWalk }
   | { readonly id: number; readonly error: string; readonly code?: string };
 
 /** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
@@ -98,12 +88,7 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
-/** The levels below a part of a category's walk, each in walk order. */
-interface Subtrees {
-  readonly levels: FoundFile[][];
-}
-
-type Answer = JsonText | FolderWalk[] | WalkLevel | Subtrees;
+type Answer = JsonText | FolderWalk[] | PartWalk;
 
 interface Waiter {
   readonly resolve: (value: Answer) => void;
@@ -128,10 +113,8 @@ interface Thread {
 
 function keyOf(job: ReadJob): string {
   switch (job.kind) {
-    case 'categoryLevel':
-      return `categoryLevel\0${job.category}\0${job.folders.join('\0')}`;
-    case 'categorySubtrees':
-      return `categorySubtrees\0${job.category}\0${job.depth}\0${job.folders.join('\0')}`;
+    case 'categoryPart':
+      return `categoryPart\0${job.category}\0${job.depth}\0${job.folders.join('\0')}`;
     case 'sourceFolders':
       return `sourceFolders\0${job.indexes.join(',')}`;
     case 'listing':
@@ -171,9 +154,7 @@ export function createReaders(
               ? new JsonText(answer.json)
               : 'walks' in answer
                 ? answer.walks
-                : 'level' in answer
-                  ? answer.level
-                  : { levels: answer.levels };
+                : answer.part;
       for (const waiter of job.waiters) {
         if (outcome instanceof Error) {
           waiter.reject(outcome);
@@ -281,37 +262,24 @@ export function createReaders(
   ): Promise<JsonText> {
     let kept: FoundFile[] = [];
     let level = [storageRoot];
-    let depth = 0;
-    // The narrow top of the storage, a level at a time.
-    while (level.length > 0 && level.length < CUT_WIDTH) {
-      const walked = await read(
-        { kind: 'categoryLevel', category, folders: level },
-        depth === 0 ? begun : undefined,
-      );
-      if (!('found' in walked)) {
-        throw new Error('The reader answered no walk for a category');
-      }
-      kept = newestInWalkOrder([...kept, ...walked.found]);
-      level = walksBelow(depth) ? walked.next : [];
-      depth += 1;
-    }
-    if (level.length > 0) {
-      // Parts enough for the threads to even out: one that finishes takes the next.
+    for (let depth = 0; level.length > 0; depth += LEVELS_A_ROUND) {
       const parts = await Promise.all(
-        cutLevel(level, 3 * walkingThreads).map(async folders => {
-          const answer = await read({
-            kind: 'categorySubtrees',
-            category,
-            folders,
-            depth,
-          });
+        cutLevel(level, walkingThreads).map(async folders => {
+          const answer = await read(
+            { kind: 'categoryPart', category, folders, depth },
+            depth === 0 ? begun : undefined,
+          );
           if (!('levels' in answer)) {
             throw new Error('The reader answered no walk for a category');
           }
-          return answer.levels;
+          return answer;
         }),
       );
-      kept = newestInWalkOrder([...kept, ...inWalkOrder(parts)]);
+      kept = newestInWalkOrder([
+        ...kept,
+        ...inWalkOrder(parts.map(part => part.levels)),
+      ]);
+      level = parts.flatMap(part => part.next);
     }
     return new JsonText(JSON.stringify(categoryAnswer(kept)));
   }
