@@ -67,9 +67,15 @@ async function isPresent(target: string): Promise<boolean> {
   }
 }
 
+/** For tests: a step run after each check, to change the storage between a check and its use. */
+export interface GuardSeams {
+  checked?(real: string): Promise<void>;
+}
+
 export async function createPathGuard(
   storage: string,
   cache: string,
+  seams: GuardSeams = {},
 ): Promise<PathGuard> {
   await mkdir(cache, { recursive: true });
   const storageRoot = await realpath(storage);
@@ -88,12 +94,21 @@ export async function createPathGuard(
         isInside(storageRoot, real) ||
         (area === 'pictures' && isInside(cacheRoot, real))
       ) {
+        await seams.checked?.(real);
         return real;
       }
       throw new RefusedPath(`Refused: ${value} is outside the storage folder`);
     },
     async resolveEntry(value) {
-      await guard.resolve(value);
+      try {
+        await guard.resolve(value);
+      } catch (error) {
+        // A link that loops leads nowhere, but the link itself can still be deleted; a loop
+        // further up fails again below.
+        if (errorCode(error) !== 'ELOOP') {
+          throw error;
+        }
+      }
       const lexical = path.resolve(value as string);
       const entry = path.join(
         await realForm(path.dirname(lexical)),

@@ -1,0 +1,208 @@
+/**
+ * The last step of an extraction: the checked files move from the temporary folder into the
+ * output folder, whole or not at all. Every folder on the way is reached from the output
+ * folder's descriptor, one name at a time, each opened without following a link, so a link put
+ * in the output folder meanwhile is refused instead of written through. A failure half-way
+ * takes out again what was moved in and the folders made for it.
+ */
+import { constants } from 'node:fs';
+import { mkdir, open, rmdir, unlink, type FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import type {
+  ExtractionPlan,
+  PlannedEntry,
+} from '../../src/fileService/zip/guard';
+import { errorCode, errorText } from '../files/errors';
+import { moveToFreeName, type Numbering } from '../files/freeName';
+import { descriptorPath } from '../files/openChecked';
+import { systemFailure } from '../http/errors';
+import { inParallel } from './inParallel';
+import { ZipError } from './limits';
+
+/** Folders whose files move in at once; within one folder they move in archive order. */
+const FOLDERS_AT_ONCE = 8;
+
+const FOLDER_FLAGS =
+  constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW;
+
+/** The output folder, open, with the path it was opened by. */
+export interface OutputFolder {
+  readonly handle: FileHandle;
+  readonly path: string;
+}
+
+/** A path to `name` inside the folder `handle` holds, whatever its path has become. */
+function inside(handle: FileHandle, fallback: string, name: string): string {
+  return path.join(descriptorPath(handle) ?? fallback, name);
+}
+
+/**
+ * Opens the folder `segments` below the output folder, one name at a time and never through a
+ * link; with `made`, missing folders are made and noted there. The caller closes the answer.
+ */
+async function reach(
+  output: OutputFolder,
+  segments: readonly string[],
+  made?: string[],
+): Promise<FileHandle | null> {
+  let current: FileHandle | null = null;
+  let reached = output.path;
+  try {
+    for (let depth = 1; depth <= segments.length; depth += 1) {
+      const relative = segments.slice(0, depth).join('/');
+      const child = inside(
+        current ?? output.handle,
+        reached,
+        segments[depth - 1] as string,
+      );
+      reached = path.join(reached, segments[depth - 1] as string);
+      if (made !== undefined) {
+        try {
+          await mkdir(child);
+          made.push(relative);
+        } catch (error) {
+          if (errorCode(error) !== 'EEXIST') {
+            throw error;
+          }
+        }
+      }
+      let next: FileHandle;
+      try {
+        next = await open(child, FOLDER_FLAGS);
+      } catch (error) {
+        const code = errorCode(error);
+        if (code === 'ELOOP') {
+          throw new ZipError(
+            `"${relative}" is a link in the output folder; nothing is written through links`,
+          );
+        }
+        if (code === 'ENOTDIR') {
+          throw new ZipError(
+            `Cannot make the folder "${relative}": a file of that name exists`,
+          );
+        }
+        throw error;
+      }
+      await current?.close();
+      current = next;
+    }
+    return current;
+  } catch (error) {
+    await current?.close();
+    throw error;
+  }
+}
+
+/** Runs `work` in the folder `segments` below the output folder, reached safely. */
+async function inFolder<T>(
+  output: OutputFolder,
+  segments: readonly string[],
+  work: (folder: string) => Promise<T>,
+  made?: string[],
+): Promise<T> {
+  const handle = await reach(output, segments, made);
+  try {
+    return await work(
+      handle === null
+        ? inside(output.handle, output.path, '')
+        : inside(handle, path.join(output.path, ...segments), ''),
+    );
+  } finally {
+    await handle?.close();
+  }
+}
+
+interface Moved {
+  readonly folder: readonly string[];
+  readonly name: string;
+}
+
+/** Takes out what the move-in put in: its files, then the folders it made, if still empty. */
+async function undo(
+  output: OutputFolder,
+  moved: readonly Moved[],
+  made: readonly string[],
+): Promise<void> {
+  for (const { folder, name } of moved) {
+    await inFolder(output, folder, at => unlink(path.join(at, name))).catch(
+      () => undefined,
+    );
+  }
+  for (const relative of [...made].reverse()) {
+    const segments = relative.split('/');
+    await inFolder(output, segments.slice(0, -1), at =>
+      rmdir(path.join(at, segments[segments.length - 1] as string)),
+    ).catch(() => undefined);
+  }
+}
+
+/** The refusal a failure of the move-in is answered with, once it is undone. */
+function refusal(error: unknown): unknown {
+  if (error instanceof ZipError || systemFailure(errorCode(error)) !== null) {
+    return error;
+  }
+  return new ZipError(
+    `The files could not be moved into the output folder (${errorText(error)}); nothing was kept`,
+  );
+}
+
+/**
+ * Moves the staged files in, each under a free name; answers them in archive order. The
+ * folders are made first, in archive order; then the folders' files move in, several folders at
+ * once, so the names given within one folder do not depend on timing.
+ */
+export async function moveIn(
+  plan: ExtractionPlan,
+  staged: ReadonlyMap<PlannedEntry, string>,
+  output: OutputFolder,
+): Promise<string[]> {
+  const byFolder = new Map<
+    string,
+    { segments: string[]; items: PlannedEntry[] }
+  >();
+  for (const item of plan.entries) {
+    if (item.kind === 'link') {
+      continue;
+    }
+    const segments =
+      item.kind === 'file' ? item.segments.slice(0, -1) : [...item.segments];
+    const key = segments.join('/');
+    const folder = byFolder.get(key) ?? { segments, items: [] };
+    byFolder.set(key, folder);
+    if (staged.has(item)) {
+      folder.items.push(item);
+    }
+  }
+  const made: string[] = [];
+  const moved: Moved[] = [];
+  const given = new Map<PlannedEntry, string>();
+  try {
+    for (const { segments } of byFolder.values()) {
+      await inFolder(output, segments, async () => undefined, made);
+    }
+    await inParallel(
+      [...byFolder.values()].filter(({ items }) => items.length > 0),
+      FOLDERS_AT_ONCE,
+      ({ segments, items }) =>
+        inFolder(output, segments, async folder => {
+          const numbering: Numbering = new Map();
+          for (const item of items) {
+            const name = item.segments[item.segments.length - 1] as string;
+            const freeName = await moveToFreeName(
+              staged.get(item) as string,
+              folder,
+              name,
+              undefined,
+              numbering,
+            );
+            moved.push({ folder: segments, name: freeName });
+            given.set(item, [...segments, freeName].join('/'));
+          }
+        }),
+    );
+  } catch (error) {
+    await undo(output, moved, made);
+    throw refusal(error);
+  }
+  return plan.entries.flatMap(item => given.get(item) ?? []);
+}
