@@ -71,6 +71,8 @@ export interface HostOptions {
   readonly uploadLimit?: number;
   /** For tests: steps run between a path's check and its use. */
   readonly seams?: GuardSeams;
+  /** How long one change may hold the change queue, in ms; a minute unless a test asks. */
+  readonly changeMs?: number;
 }
 
 export interface RunningHost {
@@ -369,7 +371,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         : await readFile(path.join(webDir, 'index.html'), 'utf8').catch(
             () => null,
           ),
-    api: createApi(guard, createFsService(guard, readers), operations, offered),
+    api: createApi(
+      guard,
+      createFsService(guard, readers),
+      operations,
+      offered,
+      options.changeMs,
+    ),
     uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
     resolvePicture: file => guard.resolve(file, 'pictures'),
   };

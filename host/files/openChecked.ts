@@ -6,7 +6,7 @@
  * read, served or resized comes from that descriptor.
  */
 import { constants, existsSync } from 'node:fs';
-import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
+import { lstat, open, realpath, stat, type FileHandle } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import { pipeline, Readable, Transform } from 'node:stream';
 import { errorCode } from './errors';
@@ -68,7 +68,13 @@ export async function openChecked(
   try {
     handle = await open(real, flags);
   } catch (error) {
-    if (errorCode(error) === 'ELOOP') {
+    // A link at the end is answered ELOOP, or with O_DIRECTORY ENOTDIR, like a file.
+    const code = errorCode(error);
+    if (
+      code === 'ELOOP' ||
+      (code === 'ENOTDIR' &&
+        (await lstat(real).catch(() => null))?.isSymbolicLink())
+    ) {
       throw changed(real);
     }
     throw error;

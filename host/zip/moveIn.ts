@@ -6,7 +6,14 @@
  * takes out again what was moved in and the folders made for it.
  */
 import { constants } from 'node:fs';
-import { mkdir, open, rmdir, unlink, type FileHandle } from 'node:fs/promises';
+import {
+  lstat,
+  mkdir,
+  open,
+  rmdir,
+  unlink,
+  type FileHandle,
+} from 'node:fs/promises';
 import path from 'node:path';
 import type {
   ExtractionPlan,
@@ -29,6 +36,10 @@ const FOLDER_FLAGS =
 export interface OutputFolder {
   readonly handle: FileHandle;
   readonly path: string;
+}
+
+async function isLink(target: string): Promise<boolean> {
+  return (await lstat(target).catch(() => null))?.isSymbolicLink() ?? false;
 }
 
 /** A path to `name` inside the folder `handle` holds, whatever its path has become. */
@@ -70,8 +81,9 @@ async function reach(
       try {
         next = await open(child, FOLDER_FLAGS);
       } catch (error) {
+        // With O_DIRECTORY a link is answered ENOTDIR, like a file.
         const code = errorCode(error);
-        if (code === 'ELOOP') {
+        if (code === 'ELOOP' || (code === 'ENOTDIR' && (await isLink(child)))) {
           throw new ZipError(
             `"${relative}" is a link in the output folder; nothing is written through links`,
           );
