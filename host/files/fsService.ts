@@ -5,6 +5,7 @@ import type { FileSystemTotals } from '../../src/platform/types';
 import type { JsonText } from '../http/jsonText';
 import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
+import { errorCode } from './errors';
 import { spaceOf } from './space';
 
 export interface FsService {
@@ -26,8 +27,13 @@ export function createFsService(guard: PathGuard, readers: Readers): FsService {
       try {
         await lstat(real);
         return true;
-      } catch {
-        return false;
+      } catch (error) {
+        // Only "nothing there" is an answer; a path the system cannot take is a failure.
+        const code = errorCode(error);
+        if (code === 'ENOENT' || code === 'ENOTDIR') {
+          return false;
+        }
+        throw error;
       }
     },
     async mkdir(target) {
