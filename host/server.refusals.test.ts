@@ -103,6 +103,31 @@ describe('links swapped in after the check', () => {
   });
 });
 
+describe('an upload whose folder becomes a link after the check', () => {
+  it('writes nothing outside', async () => {
+    const outside = await makeTempDir('tamlo-outside-');
+    const t = await startTestHost({
+      seams: {
+        async checked(real) {
+          if (real.endsWith('Download')) {
+            await mkdir(real, { recursive: true });
+            await rename(real, `${real}-was`);
+            await symlink(outside, real);
+          }
+        },
+      },
+    });
+    try {
+      const reply = await t.upload('a.txt', 'uploaded');
+      expect(reply.status).toBe(403);
+      expect(await snapshot(outside)).toEqual({});
+    } finally {
+      await t.stop();
+      await removeDir(outside);
+    }
+  });
+});
+
 describe('changes that cannot finish', () => {
   let t: TestHost;
   let release: () => void = () => undefined;
