@@ -92,6 +92,31 @@ describe('links swapped in after the check', () => {
     },
   );
 
+  it.each([
+    ['a delete', 'deleteSingleFile', (file: string) => [file]],
+    ['a rename', 'renameFile', (file: string) => [file, 'b.txt']],
+    ['a batch delete', 'batchDelete', (file: string) => [[file]]],
+  ] as const)(
+    'changes nothing outside when %s finds its folder made a link after the check',
+    async (_title, op, args) => {
+      await writeTree(outside, { 'victim/a.txt': 'keep me' });
+      await writeTree(t.storage, { 'victim/a.txt': 'in' });
+      swaps.set('victim/a.txt', async () => {
+        await rename(into('victim'), into(`victim-was-${op}`));
+        await symlink(path.join(outside, 'victim'), into('victim'));
+      });
+      const reply = await t.request(
+        `/api/fm/${op}`,
+        json({ args: args(into('victim/a.txt')) }),
+      );
+      expect(reply.status).toBe(op === 'batchDelete' ? 200 : 403);
+      expect(await snapshot(path.join(outside, 'victim'))).toEqual({
+        'a.txt': 'keep me',
+      });
+      await removeDir(into('victim'));
+    },
+  );
+
   it('makes no thumbnail of an outside picture swapped in after the check', async () => {
     swaps.set('Pictures.png', async () => {
       await rename(into('Pictures.png'), into('was.png'));
