@@ -117,6 +117,17 @@ describe('links swapped in after the check', () => {
     },
   );
 
+  it('lists nothing of the outside when the folder becomes a link after the check', async () => {
+    await writeTree(t.storage, { 'listed/a.txt': 'in' });
+    swaps.set('listed', async () => {
+      await rename(into('listed'), into('listed-was'));
+      await symlink(outside, into('listed'));
+    });
+    const reply = await t.api('fs/readDir', { path: into('listed') });
+    expect(reply.status).toBe(403);
+    expect(reply.text).not.toMatch(/secret/);
+  });
+
   it('makes no thumbnail of an outside picture swapped in after the check', async () => {
     swaps.set('Pictures.png', async () => {
       await rename(into('Pictures.png'), into('was.png'));

@@ -6,6 +6,7 @@ import type { JsonText } from '../http/jsonText';
 import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
 import { errorCode } from './errors';
+import { descriptorPath, openChecked } from './openChecked';
 import { spaceOf } from './space';
 
 export interface FsService {
@@ -20,7 +21,17 @@ export function createFsService(guard: PathGuard, readers: Readers): FsService {
   return {
     async readDir(folder) {
       const real = await guard.resolve(folder);
-      return readers.listing(real, path.resolve(folder as string));
+      // The worker lists the folder opened here (threads share descriptors), never what a link
+      // put in its place since the check would lead to.
+      const { handle } = await openChecked(real, 'folder');
+      try {
+        return await readers.listing(
+          descriptorPath(handle) ?? real,
+          path.resolve(folder as string),
+        );
+      } finally {
+        await handle.close();
+      }
     },
     async exists(target) {
       const real = await guard.resolve(target);
