@@ -50,23 +50,28 @@ const CHANGING_OPS: ReadonlySet<FileManagerOp> = new Set([
 const CHANGE_MS = 60_000;
 const EXTRACTION_TIMES = 15;
 
-/** `change`, or a 503 refusal once it has run `ms`. */
-async function bounded<T>(change: Promise<T>, ms: number): Promise<T> {
+/**
+ * `change`, or a 503 refusal once it has run `ms`; the change's signal is then aborted, so a
+ * change that heeds it stops and takes out what it wrote.
+ */
+async function bounded<T>(
+  change: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+): Promise<T> {
+  const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(
-          new HttpError(
-            503,
-            `The change took longer than ${Math.round(ms / 1000)} s and was given up; later changes go ahead`,
-          ),
-        ),
-      ms,
-    );
+    timer = setTimeout(() => {
+      const refusal = new HttpError(
+        503,
+        `The change took longer than ${Math.round(ms / 1000)} s and was given up; later changes go ahead`,
+      );
+      controller.abort();
+      reject(refusal);
+    }, ms);
   });
   try {
-    return await Promise.race([change, late]);
+    return await Promise.race([change(controller.signal), late]);
   } finally {
     clearTimeout(timer);
   }
@@ -91,12 +96,15 @@ export function createApi(
   changeMs = CHANGE_MS,
 ): Api {
   const queue = createLimiter(1);
-  const serial: Serial = change => queue(() => bounded(change(), changeMs));
+  const serial: Serial = change => queue(() => bounded(change, changeMs));
   const uploads = createLimiter(UPLOADS_AT_ONCE);
   const inTurn =
-    (run: (body: unknown) => Promise<unknown>, ms = changeMs) =>
+    (
+      run: (body: unknown, signal: AbortSignal) => Promise<unknown>,
+      ms = changeMs,
+    ) =>
     (body: unknown) =>
-      queue(() => bounded(run(body), ms));
+      queue(() => bounded(signal => run(body, signal), ms));
 
   const routes: ApiRoute[] = [
     {
@@ -121,7 +129,7 @@ export function createApi(
     {
       route: API_ROUTES.unzip,
       body: UNZIP_BODY,
-      run: inTurn(async body => {
+      run: inTurn(async (body, signal) => {
         const { archivePath, targetFolder, charset } = fields(body);
         await extractZip(
           await guard.resolve(archivePath),
@@ -129,13 +137,14 @@ export function createApi(
           typeof charset === 'string' ? charset : 'UTF-8',
           undefined,
           guard.storageRoot,
+          { signal },
         );
         return path.resolve(targetFolder as string);
       }, changeMs * EXTRACTION_TIMES),
     },
     ...FILE_MANAGER_OPS.filter(op => offered.has(op)).map(op => {
-      const run = (body: unknown) =>
-        operations[op](fields(body).args as readonly unknown[]);
+      const run = (body: unknown, signal?: AbortSignal) =>
+        operations[op](fields(body).args as readonly unknown[], signal);
       return {
         route: `fm/${op}`,
         body: OP_BODIES[op],

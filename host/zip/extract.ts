@@ -40,7 +40,12 @@ import {
 import { decodeEntryNames, requestedCharset } from './entryNames';
 import { fileSource } from './fileSource';
 import { inParallel } from './inParallel';
-import { DEFAULT_ZIP_LIMITS, ZipError, type ZipLimits } from './limits';
+import {
+  DEFAULT_ZIP_LIMITS,
+  stopIfAborted,
+  ZipError,
+  type ZipLimits,
+} from './limits';
 import { moveIn, type OutputFolder } from './moveIn';
 
 export interface ExtractSummary {
@@ -230,6 +235,7 @@ async function writeChecked(
   target: string,
   budget: WriteBudget,
   limits: ZipLimits,
+  signal?: AbortSignal,
 ): Promise<void> {
   const out = await open(target, 'wx');
   try {
@@ -256,9 +262,11 @@ async function writeChecked(
           createInflateRaw(),
           counted,
           written,
+          { signal },
         )
-      : pipeline(storedBytes(handle, item), counted, written));
+      : pipeline(storedBytes(handle, item), counted, written, { signal }));
   } catch (error) {
+    stopIfAborted(signal);
     // A full storage is answered as such, not as a broken archive.
     if (error instanceof ZipError || systemFailure(errorCode(error)) !== null) {
       throw error;
@@ -289,8 +297,10 @@ function modifiedDate(item: PlannedEntry): Date {
 /** Entries written at once: their reads, inflating and writes overlap. */
 const ENTRIES_AT_ONCE = 8;
 
-/** For tests: a step run once every file is staged, before any is moved in. */
-export interface ExtractSeams {
+export interface ExtractOptions {
+  /** Stops the extraction between files, taking out what it wrote. */
+  readonly signal?: AbortSignal;
+  /** For tests: a step run once every file is staged, before any is moved in. */
   staged?(): Promise<void>;
 }
 
@@ -345,7 +355,7 @@ export async function extractZip(
   charset: string,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
   storageRoot?: string,
-  seams: ExtractSeams = {},
+  options: ExtractOptions = {},
 ): Promise<ExtractSummary> {
   const requested = requestedCharset(charset);
   // A pipe or a socket named like an archive is refused here; its open would wait for ever.
@@ -379,16 +389,25 @@ export async function extractZip(
       [...plan.entries.entries()].filter(([, item]) => item.kind === 'file'),
       ENTRIES_AT_ONCE,
       async ([index, item]) => {
+        stopIfAborted(options.signal);
         const target = folder.file(`${index}.part`);
         folder.names.push(`${index}.part`);
-        await writeChecked(handle, item, target, budget, limits);
+        await writeChecked(
+          handle,
+          item,
+          target,
+          budget,
+          limits,
+          options.signal,
+        );
         const modified = modifiedDate(item);
         await utimes(target, modified, modified);
         staged.set(item, target);
       },
     );
-    await seams.staged?.();
-    const files = await moveIn(plan, staged, output);
+    await options.staged?.();
+    stopIfAborted(options.signal);
+    const files = await moveIn(plan, staged, output, options.signal);
     done = true;
     return {
       folder: root,

@@ -25,10 +25,12 @@ describe('moving the extracted files in', () => {
   const extract = async (
     entries: { name: string; data: string }[],
     staged?: () => Promise<void>,
+    signal?: AbortSignal,
   ) => {
     await writeFile(archive, buildZip(entries));
     return extractZip(archive, out(), 'UTF-8', undefined, storage, {
       staged,
+      signal,
     });
   };
 
@@ -104,6 +106,25 @@ describe('moving the extracted files in', () => {
     );
     expect(await snapshot(out())).toEqual(before);
     expect(await readdir(storage)).toEqual(['a.zip', 'out']);
+  });
+
+  it('stops when it is given up, keeping nothing', async () => {
+    const before = await snapshot(storage);
+    const controller = new AbortController();
+    await expect(
+      extract(
+        [
+          { name: 'a.txt', data: 'a' },
+          { name: 'b/c.txt', data: 'c' },
+        ],
+        async () => controller.abort(),
+        controller.signal,
+      ),
+    ).rejects.toThrow(/given up; nothing was kept/);
+    expect(await snapshot(storage)).toEqual({
+      ...before,
+      'a.zip': expect.any(String),
+    });
   });
 
   it('numbers a thousand files of one name in archive order', async () => {

@@ -24,7 +24,7 @@ import { moveToFreeName, type Numbering } from '../files/freeName';
 import { descriptorPath } from '../files/openChecked';
 import { systemFailure } from '../http/errors';
 import { inParallel } from './inParallel';
-import { ZipError } from './limits';
+import { stopIfAborted, ZipError } from './limits';
 
 /** Folders whose files move in at once; within one folder they move in archive order. */
 const FOLDERS_AT_ONCE = 8;
@@ -167,6 +167,7 @@ export async function moveIn(
   plan: ExtractionPlan,
   staged: ReadonlyMap<PlannedEntry, string>,
   output: OutputFolder,
+  signal?: AbortSignal,
 ): Promise<string[]> {
   const byFolder = new Map<
     string,
@@ -199,6 +200,7 @@ export async function moveIn(
         inFolder(output, segments, async folder => {
           const numbering: Numbering = new Map();
           for (const item of items) {
+            stopIfAborted(signal);
             const name = item.segments[item.segments.length - 1] as string;
             const freeName = await moveToFreeName(
               staged.get(item) as string,
