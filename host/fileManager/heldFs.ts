@@ -8,25 +8,46 @@ import path from 'node:path';
 import type { FileServiceFs } from '../../src/fileService/fs';
 import { descriptorPath, openChecked, type Opened } from '../files/openChecked';
 import { errorCode } from '../files/errors';
+import { systemFailure } from '../http/errors';
 import { nodeFs } from './nodeFs';
+
+/** `error` as its user reads it: the checked folder's path where the descriptor's stood. */
+function shownAs(error: unknown, shown: ReadonlyMap<string, string>): unknown {
+  if (!(error instanceof Error)) {
+    return error;
+  }
+  let message = systemFailure(errorCode(error))?.[1] ?? error.message;
+  for (const [descriptor, folder] of shown) {
+    message = message.split(`${descriptor}/`).join(`${folder}/`);
+  }
+  error.message = message;
+  return error;
+}
 
 /** Runs `act` on the paths of `entries` as reached through their folders' descriptors. */
 async function held<T>(
   entries: readonly string[],
   act: (reached: string[]) => Promise<T>,
 ): Promise<T> {
-  const opened = await Promise.all(
-    entries.map(entry => openChecked(path.dirname(entry), 'folder')),
-  );
+  const opened: Opened[] = [];
+  const shown = new Map<string, string>();
   try {
-    return await act(
-      entries.map((entry, at) => {
-        const folder = descriptorPath((opened[at] as Opened).handle);
-        return folder === null
-          ? entry
-          : path.join(folder, path.basename(entry));
-      }),
-    );
+    const reached: string[] = [];
+    for (const entry of entries) {
+      const folder = path.dirname(entry);
+      const open = await openChecked(folder, 'folder');
+      opened.push(open);
+      const descriptor = descriptorPath(open.handle);
+      if (descriptor === null) {
+        reached.push(entry);
+      } else {
+        shown.set(descriptor, folder);
+        reached.push(path.join(descriptor, path.basename(entry)));
+      }
+    }
+    return await act(reached);
+  } catch (error) {
+    throw shownAs(error, shown);
   } finally {
     await Promise.all(opened.map(({ handle }) => handle.close()));
   }
