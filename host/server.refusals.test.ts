@@ -12,6 +12,8 @@ import {
   utimes,
   writeFile,
 } from 'node:fs/promises';
+import { mkdtempSync, rmdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { startTestHost, valueOf, type TestHost } from './testing/hostClient';
@@ -269,12 +271,20 @@ describe('failures the request or the storage causes', () => {
   });
 });
 
-/** A tiny file system for the Download folder, where this machine lets the tests mount one. */
+/** Whether this machine lets the tests mount a tiny file system (as root with the right to). */
 function canMount(): boolean {
-  const probe = spawnSync('mount', ['-t', 'tmpfs', 'tmpfs', '/nonexistent'], {
-    encoding: 'utf8',
-  });
-  return process.getuid?.() === 0 && probe.error === undefined;
+  const probe = mkdtempSync(path.join(os.tmpdir(), 'tamlo-mount-'));
+  try {
+    const mounted =
+      spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe])
+        .status === 0;
+    if (mounted) {
+      spawnSync('umount', [probe]);
+    }
+    return mounted;
+  } finally {
+    rmdirSync(probe);
+  }
 }
 
 (canMount() ? describe : describe.skip)('a full storage', () => {

@@ -61,12 +61,15 @@ async function reach(
   try {
     for (let depth = 1; depth <= segments.length; depth += 1) {
       const relative = segments.slice(0, depth).join('/');
-      const child = inside(
-        current ?? output.handle,
-        reached,
-        segments[depth - 1] as string,
-      );
-      reached = path.join(reached, segments[depth - 1] as string);
+      const segment = segments[depth - 1] as string;
+      // The guard let no such name through; through a descriptor ".." would still lead out.
+      if (['', '.', '..'].includes(segment) || segment.includes('/')) {
+        throw new ZipError(
+          `Refused "${relative}": it would land outside the output folder`,
+        );
+      }
+      const child = inside(current ?? output.handle, reached, segment);
+      reached = path.join(reached, segment);
       if (made !== undefined) {
         try {
           await mkdir(child);
