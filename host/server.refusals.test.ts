@@ -258,7 +258,15 @@ describe('failures the request or the storage causes', () => {
     expect(reply.json).toEqual({ error: expect.stringMatching(/leads back/) });
   });
 
-  it('deletes a link that loops', async () => {
+  it('lists a link that loops as an empty file, and deletes it', async () => {
+    const listed = valueOf(await t.api('fs/readDir', { path: t.storage })) as {
+      name: string;
+      size: number;
+      isDirectory: boolean;
+    }[];
+    expect(listed).toContainEqual(
+      expect.objectContaining({ name: 'loop', size: 0, isDirectory: false }),
+    );
     expect(
       valueOf(
         await t.request(
