@@ -130,6 +130,18 @@ describe('links swapped in after the check', () => {
     expect(reply.text).not.toMatch(/secret/);
   });
 
+  it('makes no folder outside when a folder on the way becomes a link after the check', async () => {
+    await mkdir(into('made'));
+    swaps.set('made/sub/new', async () => {
+      await rename(into('made'), into('made-was'));
+      await symlink(outside, into('made'));
+    });
+    const before = await snapshot(outside);
+    const reply = await t.api('fs/mkdir', { path: into('made/sub/new') });
+    expect(reply.status).toBe(403);
+    expect(await snapshot(outside)).toEqual(before);
+  });
+
   it('makes no thumbnail of an outside picture swapped in after the check', async () => {
     swaps.set('Pictures.png', async () => {
       await rename(into('Pictures.png'), into('was.png'));

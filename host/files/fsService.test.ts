@@ -188,7 +188,7 @@ describe('mkdir', () => {
   it('fails where a file has the name', async () => {
     await expect(
       fs.mkdir(path.join(storage, 'Download/b.txt')),
-    ).rejects.toThrow(/EEXIST/);
+    ).rejects.toThrow(/a file of that name exists/);
   });
 });
 

@@ -1,11 +1,12 @@
 /** The phone's file-system service, on the storage folder: list, exists, mkdir, totals. */
-import { lstat, mkdir } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystemTotals } from '../../src/platform/types';
 import type { JsonText } from '../http/jsonText';
 import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
 import { errorCode } from './errors';
+import { makeFolders } from './folderSteps';
 import { descriptorPath, openChecked } from './openChecked';
 import { spaceOf } from './space';
 
@@ -48,7 +49,8 @@ export function createFsService(guard: PathGuard, readers: Readers): FsService {
       }
     },
     async mkdir(target) {
-      await mkdir(await guard.resolve(target), { recursive: true });
+      // Step by step from the storage folder: a link put on the way since the check is refused.
+      await makeFolders(guard.storageRoot, await guard.resolve(target));
     },
     async totals() {
       const { total, free } = await spaceOf(guard.storageRoot);

@@ -28,6 +28,7 @@ import {
 } from '../../src/fileService/zip/guard';
 import { errorCode, errorText } from '../files/errors';
 import { isInside } from '../files/inside';
+import { makeFolders, type HeldFolder } from '../files/folderSteps';
 import { descriptorPath, openChecked } from '../files/openChecked';
 import { spaceOf } from '../files/space';
 import { systemFailure } from '../http/errors';
@@ -46,7 +47,7 @@ import {
   ZipError,
   type ZipLimits,
 } from './limits';
-import { moveIn, type OutputFolder } from './moveIn';
+import { moveIn } from './moveIn';
 
 export interface ExtractSummary {
   /** The output folder, resolved. */
@@ -122,10 +123,20 @@ async function checkOutputFolders(
   }
 }
 
-/** Makes the output folder when missing; answers the first folder made, to undo on failure. */
-async function makeOutputFolder(folder: string): Promise<string | undefined> {
+/**
+ * Makes the output folder when missing, step by step from the storage folder where it is
+ * known; answers the first folder made, to undo on failure.
+ */
+async function makeOutputFolder(
+  folder: string,
+  storageRoot: string | undefined,
+): Promise<string | undefined> {
   try {
-    return await mkdir(folder, { recursive: true });
+    if (storageRoot === undefined || !isInside(storageRoot, folder)) {
+      return await mkdir(folder, { recursive: true });
+    }
+    const [first] = await makeFolders(storageRoot, folder);
+    return first === undefined ? undefined : path.join(storageRoot, first);
   } catch (error) {
     const code = errorCode(error);
     if (code === 'EEXIST' || code === 'ENOTDIR') {
@@ -361,7 +372,7 @@ export async function extractZip(
   // A pipe or a socket named like an archive is refused here; its open would wait for ever.
   const { handle, info } = await openChecked(path.resolve(archivePath));
   let staging: Staging | undefined;
-  let output: OutputFolder | undefined;
+  let output: HeldFolder | undefined;
   let made: string | undefined;
   let done = false;
   try {
@@ -377,8 +388,8 @@ export async function extractZip(
     });
     await checkOutputFolders(outputFolder, plan);
 
-    made = await makeOutputFolder(outputFolder);
     const root = path.resolve(outputFolder);
+    made = await makeOutputFolder(root, storageRoot);
     // Opened as the folder that was checked: a link put in its place since is refused.
     output = { handle: (await openChecked(root, 'folder')).handle, path: root };
     staging = await makeStaging(stagingParent(root, storageRoot));

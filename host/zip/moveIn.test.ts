@@ -50,7 +50,9 @@ describe('moving the extracted files in', () => {
           ],
           () => symlink(outside, path.join(out(), planted)),
         ),
-      ).rejects.toThrow(/is a link in the output folder/);
+      ).rejects.toThrow(
+        /"sub(\/deeper)?" is a link; nothing is made or written through links/,
+      );
       expect(await snapshot(outside)).toEqual({});
       expect(await snapshot(out())).toEqual({
         ...before,

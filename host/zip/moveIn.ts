@@ -5,15 +5,7 @@
  * in the output folder meanwhile is refused instead of written through. A failure half-way
  * takes out again what was moved in and the folders made for it.
  */
-import { constants } from 'node:fs';
-import {
-  lstat,
-  mkdir,
-  open,
-  rmdir,
-  unlink,
-  type FileHandle,
-} from 'node:fs/promises';
+import { rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type {
   ExtractionPlan,
@@ -21,111 +13,14 @@ import type {
 } from '../../src/fileService/zip/guard';
 import { errorCode, errorText } from '../files/errors';
 import { moveToFreeName, type Numbering } from '../files/freeName';
-import { descriptorPath } from '../files/openChecked';
+import { inFolder, type HeldFolder } from '../files/folderSteps';
+import { RefusedPath } from '../files/pathGuard';
 import { systemFailure } from '../http/errors';
 import { inParallel } from './inParallel';
 import { stopIfAborted, ZipError } from './limits';
 
 /** Folders whose files move in at once; within one folder they move in archive order. */
 const FOLDERS_AT_ONCE = 8;
-
-const FOLDER_FLAGS =
-  constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW;
-
-/** The output folder, open, with the path it was opened by. */
-export interface OutputFolder {
-  readonly handle: FileHandle;
-  readonly path: string;
-}
-
-async function isLink(target: string): Promise<boolean> {
-  return (await lstat(target).catch(() => null))?.isSymbolicLink() ?? false;
-}
-
-/** A path to `name` inside the folder `handle` holds, whatever its path has become. */
-function inside(handle: FileHandle, fallback: string, name: string): string {
-  return path.join(descriptorPath(handle) ?? fallback, name);
-}
-
-/**
- * Opens the folder `segments` below the output folder, one name at a time and never through a
- * link; with `made`, missing folders are made and noted there. The caller closes the answer.
- */
-async function reach(
-  output: OutputFolder,
-  segments: readonly string[],
-  made?: string[],
-): Promise<FileHandle | null> {
-  let current: FileHandle | null = null;
-  let reached = output.path;
-  try {
-    for (let depth = 1; depth <= segments.length; depth += 1) {
-      const relative = segments.slice(0, depth).join('/');
-      const segment = segments[depth - 1] as string;
-      // The guard let no such name through; through a descriptor ".." would still lead out.
-      if (['', '.', '..'].includes(segment) || segment.includes('/')) {
-        throw new ZipError(
-          `Refused "${relative}": it would land outside the output folder`,
-        );
-      }
-      const child = inside(current ?? output.handle, reached, segment);
-      reached = path.join(reached, segment);
-      if (made !== undefined) {
-        try {
-          await mkdir(child);
-          made.push(relative);
-        } catch (error) {
-          if (errorCode(error) !== 'EEXIST') {
-            throw error;
-          }
-        }
-      }
-      let next: FileHandle;
-      try {
-        next = await open(child, FOLDER_FLAGS);
-      } catch (error) {
-        // With O_DIRECTORY a link is answered ENOTDIR, like a file.
-        const code = errorCode(error);
-        if (code === 'ELOOP' || (code === 'ENOTDIR' && (await isLink(child)))) {
-          throw new ZipError(
-            `"${relative}" is a link in the output folder; nothing is written through links`,
-          );
-        }
-        if (code === 'ENOTDIR') {
-          throw new ZipError(
-            `Cannot make the folder "${relative}": a file of that name exists`,
-          );
-        }
-        throw error;
-      }
-      await current?.close();
-      current = next;
-    }
-    return current;
-  } catch (error) {
-    await current?.close();
-    throw error;
-  }
-}
-
-/** Runs `work` in the folder `segments` below the output folder, reached safely. */
-async function inFolder<T>(
-  output: OutputFolder,
-  segments: readonly string[],
-  work: (folder: string) => Promise<T>,
-  made?: string[],
-): Promise<T> {
-  const handle = await reach(output, segments, made);
-  try {
-    return await work(
-      handle === null
-        ? inside(output.handle, output.path, '')
-        : inside(handle, path.join(output.path, ...segments), ''),
-    );
-  } finally {
-    await handle?.close();
-  }
-}
 
 interface Moved {
   readonly folder: readonly string[];
@@ -134,7 +29,7 @@ interface Moved {
 
 /** Takes out what the move-in put in: its files, then the folders it made, if still empty. */
 async function undo(
-  output: OutputFolder,
+  output: HeldFolder,
   moved: readonly Moved[],
   made: readonly string[],
 ): Promise<void> {
@@ -153,7 +48,11 @@ async function undo(
 
 /** The refusal a failure of the move-in is answered with, once it is undone. */
 function refusal(error: unknown): unknown {
-  if (error instanceof ZipError || systemFailure(errorCode(error)) !== null) {
+  if (
+    error instanceof ZipError ||
+    error instanceof RefusedPath ||
+    systemFailure(errorCode(error)) !== null
+  ) {
     return error;
   }
   return new ZipError(
@@ -169,7 +68,7 @@ function refusal(error: unknown): unknown {
 export async function moveIn(
   plan: ExtractionPlan,
   staged: ReadonlyMap<PlannedEntry, string>,
-  output: OutputFolder,
+  output: HeldFolder,
   signal?: AbortSignal,
 ): Promise<string[]> {
   const byFolder = new Map<
