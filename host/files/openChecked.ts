@@ -35,6 +35,12 @@ function changed(real: string): RefusedPath {
   );
 }
 
+function notPlain(real: string, kind: 'file' | 'folder'): RefusedPath {
+  return new RefusedPath(
+    `Refused: ${real} is not a plain ${kind} (a pipe, a socket or a device)`,
+  );
+}
+
 /** Whether the descriptor is still the entry at `real`, reached without any link. */
 async function isAtPath(
   handle: FileHandle,
@@ -64,6 +70,12 @@ export async function openChecked(
     constants.O_NOFOLLOW |
     constants.O_NONBLOCK |
     (kind === 'folder' ? constants.O_DIRECTORY : 0);
+  // A pipe, a socket or a device is not opened at all; the descriptor's own kind is asked
+  // again below, for one put in place after this look.
+  const seen = await lstat(real);
+  if (!seen.isFile() && !seen.isDirectory() && !seen.isSymbolicLink()) {
+    throw notPlain(real, kind);
+  }
   let handle: FileHandle;
   try {
     handle = await open(real, flags);
@@ -90,9 +102,7 @@ export async function openChecked(
             ),
             { code: kind === 'file' ? 'EISDIR' : 'ENOTDIR' },
           )
-        : new RefusedPath(
-            `Refused: ${real} is not a plain ${kind} (a pipe, a socket or a device)`,
-          );
+        : notPlain(real, kind);
     }
     if (!(await isAtPath(handle, info, real))) {
       throw changed(real);
