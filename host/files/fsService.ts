@@ -3,6 +3,7 @@ import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystemTotals } from '../../src/platform/types';
 import type { JsonText } from '../http/jsonText';
+import { isLockedAppData } from './appDataLock';
 import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
 import { errorCode } from './errors';
@@ -18,7 +19,11 @@ export interface FsService {
   totals(): Promise<FileSystemTotals>;
 }
 
-export function createFsService(guard: PathGuard, readers: Readers): FsService {
+export function createFsService(
+  guard: PathGuard,
+  readers: Readers,
+  lockedAppData = false,
+): FsService {
   return {
     async readDir(folder) {
       const real = await guard.resolve(folder);
@@ -27,8 +32,9 @@ export function createFsService(guard: PathGuard, readers: Readers): FsService {
       const { handle } = await openChecked(real, 'folder');
       try {
         return await readers.listing(
-          descriptorPath(handle) ?? real,
+          real,
           path.resolve(folder as string),
+          descriptorPath(handle) ?? undefined,
         );
       } finally {
         await handle.close();
@@ -36,6 +42,9 @@ export function createFsService(guard: PathGuard, readers: Readers): FsService {
     },
     async exists(target) {
       const real = await guard.resolve(target);
+      if (lockedAppData && isLockedAppData(guard.storageRoot, real)) {
+        return false;
+      }
       try {
         await lstat(real);
         return true;

@@ -53,6 +53,7 @@ export interface TestHostOptions {
   readonly changeMs?: number;
   /** Written into the storage before the host starts. */
   readonly before?: (storage: string) => Promise<void>;
+  readonly lockAppData?: boolean;
 }
 
 export async function startTestHost(
@@ -71,6 +72,7 @@ export async function startTestHost(
     uploadLimit: options.uploadLimit,
     seams: options.seams,
     changeMs: options.changeMs,
+    lockAppData: options.lockAppData,
   });
   const authorization = `Bearer ${host.token}`;
 
