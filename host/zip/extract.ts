@@ -12,6 +12,7 @@ import {
   mkdir,
   mkdtemp,
   open,
+  readdir,
   rm,
   rmdir,
   utimes,
@@ -318,8 +319,6 @@ export interface ExtractOptions {
 /** The temporary folder, held open: its files are written and read through its descriptor. */
 interface Staging {
   file(name: string): string;
-  /** The names written into it. */
-  readonly names: string[];
   remove(): Promise<void>;
 }
 
@@ -331,15 +330,15 @@ async function makeStaging(parent: string): Promise<Staging> {
       throw error;
     },
   );
-  const names: string[] = [];
-  const file = (name: string) =>
-    path.join(descriptorPath(handle) ?? folder, name);
+  const held = descriptorPath(handle) ?? folder;
+  const file = (name: string) => path.join(held, name);
   return {
     file,
-    names,
     async remove() {
-      // Each file through the descriptor, then the folder itself: rmdir takes no link.
-      await Promise.all(names.map(name => rm(file(name), { force: true })));
+      // What is left (the files moved in are gone from it) through the descriptor, then the
+      // folder itself: rmdir takes no link.
+      const left = await readdir(held).catch(() => []);
+      await Promise.all(left.map(name => rm(file(name), { force: true })));
       await handle.close();
       await rmdir(folder).catch(() => undefined);
     },
@@ -402,7 +401,6 @@ export async function extractZip(
       async ([index, item]) => {
         stopIfAborted(options.signal);
         const target = folder.file(`${index}.part`);
-        folder.names.push(`${index}.part`);
         await writeChecked(
           handle,
           item,

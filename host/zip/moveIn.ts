@@ -61,9 +61,9 @@ function refusal(error: unknown): unknown {
 }
 
 /**
- * Moves the staged files in, each under a free name; answers them in archive order. The
- * folders are made first, in archive order; then the folders' files move in, several folders at
- * once, so the names given within one folder do not depend on timing.
+ * Moves the staged files in, each under a free name; answers them in archive order. Several
+ * folders are filled at once; within one folder the files move in archive order, so the names
+ * they are given do not depend on timing.
  */
 export async function moveIn(
   plan: ExtractionPlan,
@@ -92,29 +92,33 @@ export async function moveIn(
   const moved: Moved[] = [];
   const given = new Map<PlannedEntry, string>();
   try {
-    for (const { segments } of byFolder.values()) {
-      await inFolder(output, segments, async () => undefined, made);
-    }
+    // A folder is made on the way to it, its parents first; the list of those made keeps that
+    // order across the lanes, as a folder is only made inside one that exists.
     await inParallel(
-      [...byFolder.values()].filter(({ items }) => items.length > 0),
+      [...byFolder.values()],
       FOLDERS_AT_ONCE,
       ({ segments, items }) =>
-        inFolder(output, segments, async folder => {
-          const numbering: Numbering = new Map();
-          for (const item of items) {
-            stopIfAborted(signal);
-            const name = item.segments[item.segments.length - 1] as string;
-            const freeName = await moveToFreeName(
-              staged.get(item) as string,
-              folder,
-              name,
-              undefined,
-              numbering,
-            );
-            moved.push({ folder: segments, name: freeName });
-            given.set(item, [...segments, freeName].join('/'));
-          }
-        }),
+        inFolder(
+          output,
+          segments,
+          async folder => {
+            const numbering: Numbering = new Map();
+            for (const item of items) {
+              stopIfAborted(signal);
+              const name = item.segments[item.segments.length - 1] as string;
+              const freeName = await moveToFreeName(
+                staged.get(item) as string,
+                folder,
+                name,
+                undefined,
+                numbering,
+              );
+              moved.push({ folder: segments, name: freeName });
+              given.set(item, [...segments, freeName].join('/'));
+            }
+          },
+          made,
+        ),
     );
   } catch (error) {
     await undo(output, moved, made);
