@@ -4,10 +4,13 @@ import { RESIZE_TIMEOUT_MS } from './pictures';
 import { NO_SUCH_APP } from './system';
 import {
   CACHE,
+  expectNoNativeCrash,
   fakeLibraries,
   MemoryFs,
   STORAGE,
 } from './testing/fakeLibraries';
+
+afterEach(expectNoNativeCrash);
 
 const at = (relative: string) => `${STORAGE}/${relative}`;
 const PICTURES = `${CACHE}/tamlo-pictures`;
@@ -135,6 +138,36 @@ describe('getInlineThumb and getPreviewData', () => {
     expect(resized).toEqual([]);
   });
 
+  it.each([
+    ['very wide', 3000, 1],
+    ['very tall', 1, 3000],
+    ['thin at twice the size', 6000, 2],
+    ['just under twice the preview box', 2879, 2879],
+    ['wide and large', 5500, 2879],
+    ['strip-like', 40_000, 300],
+    ['too long for a JPEG', 100_000, 1],
+  ])(
+    'makes the thumbnail and the preview of a %s picture without crashing the app',
+    async (_, width, height) => {
+      const { fm, fs } = setUp();
+      fs.write(at('Pictures/p.png'), pngHeader(width, height));
+      await fm.getInlineThumb(at('Pictures/p.png'), '');
+      await fm.getPreviewData(at('Pictures/p.png'), 'image');
+    },
+  );
+
+  it('makes the previews of several large photos at once within a small phone\'s memory', async () => {
+    const { fm, fs } = setUp();
+    const names = ['a', 'b', 'c'].map(name => at(`DCIM/${name}.png`));
+    for (const name of names) {
+      fs.write(name, pngHeader(4608, 3456));
+    }
+    const previews = await Promise.all(
+      names.map(name => fm.getPreviewData(name, 'image')),
+    );
+    expect(previews.every(path => path.endsWith('.jpg'))).toBe(true);
+  });
+
   it('has no thumbnail for a picture the library cannot decode', async () => {
     const { fm, fs, script } = setUp();
     script.resize = async () => {
@@ -222,11 +255,10 @@ describe('openFile, shareFile and shareToWeChat', () => {
     ]);
   });
 
-  it('fails a share the user dismissed with a text containing "cancel"', async () => {
-    const { fm, fs, script } = setUp();
+  it('answers a share done once the sheet closes, though the library calls every share dismissed', async () => {
+    const { fm, fs } = setUp();
     fs.write(at('Download/a.txt'), 'a');
-    script.share = async () => ({ success: false, dismissedAction: true });
-    await expect(fm.shareFile(at('Download/a.txt'))).rejects.toThrow(/cancel/);
+    await expect(fm.shareFile(at('Download/a.txt'))).resolves.toBe(true);
   });
 
   it('sends a file to WeChat by its package', async () => {

@@ -1,4 +1,4 @@
-import { decodedPixels, readPictureSize } from './pictureSize';
+import { readPictureSize } from './pictureSize';
 
 const ascii = (text: string) => [...text].map(c => c.charCodeAt(0));
 const le16 = (n: number) => [n % 256, Math.floor(n / 256)];
@@ -54,16 +54,5 @@ describe('readPictureSize', () => {
     ['an empty file', new Uint8Array(0)],
   ])('answers null for %s', async (_, bytes) => {
     expect(await readPictureSize(reader(bytes).read)).toBeNull();
-  });
-});
-
-describe('decodedPixels', () => {
-  it.each([
-    [{ width: 4000, height: 3000 }, 200, 500 * 375],
-    [{ width: 8160, height: 6144 }, 1440, 2040 * 1536],
-    [{ width: 100_000, height: 300 }, 200, 30_000_000],
-    [{ width: 120, height: 90 }, 200, 120 * 90],
-  ])('decodes %j for a %i box to %i pixels', (size, box, pixels) => {
-    expect(decodedPixels(size, box)).toBe(pixels);
   });
 });

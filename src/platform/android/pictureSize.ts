@@ -130,22 +130,3 @@ export async function readPictureSize(
   }
   return head[0] === 0xff && head[1] === 0xd8 ? jpegSize(read, head) : null;
 }
-
-/**
- * The pixels the image library decodes to make a picture that covers `box` x `box`: it halves
- * the picture while both halves stay at least the box, as Android's sample size allows.
- */
-export function decodedPixels(size: PictureSize, box: number): number {
-  let sample = 1;
-  if (size.width > box || size.height > box) {
-    const halfWidth = Math.floor(size.width / 2);
-    const halfHeight = Math.floor(size.height / 2);
-    while (
-      Math.floor(halfWidth / sample) >= box &&
-      Math.floor(halfHeight / sample) >= box
-    ) {
-      sample *= 2;
-    }
-  }
-  return Math.ceil(size.width / sample) * Math.ceil(size.height / sample);
-}
