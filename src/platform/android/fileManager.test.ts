@@ -353,6 +353,25 @@ describe('renameFile', () => {
     });
   });
 
+  it.each([
+    ['to another name', 'c.txt'],
+    ['to another case of its name', 'A.TXT'],
+  ])(
+    'fails a rename %s that the system refused, leaving the file once and whole',
+    async (_, name) => {
+      const { fm, fs } = withTwoFiles();
+      fs.refuseChanges(at('Rename/a.txt'));
+      expect(await fm.renameFile(at('Rename/a.txt'), name)).toEqual({
+        success: false,
+        message: expect.stringMatching(
+          /^Android refused to rename a\.txt: without all-files access/,
+        ),
+      });
+      expect(fs.tree(at('Rename'))).toEqual({ 'a.txt': 1, 'b.txt': 2 });
+      expect(fs.scanned).toEqual([]);
+    },
+  );
+
   it('lets only one of two renames to the same name at once succeed', async () => {
     const { fm, fs } = withTwoFiles();
     const answers = await Promise.all([
@@ -398,6 +417,23 @@ describe('deleteSingleFile and batchDelete', () => {
     expect(await fm.batchDelete(paths)).toEqual({ success: 2 });
     expect(Object.keys(fs.tree(at('Delete')))).toEqual(['sub', 'sub/c.txt']);
     expect(fs.scanned).toEqual([at('Delete/a.txt'), at('Delete/b.txt')]);
+  });
+
+  it('fails a delete the system refused, and does not count it in a batch', async () => {
+    const { fm, fs, script } = withFiles();
+    fs.refuseChanges(at('Delete/a.txt'));
+    await expect(fm.deleteSingleFile(at('Delete/a.txt'))).rejects.toThrow(
+      /^Android refused to delete a\.txt: without all-files access this app may change only the files it made itself/,
+    );
+    expect(
+      await fm.batchDelete([at('Delete/a.txt'), at('Delete/b.txt')]),
+    ).toEqual({ success: 1 });
+    expect(Object.keys(fs.tree(at('Delete')))).toEqual(['a.txt', 'sub', 'sub/c.txt']);
+    // With all-files access granted, the text gives no reason it does not know.
+    script.allFilesAccess = async () => true;
+    await expect(fm.deleteSingleFile(at('Delete/a.txt'))).rejects.toThrow(
+      /^Android refused to delete a\.txt$/,
+    );
   });
 
   it('deletes nothing when one path of the list is outside the storage', async () => {

@@ -375,7 +375,7 @@ export interface ResizeCall {
 function pictureSizeOf(data: Uint8Array): { width: number; height: number } {
   const u32 = (at: number) =>
     new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(at);
-  const isPng = data[0] === 0x89 && data[1] === 0x50 && data[12] === 0x49;
+  const isPng = data.length >= 24 && data[0] === 0x89 && data[1] === 0x50 && data[12] === 0x49;
   return isPng ? { width: u32(16), height: u32(20) } : { width: 800, height: 600 };
 }
 
