@@ -9,7 +9,6 @@ import { Platform } from 'react-native';
 import { open as openInViewer } from 'react-native-file-viewer-turbo';
 import Share from 'react-native-share';
 import type { SystemHelper } from './system';
-import { extractBeside } from './zip';
 
 export interface FsItem {
   readonly name: string;
@@ -141,7 +140,9 @@ export interface AndroidLibraries {
   readonly extractBeside: ExtractBeside | null;
 }
 
-export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
+export function deviceLibraries(
+  system: SystemHelper | null,
+): Omit<AndroidLibraries, 'extractBeside'> {
   return {
     apiLevel: Number(Platform.Version),
     fs: {
@@ -166,10 +167,6 @@ export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
     viewer: { open: (path, options) => openInViewer(path, options) },
     share: { open: options => Share.open(options) },
     system,
-    extractBeside: async archive => {
-      const { folder, files } = await extractBeside(archive);
-      return { folder, entries: files };
-    },
   };
 }
 

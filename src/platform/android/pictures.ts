@@ -65,6 +65,11 @@ const CACHE_LOW_BYTES = 48 * 1024 * 1024;
 /** How many new pictures are made between two looks at the cache folder's size. */
 const WRITES_BETWEEN_TRIMS = 50;
 
+/** The cache folder the pictures are kept in. */
+export function picturesFolder(fs: Pick<FsLibrary, 'cacheFolder'>): string {
+  return `${fs.cacheFolder}/tamlo-pictures`;
+}
+
 export interface PictureMaker {
   /** A thumbnail of a picture, or a video's own path; "" for anything else. */
   thumbnail(path: string): Promise<string>;
@@ -117,7 +122,7 @@ export function createPictureMaker(
   fs: FsLibrary,
   resizer: ResizerLibrary,
 ): PictureMaker {
-  const folder = `${fs.cacheFolder}/tamlo-pictures`;
+  const folder = picturesFolder(fs);
   const limit = createLimiter(JOBS_AT_ONCE);
   const bitmaps = createBudget(BITMAP_BUDGET_BYTES);
   const joined = createJoiner<string>();

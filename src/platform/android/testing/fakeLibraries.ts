@@ -13,7 +13,11 @@ import type {
   PickerLibrary,
   ResizeOptions,
 } from '../libraries';
+import { u16 } from '../../../fileService/zip/bytes';
+import { readCentralDirectory } from '../../../fileService/zip/centralDirectory';
+import { memorySource } from '../../../fileService/zip/source';
 import type { SystemHelper } from '../system';
+import type { ZipArchiveLibrary } from '../zip';
 
 export const STORAGE = '/storage/emulated/0';
 export const CACHE = '/data/user/0/com.tamlofilemanager/cache';
@@ -175,7 +179,12 @@ export class MemoryFs implements FsLibrary {
   ): void {
     this.mkdirNow(`/${this.steps(path).slice(0, -1).join('/')}`);
     const name = this.nameOf(path);
-    this.parentOf(path)?.children.set(name.toLowerCase(), {
+    const parent = this.parentOf(path);
+    if (parent) {
+      // A new entry changes its folder's time, as on a real file system.
+      parent.mtime = mtime;
+    }
+    parent?.children.set(name.toLowerCase(), {
       name,
       folder: false,
       data: bytesOf(content),
@@ -243,8 +252,13 @@ export class MemoryFs implements FsLibrary {
     };
   }
 
+  /** Runs after `exists` has found its answer and before it is given: a change in between. */
+  afterCheck: ((path: string) => Promise<void>) | null = null;
+
   async exists(path: string): Promise<boolean> {
-    return this.find(path) !== undefined;
+    const answer = this.find(path) !== undefined;
+    await this.afterCheck?.(path);
+    return answer;
   }
 
   async mkdir(path: string): Promise<void> {
@@ -597,4 +611,50 @@ export function fakeLibraries(fs = new MemoryFs()) {
     extractBeside: null,
   };
   return { fs, libs, system, script, resized, opened, shared, sentTo };
+}
+
+type Decoder = { decode(bytes: Uint8Array): string };
+const NodeTextDecoder = (
+  globalThis as unknown as { TextDecoder: new (label: string) => Decoder }
+).TextDecoder;
+
+/**
+ * react-native-zip-archive on the memory file system, for archives of stored entries: it lists
+ * the names decoded with the charset it is given and writes every file entry, over what exists.
+ */
+export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
+  const entriesOf = async (archive: string) => {
+    const bytes = fs.bytes(archive);
+    if (bytes === undefined) {
+      throw new Error(`Couldn't open file ${archive}.`);
+    }
+    return { bytes, ...(await readCentralDirectory(memorySource(bytes))) };
+  };
+  const nameOf = (nameBytes: Uint8Array, charset: string) =>
+    new NodeTextDecoder(/^utf-?8$/i.test(charset) ? 'utf-8' : charset).decode(
+      nameBytes,
+    );
+  return {
+    async listNames(archive, charset) {
+      const { entries } = await entriesOf(archive);
+      return entries.map(entry => nameOf(entry.nameBytes, charset));
+    },
+    async unzip(archive, target, charset) {
+      const { bytes, entries } = await entriesOf(archive);
+      for (const entry of entries) {
+        const name = nameOf(entry.nameBytes, charset);
+        await tick();
+        if (name.endsWith('/')) {
+          continue;
+        }
+        const at = entry.localHeaderOffset;
+        const start = at + 30 + u16(bytes, at + 26) + u16(bytes, at + 28);
+        fs.write(
+          `${target}/${name}`,
+          bytes.slice(start, start + entry.compressedSize),
+        );
+      }
+      return target;
+    },
+  };
 }
