@@ -292,6 +292,20 @@ describe('openFile, shareFile and shareToWeChat', () => {
     },
   );
 
+  it('says WeChat does not take the file where it is installed but takes no such file, without a sheet', async () => {
+    const { fm, fs, script, shared } = setUp();
+    fs.write(at('Download/a.xyz'), 'x');
+    script.sendTo = async () => {
+      throw Object.assign(new Error('com.tencent.mm does not take this kind of file'), {
+        code: 'E_NO_TARGET',
+      });
+    };
+    await expect(fm.shareToWeChat?.(at('Download/a.xyz'))).rejects.toThrow(
+      'WeChat does not take files like a.xyz',
+    );
+    expect(shared).toEqual([]);
+  });
+
   it('fails a WeChat share that fails for another reason, without a sheet', async () => {
     const { fm, fs, script, shared } = setUp();
     fs.write(at('DCIM/a.jpg'), 'jpeg');

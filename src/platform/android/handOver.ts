@@ -6,7 +6,12 @@
 import type { FsLibrary, ShareLibrary, ViewerLibrary } from './libraries';
 import { mimeTypeOf } from './mimeTypes';
 import { fileUrl, type StorageGuard } from './storagePaths';
-import { failureCode, NO_SUCH_APP, type SystemHelper } from './system';
+import {
+  failureCode,
+  NO_SUCH_APP,
+  NOT_TAKEN,
+  type SystemHelper,
+} from './system';
 
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 
@@ -92,7 +97,11 @@ export function createHandOver({ fs, guard, viewer, share }: HandOverDeps) {
         await system.shareToPackage(path, mimeTypeOf(path), WECHAT_PACKAGE);
         return 'wechat';
       } catch (error) {
-        if (failureCode(error) !== NO_SUCH_APP) {
+        const code = failureCode(error);
+        if (code === NOT_TAKEN) {
+          throw new Error(`WeChat does not take files like ${nameOf(path)}`);
+        }
+        if (code !== NO_SUCH_APP) {
           throw new Error(messageOf(error) || 'Cannot share file');
         }
       }
