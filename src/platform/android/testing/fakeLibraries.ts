@@ -75,6 +75,9 @@ function bytesOf(content: string | Uint8Array | number): Uint8Array {
 
 const tick = () => new Promise<void>(resolve => setImmediate(resolve));
 
+/** The n-th of the random UUIDs the libraries name their files and folders with. */
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
 /**
  * @dr.pogodin/react-native-fs on an in-memory tree of the shared storage (which ignores case).
  * As ReactNativeFsModule.kt does: `stat` gives whole seconds, `readDir` milliseconds and null for
@@ -457,7 +460,7 @@ export class FakePicker implements PickerLibrary {
   }
 
   /**
-   * FileOperations.kt: one new folder `<cache>/<uuid>` per call, made outside the per-file try,
+   * FileOperations.kt (copyFilesToLocalStorage): one new folder `<cache>/<uuid>` per call, made outside the per-file try,
    * so a full disk throws inside a coroutine without a handler; each file copied into it under
    * its name, the folder left behind. Answers `file://` addresses, URL-encoded.
    */
@@ -471,7 +474,7 @@ export class FakePicker implements PickerLibrary {
       throw crash('IOException: Failed to create directory in the cache');
     }
     this.made += 1;
-    const folder = `${CACHE}/uuid-${this.made}`;
+    const folder = `${CACHE}/${uuid(this.made)}`;
     this.fs.mkdirNow(folder);
     return files.map(file => {
       const data = this.sources.get(file.uri);
@@ -514,9 +517,10 @@ export function fakeLibraries(fs = new MemoryFs()) {
     resize: null as null | ((call: ResizeCall) => Promise<void>),
     open: (async () => undefined) as Answer<void>,
     /**
-     * react-native-share on Android: its chooser's broadcast never arrives (the intent names a
-     * class the manifest does not declare), so every share, completed or not, ends in
-     * onActivityResult with RESULT_CANCELED, which its JavaScript turns into this.
+     * react-native-share on Android: its chooser's broadcast never arrives (TargetChosenReceiver
+     * .java sends an explicit intent to a receiver the manifest does not declare), so every
+     * share, completed or not, ends in RNShareImpl.onActivityResult with RESULT_CANCELED, which
+     * its JavaScript (src/index.tsx) turns into this.
      */
     share: (async () => ({
       success: false,
@@ -580,7 +584,7 @@ export function fakeLibraries(fs = new MemoryFs()) {
         );
       }
       made += 1;
-      const target = `${outputPath}/uuid-${made}.JPEG`;
+      const target = `${outputPath}/${uuid(made)}.JPEG`;
       fs.write(target, `jpeg ${out.width}x${out.height}`);
       return { path: target, width: out.width, height: out.height };
     } finally {
