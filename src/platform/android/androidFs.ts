@@ -4,6 +4,7 @@
  * its move copies where the rename is refused and keeps the source it could not delete), so
  * every delete and move is checked afterwards here.
  */
+import { utf8Length } from '../../fileService/changes';
 import {
   baseName,
   parentOf,
@@ -51,10 +52,18 @@ export function createAndroidFs(
     }
   }
 
-  /** A name in `folder` that nothing holds, for a rename in two steps. */
-  async function passingName(folder: string): Promise<string> {
+  /**
+   * A free name beside `path` for a rename in two steps; not hidden, so that a file a crash
+   * left under it stays in the user's sight.
+   */
+  async function passingName(path: string): Promise<string> {
+    // A name near the 255-byte bound gets a short one instead.
+    const stem =
+      utf8Length(baseName(fs, path)) > 230
+        ? `${parentOf(fs, path)}/file`
+        : path;
     for (;;) {
-      const candidate = `${folder}/.tamlo-rename-${Math.random().toString(36).slice(2, 10)}`;
+      const candidate = `${stem}.renaming-${Math.random().toString(36).slice(2, 8)}`;
       if (!(await lib.exists(candidate))) {
         return candidate;
       }
@@ -107,7 +116,7 @@ export function createAndroidFs(
       }
       // Where the rename is refused, the library would copy the file onto itself and empty it:
       // a change of case goes through a passing name instead.
-      const passing = await passingName(parentOf(fs, from));
+      const passing = await passingName(from);
       await moveChecked(from, passing, isFolder);
       try {
         await moveChecked(passing, to, isFolder);

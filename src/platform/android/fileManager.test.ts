@@ -521,6 +521,35 @@ describe('unzipAndOpen', () => {
 });
 
 describe('the memory file system of these tests', () => {
+  it('answers as ReactNativeFsModule.kt does where the system refuses a change', async () => {
+    const fs = new MemoryFs();
+    fs.write(at('x/a.txt'), 'a');
+    fs.refuseChanges(at('x/a.txt'));
+    await fs.unlink(at('x/a.txt'));
+    expect(await fs.exists(at('x/a.txt'))).toBe(true);
+    await fs.moveFile(at('x/a.txt'), at('x/b.txt'));
+    expect(fs.tree(at('x'))).toEqual({ 'a.txt': 1, 'b.txt': 1 });
+    // A case-only move copies the file onto itself: it is emptied.
+    await fs.moveFile(at('x/a.txt'), at('x/A.txt'));
+    expect(fs.tree(at('x'))).toEqual({ 'A.txt': 0, 'b.txt': 1 });
+  });
+
+  it('gives whole seconds from stat, null for a zero time from readDir, and a mkdir that resolves over a file', async () => {
+    const fs = new MemoryFs();
+    fs.write(at('x/a.txt'), 'a', 1_700_000_000_999);
+    fs.write(at('x/zero.txt'), 'z', 0);
+    expect((await fs.stat(at('x/a.txt'))).mtime.getTime()).toBe(1_700_000_000_000);
+    const listed = await fs.readDir(at('x'));
+    expect(listed.map(item => item.mtime?.getTime() ?? null)).toEqual([
+      1_700_000_000_999,
+      null,
+    ]);
+    await expect(fs.mkdir(at('x/a.txt'))).resolves.toBeUndefined();
+    await expect(fs.mkdir(at('x/a.txt/inner'))).rejects.toThrow(
+      'Directory could not be created',
+    );
+  });
+
   it('replaces on a move and deletes folders whole, as the library does', async () => {
     const fs = new MemoryFs();
     fs.write(at('x/a.txt'), 'a');

@@ -152,7 +152,7 @@ export function createPictureMaker(
 
   /**
    * The call to make for the picture, from the size in its header; null when none is safe. A
-   * picture whose header is not read here (HEIC, say) is asked as the variant says, alone.
+   * picture whose header is not read here is asked as the variant says, alone.
    */
   async function planFor(path: string, variant: Variant): Promise<ResizePlan | null> {
     const size = await readPictureSize(async (position, length) => {
