@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { FILE_MANAGER_NAME } from '../native/fileManager';
 import { deviceLibraries, devicePicker } from './android/libraries';
+import { findMediaIndex } from './android/mediaIndex';
 import { createPhoneServices } from './android/phoneServices';
 import { fileUrl } from './android/storagePaths';
 import { findSystemHelper, openStorageSettings } from './android/system';
@@ -39,7 +40,7 @@ function registered(name: string): unknown {
 
 const system = findSystemHelper(registered);
 const phone = createPhoneServices({
-  libs: deviceLibraries(system),
+  libs: deviceLibraries(system, findMediaIndex(registered)),
   zip: deviceZipArchive,
   picker: devicePicker,
   keyValue: AsyncStorage,

@@ -8,6 +8,7 @@ import { keepLocalCopy, pick } from '@react-native-documents/picker';
 import { Platform } from 'react-native';
 import { open as openInViewer } from 'react-native-file-viewer-turbo';
 import Share from 'react-native-share';
+import type { MediaIndex } from './mediaIndex';
 import type { SystemHelper } from './system';
 
 export interface FsItem {
@@ -127,9 +128,12 @@ export type ExtractBeside = (
   archivePath: string,
 ) => Promise<{ readonly folder: string; readonly entries: readonly string[] }>;
 
+/** react-native-share's test whether an app is installed (it sees only apps in `<queries>`). */
+export interface InstalledApps {
+  isInstalled(packageName: string): Promise<boolean>;
+}
+
 export interface AndroidLibraries {
-  /** The phone's API level (Android 11 is 30). */
-  readonly apiLevel: number;
   readonly fs: FsLibrary;
   readonly resizer: ResizerLibrary;
   readonly viewer: ViewerLibrary;
@@ -138,10 +142,19 @@ export interface AndroidLibraries {
   readonly system: SystemHelper | null;
   /** Without it unzipAndOpen is left out, and the app extracts through its own sheet. */
   readonly extractBeside: ExtractBeside | null;
+  /** The media store's index (the app's Kotlin module); without it every list is walked. */
+  readonly mediaIndex: MediaIndex | null;
+  readonly apps: InstalledApps | null;
+  /**
+   * The phone's API level. From 30 (Android 11) on, no app may read another app's folder in
+   * Android/data, and without all-files access one may change only the files it made itself.
+   */
+  readonly apiLevel: number;
 }
 
 export function deviceLibraries(
   system: SystemHelper | null,
+  mediaIndex: MediaIndex | null,
 ): Omit<AndroidLibraries, 'extractBeside'> {
   return {
     apiLevel: Number(Platform.Version),
@@ -167,6 +180,11 @@ export function deviceLibraries(
     viewer: { open: (path, options) => openInViewer(path, options) },
     share: { open: options => Share.open(options) },
     system,
+    mediaIndex,
+    apps: {
+      isInstalled: async pkg =>
+        (await Share.isPackageInstalled(pkg)).isInstalled === true,
+    },
   };
 }
 

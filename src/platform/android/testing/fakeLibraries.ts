@@ -593,7 +593,6 @@ export function fakeLibraries(fs = new MemoryFs()) {
   }
 
   const libs: AndroidLibraries = {
-    apiLevel: 34,
     fs,
     resizer: {
       createResizedImage: (uri, w, h, _f, _q, _r, outputPath, _m, options) =>
@@ -613,6 +612,9 @@ export function fakeLibraries(fs = new MemoryFs()) {
     },
     system,
     extractBeside: null,
+    mediaIndex: null,
+    apps: null,
+    apiLevel: 34,
   };
   return { fs, libs, system, script, resized, opened, shared, sentTo };
 }
