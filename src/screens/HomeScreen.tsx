@@ -1,32 +1,92 @@
 /**
  * The home tab: categories; the open category, or else the download sources with the chosen
- * source's files or the recent files; and the storage bar.
+ * source's files or the recent files; and the storage bar. It is one lazily drawn list whose
+ * items are the sections and the image grid's rows, so that the grid keeps drawn only the
+ * rows within about a screen of the visible part, whatever lies above it.
  */
-import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { useRootState } from '../app/context';
+import React, { useMemo } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { useStore } from 'zustand';
+import { useAppContext } from '../app/context';
 import { renderSourceBrowser } from '../downloads/SourceBrowser';
 import { renderSourceFiles } from '../downloads/SourceFiles';
-import { CategoryFilesSection } from './CategoryFilesSection';
+import { renderImageGridRow } from '../thumbnails/ImageGrid';
+import { CategoryFilesSection, CategoryGridHead } from './CategoryFilesSection';
 import { CategorySection } from './CategorySection';
+import { homeInitialCount, homeItems, type HomeItem } from './homeItems';
 import { RecentFilesSection } from './RecentFilesSection';
+import { Section } from './Section';
 import { StorageCard } from './StorageCard';
 
+/** The grid's rows come in batches of two: 6 cells at most per batch. */
+const ROWS_PER_BATCH = 2;
+/** Drawn: the visible part and about one screen above and one below. */
+const WINDOW_SCREENS = 3;
+
+const keyOf = (item: HomeItem) => item.key;
+
+const renderItem: ListRenderItem<HomeItem> = ({ item }) => {
+  switch (item.kind) {
+    case 'categories':
+      return <CategorySection />;
+    case 'category':
+      return <CategoryFilesSection />;
+    case 'gridHead':
+      return <CategoryGridHead />;
+    case 'gridRow':
+      return (
+        <Section place={item.last ? 'bottom' : 'middle'}>
+          {renderImageGridRow(item.cells)}
+        </Section>
+      );
+    case 'sources':
+      return renderSourceBrowser();
+    case 'sourceFiles':
+      return renderSourceFiles();
+    case 'recent':
+      return <RecentFilesSection />;
+    case 'storage':
+      return <StorageCard />;
+  }
+};
+
 export function HomeScreen(): React.JSX.Element {
-  const { activeCategory, activeSource, downloadGroups } = useRootState();
+  const ctx = useAppContext();
+  const activeCategory = useStore(ctx.store, s => s.activeCategory);
+  const loadingCategory = useStore(ctx.store, s => s.loadingCategory);
+  const categoryFiles = useStore(ctx.store, s => s.categoryFiles);
+  const downloadGroups = useStore(ctx.store, s => s.downloadGroups);
+  const activeSource = useStore(ctx.store, s => s.activeSource);
+  const items = useMemo(
+    () =>
+      homeItems({
+        activeCategory,
+        loadingCategory,
+        categoryFiles,
+        downloadGroups,
+        activeSource,
+      }),
+    [
+      activeCategory,
+      loadingCategory,
+      categoryFiles,
+      downloadGroups,
+      activeSource,
+    ],
+  );
   return (
-    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false}>
-      <CategorySection />
-      {activeCategory !== null ? (
-        <CategoryFilesSection />
-      ) : (
-        <>
-          {downloadGroups.length > 0 ? renderSourceBrowser() : null}
-          {activeSource !== null ? renderSourceFiles() : <RecentFilesSection />}
-        </>
-      )}
-      <StorageCard />
-    </ScrollView>
+    <FlatList
+      testID="home-list"
+      style={styles.screen}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={homeInitialCount(items)}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+      removeClippedSubviews
+      showsVerticalScrollIndicator={false}
+    />
   );
 }
 
