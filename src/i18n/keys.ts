@@ -53,6 +53,8 @@ export const TRANSLATION_KEYS = [
   'items',
   'preview',
   'play',
+  'previousPicture',
+  'nextPicture',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -4,16 +4,28 @@
  * items are the sections and the image grid's rows, so that the grid keeps drawn only the
  * rows within about a screen of the visible part, whatever lies above it.
  */
-import React, { useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { useStore } from 'zustand';
 import { useAppContext } from '../app/context';
 import { renderSourceBrowser } from '../downloads/SourceBrowser';
 import { renderSourceFiles } from '../downloads/SourceFiles';
+import { gridRowLength } from '../thumbnails/gridLayout';
 import { renderImageGridRow } from '../thumbnails/ImageGrid';
 import { CategoryFilesSection, CategoryGridHead } from './CategoryFilesSection';
 import { CategorySection } from './CategorySection';
-import { homeInitialCount, homeItems, type HomeItem } from './homeItems';
+import {
+  homeInitialCount,
+  homeItemLayouts,
+  homeItems,
+  type HomeItem,
+} from './homeItems';
 import { RecentFilesSection } from './RecentFilesSection';
 import { Section } from './Section';
 import { StorageCard } from './StorageCard';
@@ -25,7 +37,7 @@ const WINDOW_SCREENS = 3;
 
 const keyOf = (item: HomeItem) => item.key;
 
-const renderItem: ListRenderItem<HomeItem> = ({ item }) => {
+function renderSection(item: HomeItem): React.JSX.Element {
   switch (item.kind) {
     case 'categories':
       return <CategorySection />;
@@ -48,7 +60,24 @@ const renderItem: ListRenderItem<HomeItem> = ({ item }) => {
     case 'storage':
       return <StorageCard />;
   }
-};
+}
+
+/** A section of the list, which reports its length whenever it changes. */
+function MeasuredSection({
+  item,
+  onLength,
+}: {
+  item: HomeItem;
+  onLength: (key: string, length: number) => void;
+}): React.JSX.Element {
+  const { key } = item;
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) =>
+      onLength(key, event.nativeEvent.layout.height),
+    [key, onLength],
+  );
+  return <View onLayout={onLayout}>{renderSection(item)}</View>;
+}
 
 export function HomeScreen(): React.JSX.Element {
   const ctx = useAppContext();
@@ -74,6 +103,36 @@ export function HomeScreen(): React.JSX.Element {
       activeSource,
     ],
   );
+  // The sections' lengths as drawn; the grid rows' lengths are known without drawing.
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(
+    () => new Map(),
+  );
+  const onLength = useCallback((key: string, length: number) => {
+    setMeasured(previous =>
+      previous.get(key) === length
+        ? previous
+        : new Map(previous).set(key, length),
+    );
+  }, []);
+  const layouts = useMemo(
+    () =>
+      homeItemLayouts(items, measured, gridRowLength(ctx.platform.windowWidth)),
+    [items, measured, ctx.platform.windowWidth],
+  );
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) =>
+      layouts[index] ?? { length: 0, offset: 0, index },
+    [layouts],
+  );
+  const renderItem = useCallback<ListRenderItem<HomeItem>>(
+    ({ item }) =>
+      item.kind === 'gridRow' ? (
+        renderSection(item)
+      ) : (
+        <MeasuredSection item={item} onLength={onLength} />
+      ),
+    [onLength],
+  );
   return (
     <FlatList
       testID="home-list"
@@ -81,6 +140,7 @@ export function HomeScreen(): React.JSX.Element {
       data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       initialNumToRender={homeInitialCount(items)}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SCREENS}

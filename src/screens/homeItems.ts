@@ -6,6 +6,7 @@
 import type { RootState } from '../app/state';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { gridEntries, gridRows } from '../thumbnails/gridLayout';
+import { SECTION_PADDING } from './Section';
 
 export type HomeItem =
   | { readonly kind: 'categories'; readonly key: 'categories' }
@@ -79,4 +80,35 @@ export function homeItems(state: HomeState): readonly HomeItem[] {
 export function homeInitialCount(items: readonly HomeItem[]): number {
   const firstRow = items.findIndex(item => item.kind === 'gridRow');
   return firstRow < 0 ? items.length : firstRow + 4;
+}
+
+/** What a section not yet drawn is taken to be long, until it is drawn and measured. */
+export const SECTION_ESTIMATE = 200;
+
+export interface ItemLayout {
+  readonly length: number;
+  readonly offset: number;
+  readonly index: number;
+}
+
+/**
+ * Where each item lies in the list. A grid row is one row length long, the last one with the
+ * inner space under it where its card closes; a section is as long as it was measured, or
+ * estimated until then. So the list knows its whole length and never measures a cell.
+ */
+export function homeItemLayouts(
+  items: readonly HomeItem[],
+  measured: ReadonlyMap<string, number>,
+  rowLength: number,
+): readonly ItemLayout[] {
+  let offset = 0;
+  return items.map((item, index) => {
+    const length =
+      item.kind === 'gridRow'
+        ? rowLength + (item.last ? SECTION_PADDING : 0)
+        : (measured.get(item.key) ?? SECTION_ESTIMATE);
+    const layout = { length, offset, index };
+    offset += length;
+    return layout;
+  });
 }

@@ -53,4 +53,6 @@ export const de: TranslationTable = {
   items: 'Elemente',
   preview: 'Vorschau',
   play: 'Wiedergeben',
+  previousPicture: 'Vorheriges Bild',
+  nextPicture: 'Nächstes Bild',
 };

@@ -53,4 +53,6 @@ export const enGB: TranslationTable = {
   items: 'items',
   preview: 'Preview',
   play: 'Play',
+  previousPicture: 'Previous picture',
+  nextPicture: 'Next picture',
 };

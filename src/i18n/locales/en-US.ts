@@ -54,4 +54,6 @@ export const enUS: TranslationTable = {
   items: 'items',
   preview: 'Preview',
   play: 'Play',
+  previousPicture: 'Previous picture',
+  nextPicture: 'Next picture',
 };

@@ -53,4 +53,6 @@ export const esES: TranslationTable = {
   items: 'elementos',
   preview: 'Vista previa',
   play: 'Reproducir',
+  previousPicture: 'Imagen anterior',
+  nextPicture: 'Imagen siguiente',
 };

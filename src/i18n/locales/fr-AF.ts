@@ -49,4 +49,6 @@ export const frAF: TranslationTable = {
   extractProgress: "Progression de l'extraction",
   done: 'Terminé',
   language: 'Langue',
+  previousPicture: 'Image précédente',
+  nextPicture: 'Image suivante',
 };

@@ -53,4 +53,6 @@ export const frCA: TranslationTable = {
   items: 'éléments',
   preview: 'Aperçu',
   play: 'Lire',
+  previousPicture: 'Image précédente',
+  nextPicture: 'Image suivante',
 };

@@ -53,4 +53,6 @@ export const it: TranslationTable = {
   items: 'elementi',
   preview: 'Anteprima',
   play: 'Riproduci',
+  previousPicture: 'Immagine precedente',
+  nextPicture: 'Immagine successiva',
 };

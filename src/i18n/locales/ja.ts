@@ -53,4 +53,6 @@ export const ja: TranslationTable = {
   items: '件',
   preview: 'プレビュー',
   play: '再生',
+  previousPicture: '前の画像',
+  nextPicture: '次の画像',
 };

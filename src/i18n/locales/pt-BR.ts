@@ -53,4 +53,6 @@ export const ptBR: TranslationTable = {
   items: 'itens',
   preview: 'Visualizar',
   play: 'Reproduzir',
+  previousPicture: 'Imagem anterior',
+  nextPicture: 'Próxima imagem',
 };

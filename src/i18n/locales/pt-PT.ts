@@ -53,4 +53,6 @@ export const ptPT: TranslationTable = {
   items: 'itens',
   preview: 'Pré-visualizar',
   play: 'Reproduzir',
+  previousPicture: 'Imagem anterior',
+  nextPicture: 'Imagem seguinte',
 };

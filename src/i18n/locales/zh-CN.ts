@@ -54,4 +54,6 @@ export const zhCN: TranslationTable = {
   items: '项',
   preview: '预览',
   play: '播放',
+  previousPicture: '上一张',
+  nextPicture: '下一张',
 };

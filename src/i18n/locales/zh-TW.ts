@@ -54,4 +54,6 @@ export const zhTW: TranslationTable = {
   items: '項',
   preview: '預覽',
   play: '播放',
+  previousPicture: '上一張',
+  nextPicture: '下一張',
 };
