@@ -39,7 +39,7 @@ const STEP_SLOP = hitSlopFor(STEP_SIDE, STEP_SIDE);
 
 function Glyph({ entry }: { entry: FileEntry }): React.JSX.Element {
   return (
-    <View style={styles.other}>
+    <View testID="preview-glyph" style={styles.other}>
       <Text style={styles.glyph} aria-hidden>
         {getFileEmoji(entry.extension.toLowerCase())}
       </Text>

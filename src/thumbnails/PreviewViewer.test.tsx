@@ -265,6 +265,8 @@ describe('the list a preview steps through', () => {
       'z.svg',
     ]);
     await press('下一张');
-    expect(within(preview()).getAllByText('z.svg').length).toBeGreaterThan(0);
+    expect(
+      within(within(preview()).getByTestId('preview-glyph')).getByText('z.svg'),
+    ).toBeTruthy();
   });
 });
