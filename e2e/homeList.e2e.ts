@@ -87,14 +87,14 @@ describe('the home tab as one lazily drawn list', () => {
    * part (further than two screens and a row from it), the first 12 left out.
    */
   function cellsOutsideWindow(): Promise<string[]> {
-    return list().evaluate((node, row) => {
+    return list().evaluate((node, rowLength) => {
       const frame = (node as HTMLElement).getBoundingClientRect();
       return Array.from(node.querySelectorAll('[data-testid="grid-cell"]'))
         .filter(cell => {
           const { top, bottom } = cell.getBoundingClientRect();
           return (
-            bottom < frame.top - 2 * frame.height - row ||
-            top > frame.bottom + 2 * frame.height + row
+            bottom < frame.top - 2 * frame.height - rowLength ||
+            top > frame.bottom + 2 * frame.height + rowLength
           );
         })
         .map(
@@ -178,10 +178,10 @@ describe('the home tab as one lazily drawn list', () => {
     }
     const { top } = await scrollState();
     assert.ok(top >= 3500, `the list scrolled (${top})`);
-    const after = await settledCellCount();
+    const scrolled = await settledCellCount();
     assert.ok(
-      after <= bound,
-      `${after} cells mounted after the scroll, at most ${bound}`,
+      scrolled <= bound,
+      `${scrolled} cells mounted after the scroll, at most ${bound}`,
     );
     assert.deepEqual(await cellsOutsideWindow(), []);
     // The rows between the first ones and the window are gone; the rows on screen are drawn.
@@ -264,8 +264,8 @@ describe('the home tab as one lazily drawn list', () => {
       },
       target.y - (frame.y + frame.height / 2),
     );
-    const before = await scrollState();
-    assert.ok(before.top > 600, `the list is scrolled down (${before.top})`);
+    const start = await scrollState();
+    assert.ok(start.top > 600, `the list is scrolled down (${start.top})`);
 
     await chooseFromMenu(reportName(20), '重命名');
     await page.getByLabel('新文件名').fill('report_20 renamed');
@@ -289,8 +289,8 @@ describe('the home tab as one lazily drawn list', () => {
     }
     const later = await scrollState();
     assert.ok(
-      Math.abs(later.top - before.top) < 80,
-      `the list stayed where it was (${before.top} → ${later.top})`,
+      Math.abs(later.top - start.top) < 80,
+      `the list stayed where it was (${start.top} → ${later.top})`,
     );
     await journey.screenshot('home-list-after-delete');
   });

@@ -45,18 +45,28 @@ export function arrowStep(event: ArrowKeyEvent): ArrowStep | null {
   return STEPS.get(event.key) ?? null;
 }
 
-export function createArrowKeys(win: {
+/** A key event as the window hands it to a listener. */
+export interface WindowKeyEvent extends ArrowKeyEvent {
+  preventDefault(): void;
+}
+
+/** The part of the browser's window this module listens to. */
+export interface KeyWindow {
   addEventListener(
     type: 'keydown',
-    handler: (event: KeyboardEvent) => void,
+    handler: (event: WindowKeyEvent) => void,
   ): void;
   removeEventListener(
     type: 'keydown',
-    handler: (event: KeyboardEvent) => void,
+    handler: (event: WindowKeyEvent) => void,
   ): void;
-}): (listener: ArrowKeyListener) => Unsubscribe {
+}
+
+export function createArrowKeys(
+  win: KeyWindow,
+): (listener: ArrowKeyListener) => Unsubscribe {
   return listener => {
-    const handler = (event: KeyboardEvent) => {
+    const handler = (event: WindowKeyEvent) => {
       const step = arrowStep(event);
       if (step !== null) {
         event.preventDefault();

@@ -1,4 +1,4 @@
-import { arrowStep, type ArrowKeyEvent } from './arrowKeys';
+import { arrowStep, type ArrowKeyEvent } from './web/arrowKeys';
 
 const key = (event: Partial<ArrowKeyEvent>): ArrowKeyEvent => ({
   key: 'ArrowRight',
