@@ -106,6 +106,16 @@ describe('the home tab as one lazily drawn list', () => {
     }, gridRowLength(VIEWPORT.width));
   }
 
+  /** The cells beyond the window, once the list has caught up with the scroll (or not). */
+  async function settledOutsideWindow(): Promise<string[]> {
+    let outside = await cellsOutsideWindow();
+    for (let tries = 0; tries < 50 && outside.length > 0; tries += 1) {
+      await page.waitForTimeout(100);
+      outside = await cellsOutsideWindow();
+    }
+    return outside;
+  }
+
   /** The mounted cells, counted once the list has stopped drawing batches. */
   async function settledCellCount(): Promise<number> {
     let count = -1;
@@ -166,7 +176,7 @@ describe('the home tab as one lazily drawn list', () => {
     const first = await settledCellCount();
     assert.ok(first >= 12, `the first screen shows its cells (${first})`);
     assert.ok(first <= bound, `${first} cells mounted, at most ${bound}`);
-    assert.deepEqual(await cellsOutsideWindow(), []);
+    assert.deepEqual(await settledOutsideWindow(), []);
     await journey.screenshot('home-list-grid');
 
     const box = await list().boundingBox();
@@ -178,6 +188,7 @@ describe('the home tab as one lazily drawn list', () => {
     }
     const { top } = await scrollState();
     assert.ok(top >= 3500, `the list scrolled (${top})`);
+    assert.deepEqual(await settledOutsideWindow(), []);
     const scrolled = await settledCellCount();
     assert.ok(
       scrolled <= bound,
