@@ -48,7 +48,8 @@ describe('thumbnails, the image grid and the preview in Chromium', () => {
     await page.getByText('图片', { exact: true }).click();
     const grid = page.getByTestId('home-list');
     await grid.getByTestId('grid-cell').first().waitFor();
-    await waitForDecoded(grid, 6);
+    // The cells' WeChat logos are pictures too: count the thumbnails alone.
+    await waitForDecoded(grid.getByTestId('grid-thumbnail'), 6);
     const thumbnails = grid.getByTestId('grid-thumbnail');
     assert.ok((await thumbnails.count()) >= 6, 'cells show thumbnails');
     await journey.screenshot('image-grid');
@@ -108,7 +109,7 @@ describe('the image grid and the preview without thumbnails from the module', ()
     await page.getByText('图片', { exact: true }).click();
     const grid = page.getByTestId('home-list');
     await grid.getByTestId('grid-cell').first().waitFor();
-    await waitForDecoded(grid, 6);
+    await waitForDecoded(grid.getByTestId('grid-own-picture'), 6);
     assert.equal(await grid.getByTestId('grid-spinner').count(), 0);
     await journey.checkAccessibility('image-grid-own-pictures');
     await grid
