@@ -239,6 +239,7 @@ describe('the home tab as one lazily drawn list', () => {
       /^3 \/ \d+$/,
     );
     await page.getByTestId('preview-picture').waitFor();
+    await page.waitForFunction('document.getAnimations().length === 0');
     await journey.screenshot('home-list-preview-third');
     await journey.checkAccessibility('home-list-preview');
 
@@ -249,6 +250,24 @@ describe('the home tab as one lazily drawn list', () => {
     await page.keyboard.press('ArrowLeft');
     await page.getByText(albumName(1), { exact: true }).waitFor();
     await page.getByRole('button', { name: '下一张' }).click();
+    await page.getByText(albumName(2), { exact: true }).waitFor();
+
+    // A double click zooms in; the next picture shows fitted.
+    const zoom = page.getByTestId('preview-zoom');
+    const scaleOf = () =>
+      zoom.evaluate(node => getComputedStyle(node as Element).transform);
+    assert.ok(/^(none|matrix\(1, 0, 0, 1,)/.test(await scaleOf()));
+    await page.mouse.dblclick(stage.x + stage.width / 2, y);
+    await page.waitForFunction(() =>
+      getComputedStyle(
+        document.querySelector('[data-testid="preview-zoom"]') as Element,
+      ).transform.startsWith('matrix(2.5,'),
+    );
+    await journey.screenshot('home-list-preview-zoomed');
+    await page.keyboard.press('ArrowRight');
+    await page.getByText(albumName(3), { exact: true }).waitFor();
+    assert.ok(/^(none|matrix\(1, 0, 0, 1,)/.test(await scaleOf()));
+    await page.keyboard.press('ArrowLeft');
     await page.getByText(albumName(2), { exact: true }).waitFor();
 
     // The actions act on the picture shown.

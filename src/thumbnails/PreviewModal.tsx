@@ -5,7 +5,7 @@
  * to the neighbouring files of the list the preview was opened from; a pinch or a double tap
  * zooms, and every picture shows fitted at first.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -29,6 +29,7 @@ import { hitSlopFor } from '../app/touchTarget';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { previewNeighbour, PREVIEW_IMAGE_EXTS, stepPreview } from './preview';
 import { useViewerGestures } from './useViewerGestures';
+import type { Point } from './viewerGestures';
 
 const CLOSE_SIDE = 36;
 const CLOSE_SLOP = hitSlopFor(CLOSE_SIDE, CLOSE_SIDE);
@@ -107,21 +108,33 @@ function Stage({
   const side = ctx.platform.windowWidth;
   const zoomable =
     picture !== null && PREVIEW_IMAGE_EXTS.has(entry.extension.toLowerCase());
+  const stage = useRef<View>(null);
+  const centre = useRef<Point | null>(null);
+  // Where the stage lies on the page, so that a double tap zooms in on the point tapped.
+  const onLayout = useCallback(() => {
+    stage.current?.measure((_x, _y, width, height, pageX, pageY) => {
+      centre.current = { x: pageX + width / 2, y: pageY + height / 2 };
+    });
+  }, []);
   const { zoom, drag, handlers } = useViewerGestures({
     side,
     zoomable,
     onStep: step => stepPreview(ctx, step),
+    centre: () => centre.current,
   });
   return (
     <View
+      ref={stage}
       testID="preview-stage"
-      style={[styles.stage, { width: side, height: side }]}
+      style={styles.stage}
+      onLayout={onLayout}
       {...handlers}
     >
       <View
         testID="preview-zoom"
         style={[
-          styles.stageContent,
+          styles.square,
+          { width: side, height: side },
           {
             transform: [
               { translateX: zoom.x + drag },
@@ -337,12 +350,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  stage: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  stageContent: {
-    width: '100%',
-    height: '100%',
+  square: { alignItems: 'center', justifyContent: 'center' },
+  // The whole window takes the gestures, and a zoomed picture may fill it.
+  stage: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
   },
   title: {
     position: 'absolute',

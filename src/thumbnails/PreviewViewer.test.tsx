@@ -6,6 +6,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import App from '../app/App';
 import { createAppContext, type AppContext } from '../app/context';
 import type { FileEntry } from '../catalogue/fileEntry';
@@ -130,8 +131,9 @@ function pinch(from: number, to: number) {
 }
 
 function zoomScale(): number {
-  const { transform } = within(preview()).getByTestId('preview-zoom').props
-    .style[1] as { transform: { scale?: number }[] };
+  const { transform } = StyleSheet.flatten(
+    within(preview()).getByTestId('preview-zoom').props.style,
+  ) as { transform: { scale?: number }[] };
   return transform.find(part => part.scale !== undefined)?.scale ?? 1;
 }
 

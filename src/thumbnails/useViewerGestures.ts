@@ -25,7 +25,7 @@ import {
 interface Touching {
   start: Point;
   last: Point;
-  /** Where the first finger came down, from the centre of the square. */
+  /** Where the first finger came down, from the centre of the stage. */
   at: Point;
   startZoom: Zoom;
   pinch: { readonly gap: number; readonly scale: number } | null;
@@ -52,9 +52,12 @@ export function useViewerGestures({
   side,
   zoomable,
   onStep,
+  centre,
 }: {
   /** The side of the square the picture is fitted into. */
   readonly side: number;
+  /** The centre of the stage on the page, once it is laid out. */
+  readonly centre: () => Point | null;
   /** Only a picture zooms; the glyph of another file only swipes. */
   readonly zoomable: boolean;
   readonly onStep: (step: 1 | -1) => void;
@@ -85,11 +88,12 @@ export function useViewerGestures({
     onResponderGrant: event => {
       const points = fingers(event);
       const first = points[0] ?? { x: 0, y: 0 };
-      const { locationX, locationY } = event.nativeEvent;
+      // Until the stage is laid out, a double tap zooms in on its centre.
+      const middle = centre() ?? first;
       const gesture: Touching = {
         start: first,
         last: first,
-        at: { x: locationX - side / 2, y: locationY - side / 2 },
+        at: { x: first.x - middle.x, y: first.y - middle.y },
         startZoom: zoomRef.current,
         pinch: null,
         pinched: false,
