@@ -56,4 +56,6 @@ export const ptBR: TranslationTable = {
   appDataLocked:
     'Os arquivos de {sources} ficam em Android/data, que o Android não deixa nenhum outro app ler. Abra o arquivo no WeChat ou no QQ e escolha “Salvar no celular”: ele vai para a pasta Download, onde este app o encontra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagem anterior',
+  nextPicture: 'Próxima imagem',
 };
