@@ -3,8 +3,8 @@
  * against vipsthumbnail making the same thumbnails through a work queue that keeps one
  * process a core busy (as `xargs -P` does), and against a plain pool of sharp jobs doing the
  * same resize in this process; the same pictures again from the cache, one at a time; and a
- * folder listing of 1,000 files while the pictures are being made, against the same listing
- * on an idle host.
+ * folder listing of 1,000 files while the pictures are being made (in bursts apart from the
+ * timed ones), against the same listing on an idle host.
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -27,22 +27,13 @@ const THUMB_SIZE = 200;
  */
 const BATCHES_PER_PROCESS = 3;
 
-/** The items in batches of `size`, in order. */
-function batches<T>(items: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let at = 0; at < items.length; at += size) {
-    out.push(items.slice(at, at + size));
-  }
-  return out;
-}
-
 export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
   const storage = await pictureStorage(ctx);
   const cacheDir = await ctx.tempDir('thumb-cache');
   const vipsOut = await ctx.tempDir('vips');
   const sharpOut = await ctx.tempDir('sharp');
   const host = await startBenchHost({ storage: storage.root, cacheDir });
-  const withVips = hasCommand('vipsthumbnail');
+  const withVips = hasCommand('vipsthumbnail') && hasCommand('xargs');
   const cores = availableParallelism();
   const count = storage.pictures.length;
   try {
@@ -55,7 +46,9 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
 
     const busy: number[] = [];
     let failed = 0;
-    const cold = async () => {
+    // The burst alone when it is timed: the listings measured beside it are work the
+    // references do not do, so they run in bursts of their own.
+    const cold = async (listing = false) => {
       let done = false;
       const burst = Promise.all(
         storage.pictures.map(file => host.call('getInlineThumb', file, '')),
@@ -63,7 +56,7 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
         done = true;
         failed += answers.filter(answer => answer === '').length;
       });
-      while (!done) {
+      while (listing && !done) {
         const time = await timed(list);
         if (!done) {
           busy.push(time);
@@ -71,24 +64,29 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       }
       await burst;
     };
-    // One process a core, each taking the next pictures as soon as it is done.
+    // One process a core, each taking the next pictures as soon as it is done: xargs starts
+    // them, since a fork of this big process for each would cost more than the pictures.
     const batch = Math.ceil(count / (cores * BATCHES_PER_PROCESS));
     const vips = () =>
-      mapLimited(batches(storage.pictures, batch), cores, files =>
-        run(
+      run(
+        'xargs',
+        [
+          '-0',
+          '-P',
+          String(cores),
+          '-n',
+          String(batch),
           'vipsthumbnail',
-          [
-            '-s',
-            `${THUMB_SIZE}x${THUMB_SIZE}`,
-            '--smartcrop',
-            'centre',
-            '-o',
-            `${vipsOut}/%s.webp[Q=75]`,
-            ...files,
-          ],
-          // One core for each process: the processes are the parallelism.
-          { ...process.env, VIPS_CONCURRENCY: '1' },
-        ),
+          '-s',
+          `${THUMB_SIZE}x${THUMB_SIZE}`,
+          '--smartcrop',
+          'centre',
+          '-o',
+          `${vipsOut}/%s.webp[Q=75]`,
+        ],
+        // One core for each process: the processes are the parallelism.
+        { ...process.env, VIPS_CONCURRENCY: '1' },
+        `${storage.pictures.join('\0')}\0`,
       );
     // The plain way in Node: a picture a core at once, each on one libvips thread.
     const pool = async () => {
@@ -101,7 +99,7 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       );
     };
     const [coldTimes = [], poolTimes = [], vipsTimes = []] = await alternate(
-      withVips ? [cold, pool, vips] : [cold, pool],
+      withVips ? [() => cold(), pool, vips] : [() => cold(), pool],
       {
         runs: ctx.runs,
         before: async () => {
@@ -119,7 +117,7 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       code: median(coldTimes),
       reference: withVips ? median(vipsTimes) : null,
       against: withVips
-        ? `vipsthumbnail, a queue keeping ${cores} processes busy (${batch} pictures a batch)`
+        ? `vipsthumbnail under xargs -P ${cores} -n ${batch}`
         : missing('vipsthumbnail', 'libvips-tools'),
       goal: '≤ 0.8×',
       check: atMost(0.8),
@@ -135,8 +133,10 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       check: atMost(1.0),
     });
 
-    // Made once more, since the last round emptied the cache before the references' turn.
-    await cold();
+    for (let i = 0; i < Math.max(2, Math.ceil(ctx.runs / 3)); i += 1) {
+      await emptyFolder(cacheDir);
+      await cold(true);
+    }
     const cached: number[] = [];
     for (const file of storage.pictures) {
       cached.push(await timed(() => host.call('getInlineThumb', file, '')));
