@@ -7,10 +7,11 @@
  * holds up a folder the app is opening.
  */
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 import { sourceFolders } from '../../src/fileService/downloads';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
+import { errorText } from './errors';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
@@ -55,13 +56,20 @@ const READER_THREADS = 4;
 
 const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
 
-/** The worker runs this repository's TypeScript, through tsx as the host itself does. */
-function startWorker(storageRoot: string): Worker {
+/**
+ * The worker runs this repository's TypeScript, through tsx as the host itself does.
+ * `resourceLimits` bound its memory (a test starves one, to see it die).
+ */
+export function startReaderWorker(
+  storageRoot: string,
+  resourceLimits?: ResourceLimits,
+): Worker {
   const source = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
 require(${JSON.stringify(WORKER_FILE)});`;
   return new Worker(source, {
     eval: true,
     workerData: { storageRoot } satisfies ReaderData,
+    resourceLimits,
   });
 }
 
@@ -82,9 +90,14 @@ function failure(error: string, code: string | undefined): Error {
   return Object.assign(new Error(error), code === undefined ? {} : { code });
 }
 
+/**
+ * The reads of `storageRoot` on at most `threads` workers, each started by `startWorker` (a
+ * test keeps hold of the workers it starts, to stop one).
+ */
 export function createReaders(
   storageRoot: string,
   threads = READER_THREADS,
+  startWorker: (storageRoot: string) => Worker = startReaderWorker,
 ): Readers {
   const listings: Pending[] = [];
   const walks: Pending[] = [];
@@ -93,13 +106,11 @@ export function createReaders(
   let nextId = 1;
   let closed = false;
 
-  function settle(thread: Thread, answer: ReadAnswer | Error): void {
+  function settle(thread: Thread, answer: ReadAnswer): void {
     const job = thread.current;
     thread.current = null;
     if (job !== null) {
-      if (answer instanceof Error) {
-        job.reject(answer);
-      } else if ('error' in answer) {
+      if ('error' in answer) {
         job.reject(failure(answer.error, answer.code));
       } else {
         job.resolve(
@@ -110,22 +121,20 @@ export function createReaders(
     dispatch();
   }
 
-  function drop(thread: Thread, error: Error): void {
+  function drop(thread: Thread, reason: string): void {
     // A worker that failed or stopped is replaced on the next read; its job fails.
     const at = pool.indexOf(thread);
     if (at >= 0) {
       pool.splice(at, 1);
-      settle(thread, error);
+      settle(thread, { id: thread.current?.id ?? 0, error: reason });
     }
   }
 
   function spawn(): Thread {
     const thread: Thread = { worker: startWorker(storageRoot), current: null };
     thread.worker.on('message', (answer: ReadAnswer) => settle(thread, answer));
-    thread.worker.on('error', error => drop(thread, error));
-    thread.worker.on('exit', () =>
-      drop(thread, new Error('The reader worker stopped')),
-    );
+    thread.worker.on('error', error => drop(thread, errorText(error)));
+    thread.worker.on('exit', () => drop(thread, 'The reader worker stopped'));
     // An idle worker does not keep the host's process alive.
     thread.worker.unref();
     pool.push(thread);
