@@ -121,11 +121,12 @@ describe('the reader threads', () => {
   it('refuse reads once closed, fail the ones under way, and stop their threads', async () => {
     ({ readers, started } = pool(2));
     await listDocuments(readers);
-    const under = expect(readers.categoryFiles('images')).rejects.toThrow(
-      'The host is closing',
+    const under = readers.categoryFiles('images').then(
+      () => null,
+      (error: unknown) => error,
     );
     await readers.close();
-    await under;
+    expect(await under).toMatchObject({ message: 'The host is closing' });
     await expect(listDocuments(readers)).rejects.toThrow('The host is closing');
     expect(started.map(worker => worker.threadId)).toEqual([-1]);
   });
