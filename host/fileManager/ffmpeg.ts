@@ -11,41 +11,51 @@ export function hasFfmpeg(): Promise<boolean> {
   return available;
 }
 
-function run(args: readonly string[]): Promise<void> {
+/** An ffmpeg that has found no frame by then (a damaged or endless input) is stopped. */
+const FRAME_TIME_LIMIT_MS = 30_000;
+
+function run(args: readonly string[], timeLimitMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile('ffmpeg', args, { timeout: 30_000 }, error =>
+    execFile('ffmpeg', args, { timeout: timeLimitMs }, error =>
       error ? reject(error) : resolve(),
     );
   });
 }
 
-/** Writes one frame of `video`, cropped to a `size` square, as a JPEG at `output`. */
+/**
+ * Writes one frame of `video`, cropped to a `size` square, as a JPEG at `output`; each run of
+ * ffmpeg may take `timeLimitMs`.
+ */
 export async function videoFrame(
   video: string,
   output: string,
   size: number,
+  timeLimitMs = FRAME_TIME_LIMIT_MS,
 ): Promise<void> {
   const scale = `scale=${size}:${size}:force_original_aspect_ratio=increase,crop=${size}:${size}`;
   // A second in skips a black first frame; for a shorter video ffmpeg writes nothing (and says
   // nothing), so the first frame is taken instead.
   for (const at of ['1', '0']) {
-    await run([
-      '-v',
-      'error',
-      '-y',
-      '-ss',
-      at,
-      '-i',
-      // As a file: address, no name can be taken for an option or another protocol.
-      `file:${video}`,
-      '-frames:v',
-      '1',
-      '-vf',
-      scale,
-      '-f',
-      'image2',
-      output,
-    ]);
+    await run(
+      [
+        '-v',
+        'error',
+        '-y',
+        '-ss',
+        at,
+        '-i',
+        // As a file: address, no name can be taken for an option or another protocol.
+        `file:${video}`,
+        '-frames:v',
+        '1',
+        '-vf',
+        scale,
+        '-f',
+        'image2',
+        output,
+      ],
+      timeLimitMs,
+    );
     if (await isWritten(output)) {
       return;
     }
