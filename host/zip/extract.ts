@@ -34,7 +34,6 @@ import {
   countingStream,
   entryCounter,
   type EntryCounter,
-  type WriteBudget,
 } from './countingStream';
 import { decodeEntryNames, requestedCharset } from './entryNames';
 import { fileSource } from './fileSource';
@@ -225,27 +224,22 @@ async function writeChecked(
   handle: FileHandle,
   item: PlannedEntry,
   target: string,
-  budget: WriteBudget,
-  limits: ZipLimits,
 ): Promise<void> {
   const out = await open(target, 'wx');
   try {
     const facts = {
       name: item.name,
       declaredSize: item.record.uncompressedSize,
-      compressedSize: item.record.compressedSize,
       crc32: item.record.crc32,
     };
     if (
       facts.declaredSize <= WHOLE_ENTRY_BYTES &&
-      facts.compressedSize <= WHOLE_ENTRY_BYTES
+      item.record.compressedSize <= WHOLE_ENTRY_BYTES
     ) {
-      await out.writeFile(
-        await wholeEntry(handle, item, entryCounter(facts, budget, limits)),
-      );
+      await out.writeFile(await wholeEntry(handle, item, entryCounter(facts)));
       return;
     }
-    const counted = countingStream(facts, budget, limits);
+    const counted = countingStream(facts);
     const written = out.createWriteStream();
     await (item.record.method === DEFLATED
       ? pipeline(
@@ -403,7 +397,6 @@ export async function extractZip(
     staging = await mkdtemp(
       path.join(stagingParent(root, storageRoot), '.tamlo-unzip-'),
     );
-    const budget: WriteBudget = { written: 0 };
     const staged = new Map<PlannedEntry, string>();
     const folder = staging;
     await inParallel(
@@ -411,7 +404,7 @@ export async function extractZip(
       ENTRIES_AT_ONCE,
       async ([index, item]) => {
         const target = path.join(folder, `${index}.part`);
-        await writeChecked(handle, item, target, budget, limits);
+        await writeChecked(handle, item, target);
         const modified = modifiedDate(item);
         await utimes(target, modified, modified);
         staged.set(item, target);
