@@ -37,9 +37,9 @@ function pool(
   firstLimits?: ResourceLimits,
 ): { readers: Readers; started: Worker[] } {
   const started: Worker[] = [];
-  const readers = createReaders(storage, threads, root => {
+  const readers = createReaders(storage, threads, false, data => {
     const worker = startReaderWorker(
-      root,
+      data,
       started.length === 0 ? firstLimits : undefined,
     );
     started.push(worker);

@@ -8,9 +8,13 @@
  */
 import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
-import { sourceFolders } from '../../src/fileService/downloads';
+import {
+  outOfReachRules,
+  sourceFolders,
+} from '../../src/fileService/downloads';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
+import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
@@ -27,6 +31,8 @@ export type ReadJob =
 
 export interface ReaderData {
   readonly storageRoot: string;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be listed. */
+  readonly lockAppData: boolean;
 }
 
 export interface ReadRequest {
@@ -61,14 +67,14 @@ const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
  * `resourceLimits` bound its memory (a test starves one, to see it die).
  */
 export function startReaderWorker(
-  storageRoot: string,
+  data: ReaderData,
   resourceLimits?: ResourceLimits,
 ): Worker {
   const source = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
 require(${JSON.stringify(WORKER_FILE)});`;
   return new Worker(source, {
     eval: true,
-    workerData: { storageRoot } satisfies ReaderData,
+    workerData: data,
     resourceLimits,
   });
 }
@@ -92,13 +98,17 @@ function failure(error: string, code: string | undefined): Error {
 
 /**
  * The reads of `storageRoot` on at most `threads` workers, each started by `startWorker` (a
- * test keeps hold of the workers it starts, to stop one).
+ * test keeps hold of the workers it starts, to stop one); `lockedAppData` plays Android 11's
+ * locked app folders.
  */
 export function createReaders(
   storageRoot: string,
   threads = READER_THREADS,
-  startWorker: (storageRoot: string) => Worker = startReaderWorker,
+  lockedAppData = false,
+  startWorker: (data: ReaderData) => Worker = startReaderWorker,
 ): Readers {
+  const data: ReaderData = { storageRoot, lockAppData: lockedAppData };
+  const fs = lockedAppData ? lockAppData(nodeFs, storageRoot) : nodeFs;
   const listings: Pending[] = [];
   const walks: Pending[] = [];
   const walkingThreads = Math.max(1, threads - 1);
@@ -131,7 +141,7 @@ export function createReaders(
   }
 
   function spawn(): Thread {
-    const thread: Thread = { worker: startWorker(storageRoot), current: null };
+    const thread: Thread = { worker: startWorker(data), current: null };
     thread.worker.on('message', (answer: ReadAnswer) => settle(thread, answer));
     thread.worker.on('error', error => drop(thread, errorText(error)));
     thread.worker.on('exit', () => drop(thread, 'The reader worker stopped'));
@@ -201,7 +211,9 @@ export function createReaders(
     categoryFiles: category => readJson({ kind: 'category', category }),
     async downloadsByApp() {
       // The source folders are dealt out to every walking thread and walked at once.
-      const folders = sourceFolders(nodeFs, storageRoot);
+      const folders = sourceFolders(fs, storageRoot);
+      // Looked at here while the workers walk: a few listings of the Android/data folders.
+      const outOfReach = outOfReachRules(fs, storageRoot, folders);
       const shares = Array.from(
         { length: Math.min(walkingThreads, folders.length) },
         (): number[] => [],
@@ -219,7 +231,7 @@ export function createReaders(
           walked[index] = lists[at] ?? emptyWalk();
         });
       });
-      return new JsonText(downloadsAnswer(walked));
+      return new JsonText(downloadsAnswer(walked, await outOfReach));
     },
     listing: (real, asked) => readJson({ kind: 'listing', real, asked }),
     async close() {
