@@ -8,7 +8,7 @@ describe('numberedName', () => {
     ['README', 1, 'README (1)'],
     // A hidden file's dot starts its name: the number goes after it, as for a name without one.
     ['.nomedia', 1, '.nomedia (1)'],
-  ])('numbers %s the %dth time as %s', (name, n, numbered) => {
+  ])('gives %s, numbered %d, as %s', (name, n, numbered) => {
     expect(numberedName(name, n)).toBe(numbered);
   });
 });
