@@ -8,6 +8,7 @@ import { open, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { buildZip, type ZipEntrySpec } from '../demo/zipWriter';
 import { ioDuring, peakBufferBytesDuring } from '../testing/processCounters';
+import { storedDeflate } from '../testing/zipBytes';
 import { makeTempDir, removeDir, snapshot } from '../testing/tree';
 import { extractWithFileSizeCap } from '../testing/extractInChild';
 import { CAN_MOUNT, mountSmallDisk } from '../testing/smallDisk';
@@ -81,6 +82,24 @@ describe('memory held by an extraction', () => {
       expect(peak).toBeLessThan(16 * MiB);
     },
   );
+
+  it('streams an entry that declares a small size but stores 64 MB', async () => {
+    // Deflate's stored blocks: as long as the data, which the entry says is 1000 bytes.
+    const archive = await archiveOf([
+      {
+        name: 'small.txt',
+        data: Buffer.alloc(64 * MiB),
+        body: storedDeflate(Buffer.alloc(64 * MiB)),
+        declaredSize: 1000,
+      },
+    ]);
+    const peak = await peakBufferBytesDuring(() =>
+      expect(
+        extractZip(archive, path.join(workspace, 'out'), 'UTF-8'),
+      ).rejects.toThrow('Entry "small.txt" is larger than it declares'),
+    );
+    expect(peak).toBeLessThan(16 * MiB);
+  });
 
   it('stops inflating a small entry one byte past what it declares', async () => {
     // 64 MB of zeros deflate to 64 kB: small enough to be inflated at once.
