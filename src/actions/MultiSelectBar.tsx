@@ -1,8 +1,8 @@
 /** The strip under the header while files are being chosen: the count, "取消" and "批量删除". */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
-import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import { clearMultiSelect, handleBatchDelete } from './changes';
@@ -12,6 +12,7 @@ const CANCEL_SLOP = hitSlopFor(28, 17);
 const DELETE_SLOP = hitSlopFor(56, 17);
 
 export function MultiSelectBar(): React.JSX.Element | null {
+  const styles = useStyles();
   const ctx = useAppContext();
   const multiSelect = useStore(ctx.store, state => state.multiSelect);
   const count = useStore(ctx.store, state => state.selectedPaths.size);
@@ -43,17 +44,17 @@ export function MultiSelectBar(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: COLORS.primaryLight,
+    backgroundColor: c.primaryLight,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  count: { fontSize: 14, fontWeight: '700', color: COLORS.primary },
+  count: { fontSize: 14, fontWeight: '700', color: c.primary },
   actions: { flexDirection: 'row', gap: 20 },
-  cancel: { fontSize: 14, color: COLORS.textSecondary },
-  delete: { fontSize: 14, fontWeight: '700', color: COLORS.danger },
-});
+  cancel: { fontSize: 14, color: c.textSecondary },
+  delete: { fontSize: 14, fontWeight: '700', color: c.danger },
+}));

@@ -1,10 +1,10 @@
 /** Draws the first queued alert above everything else; its buttons close it, then act. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles } from './theme';
 import { useStore } from 'zustand';
 import { AppModal } from './AppModal';
 import { answerAlert, type AlertButton, type AlertRequest } from './alerts';
-import { COLORS } from './colors';
 import { useAppContext } from './context';
 
 /** What the back button means for an open alert: its cancel button, or its only button. */
@@ -17,6 +17,7 @@ function backButtonOf(alert: AlertRequest): AlertButton | null {
 }
 
 export function AlertHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const { alerts } = useAppContext();
   const shown = useStore(alerts, queue => queue.alerts[0]);
   if (!shown) {
@@ -72,7 +73,7 @@ export function AlertHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   dim: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 16,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -92,13 +93,13 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 17,
     fontWeight: '600',
-    color: COLORS.text,
+    color: c.text,
     marginBottom: 8,
   },
   message: {
     fontSize: 14,
     lineHeight: 20,
-    color: COLORS.textSecondary,
+    color: c.textSecondary,
     marginBottom: 8,
   },
   rowButtons: {
@@ -116,8 +117,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   stackedButton: { paddingHorizontal: 4 },
-  pressed: { backgroundColor: COLORS.bg },
-  buttonText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  destructive: { color: COLORS.danger },
-  cancel: { color: COLORS.textSecondary },
-});
+  pressed: { backgroundColor: c.bg },
+  buttonText: { fontSize: 15, fontWeight: '600', color: c.primary },
+  destructive: { color: c.danger },
+  cancel: { color: c.textSecondary },
+}));

@@ -4,9 +4,9 @@
  * is no long press and no selection mark. As a file row, its control is named by what it shows.
  */
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
-import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { showFileOptions } from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
@@ -32,6 +32,7 @@ export const DownloadRow = memo(function DownloadRowView({
 }: {
   entry: FileEntry;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const thumbnail = useStore(ctx.store, state =>
     state.thumbnails.get(entry.path),
@@ -70,12 +71,12 @@ export function renderDownloadItem(entry: FileEntry): React.JSX.Element {
   return <DownloadRow key={entry.path} entry={entry} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
   },
   main: {
     flex: 1,
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, lineHeight: 20, color: COLORS.text },
+  name: { fontSize: 15, lineHeight: 20, color: c.text },
   detail: {
     fontSize: 12,
     lineHeight: 16,
-    color: COLORS.textLight,
+    color: c.textLight,
     marginTop: 3,
   },
-});
+}));

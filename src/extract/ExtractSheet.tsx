@@ -1,11 +1,11 @@
 /** The extract sheet: the archive, where it goes, and then the work or what came out. */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
 import { TextButton } from '../app/TextButton';
-import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
@@ -51,6 +51,7 @@ function Button({
   filled: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <TextButton
       label={label}
@@ -63,6 +64,7 @@ function Button({
 }
 
 function IdleState({ sheet, t }: StateProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   return (
     <View>
@@ -84,6 +86,7 @@ function IdleState({ sheet, t }: StateProps): React.JSX.Element {
 }
 
 function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
+  const styles = useStyles();
   const percent = progressPercent(sheet.ratio);
   return (
     <View>
@@ -103,6 +106,7 @@ function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
 }
 
 function DoneState({ sheet, t }: StateProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   return (
     <View>
@@ -129,6 +133,7 @@ function DoneState({ sheet, t }: StateProps): React.JSX.Element {
 }
 
 export function ExtractSheet(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const sheet = useStore(ctx.store, useShallow(selectSheet));
   const t = useT();
@@ -172,58 +177,58 @@ export function renderExtractModal(): React.JSX.Element {
   return <ExtractSheet />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   info: {
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     borderRadius: 12,
     padding: 14,
     marginTop: 6,
     marginBottom: 16,
   },
-  target: { fontSize: 15, fontWeight: '600', color: COLORS.text },
-  destination: { fontSize: 12, color: COLORS.textLight, marginTop: 6 },
+  target: { fontSize: 15, fontWeight: '600', color: c.text },
+  destination: { fontSize: 12, color: c.textLight, marginTop: 6 },
   error: {
-    color: COLORS.danger,
+    color: c.danger,
     textAlign: 'center',
     fontSize: 13,
     marginBottom: 12,
   },
   button: { borderRadius: 12, paddingVertical: 13, marginTop: 10 },
-  filled: { backgroundColor: COLORS.primary },
-  outlined: { borderWidth: 1.5, borderColor: COLORS.primary },
-  outlinedLabel: { color: COLORS.primary },
+  filled: { backgroundColor: c.primary },
+  outlined: { borderWidth: 1.5, borderColor: c.primary },
+  outlinedLabel: { color: c.primary },
   working: {
     fontSize: 15,
-    color: COLORS.text,
+    color: c.text,
     textAlign: 'center',
     marginBottom: 12,
   },
   track: {
     height: 8,
     borderRadius: 4,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     overflow: 'hidden',
   },
-  bar: { height: 8, borderRadius: 4, backgroundColor: COLORS.primary },
+  bar: { height: 8, borderRadius: 4, backgroundColor: c.primary },
   percent: {
     alignSelf: 'flex-end',
     fontSize: 12,
-    color: COLORS.textSecondary,
+    color: c.textSecondary,
     marginTop: 6,
   },
   success: {
     fontSize: 16,
     fontWeight: '600',
-    color: COLORS.success,
+    color: c.success,
     textAlign: 'center',
     marginBottom: 8,
   },
   outputDir: {
     fontSize: 12,
-    color: COLORS.textLight,
+    color: c.textLight,
     textAlign: 'center',
     marginBottom: 12,
   },
-  count: { fontSize: 14, color: COLORS.text, marginBottom: 6 },
-  name: { fontSize: 13, color: COLORS.textSecondary, marginVertical: 2 },
-});
+  count: { fontSize: 14, color: c.text, marginBottom: 6 },
+  name: { fontSize: 13, color: c.textSecondary, marginVertical: 2 },
+}));

@@ -8,13 +8,15 @@ import type {
   AppStateListener,
   BackListener,
   FileSystemTotals,
+  HighContrastListener,
   PermissionName,
   PickedDocument,
   Platform,
   RawDirEntry,
   ShareContent,
+  Unsubscribe,
 } from './types';
-import { tabKeysOnPage } from './web/page';
+import { menuKeysOnPage, tabKeysOnPage } from './web/page';
 
 export const FAKE_STORAGE_ROOT = '/storage/emulated/0';
 
@@ -410,6 +412,8 @@ export interface FakePlatformOptions {
   keyValue?: FakeKeyValueStore;
   fileManager?: FakeFileManager | null;
   windowWidth?: number;
+  /** The user's contrast setting at the start. */
+  highContrast?: boolean;
 }
 
 export interface FakeUnzipCall {
@@ -424,6 +428,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const permissions = new FakePermissions();
   const appStateListeners = new Set<AppStateListener>();
   const backListeners: BackListener[] = [];
+  const contrastListeners = new Set<HighContrastListener>();
   const nativeModules = new Map<string, unknown>();
   if (options.fileManager) {
     nativeModules.set('FileManager', options.fileManager);
@@ -554,6 +559,24 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     // The browser's keys, so that a test can press them on a row of tabs.
     tabKeys: tabKeysOnPage,
+    menuKeys: menuKeysOnPage,
+    /** The user's contrast setting; `setHighContrast` changes it as the system would. */
+    highContrast: options.highContrast ?? false,
+    subscribeHighContrast(listener: HighContrastListener): Unsubscribe {
+      contrastListeners.add(listener);
+      Promise.resolve().then(() => {
+        if (contrastListeners.has(listener)) {
+          listener(fake.highContrast);
+        }
+      });
+      return () => {
+        contrastListeners.delete(listener);
+      };
+    },
+    setHighContrast(on: boolean): void {
+      fake.highContrast = on;
+      contrastListeners.forEach(listener => listener(on));
+    },
   } satisfies Platform & Record<string, unknown>;
 
   return fake;

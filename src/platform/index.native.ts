@@ -22,6 +22,7 @@ import { FILE_MANAGER_NAME } from '../native/fileManager';
 import { createAndroidFileManager } from './android/fileManager';
 import { deviceLibraries } from './android/libraries';
 import { fileUrl } from './android/storagePaths';
+import { subscribeHighContrastSetting } from './highContrast';
 import { findSystemHelper, openStorageSettings } from './android/system';
 import { unzipGuarded } from './android/zip';
 import type { PermissionName, Platform, RawDirEntry } from './types';
@@ -116,4 +117,7 @@ export const platform = {
   showLanguage: () => undefined,
   // Android moves the focus between controls with the arrow keys itself.
   tabKeys: () => ({}),
+  // TalkBack reaches a file's menu through the control's accessibility actions.
+  menuKeys: () => ({}),
+  subscribeHighContrast: subscribeHighContrastSetting,
 } satisfies Platform;

@@ -14,7 +14,8 @@ import { createHostClient } from './web/hostApi';
 import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
 import { readAccessToken, readHostInfo } from './web/hostInfo';
-import { showLanguageOnPage, tabKeysOnPage } from './web/page';
+import { subscribeHighContrastSetting } from './highContrast';
+import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
 
@@ -91,4 +92,6 @@ export const platform = {
   },
   showLanguage: (code, title) => showLanguageOnPage(document, code, title),
   tabKeys: tabKeysOnPage,
+  menuKeys: menuKeysOnPage,
+  subscribeHighContrast: subscribeHighContrastSetting,
 } satisfies Platform;

@@ -9,11 +9,11 @@
  * shows, the name over the size and date; its pictures are hidden from screen readers.
  */
 import React, { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { onFileLongPress, onFilePress } from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, type AppContext } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import {
@@ -60,6 +60,7 @@ function SelectionCircle({
 }: {
   readonly selected: boolean;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View
       testID={selected ? 'selection-circle-chosen' : 'selection-circle'}
@@ -78,6 +79,7 @@ function ArchiveBadge({
   readonly entry: FileEntry;
   readonly badge: 'ZIP' | 'RAR';
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const rar = badge === 'RAR';
   return (
@@ -104,6 +106,7 @@ export interface FileRowProps {
 export const FileRow = memo(function FileRowView({
   entry,
 }: FileRowProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const { path } = entry;
   const multiSelect = useStore(ctx.store, state => state.multiSelect);
@@ -171,7 +174,7 @@ export function renderFileItem(
   return <FileRow key={entry.path} entry={entry} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   main: {
     flex: 1,
@@ -179,33 +182,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
   },
-  rowChosen: { backgroundColor: COLORS.primaryLight },
+  rowChosen: { backgroundColor: c.primaryLight },
   pressed: { opacity: 0.7 },
   circle: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: COLORS.textLight,
+    borderColor: c.textLight,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
   circleChosen: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primary,
+    borderColor: c.primary,
+    backgroundColor: c.primary,
   },
-  tick: { color: ON_PRIMARY, fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  tick: { color: c.onPrimary, fontSize: 14, fontWeight: '700', lineHeight: 16 },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: COLORS.text },
-  detail: { fontSize: 12, color: COLORS.textLight, marginTop: 3 },
+  name: { fontSize: 15, color: c.text },
+  detail: { fontSize: 12, color: c.textLight, marginTop: 3 },
   badge: {
     marginLeft: 8,
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 4,
   },
-  badgeZip: { backgroundColor: COLORS.primary },
-  badgeRar: { backgroundColor: COLORS.warning },
-  badgeText: { color: ON_PRIMARY, fontSize: 10, fontWeight: '700' },
-});
+  badgeZip: { backgroundColor: c.primary },
+  badgeRar: { backgroundColor: c.warning },
+  badgeText: { color: c.onPrimary, fontSize: 10, fontWeight: '700' },
+}));

@@ -1,13 +1,7 @@
 /** The rounded card that holds each part of the home screen, with its one-line header. */
 import React from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { COLORS } from '../app/colors';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { themedStyles } from '../app/theme';
 
 /** Margin and inner space of a section: its content is the window width less 52. */
 export const SECTION_MARGIN = 12;
@@ -22,6 +16,7 @@ export function Section({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.section, style]}>
       {children}
@@ -42,6 +37,7 @@ export function SectionHeader({
   /** Controls at the right end of the line. */
   children?: React.ReactNode;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text style={styles.glyph} aria-hidden>
@@ -57,14 +53,14 @@ export function SectionHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   section: {
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 16,
     marginHorizontal: SECTION_MARGIN,
     marginTop: SECTION_MARGIN,
     padding: SECTION_PADDING,
-    shadowColor: COLORS.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -72,7 +68,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   glyph: { fontSize: 16, marginRight: 6 },
-  title: { fontSize: 16, fontWeight: '700', color: COLORS.text, flexShrink: 1 },
-  count: { fontSize: 13, color: COLORS.textLight, marginLeft: 4 },
+  title: { fontSize: 16, fontWeight: '700', color: c.text, flexShrink: 1 },
+  count: { fontSize: 13, color: c.textLight, marginLeft: 4 },
   spacer: { flex: 1 },
-});
+}));

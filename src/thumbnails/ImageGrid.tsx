@@ -7,15 +7,14 @@ import {
   FlatList,
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { WeChatButton } from '../actions/WeChatButton';
 import { Spinner } from '../app/Spinner';
-import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
@@ -45,6 +44,7 @@ interface CellProps {
 }
 
 function EmojiTile({ extension }: { extension: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View
       testID="grid-emoji"
@@ -61,6 +61,7 @@ function EmojiTile({ extension }: { extension: string }): React.JSX.Element {
  * image component draws its type, scaled down by it, or the emoji tile.
  */
 function OwnPicture({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   const { platform } = useAppContext();
   const [broken, setBroken] = useState(false);
   const extension = entry.extension.toLowerCase();
@@ -82,6 +83,7 @@ function OwnPicture({ entry }: { entry: FileEntry }): React.JSX.Element {
 }
 
 function CellContent({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const thumbnail = useStore(ctx.store, s => s.thumbnails.get(entry.path));
   const failed = useStore(ctx.store, s => s.thumbFailed.has(entry.path));
@@ -115,6 +117,7 @@ const GridCell = memo(function GridCellView({
   entry,
   side,
 }: CellProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   return (
     <View style={[styles.cell, { width: side, height: side }]}>
@@ -144,6 +147,7 @@ const pathOf = (entry: FileEntry) => entry.path;
  */
 export const ImageGrid = memo(
   function ImageGridView(): React.JSX.Element | null {
+    const styles = useStyles();
     const ctx = useAppContext();
     const activeCategory = useStore(ctx.store, s => s.activeCategory);
     const categoryFiles = useStore(ctx.store, s => s.categoryFiles);
@@ -195,14 +199,14 @@ export function renderImageGrid(): React.JSX.Element {
   return <ImageGrid />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   // The rows are 8 wider than a section's content: centred over its inner space.
   grid: { marginHorizontal: -4 },
   cell: {
     margin: CELL_MARGIN,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
   },
   fill: { width: '100%', height: '100%' },
   pressed: { opacity: 0.8 },
@@ -218,4 +222,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   corner: { position: 'absolute', top: 4, right: 4 },
-});
+}));

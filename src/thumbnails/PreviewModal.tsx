@@ -6,19 +6,18 @@ import React, { useState } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { openFile, shareFile, showFileDetails } from '../actions/openShare';
 import { AppModal } from '../app/AppModal';
 import { Spinner } from '../app/Spinner';
 import { TextButton } from '../app/TextButton';
-import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
 import { CLOSE_LABEL } from '../app/labels';
 import { hitSlopFor } from '../app/touchTarget';
@@ -31,6 +30,7 @@ const CLOSE_SLOP = hitSlopFor(CLOSE_SIDE, CLOSE_SIDE);
 const ACTION_SLOP = hitSlopFor(100, 38);
 
 function Glyph({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.other}>
       <Text style={styles.glyph} aria-hidden>
@@ -96,6 +96,7 @@ function ActionButton({
   labelStyle?: StyleProp<TextStyle>;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <TextButton
       label={label}
@@ -109,6 +110,7 @@ function ActionButton({
 
 /** Open and details hand the file on and close the preview first; sharing keeps it open. */
 function Actions({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const t = useT();
   const close = () => ctx.store.setState({ previewVisible: false });
@@ -143,6 +145,7 @@ function Actions({ entry }: { entry: FileEntry }): React.JSX.Element {
 }
 
 export function PreviewModal(): React.JSX.Element | null {
+  const styles = useStyles();
   const ctx = useAppContext();
   const entry = useStore(ctx.store, s => s.previewEntry);
   const picture = useStore(ctx.store, s => s.previewImage);
@@ -184,7 +187,7 @@ export function renderPreviewModal(): React.JSX.Element {
   return <PreviewModal />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   layer: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.92)',
@@ -218,9 +221,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
   },
-  openAction: { backgroundColor: COLORS.primary },
+  openAction: { backgroundColor: c.primary },
   shareAction: { backgroundColor: 'rgba(255,255,255,0.2)' },
-  detailAction: { backgroundColor: COLORS.bg },
-  detailText: { color: COLORS.text },
+  detailAction: { backgroundColor: c.bg },
+  detailText: { color: c.text },
   pressed: { opacity: 0.8 },
-});
+}));
