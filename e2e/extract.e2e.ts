@@ -64,7 +64,9 @@ describe('zip extraction in Chromium', () => {
     await bottomTab(page, TAB_NAMES.search).click();
     await page.getByPlaceholder('搜索文件名').fill(name);
     await page.getByText(name, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'ZIP', exact: true }).click();
+    await page
+      .getByRole('button', { name: `解压 ${name}`, exact: true })
+      .click();
     const folder = path.join(download, name.replace(/\.[^.]+$/, ''));
     await page.getByText(`解压到: ${folder}`).waitFor();
   }

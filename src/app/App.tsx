@@ -35,10 +35,7 @@ export default function App({
   const state = useStore(ctx.store);
   useRootTriggers(ctx, state);
   const [highContrast, setHighContrast] = useState(false);
-  useEffect(
-    () => ctx.platform.subscribeHighContrast(setHighContrast),
-    [ctx],
-  );
+  useEffect(() => ctx.platform.subscribeHighContrast(setHighContrast), [ctx]);
   useEffect(
     () => () => {
       if (ctx.kept.toastTimer !== null) {

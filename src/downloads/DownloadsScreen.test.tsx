@@ -160,7 +160,7 @@ describe('a download row', () => {
       },
     });
     await loaded('全部 (3)');
-    const [first] = screen.getAllByRole('button', { name: '分享到微信' });
+    const [first] = screen.getAllByRole('button', { name: /^分享 .+ 到微信$/ });
     await act(async () => {
       fireEvent.press(first!);
     });

@@ -53,6 +53,13 @@ export const TRANSLATION_KEYS = [
   'items',
   'preview',
   'play',
+  'fileMenu',
+  'shareToWeChatNamed',
+  'extractNamed',
+  'rarNamed',
+  'fileRowLabel',
+  'selectionActions',
+  'readOnlyStorage',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

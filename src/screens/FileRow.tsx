@@ -5,14 +5,22 @@
  * choice draws that row alone.
  *
  * The badge and the WeChat button stand beside the row's own control, not inside it, so that
- * each is a control of its own for a screen reader too. The row's control is named by what it
- * shows, the name over the size and date; its pictures are hidden from screen readers.
+ * each is a control of its own for a screen reader too, named for the file. The row's control
+ * is named by what it shows, the name, size and date in words; its pictures are hidden from
+ * screen readers. Its long press is also a screen reader's action and, in a browser, the
+ * context-menu key's. A right-to-left name reads in its own direction and keeps the row's
+ * alignment.
  */
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
-import { onFileLongPress, onFilePress } from '../actions/menus';
+import {
+  fileAccessibilityActions,
+  onFileAccessibilityAction,
+  onFileLongPress,
+  onFilePress,
+} from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
 import { useAppContext, type AppContext } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
@@ -23,7 +31,7 @@ import {
   type FileEntry,
 } from '../catalogue/fileEntry';
 import { openExtractModal } from '../extract/handlers';
-import { t } from '../i18n/translations';
+import { t, tWith } from '../i18n/translations';
 import { evictThumbnail } from '../thumbnails/loader';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
 
@@ -38,6 +46,15 @@ const BADGE_SLOP = { ...hitSlopFor(30, 18), left: 14, right: 4 };
 /** The row's extension: the entry's own, or the one its name gives, lower-cased. */
 export function rowExtension(entry: FileEntry): string {
   return (entry.extension || getExtension(entry.name || '')).toLowerCase();
+}
+
+/** The row's spoken name: the file's name, size and date in words, without the "·". */
+export function fileRowLabel(entry: FileEntry, language: string): string {
+  return tWith('fileRowLabel', language, {
+    name: entry.name,
+    size: formatFileSize(entry.size),
+    date: formatDate(entry.mtime),
+  });
 }
 
 /** The badge an archive carries: "RAR" for rar, "ZIP" for the ones the app extracts. */
@@ -81,11 +98,14 @@ function ArchiveBadge({
 }): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
+  const language = useStore(ctx.store, state => state.language);
   const rar = badge === 'RAR';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge}
+      accessibilityLabel={tWith(rar ? 'rarNamed' : 'extractNamed', language, {
+        name: entry.name,
+      })}
       hitSlop={BADGE_SLOP}
       onPress={() => (rar ? showRarAlert(ctx) : openExtractModal(ctx, entry))}
       style={({ pressed }) => [
@@ -115,6 +135,15 @@ export const FileRow = memo(function FileRowView({
     state => state.multiSelect && state.selectedPaths.has(path),
   );
   const thumbnail = useStore(ctx.store, state => state.thumbnails.get(path));
+  const language = useStore(ctx.store, state => state.language);
+  const actions = useMemo(
+    () => fileAccessibilityActions(multiSelect, language),
+    [multiSelect, language],
+  );
+  const menuKeys = useMemo(
+    () => ctx.platform.menuKeys(() => onFileLongPress(ctx, entry)),
+    [ctx, entry],
+  );
   const onThumbnailFailed = useCallback(
     () => evictThumbnail(ctx, path),
     [ctx, path],
@@ -136,6 +165,12 @@ export const FileRow = memo(function FileRowView({
         // In multi-select mode a tap chooses the file: the row is a check box then.
         accessibilityRole={multiSelect ? 'checkbox' : 'button'}
         accessibilityState={multiSelect ? { checked: selected } : undefined}
+        accessibilityLabel={fileRowLabel(entry, language)}
+        accessibilityActions={actions}
+        onAccessibilityAction={event =>
+          onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
+        }
+        {...menuKeys}
         onPress={() => onFilePress(ctx, entry)}
         onLongPress={() => onFileLongPress(ctx, entry)}
         onPressIn={() => setPressed(true)}
@@ -200,8 +235,10 @@ const useStyles = themedStyles(c => ({
   },
   tick: { color: c.onPrimary, fontSize: 14, fontWeight: '700', lineHeight: 16 },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: c.text },
-  detail: { fontSize: 12, color: c.textLight, marginTop: 3 },
+  // Each line is a paragraph of its own, read in its own direction (a browser gives it
+  // dir="auto"); aligned to the left, a right-to-left name keeps the column of the others.
+  name: { fontSize: 15, color: c.text, textAlign: 'left' },
+  detail: { fontSize: 12, color: c.textLight, marginTop: 3, textAlign: 'left' },
   badge: {
     marginLeft: 8,
     paddingHorizontal: 6,

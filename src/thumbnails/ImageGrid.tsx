@@ -1,6 +1,8 @@
 /**
  * The images category as a grid of square thumbnails, three to a row. A tap on a cell opens
- * the preview; the corner button shares the picture to WeChat.
+ * the preview; the corner button shares the picture to WeChat. A touch has no long press on a
+ * cell, but a screen reader's actions and a browser's context-menu key reach the file menu
+ * there as on a row.
  */
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
@@ -13,6 +15,11 @@ import {
 } from 'react-native';
 import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
+import {
+  fileAccessibilityActions,
+  onFileAccessibilityAction,
+  onFileLongPress,
+} from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
 import { Spinner } from '../app/Spinner';
 import { useAppContext } from '../app/context';
@@ -119,11 +126,26 @@ const GridCell = memo(function GridCellView({
 }: CellProps): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
+  const multiSelect = useStore(ctx.store, s => s.multiSelect);
+  const language = useStore(ctx.store, s => s.language);
+  const actions = useMemo(
+    () => fileAccessibilityActions(multiSelect, language),
+    [multiSelect, language],
+  );
+  const menuKeys = useMemo(
+    () => ctx.platform.menuKeys(() => onFileLongPress(ctx, entry)),
+    [ctx, entry],
+  );
   return (
     <View style={[styles.cell, { width: side, height: side }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={entry.name}
+        accessibilityActions={actions}
+        onAccessibilityAction={event =>
+          onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
+        }
+        {...menuKeys}
         onPress={() => {
           openPreview(ctx, entry);
         }}

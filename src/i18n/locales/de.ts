@@ -53,4 +53,11 @@ export const de: TranslationTable = {
   items: 'Elemente',
   preview: 'Vorschau',
   play: 'Wiedergeben',
+  fileMenu: 'Dateimenü',
+  shareToWeChatNamed: '{name} über WeChat teilen',
+  extractNamed: '{name} entpacken',
+  rarNamed: 'RAR-Archiv {name}',
+  fileRowLabel: '{name}, {size}, geändert am {date}',
+  selectionActions: 'Aktionen der Auswahl',
+  readOnlyStorage: 'Der Speicher ist schreibgeschützt: nichts wurde geändert',
 };

@@ -54,4 +54,11 @@ export const enUS: TranslationTable = {
   items: 'items',
   preview: 'Preview',
   play: 'Play',
+  fileMenu: 'File menu',
+  shareToWeChatNamed: 'Share {name} to WeChat',
+  extractNamed: 'Extract {name}',
+  rarNamed: 'RAR archive {name}',
+  fileRowLabel: '{name}, {size}, modified {date}',
+  selectionActions: 'Selection actions',
+  readOnlyStorage: 'The storage is read-only: nothing was changed',
 };

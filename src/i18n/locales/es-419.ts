@@ -53,4 +53,11 @@ export const es419: TranslationTable = {
   items: 'elementos',
   preview: 'Vista previa',
   play: 'Reproducir',
+  fileMenu: 'Menú del archivo',
+  shareToWeChatNamed: 'Compartir {name} en WeChat',
+  extractNamed: 'Extraer {name}',
+  rarNamed: 'Archivo RAR {name}',
+  fileRowLabel: '{name}, {size}, modificado el {date}',
+  selectionActions: 'Acciones de selección',
+  readOnlyStorage: 'El almacenamiento es de solo lectura: no se cambió nada',
 };

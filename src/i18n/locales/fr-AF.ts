@@ -49,4 +49,11 @@ export const frAF: TranslationTable = {
   extractProgress: "Progression de l'extraction",
   done: 'Terminé',
   language: 'Langue',
+  fileMenu: 'Menu du fichier',
+  shareToWeChatNamed: 'Partager {name} sur WeChat',
+  extractNamed: 'Extraire {name}',
+  rarNamed: 'Archive RAR {name}',
+  fileRowLabel: '{name}, {size}, modifié le {date}',
+  selectionActions: 'Actions de sélection',
+  readOnlyStorage: 'Le stockage est en lecture seule : rien n’a été modifié',
 };

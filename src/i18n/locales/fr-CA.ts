@@ -53,4 +53,11 @@ export const frCA: TranslationTable = {
   items: 'éléments',
   preview: 'Aperçu',
   play: 'Lire',
+  fileMenu: 'Menu du fichier',
+  shareToWeChatNamed: 'Partager {name} sur WeChat',
+  extractNamed: 'Extraire {name}',
+  rarNamed: 'Archive RAR {name}',
+  fileRowLabel: '{name}, {size}, modifié le {date}',
+  selectionActions: 'Actions de sélection',
+  readOnlyStorage: 'Le stockage est en lecture seule : rien n’a été modifié',
 };

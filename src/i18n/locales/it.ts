@@ -53,4 +53,11 @@ export const it: TranslationTable = {
   items: 'elementi',
   preview: 'Anteprima',
   play: 'Riproduci',
+  fileMenu: 'Menu del file',
+  shareToWeChatNamed: 'Condividi {name} su WeChat',
+  extractNamed: 'Estrai {name}',
+  rarNamed: 'Archivio RAR {name}',
+  fileRowLabel: '{name}, {size}, modificato il {date}',
+  selectionActions: 'Azioni della selezione',
+  readOnlyStorage: 'La memoria è di sola lettura: non è stato modificato nulla',
 };

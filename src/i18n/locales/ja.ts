@@ -53,4 +53,11 @@ export const ja: TranslationTable = {
   items: '件',
   preview: 'プレビュー',
   play: '再生',
+  fileMenu: 'ファイルメニュー',
+  shareToWeChatNamed: '{name} を WeChat で共有',
+  extractNamed: '{name} を解凍',
+  rarNamed: 'RAR アーカイブ {name}',
+  fileRowLabel: '{name}、{size}、{date} に更新',
+  selectionActions: '選択の操作',
+  readOnlyStorage: 'ストレージは読み取り専用です。何も変更されていません',
 };

@@ -53,4 +53,11 @@ export const ptBR: TranslationTable = {
   items: 'itens',
   preview: 'Visualizar',
   play: 'Reproduzir',
+  fileMenu: 'Menu do arquivo',
+  shareToWeChatNamed: 'Compartilhar {name} no WeChat',
+  extractNamed: 'Extrair {name}',
+  rarNamed: 'Arquivo RAR {name}',
+  fileRowLabel: '{name}, {size}, modificado em {date}',
+  selectionActions: 'Ações da seleção',
+  readOnlyStorage: 'O armazenamento é somente leitura: nada foi alterado',
 };

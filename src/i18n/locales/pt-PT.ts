@@ -53,4 +53,11 @@ export const ptPT: TranslationTable = {
   items: 'itens',
   preview: 'Pré-visualizar',
   play: 'Reproduzir',
+  fileMenu: 'Menu do ficheiro',
+  shareToWeChatNamed: 'Partilhar {name} no WeChat',
+  extractNamed: 'Extrair {name}',
+  rarNamed: 'Arquivo RAR {name}',
+  fileRowLabel: '{name}, {size}, modificado em {date}',
+  selectionActions: 'Ações da seleção',
+  readOnlyStorage: 'O armazenamento é só de leitura: nada foi alterado',
 };

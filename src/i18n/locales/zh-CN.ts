@@ -54,4 +54,11 @@ export const zhCN: TranslationTable = {
   items: '项',
   preview: '预览',
   play: '播放',
+  fileMenu: '文件菜单',
+  shareToWeChatNamed: '分享 {name} 到微信',
+  extractNamed: '解压 {name}',
+  rarNamed: 'RAR 压缩包 {name}',
+  fileRowLabel: '{name}，大小 {size}，修改于 {date}',
+  selectionActions: '多选操作',
+  readOnlyStorage: '存储为只读，未作更改',
 };

@@ -54,4 +54,11 @@ export const zhTW: TranslationTable = {
   items: '項',
   preview: '預覽',
   play: '播放',
+  fileMenu: '檔案選單',
+  shareToWeChatNamed: '分享 {name} 到微信',
+  extractNamed: '解壓縮 {name}',
+  rarNamed: 'RAR 壓縮檔 {name}',
+  fileRowLabel: '{name}，大小 {size}，修改於 {date}',
+  selectionActions: '多選操作',
+  readOnlyStorage: '儲存空間為唯讀，未作變更',
 };
