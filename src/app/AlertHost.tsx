@@ -4,17 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { themedStyles } from './theme';
 import { useStore } from 'zustand';
 import { AppModal } from './AppModal';
-import { answerAlert, type AlertButton, type AlertRequest } from './alerts';
+import { answerAlert, backButtonOf } from './alerts';
 import { useAppContext } from './context';
-
-/** What the back button means for an open alert: its cancel button, or its only button. */
-function backButtonOf(alert: AlertRequest): AlertButton | null {
-  const cancel = alert.buttons.find(button => button.style === 'cancel');
-  if (cancel) {
-    return cancel;
-  }
-  return alert.buttons.length === 1 ? (alert.buttons[0] ?? null) : null;
-}
 
 export function AlertHost(): React.JSX.Element | null {
   const styles = useStyles();

@@ -152,6 +152,34 @@ describe('the back button', () => {
     expect(pressBack(platform)).toBe(false);
   });
 
+  it.each([
+    ['preview', { previewVisible: true }],
+    ['options sheet', { optionsSheetVisible: true }],
+    ['extract sheet', { extractSheetVisible: true }],
+  ])(
+    'closes an alert over the %s and keeps the layer beneath it',
+    async (_layer, shown) => {
+      const { platform, ctx } = renderApp();
+      await screen.findByText('主页');
+      const pressed: string[] = [];
+      act(() => {
+        ctx.store.setState(shown);
+        ctx.alert('a.png', 'Cannot share file', [
+          { text: 'OK', onPress: () => pressed.push('OK') },
+          {
+            text: '取消',
+            style: 'cancel',
+            onPress: () => pressed.push('取消'),
+          },
+        ]);
+      });
+      expect(pressBack(platform)).toBe(true);
+      expect(ctx.alerts.getState().alerts).toEqual([]);
+      expect(pressed).toEqual(['取消']);
+      expect(ctx.store.getState()).toMatchObject(shown);
+    },
+  );
+
   it('leaves the language sheet and the rename dialog to their own back requests', async () => {
     const { platform, ctx } = renderApp();
     await screen.findByText('主页');
