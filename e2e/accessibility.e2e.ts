@@ -59,12 +59,12 @@ describe('accessibility in Chromium', () => {
   });
 
   it('names rows in words and buttons and badges for their file', async () => {
-    const label = await rowControl(HEBREW_NAME).getAttribute('aria-label');
-    assert.match(
-      label ?? '',
-      new RegExp(`^${HEBREW_NAME}，大小 .+，修改于 .+$`),
-    );
-    assert.doesNotMatch(label ?? '', /·/);
+    // Named by what it shows, the "·" between size and date left out.
+    await row(HEBREW_NAME)
+      .getByRole('button', {
+        name: new RegExp(`^${HEBREW_NAME} \\d+ B \\d{4}-\\d\\d-\\d\\d$`),
+      })
+      .waitFor();
     await row(HEBREW_NAME)
       .getByRole('button', { name: `分享 ${HEBREW_NAME} 到微信`, exact: true })
       .waitFor();
@@ -90,6 +90,46 @@ describe('accessibility in Chromium', () => {
       assert.equal(await textLeft(name), column, `${name} starts at ${column}`);
     }
     await journey.screenshot('accessibility-rtl-names');
+  });
+
+  it('gives the home tab one title and its sections the level below', async () => {
+    const headings = (level: number) =>
+      page.getByRole('heading', { level }).allTextContents();
+    assert.deepEqual(await headings(1), ['Tamlo文件管理']);
+    const sections = await headings(2);
+    assert.ok(sections.includes('最近文件'), `sections: ${sections}`);
+    assert.ok(sections.includes('按来源浏览'), `sections: ${sections}`);
+  });
+
+  it('puts the multi-select bar in a landmark of its own', async () => {
+    await rowControl(HEBREW_NAME).focus();
+    await page.keyboard.press('ContextMenu');
+    await alertDialog().getByRole('button', { name: '多选' }).click();
+    const bar = page.getByRole('region', { name: '多选操作' });
+    await bar.getByText('已选 1 个').waitFor();
+    await journey.checkAccessibility('accessibility-multi-select');
+    await bar.getByRole('button', { name: '取消' }).click();
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  it('draws with the high-contrast palette while the browser asks for more contrast', async () => {
+    const header = page.getByRole('banner');
+    const ground = () =>
+      header.evaluate(element => getComputedStyle(element).backgroundColor);
+    assert.equal(await ground(), 'rgb(30, 136, 229)');
+    await page.emulateMedia({ contrast: 'more' });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[role="banner"]') as Element)
+          .backgroundColor === 'rgb(21, 101, 192)',
+    );
+    await journey.screenshot('accessibility-high-contrast');
+    await page.emulateMedia({ contrast: null });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[role="banner"]') as Element)
+          .backgroundColor === 'rgb(30, 136, 229)',
+    );
   });
 
   it('closes only an alert with Escape, and keeps the preview beneath it', async () => {

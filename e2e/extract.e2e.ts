@@ -98,6 +98,13 @@ describe('zip extraction in Chromium', () => {
     await startAndSucceed();
     await page.getByText('1 个文件').waitFor();
     await page.getByText('· photos', { exact: true }).waitFor();
+    // The result took the focus from the start button, which is gone.
+    assert.match(
+      await page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      ),
+      /^解压成功, .+photos, 1 个文件$/,
+    );
     await journey.screenshot('extract-done');
     await journey.checkAccessibility('extract-done');
 
@@ -142,6 +149,10 @@ describe('zip extraction in Chromium', () => {
     await page.getByRole('button', { name: '开始解压' }).click();
     await page.getByText(/escaped\.txt/).waitFor();
     await page.getByRole('button', { name: '开始解压' }).waitFor();
+    assert.match(
+      await page.evaluate(() => document.activeElement?.textContent ?? ''),
+      /escaped\.txt/,
+    );
     await journey.screenshot('extract-refused');
     await journey.checkAccessibility('extract-refused');
 

@@ -58,6 +58,7 @@ export function OptionsSheet(): React.JSX.Element {
                 style={styles.name}
                 numberOfLines={2}
                 accessibilityRole="header"
+                aria-level={2}
               >
                 {target.name}
               </Text>

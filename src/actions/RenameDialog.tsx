@@ -37,7 +37,7 @@ export function RenameDialog(): React.JSX.Element {
     >
       <View style={dimmedGround.centred}>
         <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {RENAME_TITLE}
           </Text>
           <Text style={styles.hint} numberOfLines={1}>

@@ -27,7 +27,7 @@ export function AlertHost(): React.JSX.Element | null {
     >
       <View style={styles.dim}>
         <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {shown.title}
           </Text>
           {shown.message ? (

@@ -48,7 +48,7 @@ export function BottomSheet({
       >
         <View style={styles.sheet}>
           <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           {children}

@@ -58,7 +58,12 @@ export function SourceFiles(): React.JSX.Element | null {
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
         <View style={styles.marker} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {`${source} 的文件`}
         </Text>
         <Text style={styles.count}>{`(${files?.length ?? 0})`}</Text>

@@ -7,6 +7,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
 import { TextButton } from '../app/TextButton';
 import { useAppContext, useT } from '../app/context';
+import { useFocusOnShow } from '../app/focusOnShow';
 import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
 import { getFileEmoji } from '../catalogue/fileEntry';
@@ -63,14 +64,23 @@ function Button({
   );
 }
 
+/** Why the extraction failed; it takes the focus from the button that started it. */
+function ErrorLine({ text }: { text: string }): React.JSX.Element {
+  const styles = useStyles();
+  const focus = useFocusOnShow();
+  return (
+    <View ref={focus} accessible tabIndex={-1} accessibilityLabel={text}>
+      <Text style={styles.error}>{text}</Text>
+    </View>
+  );
+}
+
 function IdleState({ sheet, t }: StateProps): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
   return (
     <View>
-      {sheet.error !== '' ? (
-        <Text style={styles.error}>{sheet.error}</Text>
-      ) : null}
+      {sheet.error !== '' ? <ErrorLine text={sheet.error} /> : null}
       <Button
         label={t('startExtract')}
         filled
@@ -108,11 +118,21 @@ function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
 function DoneState({ sheet, t }: StateProps): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
+  // The result takes the focus from the button that started the extraction, now gone.
+  const focus = useFocusOnShow();
+  const count = `${sheet.names.length} ${t('files')}`;
   return (
     <View>
-      <Text style={styles.success}>{`✓ ${t('extractSuccess')}`}</Text>
-      <Text style={styles.outputDir}>{sheet.outputDir}</Text>
-      <Text style={styles.count}>{`${sheet.names.length} ${t('files')}`}</Text>
+      <View
+        ref={focus}
+        accessible
+        tabIndex={-1}
+        accessibilityLabel={`${t('extractSuccess')}, ${sheet.outputDir}, ${count}`}
+      >
+        <Text style={styles.success}>{`✓ ${t('extractSuccess')}`}</Text>
+        <Text style={styles.outputDir}>{sheet.outputDir}</Text>
+        <Text style={styles.count}>{count}</Text>
+      </View>
       {sheet.names.slice(0, SHOWN_NAMES).map((name, index) => (
         <Text
           key={`${index}:${name}`}

@@ -70,7 +70,11 @@ export function LanguageSheet(): React.JSX.Element {
             accessibilityRole="radiogroup"
             accessibilityLabel={group.name}
           >
-            <Text style={styles.groupHeading} accessibilityRole="header">
+            <Text
+              style={styles.groupHeading}
+              accessibilityRole="header"
+              aria-level={3}
+            >
               {group.name.toUpperCase()}
             </Text>
             {group.options.map(option => (

@@ -143,6 +143,6 @@ describe('tWith', () => {
         size: '2 KB',
         date: '2025-12-16',
       }),
-    ).toBe('$&{size}.txt, 2 KB, modified 2025-12-16');
+    ).toBe('$&{size}.txt, 2 KB, 2025-12-16');
   });
 });

@@ -412,6 +412,8 @@ export interface FakePlatformOptions {
   keyValue?: FakeKeyValueStore;
   fileManager?: FakeFileManager | null;
   windowWidth?: number;
+  /** Controls named by what they show, as in a browser. */
+  namesFromContent?: boolean;
   /** The user's contrast setting at the start. */
   highContrast?: boolean;
 }
@@ -560,6 +562,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     // The browser's keys, so that a test can press them on a row of tabs.
     tabKeys: tabKeysOnPage,
     menuKeys: menuKeysOnPage,
+    // As on a phone, by default: the names the app gives can be read in a test.
+    namesFromContent: options.namesFromContent ?? false,
     /** The user's contrast setting; `setHighContrast` changes it as the system would. */
     highContrast: options.highContrast ?? false,
     subscribeHighContrast(listener: HighContrastListener): Unsubscribe {

@@ -119,5 +119,6 @@ export const platform = {
   tabKeys: () => ({}),
   // TalkBack reaches a file's menu through the control's accessibility actions.
   menuKeys: () => ({}),
+  namesFromContent: false,
   subscribeHighContrast: subscribeHighContrastSetting,
 } satisfies Platform;

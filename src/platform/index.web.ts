@@ -93,5 +93,6 @@ export const platform = {
   showLanguage: (code, title) => showLanguageOnPage(document, code, title),
   tabKeys: tabKeysOnPage,
   menuKeys: menuKeysOnPage,
+  namesFromContent: true,
   subscribeHighContrast: subscribeHighContrastSetting,
 } satisfies Platform;

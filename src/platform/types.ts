@@ -155,6 +155,12 @@ export interface Platform {
    */
   menuKeys(onMenu: () => void): MenuKeyProps;
   /**
+   * Whether controls are named by what they show (a browser: the marks hidden from screen
+   * readers left out), so that the name always holds the visible words a voice command uses.
+   * Android's screen reader reads a name given apart instead, which the app words itself.
+   */
+  readonly namesFromContent: boolean;
+  /**
    * Whether the user asks for stronger contrast (Android's high-contrast text setting, a
    * browser's `prefers-contrast: more`): told once soon after subscribing, then on every change.
    */

@@ -92,16 +92,17 @@ describe('renderFileItem', () => {
     expect(within(rowOf('b.txt')).getByText('2.0 KB · ')).toBeTruthy();
   });
 
-  it('is named in words of the current language, without the "·"', () => {
+  // The name holds the visible text in its order, so that a voice command finds the row too.
+  it('is named with pauses of the current language in place of the "·"', () => {
     const { ctx } = renderRows([
       entryOf('资料包.zip', '.zip', new Date(2025, 11, 16).getTime()),
     ]);
     expect(
-      screen.getByLabelText('资料包.zip，大小 2.0 KB，修改于 2025-12-16'),
+      screen.getByLabelText('资料包.zip，2.0 KB，2025-12-16'),
     ).toBeTruthy();
     act(() => ctx.store.setState({ language: 'en-US' }));
     expect(
-      screen.getByLabelText('资料包.zip, 2.0 KB, modified 2025-12-16'),
+      screen.getByLabelText('资料包.zip, 2.0 KB, 2025-12-16'),
     ).toBeTruthy();
   });
 });

@@ -6,8 +6,8 @@
  *
  * The badge and the WeChat button stand beside the row's own control, not inside it, so that
  * each is a control of its own for a screen reader too, named for the file. The row's control
- * is named by what it shows, the name, size and date in words; its pictures are hidden from
- * screen readers. Its long press is also a screen reader's action and, in a browser, the
+ * is named by the name, size and date, without the "·" between them; its pictures are hidden
+ * from screen readers. Its long press is also a screen reader's action and, in a browser, the
  * context-menu key's. A right-to-left name reads in its own direction and keeps the row's
  * alignment.
  */
@@ -165,7 +165,11 @@ export const FileRow = memo(function FileRowView({
         // In multi-select mode a tap chooses the file: the row is a check box then.
         accessibilityRole={multiSelect ? 'checkbox' : 'button'}
         accessibilityState={multiSelect ? { checked: selected } : undefined}
-        accessibilityLabel={fileRowLabel(entry, language)}
+        accessibilityLabel={
+          ctx.platform.namesFromContent
+            ? undefined
+            : fileRowLabel(entry, language)
+        }
         accessibilityActions={actions}
         onAccessibilityAction={event =>
           onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
@@ -189,7 +193,10 @@ export const FileRow = memo(function FileRowView({
             {entry.name}
           </Text>
           <Text style={styles.detail} numberOfLines={1}>
-            {`${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`}
+            {`${formatFileSize(entry.size)} `}
+            {/* A mark between two facts: a pause, not a word to read out. */}
+            <Text aria-hidden>·</Text>
+            {` ${formatDate(entry.mtime)}`}
           </Text>
         </View>
       </Pressable>

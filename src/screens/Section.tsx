@@ -43,7 +43,12 @@ export function SectionHeader({
       <Text style={styles.glyph} aria-hidden>
         {glyph}
       </Text>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {title}
       </Text>
       {count !== undefined ? <Text style={styles.count}>{count}</Text> : null}

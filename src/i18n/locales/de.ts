@@ -57,7 +57,7 @@ export const de: TranslationTable = {
   shareToWeChatNamed: '{name} über WeChat teilen',
   extractNamed: '{name} entpacken',
   rarNamed: 'RAR-Archiv {name}',
-  fileRowLabel: '{name}, {size}, geändert am {date}',
+  fileRowLabel: '{name}, {size}, {date}',
   selectionActions: 'Aktionen der Auswahl',
   readOnlyStorage: 'Der Speicher ist schreibgeschützt: nichts wurde geändert',
 };

@@ -58,7 +58,7 @@ export const enUS: TranslationTable = {
   shareToWeChatNamed: 'Share {name} to WeChat',
   extractNamed: 'Extract {name}',
   rarNamed: 'RAR archive {name}',
-  fileRowLabel: '{name}, {size}, modified {date}',
+  fileRowLabel: '{name}, {size}, {date}',
   selectionActions: 'Selection actions',
   readOnlyStorage: 'The storage is read-only: nothing was changed',
 };

@@ -57,7 +57,7 @@ export const esES: TranslationTable = {
   shareToWeChatNamed: 'Compartir {name} en WeChat',
   extractNamed: 'Extraer {name}',
   rarNamed: 'Archivo RAR {name}',
-  fileRowLabel: '{name}, {size}, modificado el {date}',
+  fileRowLabel: '{name}, {size}, {date}',
   selectionActions: 'Acciones de selección',
   readOnlyStorage:
     'El almacenamiento es de solo lectura: no se ha cambiado nada',

@@ -53,7 +53,7 @@ export const frAF: TranslationTable = {
   shareToWeChatNamed: 'Partager {name} sur WeChat',
   extractNamed: 'Extraire {name}',
   rarNamed: 'Archive RAR {name}',
-  fileRowLabel: '{name}, {size}, modifié le {date}',
+  fileRowLabel: '{name}, {size}, {date}',
   selectionActions: 'Actions de sélection',
   readOnlyStorage: 'Le stockage est en lecture seule : rien n’a été modifié',
 };

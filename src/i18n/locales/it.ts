@@ -57,7 +57,7 @@ export const it: TranslationTable = {
   shareToWeChatNamed: 'Condividi {name} su WeChat',
   extractNamed: 'Estrai {name}',
   rarNamed: 'Archivio RAR {name}',
-  fileRowLabel: '{name}, {size}, modificato il {date}',
+  fileRowLabel: '{name}, {size}, {date}',
   selectionActions: 'Azioni della selezione',
   readOnlyStorage: 'La memoria è di sola lettura: non è stato modificato nulla',
 };

@@ -57,7 +57,7 @@ export const ja: TranslationTable = {
   shareToWeChatNamed: '{name} を WeChat で共有',
   extractNamed: '{name} を解凍',
   rarNamed: 'RAR アーカイブ {name}',
-  fileRowLabel: '{name}、{size}、{date} に更新',
+  fileRowLabel: '{name}、{size}、{date}',
   selectionActions: '選択の操作',
   readOnlyStorage: 'ストレージは読み取り専用です。何も変更されていません',
 };

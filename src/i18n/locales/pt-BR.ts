@@ -57,7 +57,7 @@ export const ptBR: TranslationTable = {
   shareToWeChatNamed: 'Compartilhar {name} no WeChat',
   extractNamed: 'Extrair {name}',
   rarNamed: 'Arquivo RAR {name}',
-  fileRowLabel: '{name}, {size}, modificado em {date}',
+  fileRowLabel: '{name}, {size}, {date}',
   selectionActions: 'Ações da seleção',
   readOnlyStorage: 'O armazenamento é somente leitura: nada foi alterado',
 };

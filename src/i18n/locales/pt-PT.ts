@@ -57,7 +57,7 @@ export const ptPT: TranslationTable = {
   shareToWeChatNamed: 'Partilhar {name} no WeChat',
   extractNamed: 'Extrair {name}',
   rarNamed: 'Arquivo RAR {name}',
-  fileRowLabel: '{name}, {size}, modificado em {date}',
+  fileRowLabel: '{name}, {size}, {date}',
   selectionActions: 'Ações da seleção',
   readOnlyStorage: 'O armazenamento é só de leitura: nada foi alterado',
 };

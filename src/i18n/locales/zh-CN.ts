@@ -58,7 +58,7 @@ export const zhCN: TranslationTable = {
   shareToWeChatNamed: '分享 {name} 到微信',
   extractNamed: '解压 {name}',
   rarNamed: 'RAR 压缩包 {name}',
-  fileRowLabel: '{name}，大小 {size}，修改于 {date}',
+  fileRowLabel: '{name}，{size}，{date}',
   selectionActions: '多选操作',
   readOnlyStorage: '存储为只读，未作更改',
 };

@@ -58,7 +58,7 @@ export const zhTW: TranslationTable = {
   shareToWeChatNamed: '分享 {name} 到微信',
   extractNamed: '解壓縮 {name}',
   rarNamed: 'RAR 壓縮檔 {name}',
-  fileRowLabel: '{name}，大小 {size}，修改於 {date}',
+  fileRowLabel: '{name}，{size}，{date}',
   selectionActions: '多選操作',
   readOnlyStorage: '儲存空間為唯讀，未作變更',
 };
