@@ -76,7 +76,6 @@ function ErrorLine({ text }: { text: string }): React.JSX.Element {
 }
 
 function IdleState({ sheet, t }: StateProps): React.JSX.Element {
-  const styles = useStyles();
   const ctx = useAppContext();
   return (
     <View>
