@@ -4,19 +4,43 @@ import { parseArgs } from './args';
 // The port the README gives for `npm start`.
 const DEFAULT = 8686;
 const all = [...FILE_MANAGER_OPS];
+const plain = { readOnly: false, resetDemo: false };
 
 describe('parseArgs', () => {
   it.each([
-    [[], { storage: null, port: DEFAULT, offered: all }],
+    [[], { storage: null, port: DEFAULT, offered: all, ...plain }],
     [
       ['--storage', '/data/phone', '--port', '9000'],
-      { storage: '/data/phone', port: 9000, offered: all },
+      { storage: '/data/phone', port: 9000, offered: all, ...plain },
     ],
     [
       ['--storage=/data/phone', '--port=0'],
-      { storage: '/data/phone', port: 0, offered: all },
+      { storage: '/data/phone', port: 0, offered: all, ...plain },
     ],
-    [['--no-native'], { storage: null, port: DEFAULT, offered: null }],
+    [
+      ['--no-native'],
+      { storage: null, port: DEFAULT, offered: null, ...plain },
+    ],
+    [
+      ['--storage', '/data/phone', '--read-only'],
+      {
+        storage: '/data/phone',
+        port: DEFAULT,
+        offered: all,
+        readOnly: true,
+        resetDemo: false,
+      },
+    ],
+    [
+      ['--reset-demo', '--read-only'],
+      {
+        storage: null,
+        port: DEFAULT,
+        offered: all,
+        readOnly: true,
+        resetDemo: true,
+      },
+    ],
     [
       ['--native-off', 'getInlineThumb,renameFile'],
       {
@@ -25,6 +49,7 @@ describe('parseArgs', () => {
         offered: all.filter(
           op => op !== 'getInlineThumb' && op !== 'renameFile',
         ),
+        ...plain,
       },
     ],
   ])('%j runs with %j', (argv, options) => {
@@ -47,6 +72,7 @@ describe('parseArgs', () => {
     [['--port', '70000'], /--port needs a number/],
     [['--port', '-1'], /--port needs a number/],
     [['--native-off'], /--native-off needs operation names/],
+    [['--storage', '/data/phone', '--reset-demo'], /never touches a folder/],
     [
       ['--native-off', 'getInlineThumb,fly'],
       /no FileManager operation is called fly/,

@@ -10,6 +10,10 @@ export interface StartOptions {
   readonly port: number;
   /** The FileManager operations offered; null runs without the module. */
   readonly offered: readonly FileManagerOp[] | null;
+  /** Every change of the storage refused. */
+  readonly readOnly: boolean;
+  /** The demo storage made new before serving it, the user's changes to it gone. */
+  readonly resetDemo: boolean;
 }
 
 export type ParsedArgs =
@@ -23,7 +27,10 @@ export const HELP = `Usage: npm start -- [flags]
 
 Serves the web preview of Tamlo Files on a device host at 127.0.0.1.
 
-  --storage DIR        serve DIR as the phone's storage (default: a demo storage, made on first run)
+  --storage DIR        serve DIR as the phone's storage (default: a demo storage, made on first run);
+                       the app renames, deletes and extracts in DIR for real
+  --read-only          refuse every change (rename, delete, extraction, upload): look, touch nothing
+  --reset-demo         make the demo storage new again before serving it
   --port N             listen on port N (default ${DEFAULT_PORT}; 0 picks a free one)
   --no-native          run without the FileManager module, so the app takes every fallback
   --native-off a,b     run without the named FileManager operations
@@ -39,6 +46,8 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   let storage: string | null = null;
   let port = DEFAULT_PORT;
   let native = true;
+  let readOnly = false;
+  let resetDemo = false;
   const off = new Set<FileManagerOp>();
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] as string;
@@ -82,6 +91,12 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
       case '--no-native':
         native = false;
         break;
+      case '--read-only':
+        readOnly = true;
+        break;
+      case '--reset-demo':
+        resetDemo = true;
+        break;
       case '--native-off': {
         const names = value();
         if (names === null) {
@@ -109,12 +124,21 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
         return { kind: 'error', message: `unknown flag ${arg} (see --help)` };
     }
   }
+  if (resetDemo && storage !== null) {
+    return {
+      kind: 'error',
+      message:
+        '--reset-demo makes the demo storage new; it never touches a folder given with --storage',
+    };
+  }
   return {
     kind: 'run',
     options: {
       storage,
       port,
       offered: native ? FILE_MANAGER_OPS.filter(op => !off.has(op)) : null,
+      readOnly,
+      resetDemo,
     },
   };
 }

@@ -64,6 +64,8 @@ export interface HostOptions {
   readonly token?: string;
   /** The largest upload taken, in bytes. */
   readonly uploadLimit?: number;
+  /** Refuses every change of the storage: a folder of the user's is only looked at. */
+  readonly readOnly?: boolean;
 }
 
 export interface RunningHost {
@@ -348,7 +350,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         : await readFile(path.join(webDir, 'index.html'), 'utf8').catch(
             () => null,
           ),
-    api: createApi(guard, createFsService(guard, readers), operations, offered),
+    api: createApi(
+      guard,
+      createFsService(guard, readers),
+      operations,
+      offered,
+      options.readOnly === true,
+    ),
     uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
     resolvePicture: file => guard.resolve(file, 'pictures'),
   };

@@ -104,6 +104,20 @@ describe('the options sheet', () => {
     },
   );
 
+  it('"解压并打开" shows the extracted file in the lists once the module has opened it', async () => {
+    const app = await renderAppWith(['a.zip'], storage => ({
+      unzipAndOpen: async (archive: string) => {
+        storage.addFile(`${DOWNLOAD}/a/inside.txt`);
+        storage.addFile(`${DOWNLOAD}/b.txt`, { mtime: Date.now() });
+        return archive.endsWith('a.zip');
+      },
+    }));
+    fireEvent.press(screen.getByRole('button', { name: 'a.zip' }));
+    fireEvent.press(sheet().getByText('解压并打开'));
+    expect(await screen.findByText('b.txt')).toBeTruthy();
+    expect(app.ctx.alerts.getState().alerts).toEqual([]);
+  });
+
   it('"解压并打开" without the module operation shows nothing', async () => {
     const { ctx } = await openSheetOn('a.zip');
     fireEvent.press(sheet().getByText('解压并打开'));

@@ -19,6 +19,7 @@ import {
   toggleSelect,
 } from './changes';
 import { openFile } from './openShare';
+import { reloadAfterChange } from './reloadLists';
 
 /** A tap on one of these opens the preview. */
 export const PRESS_IMAGE_EXTS: ReadonlySet<string> = new Set([
@@ -209,7 +210,10 @@ export async function handleUnzipAndOpen(
     return;
   }
   try {
-    if (!(await fm.unzipAndOpen(entry.path))) {
+    if (await fm.unzipAndOpen(entry.path)) {
+      // The extracted folder is new in the lists, as after an extraction from the sheet.
+      reloadAfterChange(ctx);
+    } else {
       alertUnzipFailed(ctx);
     }
   } catch (error) {
