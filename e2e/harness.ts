@@ -33,6 +33,8 @@ export interface JourneyOptions {
   readonly offered?: readonly FileManagerOp[] | null;
   /** Runs on the fresh storage folder before the host starts (extra files, say). */
   readonly prepare?: (storage: string) => Promise<void>;
+  /** A host that refuses every change, as `npm start -- --read-only`. */
+  readonly readOnly?: boolean;
 }
 
 export interface Journey {
@@ -181,6 +183,7 @@ export async function startJourney(
     cacheDir: path.join(workspace, 'cache'),
     webDir: await webDir(),
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
+    readOnly: options.readOnly,
   });
   const browser = await launchChromium();
   // A context of its own, so a journey may open more pages beside the app's.
