@@ -15,16 +15,17 @@ import {
   formatFileSize,
   type FileEntry,
 } from '../catalogue/fileEntry';
+import { FactLine } from '../screens/FactLine';
 import { rowExtension } from '../screens/FileRow';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
 import { sourceNameOf } from './grouping';
 
 export const DOWNLOAD_GLYPH_SIZE = 22;
 
-/** The detail line: the source first when it is known, then size and date. */
-export function downloadDetail(entry: FileEntry, source: string): string {
-  const facts = `${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`;
-  return source === '' ? facts : `${source} · ${facts}`;
+/** The detail line's facts: the source first when it is known, then size and date. */
+export function downloadFacts(entry: FileEntry, source: string): string[] {
+  const facts = [formatFileSize(entry.size), formatDate(entry.mtime)];
+  return source === '' ? facts : [source, ...facts];
 }
 
 export const DownloadRow = memo(function DownloadRowView({
@@ -57,9 +58,10 @@ export const DownloadRow = memo(function DownloadRowView({
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {entry.name}
           </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {downloadDetail(entry, source)}
-          </Text>
+          <FactLine
+            style={styles.detail}
+            facts={downloadFacts(entry, source)}
+          />
         </View>
       </Pressable>
       <WeChatButton entry={entry} />

@@ -34,6 +34,7 @@ import { openExtractModal } from '../extract/handlers';
 import { t, tWith } from '../i18n/translations';
 import { evictThumbnail } from '../thumbnails/loader';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
+import { FactLine } from './FactLine';
 
 const ARCHIVE_EXTS: ReadonlySet<string> = new Set(['.zip', '.rar', '.7z']);
 
@@ -192,12 +193,10 @@ export const FileRow = memo(function FileRowView({
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {entry.name}
           </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {`${formatFileSize(entry.size)} `}
-            {/* A mark between two facts: a pause, not a word to read out. */}
-            <Text aria-hidden>·</Text>
-            {` ${formatDate(entry.mtime)}`}
-          </Text>
+          <FactLine
+            style={styles.detail}
+            facts={[formatFileSize(entry.size), formatDate(entry.mtime)]}
+          />
         </View>
       </Pressable>
       {badge !== null ? <ArchiveBadge entry={entry} badge={badge} /> : null}
