@@ -35,6 +35,8 @@ export interface JourneyOptions {
   readonly prepare?: (storage: string) => Promise<void>;
   /** A host that refuses every change, as `npm start -- --read-only`. */
   readonly readOnly?: boolean;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
+  readonly lockAppData?: boolean;
 }
 
 export interface Journey {
@@ -184,6 +186,7 @@ export async function startJourney(
     webDir: await webDir(),
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
     readOnly: options.readOnly,
+    lockAppData: options.lockAppData,
   });
   const browser = await launchChromium();
   // A context of its own, so a journey may open more pages beside the app's.

@@ -4,7 +4,7 @@ import { parseArgs } from './args';
 // The port the README gives for `npm start`.
 const DEFAULT = 8686;
 const all = [...FILE_MANAGER_OPS];
-const plain = { readOnly: false, resetDemo: false };
+const plain = { readOnly: false, resetDemo: false, lockAppData: false };
 
 describe('parseArgs', () => {
   it.each([
@@ -29,6 +29,7 @@ describe('parseArgs', () => {
         offered: all,
         readOnly: true,
         resetDemo: false,
+        lockAppData: false,
       },
     ],
     [
@@ -39,6 +40,7 @@ describe('parseArgs', () => {
         offered: all,
         readOnly: true,
         resetDemo: true,
+        lockAppData: false,
       },
     ],
     [
@@ -50,6 +52,16 @@ describe('parseArgs', () => {
           op => op !== 'getInlineThumb' && op !== 'renameFile',
         ),
         ...plain,
+      },
+    ],
+    [
+      ['--lock-app-data'],
+      {
+        storage: null,
+        port: DEFAULT,
+        offered: all,
+        ...plain,
+        lockAppData: true,
       },
     ],
   ])('%j runs with %j', (argv, options) => {

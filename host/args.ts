@@ -14,6 +14,8 @@ export interface StartOptions {
   readonly readOnly: boolean;
   /** The demo storage made new before serving it, the user's changes to it gone. */
   readonly resetDemo: boolean;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
+  readonly lockAppData: boolean;
 }
 
 export type ParsedArgs =
@@ -34,6 +36,8 @@ Serves the web preview of Tamlo Files on a device host at 127.0.0.1.
   --port N             listen on port N (default ${DEFAULT_PORT}; 0 picks a free one)
   --no-native          run without the FileManager module, so the app takes every fallback
   --native-off a,b     run without the named FileManager operations
+  --lock-app-data      play Android 11 and later: no folder of another app in Android/data
+                       can be read
   --help               show this text
 
 FileManager operations: ${FILE_MANAGER_OPS.join(', ')}`;
@@ -48,6 +52,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   let native = true;
   let readOnly = false;
   let resetDemo = false;
+  let lockAppData = false;
   const off = new Set<FileManagerOp>();
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] as string;
@@ -97,6 +102,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
       case '--reset-demo':
         resetDemo = true;
         break;
+      case '--lock-app-data':
+        lockAppData = true;
+        break;
       case '--native-off': {
         const names = value();
         if (names === null) {
@@ -139,6 +147,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
       offered: native ? FILE_MANAGER_OPS.filter(op => !off.has(op)) : null,
       readOnly,
       resetDemo,
+      lockAppData,
     },
   };
 }

@@ -55,6 +55,7 @@ export async function main(argv: readonly string[]): Promise<void> {
       webDir,
       offered: options.offered,
       readOnly: options.readOnly,
+      lockAppData: options.lockAppData,
     });
   } catch (error) {
     fail(

@@ -61,6 +61,8 @@ export interface HostOptions {
   readonly webDir: string | null;
   /** The FileManager operations offered; null runs without the module. */
   readonly offered: readonly FileManagerOp[] | null;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
+  readonly lockAppData?: boolean;
   readonly token?: string;
   /** The largest upload taken, in bytes. */
   readonly uploadLimit?: number;
@@ -330,7 +332,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   const guard = await createPathGuard(options.storage, options.cacheDir);
   const offered = new Set(options.offered ?? []);
-  const readers = createReaders(guard.storageRoot);
+  const lockAppData = options.lockAppData === true;
+  const readers = createReaders(guard.storageRoot, undefined, lockAppData);
   const operations = createOperations(
     guard,
     createPictureMaker(guard.cacheRoot),
@@ -352,7 +355,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           ),
     api: createApi(
       guard,
-      createFsService(guard, readers),
+      createFsService(guard, readers, lockAppData),
       operations,
       offered,
       options.readOnly === true,

@@ -49,6 +49,7 @@ export interface TestHostOptions {
   /** The storage folder's path inside the workspace; "storage" unless given. */
   readonly storageName?: string;
   readonly readOnly?: boolean;
+  readonly lockAppData?: boolean;
 }
 
 export async function startTestHost(
@@ -65,6 +66,7 @@ export async function startTestHost(
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
     uploadLimit: options.uploadLimit,
     readOnly: options.readOnly,
+    lockAppData: options.lockAppData,
   });
   const authorization = `Bearer ${host.token}`;
 

@@ -10,7 +10,8 @@ import { useStore } from 'zustand';
 import { useAppContext, useT, type AppContext } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { Section, SectionHeader } from '../screens/Section';
-import type { DownloadGroup } from './grouping';
+import type { DownloadGroup } from '../catalogue/fileEntry';
+import { AppDataNotice } from './AppDataNotice';
 import {
   getSourceStyle,
   SOURCE_CARD_MARGIN,
@@ -169,6 +170,7 @@ export function SourceBrowser(): React.JSX.Element {
           <Text style={styles.hintText}>{MORE_SOURCES_HINT}</Text>
         </View>
       ) : null}
+      <AppDataNotice />
     </Section>
   );
 }

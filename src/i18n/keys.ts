@@ -53,6 +53,8 @@ export const TRANSLATION_KEYS = [
   'items',
   'preview',
   'play',
+  'appDataLocked',
+  'nameSeparator',
   'fileMenu',
   'shareToWeChatNamed',
   'extractNamed',

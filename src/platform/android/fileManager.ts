@@ -1,29 +1,27 @@
 /**
  * The app's FileManager on an Android phone, in TypeScript on the native libraries. The category
  * walk, the download sources and the rename and delete rules are the FileManager's own shared
- * logic (src/fileService), the same that the device host runs; pictures, opening, sharing and
- * the totals are the phone's.
+ * logic (src/fileService), the same that the device host runs; the media store's index in front
+ * of the walks, pictures, opening, sharing and the totals are the phone's.
  *
  * Left out on purpose: `getAppIcon` (no library gives another app's icon, so the app shows its
  * own tiles); `shareToWeChat` without the app's Kotlin module, and `unzipAndOpen` without the
  * guarded extraction; the app then takes its own fallbacks.
  */
-import { getCategoryFiles } from '../../fileService/category';
 import {
   deleteFiles,
   deleteOneFile,
   renameEntry,
   type RenameAnswer,
 } from '../../fileService/changes';
-import { getDownloadsByApp } from '../../fileService/downloads';
 import { joinPath, parentOf } from '../../fileService/fs';
-import { createLimiter } from '../../fileService/limiter';
 import type { FileManagerModule } from '../../native/fileManager';
-import { createAndroidFs } from './androidFs';
+import { createAndroidFs, type RefusalText } from './androidFs';
 import { createHandOver } from './handOver';
+import { indexedCategoryFiles, indexedDownloadsByApp } from './indexedFiles';
 import type { AndroidLibraries } from './libraries';
 import { createPictureMaker } from './pictures';
-import { createStorageGuard } from './storagePaths';
+import { createSharedChanges, type SharedChanges } from './sharedChanges';
 import { unzipAndOpen } from './unzipAndOpen';
 
 type Optional = 'shareToWeChat' | 'unzipAndOpen';
@@ -38,23 +36,38 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Why a change was refused. From Android 11 on, an app without all-files access may change only
+ * the files it made; the text says so where that is the case.
+ */
+function refusalText({ apiLevel, system }: AndroidLibraries): RefusalText {
+  return async (change, name) => {
+    const text = `Android refused to ${change} ${name}`;
+    if (apiLevel < 30 || system === null) {
+      return text;
+    }
+    const granted = await system.isExternalStorageManager().catch(() => true);
+    return granted
+      ? text
+      : `${text}: without all-files access this app may change only the files it made itself. Allow it all-files access in the system settings and try again`;
+  };
+}
+
 export function createAndroidFileManager(
   libs: AndroidLibraries,
+  shared: SharedChanges = createSharedChanges(libs.fs),
 ): AndroidFileManager {
-  const fs = createAndroidFs(libs.fs);
-  const guard = createStorageGuard(libs.fs.storageRoot);
+  const fs = createAndroidFs(libs.fs, refusalText(libs));
+  const { guard, oneChangeAtATime, scan } = shared;
   const root = guard.root;
   const pictures = createPictureMaker(libs.fs, libs.resizer);
   const handOver = createHandOver({ ...libs, guard });
-  // Changes run one after another, so two renames cannot both find a name free.
-  const oneChangeAtATime = createLimiter(1);
-
-  const scansAtOnce = createLimiter(4);
-  /** Tells the media scanner, so other apps see the change; its answer is not waited for. */
-  const scan = (paths: readonly string[]) => {
-    for (const path of paths) {
-      scansAtOnce(() => libs.fs.scanFile(path)).catch(() => undefined);
-    }
+  const indexed = {
+    fs,
+    root,
+    index: libs.mediaIndex,
+    apps: libs.apps,
+    apiLevel: libs.apiLevel,
   };
 
   const always = {
@@ -64,8 +77,8 @@ export function createAndroidFileManager(
       const free = info.totalSpaceEx ? (info.freeSpaceEx ?? 0) : info.freeSpace;
       return { totalSpace: total, usedSpace: Math.max(0, total - free) };
     },
-    getCategoryFiles: category => getCategoryFiles(fs, root, category),
-    getDownloadsByApp: () => getDownloadsByApp(fs, root),
+    getCategoryFiles: category => indexedCategoryFiles(indexed, category),
+    getDownloadsByApp: () => indexedDownloadsByApp(indexed),
     getInlineThumb: async path => pictures.thumbnail(guard.inside(path)),
     getPreviewData: async path => pictures.preview(guard.inside(path)),
     openFile: path => handOver.openFile(path),

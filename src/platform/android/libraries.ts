@@ -4,10 +4,12 @@
  */
 import ImageResizer from '@bam.tech/react-native-image-resizer';
 import * as RNFS from '@dr.pogodin/react-native-fs';
+import { keepLocalCopy, pick } from '@react-native-documents/picker';
+import { Platform } from 'react-native';
 import { open as openInViewer } from 'react-native-file-viewer-turbo';
 import Share from 'react-native-share';
+import type { MediaIndex } from './mediaIndex';
 import type { SystemHelper } from './system';
-import { extractBeside } from './zip';
 
 export interface FsItem {
   readonly name: string;
@@ -42,9 +44,14 @@ export interface FsLibrary {
   stat(path: string): Promise<FsStat>;
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
-  /** Replaces whatever is at `to`. */
+  /**
+   * Replaces whatever is at `to`. Where the system refuses the rename it copies instead, and
+   * resolves even when the source could not be deleted after the copy.
+   */
   moveFile(from: string, to: string): Promise<void>;
-  /** Deletes folders with all they hold. */
+  /** Copies a file (a `content://` source too), replacing what is at `to`. */
+  copyFile(from: string, to: string): Promise<void>;
+  /** Deletes folders with all they hold; resolves even where the system refused a delete. */
   unlink(path: string): Promise<void>;
   /** `length` bytes from `position`, as base64. */
   read(path: string, length: number, position: number): Promise<string>;
@@ -73,6 +80,27 @@ export interface ResizerLibrary {
   ): Promise<{ readonly path: string }>;
 }
 
+/** @react-native-documents/picker, as far as the app uses it. */
+export interface PickerLibrary {
+  pick(options: {
+    type: string[];
+    allowMultiSelection: false;
+  }): Promise<
+    readonly {
+      readonly uri: string;
+      readonly name: string | null;
+      readonly size: number | null;
+    }[]
+  >;
+  /** Copies into "<cache>/<uuid>/<fileName>"; always resolves, with a status per file. */
+  keepLocalCopy(files: readonly { uri: string; fileName: string }[]): Promise<
+    readonly (
+      | { readonly status: 'success'; readonly localUri: string }
+      | { readonly status: 'error'; readonly copyError: string }
+    )[]
+  >;
+}
+
 /** react-native-file-viewer-turbo: a view intent through its content provider. */
 export interface ViewerLibrary {
   open(path: string, options: { showOpenWithDialog: boolean }): Promise<void>;
@@ -84,7 +112,10 @@ export interface ShareOptions {
   readonly failOnCancel: false;
 }
 
-/** react-native-share's system sheet; with `failOnCancel` false a cancel resolves dismissed. */
+/**
+ * react-native-share's system sheet; it settles once the user is back in the app. On Android it
+ * answers `{ dismissedAction: true }` whether or not the file went to an app.
+ */
 export interface ShareLibrary {
   open(options: ShareOptions): Promise<{
     readonly success?: boolean;
@@ -97,6 +128,11 @@ export type ExtractBeside = (
   archivePath: string,
 ) => Promise<{ readonly folder: string; readonly entries: readonly string[] }>;
 
+/** react-native-share's test whether an app is installed (it sees only apps in `<queries>`). */
+export interface InstalledApps {
+  isInstalled(packageName: string): Promise<boolean>;
+}
+
 export interface AndroidLibraries {
   readonly fs: FsLibrary;
   readonly resizer: ResizerLibrary;
@@ -106,10 +142,22 @@ export interface AndroidLibraries {
   readonly system: SystemHelper | null;
   /** Without it unzipAndOpen is left out, and the app extracts through its own sheet. */
   readonly extractBeside: ExtractBeside | null;
+  /** The media store's index (the app's Kotlin module); without it every list is walked. */
+  readonly mediaIndex: MediaIndex | null;
+  readonly apps: InstalledApps | null;
+  /**
+   * The phone's API level. From 30 (Android 11) on, no app may read another app's folder in
+   * Android/data, and without all-files access one may change only the files it made itself.
+   */
+  readonly apiLevel: number;
 }
 
-export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
+export function deviceLibraries(
+  system: SystemHelper | null,
+  mediaIndex: MediaIndex | null,
+): Omit<AndroidLibraries, 'extractBeside'> {
   return {
+    apiLevel: Number(Platform.Version),
     fs: {
       storageRoot: RNFS.ExternalStorageDirectoryPath,
       cacheFolder: RNFS.CachesDirectoryPath,
@@ -118,6 +166,7 @@ export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
       exists: path => RNFS.exists(path),
       mkdir: path => RNFS.mkdir(path),
       moveFile: (from, to) => RNFS.moveFile(from, to),
+      copyFile: (from, to) => RNFS.copyFile(from, to),
       unlink: path => RNFS.unlink(path),
       read: (path, length, position) =>
         RNFS.read(path, length, position, 'base64'),
@@ -131,9 +180,20 @@ export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
     viewer: { open: (path, options) => openInViewer(path, options) },
     share: { open: options => Share.open(options) },
     system,
-    extractBeside: async archive => {
-      const { folder, files } = await extractBeside(archive);
-      return { folder, entries: files };
+    mediaIndex,
+    apps: {
+      isInstalled: async pkg =>
+        (await Share.isPackageInstalled(pkg)).isInstalled === true,
     },
   };
 }
+
+export const devicePicker: PickerLibrary = {
+  pick: options => pick(options),
+  async keepLocalCopy(files) {
+    const [first, ...rest] = files;
+    return first === undefined
+      ? []
+      : keepLocalCopy({ files: [first, ...rest], destination: 'cachesDirectory' });
+  },
+};
