@@ -132,6 +132,29 @@ describe('accessibility in Chromium', () => {
     );
   });
 
+  it('rings the focused control 2 px wide, on the blue header too', async () => {
+    await page.keyboard.press('Escape');
+    const language = page.getByRole('button', { name: /^简体中文/ });
+    await language.focus();
+    // Focus from the keyboard: the ring is for keyboard users, not for clicks.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await language.evaluate(element => {
+      const style = getComputedStyle(element);
+      return {
+        focused: document.activeElement === element,
+        outline: `${style.outlineStyle} ${style.outlineWidth}`,
+        halo: style.boxShadow,
+      };
+    });
+    assert.deepEqual(
+      { focused: ring.focused, outline: ring.outline },
+      { focused: true, outline: 'solid 2px' },
+    );
+    assert.match(ring.halo, /rgb\(255, 255, 255\) 0px 0px 0px 5px/);
+    await journey.screenshot('accessibility-focus-ring');
+  });
+
   it('closes only an alert with Escape, and keeps the preview beneath it', async () => {
     await page.getByText('图片', { exact: true }).click();
     const grid = page.getByTestId('image-grid');
