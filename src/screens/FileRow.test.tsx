@@ -118,7 +118,10 @@ describe('the archive badges', () => {
     renderRows([entryOf(name, extension)]);
     const row = within(lineOf(name));
     // Each is named for its file, as a screen reader reads a list of them.
-    expect(row.queryByLabelText(`解压 ${name}`) !== null).toBe(badge === 'ZIP');
+    const extract = name.toLowerCase().includes('zip')
+      ? `解压 ${name}`
+      : `ZIP 解压 ${name}`;
+    expect(row.queryByLabelText(extract) !== null).toBe(badge === 'ZIP');
     expect(row.queryByLabelText(`RAR 压缩包 ${name}`) !== null).toBe(
       badge === 'RAR',
     );
@@ -126,7 +129,7 @@ describe('the archive badges', () => {
 
   it('opens the extract sheet from "ZIP", and only that', () => {
     const { ctx } = renderRows([entryOf('b.7z', '.7z')]);
-    fireEvent.press(screen.getByLabelText('解压 b.7z'));
+    fireEvent.press(screen.getByLabelText('ZIP 解压 b.7z'));
     expect(ctx.store.getState()).toMatchObject({
       extractSheetVisible: true,
       extractTarget: { name: 'b.7z' },

@@ -66,6 +66,23 @@ export function archiveBadge(extension: string): 'ZIP' | 'RAR' | null {
   return extension === '.rar' ? 'RAR' : 'ZIP';
 }
 
+/**
+ * A badge's spoken name: what it does to which file. It holds the word the badge shows, so that
+ * a voice command saying "ZIP" finds it on a ".7z" row too.
+ */
+export function badgeLabel(
+  entry: FileEntry,
+  badge: 'ZIP' | 'RAR',
+  language: string,
+): string {
+  const label = tWith(badge === 'RAR' ? 'rarNamed' : 'extractNamed', language, {
+    name: entry.name,
+  });
+  return label.toLowerCase().includes(badge.toLowerCase())
+    ? label
+    : `${badge} ${label}`;
+}
+
 function showRarAlert(ctx: AppContext): void {
   const { language } = ctx.store.getState();
   ctx.alert('RAR', t('rarNotSupported', language), [
@@ -104,9 +121,7 @@ function ArchiveBadge({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tWith(rar ? 'rarNamed' : 'extractNamed', language, {
-        name: entry.name,
-      })}
+      accessibilityLabel={badgeLabel(entry, badge, language)}
       hitSlop={BADGE_SLOP}
       onPress={() => (rar ? showRarAlert(ctx) : openExtractModal(ctx, entry))}
       style={({ pressed }) => [
