@@ -4,9 +4,9 @@
  */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useAppContext } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import { t } from '../i18n/translations';
 import { clearMultiSelect, handleBatchDelete } from './changes';

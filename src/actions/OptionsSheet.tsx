@@ -4,11 +4,11 @@
  */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles, usePalette } from '../app/theme';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { useAppContext, useT } from '../app/context';
 import { CLOSE_LABEL } from '../app/labels';
+import { themedStyles, usePalette } from '../app/theme';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { CardButton } from './CardButton';
 import { dimmedGround } from './dimmedGround';

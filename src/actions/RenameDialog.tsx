@@ -1,10 +1,10 @@
 /** The rename dialog, shown while a file's name is being changed. */
 import React, { useRef } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import { themedStyles, usePalette } from '../app/theme';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { useAppContext } from '../app/context';
+import { themedStyles, usePalette } from '../app/theme';
 import { CardButton } from './CardButton';
 import { confirmRename } from './changes';
 import { dimmedGround } from './dimmedGround';

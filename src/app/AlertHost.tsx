@@ -1,11 +1,11 @@
 /** Draws the first queued alert above everything else; its buttons close it, then act. */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from './theme';
 import { useStore } from 'zustand';
 import { AppModal } from './AppModal';
 import { answerAlert, backButtonOf } from './alerts';
 import { useAppContext } from './context';
+import { themedStyles } from './theme';
 
 export function AlertHost(): React.JSX.Element | null {
   const styles = useStyles();

@@ -1,10 +1,10 @@
 /** The three tabs at the bottom of the frame. */
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { themedStyles } from './theme';
 import { useAppContext, useRootState, useT } from './context';
 import type { TabId } from './state';
 import { useTab, useTabRow, type TabRow } from './tabRow';
+import { themedStyles } from './theme';
 
 interface NavItem {
   readonly id: TabId;

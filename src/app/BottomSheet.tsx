@@ -5,8 +5,8 @@
  */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from './theme';
 import { AppModal, type AppModalProps } from './AppModal';
+import { themedStyles } from './theme';
 
 export interface BottomSheetProps {
   readonly layer: AppModalProps['layer'];

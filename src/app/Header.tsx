@@ -1,9 +1,9 @@
 /** The app's title bar with the language button. */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from './theme';
 import { headerLanguageLabel } from '../i18n/language';
 import { useAppContext, useRootState, useT } from './context';
+import { themedStyles } from './theme';
 import { hitSlopFor } from './touchTarget';
 
 export const APP_VERSION_LABEL = 'v1.0.0';

@@ -1,7 +1,6 @@
 /** The frame around the tab screens: header, tab content, navigation, overlays and the toast. */
 import React from 'react';
 import { StatusBar, View } from 'react-native';
-import { themedStyles, usePalette } from './theme';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MultiSelectBar } from '../actions/MultiSelectBar';
 import { OptionsSheet } from '../actions/OptionsSheet';
@@ -13,6 +12,7 @@ import { BottomNav } from './BottomNav';
 import { Header } from './Header';
 import { TabScreen } from './TabScreen';
 import { Toast } from './Toast';
+import { themedStyles, usePalette } from './theme';
 
 export function MainFrame(): React.JSX.Element {
   const palette = usePalette();

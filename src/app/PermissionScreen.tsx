@@ -1,9 +1,9 @@
 /** Shown instead of the app until the storage permission flow has run. */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from './theme';
 import { useAppContext, useT } from './context';
 import { checkAndRequestPermissions } from './permissions';
+import { themedStyles } from './theme';
 
 export function PermissionScreen(): React.JSX.Element {
   const styles = useStyles();

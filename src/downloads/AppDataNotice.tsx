@@ -4,9 +4,9 @@
  */
 import React, { useMemo } from 'react';
 import { Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useAppContext, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { appDataNotice, sourcesOutOfReach } from './outOfReach';
 
 export function AppDataNotice(): React.JSX.Element | null {

@@ -5,11 +5,11 @@
  */
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useAppContext } from '../app/context';
 import { showFileOptions } from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
+import { themedStyles } from '../app/theme';
 import {
   formatDate,
   formatFileSize,

@@ -4,10 +4,10 @@
  */
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useAppContext, useT } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { RowSeparator } from '../screens/FileRows';

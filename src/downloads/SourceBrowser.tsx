@@ -5,10 +5,10 @@
  */
 import React, { memo, useCallback, useMemo } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useAppContext, useT, type AppContext } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { themedStyles } from '../app/theme';
 import { Section, SectionHeader } from '../screens/Section';
 import type { DownloadGroup } from '../catalogue/fileEntry';
 import { AppDataNotice } from './AppDataNotice';

@@ -1,10 +1,10 @@
 /** The files of the chosen source, listed on the home screen in place of the recent files. */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useAppContext, useT } from '../app/context';
 import { CLOSE_LABEL } from '../app/labels';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { renderFileItem } from '../screens/FileRow';

@@ -1,13 +1,13 @@
 /** The extract sheet: the archive, where it goes, and then the work or what came out. */
 import React from 'react';
 import { Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
 import { TextButton } from '../app/TextButton';
 import { useAppContext, useT } from '../app/context';
 import { useFocusOnShow } from '../app/focusOnShow';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
 import { getFileEmoji } from '../catalogue/fileEntry';

@@ -1,9 +1,9 @@
 /** The bottom sheet in which the user picks the interface language. */
 import React from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { BottomSheet } from '../app/BottomSheet';
 import { useAppContext, useRootState, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import {
   groupLanguageOptions,
   saveLang,

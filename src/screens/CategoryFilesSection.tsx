@@ -1,11 +1,11 @@
 /** The open category: its header, the document format pills and its files. */
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { Spinner } from '../app/Spinner';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { CLOSE_LABEL } from '../app/labels';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import {
   DOC_FORMAT_KEYS,

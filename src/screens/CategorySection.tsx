@@ -4,9 +4,9 @@
  */
 import React, { useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import { loadCategory } from '../catalogue/categoryScan';
 import { visibleCategories, type CategoryDef } from './categories';

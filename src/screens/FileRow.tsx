@@ -13,7 +13,6 @@
  */
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import {
   fileAccessibilityActions,
@@ -23,6 +22,7 @@ import {
 } from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
 import { useAppContext, type AppContext } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import {
   formatDate,

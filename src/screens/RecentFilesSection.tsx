@@ -1,9 +1,9 @@
 /** The newest downloads, shown while no category is open. */
 import React from 'react';
 import { Text } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { Spinner } from '../app/Spinner';
 import { useRootState, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { FileRows } from './FileRows';
 import { Section, SectionHeader } from './Section';
 

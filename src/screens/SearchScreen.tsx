@@ -1,10 +1,10 @@
 /** The search tab: a name search in the Download folder as the user types. */
 import React from 'react';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
-import { themedStyles, usePalette } from '../app/theme';
 import { Spinner } from '../app/Spinner';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { CLEAR_SEARCH_LABEL } from '../app/labels';
+import { themedStyles, usePalette } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { handleSearch } from '../catalogue/recent';

@@ -1,8 +1,8 @@
 /** The bar of internal storage use. */
 import React from 'react';
 import { Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useRootState, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { formatFileSize } from '../catalogue/fileEntry';
 import { Section, SectionHeader } from './Section';
 

@@ -13,7 +13,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import {
   fileAccessibilityActions,
@@ -23,6 +22,7 @@ import {
 import { WeChatButton } from '../actions/WeChatButton';
 import { Spinner } from '../app/Spinner';
 import { useAppContext } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
 import { THUMB_FADE_MS } from './RowThumbnail';

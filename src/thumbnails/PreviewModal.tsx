@@ -12,7 +12,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { openFile, shareFile, showFileDetails } from '../actions/openShare';
 import { AppModal } from '../app/AppModal';
@@ -20,6 +19,7 @@ import { Spinner } from '../app/Spinner';
 import { TextButton } from '../app/TextButton';
 import { useAppContext, useT } from '../app/context';
 import { CLOSE_LABEL } from '../app/labels';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { PREVIEW_IMAGE_EXTS } from './preview';

@@ -5,8 +5,8 @@
  */
 import React, { memo } from 'react';
 import { Image, Text, View } from 'react-native';
-import { themedStyles } from '../app/theme';
 import { useAppContext } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { getFileEmoji } from '../catalogue/fileEntry';
 
 export const THUMB_FADE_MS = 120;
