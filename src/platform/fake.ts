@@ -577,6 +577,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         contrastListeners.delete(listener);
       };
     },
+    get contrastListenerCount() {
+      return contrastListeners.size;
+    },
     setHighContrast(on: boolean): void {
       fake.highContrast = on;
       contrastListeners.forEach(listener => listener(on));
