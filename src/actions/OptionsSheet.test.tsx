@@ -76,7 +76,7 @@ describe('the options sheet', () => {
     expect(ctx.store.getState().optionsTarget?.path).toBe(path);
   });
 
-  it.each<[string, () => unknown, boolean]>([
+  it.each<[string, () => unknown, boolean | string]>([
     ['answers true (no alert)', () => true, false],
     ['answers false', () => false, true],
     ['answers nothing', () => undefined, true],
@@ -88,6 +88,11 @@ describe('the options sheet', () => {
     ],
     ['fails with "Cancel"', () => Promise.reject(new Error('Cancel')), true],
     ['fails without a text', () => Promise.reject(undefined), true],
+    [
+      'is refused by a read-only storage',
+      () => Promise.reject(new Error('EROFS: the storage is served read-only')),
+      '解压失败：存储为只读，未作更改',
+    ],
   ])(
     '"解压并打开" whose call %s shows "错误" / "解压失败"',
     async (_case, answer, alerted) => {
@@ -100,7 +105,8 @@ describe('the options sheet', () => {
       const shown = ctx.alerts
         .getState()
         .alerts.map(alert => [alert.title, alert.message]);
-      expect(shown).toEqual(alerted ? [['错误', '解压失败']] : []);
+      const message = alerted === true ? '解压失败' : alerted;
+      expect(shown).toEqual(message ? [['错误', message]] : []);
     },
   );
 

@@ -5,7 +5,7 @@
  */
 import type { AlertButtonStyle } from '../app/alerts';
 import type { AppContext } from '../app/context';
-import { isCancellation } from '../app/failures';
+import { isCancellation, isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
@@ -193,8 +193,14 @@ export function offersUnzipAndOpen(entry: FileEntry): boolean {
   return UNZIP_AND_OPEN_EXTS.has((entry.extension ?? '').toLowerCase());
 }
 
-function alertUnzipFailed(ctx: AppContext): void {
-  ctx.alert(UNZIP_FAILED_TITLE, UNZIP_FAILED_MESSAGE);
+/** Tells that "解压并打开" failed; a read-only storage's refusal says so, in the user's language. */
+function alertUnzipFailed(ctx: AppContext, error: unknown = null): void {
+  ctx.alert(
+    UNZIP_FAILED_TITLE,
+    isReadOnlyRefusal(error)
+      ? `${UNZIP_FAILED_MESSAGE}：${t('readOnlyStorage', ctx.store.getState().language)}`
+      : UNZIP_FAILED_MESSAGE,
+  );
 }
 
 /**
@@ -218,7 +224,7 @@ export async function handleUnzipAndOpen(
     }
   } catch (error) {
     if (!isCancellation(error)) {
-      alertUnzipFailed(ctx);
+      alertUnzipFailed(ctx, error);
     }
   }
 }
