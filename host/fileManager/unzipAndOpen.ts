@@ -13,6 +13,7 @@ import { extractZip } from '../zip/extract';
 export async function unzipAndOpen(
   guard: PathGuard,
   archive: unknown,
+  signal?: AbortSignal,
 ): Promise<UnzipAndOpenAnswer> {
   const real = await guard.resolve(archive);
   assertZipArchive(real);
@@ -22,6 +23,7 @@ export async function unzipAndOpen(
     'UTF-8',
     undefined,
     guard.storageRoot,
+    { signal },
   );
   const first = fileToOpen(files);
   if (first === undefined) {

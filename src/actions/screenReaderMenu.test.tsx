@@ -8,7 +8,7 @@ import {
 import React from 'react';
 import { AppContextProvider, createAppContext } from '../app/context';
 import { createFakePlatform, FAKE_STORAGE_ROOT } from '../platform/fake';
-import { ImageGrid } from '../thumbnails/ImageGrid';
+import { HomeScreen } from '../screens/HomeScreen';
 import { DOWNLOAD, downloadEntry, renderAppWith } from './appUnderTest';
 
 /** The file row's own control: a button, or in multi-select mode a check box. */
@@ -111,7 +111,7 @@ describe("an image cell's screen-reader actions", () => {
     });
     render(
       <AppContextProvider value={ctx}>
-        <ImageGrid />
+        <HomeScreen />
       </AppContextProvider>,
     );
     const cell = screen.getByRole('button', { name: 'beach.jpg' });

@@ -55,6 +55,8 @@ export const TRANSLATION_KEYS = [
   'play',
   'appDataLocked',
   'nameSeparator',
+  'previousPicture',
+  'nextPicture',
   'fileMenu',
   'shareToWeChatNamed',
   'extractNamed',

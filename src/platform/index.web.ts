@@ -15,6 +15,7 @@ import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
 import { readAccessToken, readHostInfo } from './web/hostInfo';
 import { subscribeHighContrastSetting } from './highContrast';
+import { createArrowKeys } from './web/arrowKeys';
 import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
@@ -72,6 +73,7 @@ export const platform = {
     return () => subscription.remove();
   },
   subscribeBack,
+  subscribeArrowKeys: createArrowKeys(window),
   openURL: async url =>
     openInNewTab(window, browserAddress(url, client.fileUrl)),
   share: content => shareInBrowser(navigator, content, client.fileUrl),

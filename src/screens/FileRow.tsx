@@ -35,6 +35,7 @@ import { t, tWith } from '../i18n/translations';
 import { evictThumbnail } from '../thumbnails/loader';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
 import { FactLine } from './FactLine';
+import { useRowList } from './rowList';
 
 const ARCHIVE_EXTS: ReadonlySet<string> = new Set(['.zip', '.rar', '.7z']);
 
@@ -144,6 +145,7 @@ export const FileRow = memo(function FileRowView({
 }: FileRowProps): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
+  const list = useRowList();
   const { path } = entry;
   const multiSelect = useStore(ctx.store, state => state.multiSelect);
   const selected = useStore(
@@ -191,7 +193,7 @@ export const FileRow = memo(function FileRowView({
           onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
         }
         {...menuKeys}
-        onPress={() => onFilePress(ctx, entry)}
+        onPress={() => onFilePress(ctx, entry, list ?? undefined)}
         onLongPress={() => onFileLongPress(ctx, entry)}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}

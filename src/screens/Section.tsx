@@ -7,18 +7,33 @@ import { themedStyles } from '../app/theme';
 export const SECTION_MARGIN = 12;
 export const SECTION_PADDING = 14;
 
+/**
+ * Where a piece stands in a section drawn as several items of a list: its top with the
+ * header, a middle piece, or the bottom where the card closes.
+ */
+export type SectionPlace = 'whole' | 'top' | 'middle' | 'bottom';
+
 export function Section({
   children,
   style,
   testID,
+  place = 'whole',
 }: {
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  place?: SectionPlace;
 }): React.JSX.Element {
   const styles = useStyles();
   return (
-    <View testID={testID} style={[styles.section, style]}>
+    <View
+      testID={testID}
+      style={[
+        styles.section,
+        place !== 'whole' && pieceStyle(styles, place),
+        style,
+      ]}
+    >
       {children}
     </View>
   );
@@ -71,9 +86,33 @@ const useStyles = themedStyles(c => ({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  // A piece casts no shadow: the pieces' shadows would cross where they meet.
+  piece: { shadowOpacity: 0, elevation: 0 },
+  top: {
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    paddingBottom: 0,
+  },
+  middle: { borderRadius: 0, marginTop: 0, paddingVertical: 0 },
+  bottom: {
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    marginTop: 0,
+    paddingTop: 0,
+  },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   glyph: { fontSize: 16, marginRight: 6 },
   title: { fontSize: 16, fontWeight: '700', color: c.text, flexShrink: 1 },
   count: { fontSize: 13, color: c.textLight, marginLeft: 4 },
   spacer: { flex: 1 },
 }));
+
+type Styles = ReturnType<typeof useStyles>;
+
+/** The styles of a piece of a section, in the palette in use. */
+function pieceStyle(
+  styles: Styles,
+  place: Exclude<SectionPlace, 'whole'>,
+): StyleProp<ViewStyle> {
+  return [styles.piece, styles[place]];
+}
