@@ -155,13 +155,19 @@ describe('accessibility in Chromium', () => {
     await journey.screenshot('accessibility-focus-ring');
   });
 
-  it('closes only an alert with Escape, and keeps the preview beneath it', async () => {
+  it('opens the file menu of an image cell from the keyboard, and closes only an alert over the preview', async () => {
     await page.getByText('图片', { exact: true }).click();
-    const grid = page.getByTestId('image-grid');
-    await grid
-      .getByRole('button', { name: /\.jpg$/ })
-      .first()
-      .click();
+    const grid = page.getByTestId('home-list');
+    await grid.getByTestId('grid-cell').first().waitFor();
+    const cell = grid.getByRole('button', { name: /\.jpg$/ }).first();
+    // A cell has no long press, but the menu keys reach its file menu.
+    const name = (await cell.getAttribute('aria-label')) ?? '';
+    await cell.focus();
+    await page.keyboard.press('ContextMenu');
+    await alertDialog().getByText(name, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await alertDialog().waitFor({ state: 'detached' });
+    await cell.click();
     await page.getByTestId('preview-picture').waitFor();
     // This browser has no share sheet: sharing from the preview tells so in an alert.
     for (const back of [
