@@ -1,5 +1,5 @@
 /** Frames of videos, when ffmpeg is on PATH; without it videos simply get no thumbnail. */
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 
 let available: Promise<boolean> | undefined;
@@ -14,20 +14,33 @@ export function hasFfmpeg(): Promise<boolean> {
 /** An ffmpeg that has found no frame by then (a damaged or endless input) is stopped. */
 const FRAME_TIME_LIMIT_MS = 30_000;
 
-function run(args: readonly string[], timeLimitMs: number): Promise<void> {
+/** Runs ffmpeg with `input` as its descriptor 3, for `timeLimitMs` at most. */
+function run(
+  args: readonly string[],
+  input: number,
+  timeLimitMs: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile('ffmpeg', args, { timeout: timeLimitMs }, error =>
-      error ? reject(error) : resolve(),
+    const child = spawn('ffmpeg', args, {
+      stdio: ['ignore', 'ignore', 'ignore', input],
+      timeout: timeLimitMs,
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`ffmpeg stopped (${signal ?? `exit ${code}`})`)),
     );
   });
 }
 
 /**
- * Writes one frame of `video`, cropped to a `size` square, as a JPEG at `output`; each run of
- * ffmpeg may take `timeLimitMs`.
+ * Writes one frame of the video open as `video` (a descriptor), cropped to a `size` square, as
+ * a JPEG at `output`. ffmpeg reads the descriptor it is handed, not a path that could have been
+ * changed since the video was checked. Each run of ffmpeg may take `timeLimitMs`.
  */
 export async function videoFrame(
-  video: string,
+  video: number,
   output: string,
   size: number,
   timeLimitMs = FRAME_TIME_LIMIT_MS,
@@ -44,8 +57,8 @@ export async function videoFrame(
         '-ss',
         at,
         '-i',
-        // As a file: address, no name can be taken for an option or another protocol.
-        `file:${video}`,
+        // The descriptor as a file: address, so ffmpeg can seek in it.
+        'file:/dev/fd/3',
         '-frames:v',
         '1',
         '-vf',
@@ -54,13 +67,14 @@ export async function videoFrame(
         'image2',
         output,
       ],
+      video,
       timeLimitMs,
     );
     if (await isWritten(output)) {
       return;
     }
   }
-  throw new Error(`ffmpeg found no frame in ${video}`);
+  throw new Error('ffmpeg found no frame in the video');
 }
 
 async function isWritten(file: string): Promise<boolean> {

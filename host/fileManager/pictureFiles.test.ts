@@ -5,7 +5,7 @@
  * nothing behind.
  */
 import { execFileSync } from 'node:child_process';
-import { copyFile, mkdir, readdir, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type FormatEnum } from 'sharp';
 import { CAN_MOUNT, mountSmallDisk } from '../testing/smallDisk';
@@ -196,8 +196,13 @@ describe('ffmpeg', () => {
   it('is stopped when it takes longer than it may', async () => {
     const target = file('long.mp4');
     makeVideo(target, 4);
-    await expect(
-      videoFrame(target, path.join(root, 'frame.jpg'), 200, 1),
-    ).rejects.toMatchObject({ killed: true });
+    const video = await open(target, 'r');
+    try {
+      await expect(
+        videoFrame(video.fd, path.join(root, 'frame.jpg'), 200, 1),
+      ).rejects.toThrow('ffmpeg stopped (SIGTERM)');
+    } finally {
+      await video.close();
+    }
   });
 });

@@ -183,9 +183,10 @@ describe('a write that fails', () => {
   const writeFailure = (code: string) =>
     new RegExp(`^Entry ".+" could not be written \\((Error: )?${code}:`);
 
-  // A file takes a page of 4 kB on a memory disk: 16 pages fill it, not 4 kB of data.
+  // A file takes a page of 4 kB on a memory disk: 16 pages fill it, not 4 kB of data. The
+  // storage's own failure goes up as it is, for the answer that says the storage is full.
   (CAN_MOUNT ? it : it.skip)(
-    'is told as a failed write on a full disk, not as a damaged entry',
+    'is told as a full storage on a full disk, not as a damaged entry',
     async () => {
       const archive = await archiveOf(
         Array.from({ length: 40 }, (_, i) => ({
@@ -198,7 +199,10 @@ describe('a write that fails', () => {
       try {
         await expect(
           extractZip(archive, path.join(disk, 'out'), 'UTF-8'),
-        ).rejects.toThrow(writeFailure('ENOSPC'));
+        ).rejects.toMatchObject({
+          code: 'ENOSPC',
+          message: expect.not.stringMatching(/damaged/),
+        });
         expect(await snapshot(disk)).toEqual({});
       } finally {
         unmount();

@@ -1,14 +1,31 @@
+import { utf8Length } from './changes';
 import { numberedName } from './freeName';
 
 describe('numberedName', () => {
   it.each([
-    ['photo.jpg', 0, 'photo.jpg'],
-    ['photo.jpg', 2, 'photo (2).jpg'],
-    ['backup.tar.gz', 1, 'backup.tar (1).gz'],
+    ['a.txt', 0, 'a.txt'],
+    ['a.txt', 3, 'a (3).txt'],
     ['README', 1, 'README (1)'],
-    // A hidden file's dot starts its name: the number goes after it, as for a name without one.
-    ['.nomedia', 1, '.nomedia (1)'],
-  ])('gives %s, numbered %d, as %s', (name, n, numbered) => {
-    expect(numberedName(name, n)).toBe(numbered);
+    ['.profile', 2, '.profile (2)'],
+    ['archive.tar.gz', 1, 'archive.tar (1).gz'],
+  ])('names %s try %i %s', (name, n, expected) => {
+    expect(numberedName(name, n)).toBe(expected);
   });
+
+  it.each([
+    ['plain letters', `${'x'.repeat(251)}.txt`, 'x'],
+    ['Chinese', `${'文'.repeat(83)}.txt`, '文'],
+    ['emoji', `${'😀'.repeat(62)}.txt`, '😀'],
+  ])(
+    'shortens the stem of a 255-byte name of %s by whole characters so the numbered name fits',
+    (_title, name, char) => {
+      for (const n of [1, 12, 9999]) {
+        const numbered = numberedName(name, n);
+        expect(utf8Length(numbered)).toBeLessThanOrEqual(255);
+        expect(numbered).toMatch(
+          new RegExp(`^(${char})+ \\(${n}\\)\\.txt$`, 'u'),
+        );
+      }
+    },
+  );
 });

@@ -55,6 +55,15 @@ export const TRANSLATION_KEYS = [
   'play',
   'appDataLocked',
   'nameSeparator',
+  'previousPicture',
+  'nextPicture',
+  'fileMenu',
+  'shareToWeChatNamed',
+  'extractNamed',
+  'rarNamed',
+  'fileRowLabel',
+  'selectionActions',
+  'readOnlyStorage',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

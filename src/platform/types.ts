@@ -85,6 +85,10 @@ export interface PickedDocument {
   readonly name?: string | null;
 }
 
+/** A step along a sequence: 1 the next, -1 the previous. */
+export type ArrowStep = 1 | -1;
+export type ArrowKeyListener = (step: ArrowStep) => void;
+
 /** A key that moves the focus along a row of tabs: Left/Right, Home/End in a browser. */
 export type TabMove = 'previous' | 'next' | 'first' | 'last';
 
@@ -97,6 +101,17 @@ export interface TabKeyProps {
   }) => void;
 }
 
+/** What a file's control takes for the keyboard's menu keys; see `Platform.menuKeys`. */
+export interface MenuKeyProps {
+  readonly onKeyDown?: (event: {
+    readonly key: string;
+    readonly shiftKey?: boolean;
+    preventDefault(): void;
+  }) => void;
+}
+
+export type HighContrastListener = (on: boolean) => void;
+
 export interface Platform {
   readonly device: DeviceInfo;
   readonly permissions: Permissions;
@@ -106,6 +121,11 @@ export interface Platform {
   subscribeAppState(listener: AppStateListener): Unsubscribe;
   /** The app-wide handler of the hardware back button. */
   subscribeBack(listener: BackListener): Unsubscribe;
+  /**
+   * The Left and Right arrow keys, wherever the window takes them (a browser), as a step back
+   * or on; keys typed into a text field or taken by a control are not reported. Android: none.
+   */
+  subscribeArrowKeys(listener: ArrowKeyListener): Unsubscribe;
   /** Hands an address ("file://...") to whichever app the system chooses. */
   openURL(url: string): Promise<void>;
   /** The system share sheet. */
@@ -137,4 +157,21 @@ export interface Platform {
    * Android moves the focus between controls itself: nothing there.
    */
   tabKeys(stop: boolean, onMove: (move: TabMove) => void): TabKeyProps;
+  /**
+   * The keyboard props of a file's control where a keyboard reaches it (a browser): the
+   * context-menu key and Shift+F10 call `onMenu`, as a long press does. Nothing on Android,
+   * where screen readers take the control's accessibility actions instead.
+   */
+  menuKeys(onMenu: () => void): MenuKeyProps;
+  /**
+   * Whether controls are named by what they show (a browser: the marks hidden from screen
+   * readers left out), so that the name always holds the visible words a voice command uses.
+   * Android's screen reader reads a name given apart instead, which the app words itself.
+   */
+  readonly namesFromContent: boolean;
+  /**
+   * Whether the user asks for stronger contrast (Android's high-contrast text setting, a
+   * browser's `prefers-contrast: more`): told once soon after subscribing, then on every change.
+   */
+  subscribeHighContrast(listener: HighContrastListener): Unsubscribe;
 }

@@ -1,8 +1,9 @@
 /** The open category: its header, the document format pills and its files. */
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { themedStyles } from '../app/theme';
+import { useStore } from 'zustand';
 import { Spinner } from '../app/Spinner';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { CLOSE_LABEL } from '../app/labels';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
@@ -14,7 +15,7 @@ import {
   getDocFormatCount,
   getDocFormatLabel,
 } from '../catalogue/docFormats';
-import { renderImageGrid } from '../thumbnails/ImageGrid';
+import type { CategoryId } from '../catalogue/fileEntry';
 import { CATEGORIES } from './categories';
 import { FileRows } from './FileRows';
 import { Section, SectionHeader } from './Section';
@@ -39,6 +40,7 @@ function FormatPill({
   index: number;
   row: TabRow;
 }): React.JSX.Element {
+  const styles = useStyles();
   const { docFilter } = useRootState();
   const chosen = formatKey === docFilter;
   const tab = useTab(row, index, chosen);
@@ -62,6 +64,7 @@ function FormatPill({
 
 /** The format filter, a row of tabs over the documents' list. */
 function FormatPills(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const { categoryFiles } = useRootState();
   const counts = getDocFormatCount(categoryFiles);
@@ -96,6 +99,7 @@ function FormatPills(): React.JSX.Element {
 }
 
 function CategoryBody(): React.JSX.Element {
+  const styles = useStyles();
   const { activeCategory, categoryFiles, docFilter, loadingCategory } =
     useRootState();
   const t = useT();
@@ -105,9 +109,6 @@ function CategoryBody(): React.JSX.Element {
   if (categoryFiles.length === 0) {
     return <Text style={styles.empty}>{t('noFiles')}</Text>;
   }
-  if (activeCategory === 'images') {
-    return renderImageGrid();
-  }
   const shown =
     activeCategory === 'documents'
       ? filterDocumentsByFormat(categoryFiles, docFilter)
@@ -115,33 +116,50 @@ function CategoryBody(): React.JSX.Element {
   return <FileRows entries={shown.slice(0, CATEGORY_ROW_LIMIT)} />;
 }
 
-export function CategoryFilesSection(): React.JSX.Element | null {
+/** The open category's header: its icon, its name, its count and the close button. */
+function CategoryHeader({
+  category,
+}: {
+  category: CategoryId;
+}): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
-  const { activeCategory, categoryFiles } = useRootState();
+  const count = useStore(ctx.store, state => state.categoryFiles.length);
   const t = useT();
+  const row = CATEGORIES.find(item => item.id === category);
+  return (
+    <SectionHeader
+      glyph={row?.icon ?? '📄'}
+      title={t(category)}
+      count={`(${count})`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={CLOSE_LABEL}
+        hitSlop={CLOSE_SLOP}
+        onPress={() =>
+          ctx.store.setState({ activeCategory: null, docFilter: 'all' })
+        }
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+    </SectionHeader>
+  );
+}
+
+/**
+ * The open category as one section: its header, the format pills of the documents, and its
+ * body (a spinner, the empty text or its rows).
+ */
+export function CategoryFilesSection(): React.JSX.Element | null {
+  const { activeCategory, categoryFiles } = useRootState();
   if (activeCategory === null) {
     return null;
   }
-  const category = CATEGORIES.find(row => row.id === activeCategory);
   return (
     <Section>
-      <SectionHeader
-        glyph={category?.icon ?? '📄'}
-        title={t(activeCategory)}
-        count={`(${categoryFiles.length})`}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
-          hitSlop={CLOSE_SLOP}
-          onPress={() =>
-            ctx.store.setState({ activeCategory: null, docFilter: 'all' })
-          }
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-      </SectionHeader>
+      <CategoryHeader category={activeCategory} />
       {activeCategory === 'documents' && categoryFiles.length > 0 ? (
         <FormatPills />
       ) : null}
@@ -150,28 +168,42 @@ export function CategoryFilesSection(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+/** The top of the images section, whose grid rows follow as items of the home list. */
+export function CategoryGridHead(): React.JSX.Element | null {
+  const ctx = useAppContext();
+  const activeCategory = useStore(ctx.store, state => state.activeCategory);
+  if (activeCategory === null) {
+    return null;
+  }
+  return (
+    <Section place="top">
+      <CategoryHeader category={activeCategory} />
+    </Section>
+  );
+}
+
+const useStyles = themedStyles(c => ({
   close: {
     width: CLOSE_SIDE,
     height: CLOSE_SIDE,
     borderRadius: CLOSE_SIDE / 2,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontSize: 12, color: COLORS.textSecondary },
+  closeText: { fontSize: 12, color: c.textSecondary },
   pills: { gap: 8, paddingBottom: 10 },
   pill: {
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
+    borderColor: c.border,
   },
-  pillChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  pillText: { fontSize: 12, color: COLORS.textSecondary },
-  pillTextChosen: { color: ON_PRIMARY, fontWeight: '700' },
+  pillChosen: { backgroundColor: c.primary, borderColor: c.primary },
+  pillText: { fontSize: 12, color: c.textSecondary },
+  pillTextChosen: { color: c.onPrimary, fontWeight: '700' },
   spinner: { marginVertical: 24 },
-  empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 24 },
-});
+  empty: { textAlign: 'center', color: c.textLight, marginVertical: 24 },
+}));

@@ -1,22 +1,16 @@
 /** The search tab: a name search in the Download folder as the user types. */
 import React from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { Spinner } from '../app/Spinner';
-import { COLORS } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { CLEAR_SEARCH_LABEL } from '../app/labels';
+import { themedStyles, usePalette } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { handleSearch } from '../catalogue/recent';
 import { renderFileItem } from './FileRow';
 import { RowSeparator } from './FileRows';
+import { RowListContext } from './rowList';
 
 /** The clear mark is drawn about 24 across. */
 const CLEAR_SLOP = hitSlopFor(24, 24);
@@ -24,6 +18,8 @@ const CLEAR_SLOP = hitSlopFor(24, 24);
 const keyOf = (entry: FileEntry) => entry.path;
 
 export function SearchScreen(): React.JSX.Element {
+  const palette = usePalette();
+  const styles = useStyles();
   const ctx = useAppContext();
   const { loading, searchQuery, searchResults } = useRootState();
   const t = useT();
@@ -39,7 +35,7 @@ export function SearchScreen(): React.JSX.Element {
           value={searchQuery}
           onChangeText={text => handleSearch(ctx, text)}
           placeholder={t('searchPlaceholder')}
-          placeholderTextColor={COLORS.textLight}
+          placeholderTextColor={palette.textLight}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -58,21 +54,23 @@ export function SearchScreen(): React.JSX.Element {
       {loading ? (
         <Spinner style={styles.spinner} />
       ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={searchResults}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => renderFileItem(item)}
-          ItemSeparatorComponent={RowSeparator}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            searchQuery !== '' ? (
-              <Text style={styles.empty}>{t('noFiles')}</Text>
-            ) : null
-          }
-        />
+        <RowListContext.Provider value={searchResults}>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={searchResults}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => renderFileItem(item)}
+            ItemSeparatorComponent={RowSeparator}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={
+              searchQuery !== '' ? (
+                <Text style={styles.empty}>{t('noFiles')}</Text>
+              ) : null
+            }
+          />
+        </RowListContext.Provider>
       )}
     </View>
   );
@@ -82,16 +80,16 @@ export function renderSearch(): React.JSX.Element {
   return <SearchScreen />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   screen: { flex: 1 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 14,
     margin: 12,
     paddingHorizontal: 14,
-    shadowColor: COLORS.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -102,12 +100,12 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     fontSize: 15,
-    color: COLORS.text,
+    color: c.text,
     paddingVertical: 12,
   },
-  clear: { fontSize: 14, color: COLORS.textLight, padding: 4 },
+  clear: { fontSize: 14, color: c.textLight, padding: 4 },
   spinner: { marginTop: 32 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  empty: { textAlign: 'center', color: COLORS.textLight, marginTop: 32 },
-});
+  empty: { textAlign: 'center', color: c.textLight, marginTop: 32 },
+}));

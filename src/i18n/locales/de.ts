@@ -56,4 +56,13 @@ export const de: TranslationTable = {
   appDataLocked:
     'Dateien von {sources} liegen in Android/data, das Android keiner anderen App zu lesen erlaubt. Öffnen Sie die Datei in WeChat oder QQ und wählen Sie „Auf dem Telefon speichern“: Sie landet im Ordner Download, wo diese App sie findet.',
   nameSeparator: ', ',
+  previousPicture: 'Vorheriges Bild',
+  nextPicture: 'Nächstes Bild',
+  fileMenu: 'Dateimenü',
+  shareToWeChatNamed: '{name} über WeChat teilen',
+  extractNamed: '{name} entpacken',
+  rarNamed: 'RAR-Archiv {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Aktionen der Auswahl',
+  readOnlyStorage: 'Der Speicher ist schreibgeschützt: nichts wurde geändert',
 };

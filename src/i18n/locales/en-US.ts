@@ -57,4 +57,13 @@ export const enUS: TranslationTable = {
   appDataLocked:
     'Files from {sources} are kept in Android/data, which Android lets no other app read. Open the file in WeChat or QQ and choose “Save to phone”: it goes to the Download folder, where this app finds it.',
   nameSeparator: ', ',
+  previousPicture: 'Previous picture',
+  nextPicture: 'Next picture',
+  fileMenu: 'File menu',
+  shareToWeChatNamed: 'Share {name} to WeChat',
+  extractNamed: 'Extract {name}',
+  rarNamed: 'RAR archive {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Selection actions',
+  readOnlyStorage: 'The storage is read-only: nothing was changed',
 };

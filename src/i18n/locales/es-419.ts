@@ -56,4 +56,13 @@ export const es419: TranslationTable = {
   appDataLocked:
     'Los archivos de {sources} se guardan en Android/data, que Android no deja leer a ninguna otra app. Abre el archivo en WeChat o QQ y elige “Guardar en el teléfono”: se guardará en la carpeta Download, donde esta app lo encuentra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagen anterior',
+  nextPicture: 'Imagen siguiente',
+  fileMenu: 'Menú del archivo',
+  shareToWeChatNamed: 'Compartir {name} en WeChat',
+  extractNamed: 'Extraer {name}',
+  rarNamed: 'Archivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Acciones de selección',
+  readOnlyStorage: 'El almacenamiento es de solo lectura: no se cambió nada',
 };

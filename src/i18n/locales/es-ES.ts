@@ -56,4 +56,14 @@ export const esES: TranslationTable = {
   appDataLocked:
     'Los archivos de {sources} se guardan en Android/data, que Android no deja leer a ninguna otra aplicación. Abre el archivo en WeChat o QQ y elige «Guardar en el teléfono»: irá a la carpeta Download, donde esta aplicación lo encuentra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagen anterior',
+  nextPicture: 'Imagen siguiente',
+  fileMenu: 'Menú del archivo',
+  shareToWeChatNamed: 'Compartir {name} en WeChat',
+  extractNamed: 'Extraer {name}',
+  rarNamed: 'Archivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Acciones de selección',
+  readOnlyStorage:
+    'El almacenamiento es de solo lectura: no se ha cambiado nada',
 };

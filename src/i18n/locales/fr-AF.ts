@@ -52,4 +52,13 @@ export const frAF: TranslationTable = {
   appDataLocked:
     'Les fichiers de {sources} sont rangés dans Android/data, qu’Android ne laisse lire à aucune autre application. Ouvrez le fichier dans WeChat ou QQ et choisissez « Enregistrer sur le téléphone » : il va dans le dossier Download, où cette application le trouve.',
   nameSeparator: ', ',
+  previousPicture: 'Image précédente',
+  nextPicture: 'Image suivante',
+  fileMenu: 'Menu du fichier',
+  shareToWeChatNamed: 'Partager {name} sur WeChat',
+  extractNamed: 'Extraire {name}',
+  rarNamed: 'Archive RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Actions de sélection',
+  readOnlyStorage: 'Le stockage est en lecture seule : rien n’a été modifié',
 };

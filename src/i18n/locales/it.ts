@@ -56,4 +56,13 @@ export const it: TranslationTable = {
   appDataLocked:
     "I file di {sources} si trovano in Android/data, che Android non lascia leggere a nessun'altra app. Apri il file in WeChat o QQ e scegli «Salva sul telefono»: finisce nella cartella Download, dove questa app lo trova.",
   nameSeparator: ', ',
+  previousPicture: 'Immagine precedente',
+  nextPicture: 'Immagine successiva',
+  fileMenu: 'Menu del file',
+  shareToWeChatNamed: 'Condividi {name} su WeChat',
+  extractNamed: 'Estrai {name}',
+  rarNamed: 'Archivio RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Azioni della selezione',
+  readOnlyStorage: 'La memoria è di sola lettura: non è stato modificato nulla',
 };

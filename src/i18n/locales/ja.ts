@@ -56,4 +56,13 @@ export const ja: TranslationTable = {
   appDataLocked:
     '{sources} のファイルは Android/data に保存されていて、Android は他のアプリに読み取りを許可していません。WeChat または QQ でファイルを開き「スマートフォンに保存」を選ぶと、Download フォルダに保存され、このアプリで見つけられます。',
   nameSeparator: '、',
+  previousPicture: '前の画像',
+  nextPicture: '次の画像',
+  fileMenu: 'ファイルメニュー',
+  shareToWeChatNamed: '{name} を WeChat で共有',
+  extractNamed: '{name} を解凍',
+  rarNamed: 'RAR アーカイブ {name}',
+  fileRowLabel: '{name}、{size}、{date}',
+  selectionActions: '選択の操作',
+  readOnlyStorage: 'ストレージは読み取り専用です。何も変更されていません',
 };

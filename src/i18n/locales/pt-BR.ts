@@ -56,4 +56,13 @@ export const ptBR: TranslationTable = {
   appDataLocked:
     'Os arquivos de {sources} ficam em Android/data, que o Android não deixa nenhum outro app ler. Abra o arquivo no WeChat ou no QQ e escolha “Salvar no celular”: ele vai para a pasta Download, onde este app o encontra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagem anterior',
+  nextPicture: 'Próxima imagem',
+  fileMenu: 'Menu do arquivo',
+  shareToWeChatNamed: 'Compartilhar {name} no WeChat',
+  extractNamed: 'Extrair {name}',
+  rarNamed: 'Arquivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Ações da seleção',
+  readOnlyStorage: 'O armazenamento é somente leitura: nada foi alterado',
 };

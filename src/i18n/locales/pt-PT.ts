@@ -56,4 +56,13 @@ export const ptPT: TranslationTable = {
   appDataLocked:
     'Os ficheiros de {sources} ficam em Android/data, que o Android não deixa nenhuma outra aplicação ler. Abra o ficheiro no WeChat ou no QQ e escolha «Guardar no telemóvel»: vai para a pasta Download, onde esta aplicação o encontra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagem anterior',
+  nextPicture: 'Imagem seguinte',
+  fileMenu: 'Menu do ficheiro',
+  shareToWeChatNamed: 'Partilhar {name} no WeChat',
+  extractNamed: 'Extrair {name}',
+  rarNamed: 'Arquivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Ações da seleção',
+  readOnlyStorage: 'O armazenamento é só de leitura: nada foi alterado',
 };

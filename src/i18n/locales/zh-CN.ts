@@ -57,4 +57,13 @@ export const zhCN: TranslationTable = {
   appDataLocked:
     '{sources} 的文件存放在 Android/data 中，Android 不允许其他应用读取。请在微信或 QQ 中打开文件，选择“保存到手机”：文件会存入 Download 文件夹，本应用就能找到。',
   nameSeparator: '、',
+  previousPicture: '上一张',
+  nextPicture: '下一张',
+  fileMenu: '文件菜单',
+  shareToWeChatNamed: '分享 {name} 到微信',
+  extractNamed: '解压 {name}',
+  rarNamed: 'RAR 压缩包 {name}',
+  fileRowLabel: '{name}，{size}，{date}',
+  selectionActions: '多选操作',
+  readOnlyStorage: '存储为只读，未作更改',
 };

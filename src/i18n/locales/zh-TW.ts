@@ -57,4 +57,13 @@ export const zhTW: TranslationTable = {
   appDataLocked:
     '{sources} 的檔案存放在 Android/data 中，Android 不允許其他應用程式讀取。請在微信或 QQ 中開啟檔案，選擇「儲存到手機」：檔案會存入 Download 資料夾，本應用程式就能找到。',
   nameSeparator: '、',
+  previousPicture: '上一張',
+  nextPicture: '下一張',
+  fileMenu: '檔案選單',
+  shareToWeChatNamed: '分享 {name} 到微信',
+  extractNamed: '解壓縮 {name}',
+  rarNamed: 'RAR 壓縮檔 {name}',
+  fileRowLabel: '{name}，{size}，{date}',
+  selectionActions: '多選操作',
+  readOnlyStorage: '儲存空間為唯讀，未作變更',
 };
