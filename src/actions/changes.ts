@@ -4,8 +4,10 @@
  * its operation nothing is renamed or deleted. After a change the lists are loaded again.
  */
 import type { AppContext } from '../app/context';
+import { isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { plainNameProblem } from '../fileService/changes';
+import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
 import { nameWithExtension, renameStartText } from './newName';
 import { reloadAfterChange } from './reloadLists';
@@ -21,6 +23,13 @@ export const RENAME_FAILED_TOAST = '重命名失败';
 
 export function batchDeletedToast(count: number): string {
   return `已删除 ${count} 个文件`;
+}
+
+/** A failure's toast; a refusal of a read-only storage says so, in the user's language. */
+function failedToast(ctx: AppContext, toast: string, error: unknown): string {
+  return isReadOnlyRefusal(error)
+    ? `${toast}：${t('readOnlyStorage', ctx.store.getState().language)}`
+    : toast;
 }
 
 /** Multi-select mode on, with exactly this file chosen. */
@@ -64,8 +73,8 @@ async function deleteChosen(ctx: AppContext): Promise<void> {
     try {
       const answer = await fm.batchDelete(paths);
       ctx.showToast(batchDeletedToast(deletedCount(answer) ?? paths.length));
-    } catch {
-      ctx.showToast(BATCH_DELETE_FAILED_TOAST);
+    } catch (error) {
+      ctx.showToast(failedToast(ctx, BATCH_DELETE_FAILED_TOAST, error));
       return;
     }
   }
@@ -124,20 +133,22 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     return;
   }
   let renamed: boolean;
+  let failure: unknown = null;
   try {
     const answer = await fm.renameFile(target.path, newName);
     renamed =
       typeof answer === 'object' &&
       answer !== null &&
       (answer as { success?: unknown }).success === true;
-  } catch {
+  } catch (error) {
     renamed = false;
+    failure = error;
   }
   if (renamed) {
     ctx.showToast(RENAME_DONE_TOAST);
     reloadAfterChange(ctx);
   } else {
-    ctx.showToast(RENAME_FAILED_TOAST);
+    ctx.showToast(failedToast(ctx, RENAME_FAILED_TOAST, failure));
   }
 }
 
@@ -149,8 +160,8 @@ async function deleteOne(ctx: AppContext, entry: FileEntry): Promise<void> {
   let answer: unknown;
   try {
     answer = await fm.deleteSingleFile(entry.path);
-  } catch {
-    ctx.showToast(DELETE_FAILED_TOAST);
+  } catch (error) {
+    ctx.showToast(failedToast(ctx, DELETE_FAILED_TOAST, error));
     return;
   }
   // The lists are loaded again whatever the answer: the file may be gone even so.

@@ -3,9 +3,11 @@
  * press offers the file menu, and the options sheet hands an archive to the module to extract
  * and open.
  */
+import type { AlertButtonStyle } from '../app/alerts';
 import type { AppContext } from '../app/context';
-import { isCancellation } from '../app/failures';
+import { isCancellation, isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
 import { openPreview } from '../thumbnails/preview';
 import {
@@ -17,6 +19,7 @@ import {
   toggleSelect,
 } from './changes';
 import { openFile } from './openShare';
+import { reloadAfterChange } from './reloadLists';
 
 /** A tap on one of these opens the preview. */
 export const PRESS_IMAGE_EXTS: ReadonlySet<string> = new Set([
@@ -88,30 +91,113 @@ export function onFilePress(
   }
 }
 
+/** What the file menu offers, besides "取消". */
+export type FileMenuAction = 'open' | 'rename' | 'delete' | 'multiSelect';
+
+interface FileMenuItem {
+  readonly action: FileMenuAction;
+  readonly text: string;
+  readonly style: AlertButtonStyle;
+}
+
+export const FILE_MENU_ITEMS: readonly FileMenuItem[] = [
+  { action: 'open', text: '打开', style: 'default' },
+  { action: 'rename', text: '重命名', style: 'default' },
+  { action: 'delete', text: DELETE_BUTTON, style: 'destructive' },
+  { action: 'multiSelect', text: '多选', style: 'default' },
+];
+
+/** Does what the menu's item does for the file. */
+export function runFileMenuAction(
+  ctx: AppContext,
+  entry: FileEntry,
+  action: FileMenuAction,
+): void {
+  switch (action) {
+    case 'open':
+      openFile(ctx, entry);
+      return;
+    case 'rename':
+      openRename(ctx, entry);
+      return;
+    case 'delete':
+      handleDelete(ctx, entry);
+      return;
+    case 'multiSelect':
+      startMultiSelect(ctx, entry.path);
+      return;
+  }
+}
+
 /** The file menu; in multi-select mode a long press shows nothing. */
 export function onFileLongPress(ctx: AppContext, entry: FileEntry): void {
   if (ctx.store.getState().multiSelect) {
     return;
   }
   ctx.alert(entry.name, '', [
-    { text: '打开', style: 'default', onPress: () => openFile(ctx, entry) },
-    {
-      text: '重命名',
-      style: 'default',
-      onPress: () => openRename(ctx, entry),
-    },
-    {
-      text: DELETE_BUTTON,
-      style: 'destructive',
-      onPress: () => handleDelete(ctx, entry),
-    },
-    {
-      text: '多选',
-      style: 'default',
-      onPress: () => startMultiSelect(ctx, entry.path),
-    },
+    ...FILE_MENU_ITEMS.map(({ action, text, style }) => ({
+      text,
+      style,
+      onPress: () => runFileMenuAction(ctx, entry, action),
+    })),
     { text: CANCEL_BUTTON, style: 'cancel' },
   ]);
+}
+
+/** The standard action a screen reader offers as "long press"; it opens the file menu. */
+export const MENU_ACTION = 'longpress';
+
+/** The menu's items a screen reader offers by name beside the menu itself. */
+const NAMED_ACTIONS: ReadonlySet<string> = new Set<FileMenuAction>([
+  'rename',
+  'delete',
+  'multiSelect',
+]);
+
+export interface FileAccessibilityAction {
+  readonly name: string;
+  readonly label: string;
+}
+
+/**
+ * The long press for those who cannot hold a finger on a file: a screen reader offers the file
+ * menu and, by name, rename, delete and multi-select. None in multi-select mode, where a long
+ * press offers nothing either.
+ */
+export function fileAccessibilityActions(
+  multiSelect: boolean,
+  language: string,
+): FileAccessibilityAction[] {
+  if (multiSelect) {
+    return [];
+  }
+  return [
+    { name: MENU_ACTION, label: t('fileMenu', language) },
+    ...FILE_MENU_ITEMS.filter(item => NAMED_ACTIONS.has(item.action)).map(
+      item => ({ name: item.action, label: item.text }),
+    ),
+  ];
+}
+
+/** A screen reader's action on a file: the menu, or one of its items. */
+export function onFileAccessibilityAction(
+  ctx: AppContext,
+  entry: FileEntry,
+  name: string,
+): void {
+  if (ctx.store.getState().multiSelect) {
+    return;
+  }
+  if (name === MENU_ACTION) {
+    onFileLongPress(ctx, entry);
+    return;
+  }
+  const item = FILE_MENU_ITEMS.find(
+    candidate => candidate.action === name && NAMED_ACTIONS.has(name),
+  );
+  if (item !== undefined) {
+    runFileMenuAction(ctx, entry, item.action);
+  }
 }
 
 /** Whether the options sheet offers "解压并打开" for the file. */
@@ -119,8 +205,14 @@ export function offersUnzipAndOpen(entry: FileEntry): boolean {
   return UNZIP_AND_OPEN_EXTS.has((entry.extension ?? '').toLowerCase());
 }
 
-function alertUnzipFailed(ctx: AppContext): void {
-  ctx.alert(UNZIP_FAILED_TITLE, UNZIP_FAILED_MESSAGE);
+/** Tells that "解压并打开" failed; a read-only storage's refusal says so, in the user's language. */
+function alertUnzipFailed(ctx: AppContext, error: unknown = null): void {
+  ctx.alert(
+    UNZIP_FAILED_TITLE,
+    isReadOnlyRefusal(error)
+      ? `${UNZIP_FAILED_MESSAGE}：${t('readOnlyStorage', ctx.store.getState().language)}`
+      : UNZIP_FAILED_MESSAGE,
+  );
 }
 
 /**
@@ -136,12 +228,15 @@ export async function handleUnzipAndOpen(
     return;
   }
   try {
-    if (!(await fm.unzipAndOpen(entry.path))) {
+    if (await fm.unzipAndOpen(entry.path)) {
+      // The extracted folder is new in the lists, as after an extraction from the sheet.
+      reloadAfterChange(ctx);
+    } else {
       alertUnzipFailed(ctx);
     }
   } catch (error) {
     if (!isCancellation(error)) {
-      alertUnzipFailed(ctx);
+      alertUnzipFailed(ctx, error);
     }
   }
 }

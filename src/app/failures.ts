@@ -22,3 +22,12 @@ export function failureText(error: unknown): string {
 export function isCancellation(error: unknown): boolean {
   return failureText(error).includes('cancel');
 }
+
+/**
+ * A change refused because the storage cannot be written: the system's EROFS (a phone's
+ * read-only card or mount), which a device host started with `--read-only` names too.
+ */
+export function isReadOnlyRefusal(error: unknown): boolean {
+  const text = failureText(error);
+  return /\bEROFS\b/.test(text) || /read-only file system/i.test(text);
+}

@@ -1,4 +1,5 @@
 /** The extract sheet's handlers: open it for an archive, extract that archive, or pick another. */
+import { reloadAfterChange } from '../actions/reloadLists';
 import type { AppContext } from '../app/context';
 import { failureText, isCancellation } from '../app/failures';
 import type { RootState } from '../app/state';
@@ -51,6 +52,8 @@ async function extractInto(
     return { extractError: result.message };
   }
   const names = await listExtractedFiles(ctx, outputDir);
+  // The new folder and its files show in the lists that hold them.
+  reloadAfterChange(ctx);
   return { extractedNames: names, extractDone: true };
 }
 

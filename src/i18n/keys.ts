@@ -57,6 +57,13 @@ export const TRANSLATION_KEYS = [
   'nameSeparator',
   'previousPicture',
   'nextPicture',
+  'fileMenu',
+  'shareToWeChatNamed',
+  'extractNamed',
+  'rarNamed',
+  'fileRowLabel',
+  'selectionActions',
+  'readOnlyStorage',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

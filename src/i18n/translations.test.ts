@@ -1,6 +1,6 @@
 import { TRANSLATION_KEYS, type TranslationKey } from './keys';
 import { zhCN } from './locales/zh-CN';
-import { t, translations } from './translations';
+import { t, translations, tWith } from './translations';
 
 const ALL_KEYS: readonly TranslationKey[] = TRANSLATION_KEYS;
 
@@ -122,5 +122,27 @@ describe('t', () => {
     ),
   ])('in %j, %s reads %j', (language, key, expected) => {
     expect(t(key, language)).toBe(expected);
+  });
+});
+
+describe('tWith', () => {
+  it.each([
+    ['zh-CN', '分享 合同.pdf 到微信'],
+    ['en-US', 'Share 合同.pdf to WeChat'],
+    ['ja', '合同.pdf を WeChat で共有'],
+  ])('fills the file name into %s', (code, expected) => {
+    expect(tWith('shareToWeChatNamed', code, { name: '合同.pdf' })).toBe(
+      expected,
+    );
+  });
+
+  it('writes a name holding "$&" or "{size}" as it is, once', () => {
+    expect(
+      tWith('fileRowLabel', 'en-US', {
+        name: '$&{size}.txt',
+        size: '2 KB',
+        date: '2025-12-16',
+      }),
+    ).toBe('$&{size}.txt, 2 KB, 2025-12-16');
   });
 });

@@ -57,3 +57,14 @@ export function t(key: string, language: string): string {
     : undefined;
   return text ? text : key;
 }
+
+/** The text of `key` with each "{field}" in it replaced by the value given for that field. */
+export function tWith(
+  key: string,
+  language: string,
+  values: Readonly<Record<string, string>>,
+): string {
+  return t(key, language).replace(/\{(\w+)\}/g, (whole, field: string) =>
+    hasOwn(values, field) ? (values[field] as string) : whole,
+  );
+}

@@ -58,4 +58,11 @@ export const de: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Vorheriges Bild',
   nextPicture: 'Nächstes Bild',
+  fileMenu: 'Dateimenü',
+  shareToWeChatNamed: '{name} über WeChat teilen',
+  extractNamed: '{name} entpacken',
+  rarNamed: 'RAR-Archiv {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Aktionen der Auswahl',
+  readOnlyStorage: 'Der Speicher ist schreibgeschützt: nichts wurde geändert',
 };

@@ -59,4 +59,11 @@ export const enUS: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Previous picture',
   nextPicture: 'Next picture',
+  fileMenu: 'File menu',
+  shareToWeChatNamed: 'Share {name} to WeChat',
+  extractNamed: 'Extract {name}',
+  rarNamed: 'RAR archive {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Selection actions',
+  readOnlyStorage: 'The storage is read-only: nothing was changed',
 };

@@ -58,4 +58,11 @@ export const es419: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Imagen anterior',
   nextPicture: 'Imagen siguiente',
+  fileMenu: 'Menú del archivo',
+  shareToWeChatNamed: 'Compartir {name} en WeChat',
+  extractNamed: 'Extraer {name}',
+  rarNamed: 'Archivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Acciones de selección',
+  readOnlyStorage: 'El almacenamiento es de solo lectura: no se cambió nada',
 };

@@ -58,4 +58,12 @@ export const esES: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Imagen anterior',
   nextPicture: 'Imagen siguiente',
+  fileMenu: 'Menú del archivo',
+  shareToWeChatNamed: 'Compartir {name} en WeChat',
+  extractNamed: 'Extraer {name}',
+  rarNamed: 'Archivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Acciones de selección',
+  readOnlyStorage:
+    'El almacenamiento es de solo lectura: no se ha cambiado nada',
 };

@@ -58,4 +58,11 @@ export const frCA: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Image précédente',
   nextPicture: 'Image suivante',
+  fileMenu: 'Menu du fichier',
+  shareToWeChatNamed: 'Partager {name} sur WeChat',
+  extractNamed: 'Extraire {name}',
+  rarNamed: 'Archive RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Actions de sélection',
+  readOnlyStorage: 'Le stockage est en lecture seule : rien n’a été modifié',
 };

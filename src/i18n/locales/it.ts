@@ -58,4 +58,11 @@ export const it: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Immagine precedente',
   nextPicture: 'Immagine successiva',
+  fileMenu: 'Menu del file',
+  shareToWeChatNamed: 'Condividi {name} su WeChat',
+  extractNamed: 'Estrai {name}',
+  rarNamed: 'Archivio RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Azioni della selezione',
+  readOnlyStorage: 'La memoria è di sola lettura: non è stato modificato nulla',
 };

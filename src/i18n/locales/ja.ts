@@ -58,4 +58,11 @@ export const ja: TranslationTable = {
   nameSeparator: '、',
   previousPicture: '前の画像',
   nextPicture: '次の画像',
+  fileMenu: 'ファイルメニュー',
+  shareToWeChatNamed: '{name} を WeChat で共有',
+  extractNamed: '{name} を解凍',
+  rarNamed: 'RAR アーカイブ {name}',
+  fileRowLabel: '{name}、{size}、{date}',
+  selectionActions: '選択の操作',
+  readOnlyStorage: 'ストレージは読み取り専用です。何も変更されていません',
 };

@@ -58,4 +58,11 @@ export const ptBR: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Imagem anterior',
   nextPicture: 'Próxima imagem',
+  fileMenu: 'Menu do arquivo',
+  shareToWeChatNamed: 'Compartilhar {name} no WeChat',
+  extractNamed: 'Extrair {name}',
+  rarNamed: 'Arquivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Ações da seleção',
+  readOnlyStorage: 'O armazenamento é somente leitura: nada foi alterado',
 };

@@ -58,4 +58,11 @@ export const ptPT: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Imagem anterior',
   nextPicture: 'Imagem seguinte',
+  fileMenu: 'Menu do ficheiro',
+  shareToWeChatNamed: 'Partilhar {name} no WeChat',
+  extractNamed: 'Extrair {name}',
+  rarNamed: 'Arquivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Ações da seleção',
+  readOnlyStorage: 'O armazenamento é só de leitura: nada foi alterado',
 };

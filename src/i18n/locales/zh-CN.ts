@@ -59,4 +59,11 @@ export const zhCN: TranslationTable = {
   nameSeparator: '、',
   previousPicture: '上一张',
   nextPicture: '下一张',
+  fileMenu: '文件菜单',
+  shareToWeChatNamed: '分享 {name} 到微信',
+  extractNamed: '解压 {name}',
+  rarNamed: 'RAR 压缩包 {name}',
+  fileRowLabel: '{name}，{size}，{date}',
+  selectionActions: '多选操作',
+  readOnlyStorage: '存储为只读，未作更改',
 };

@@ -59,4 +59,11 @@ export const zhTW: TranslationTable = {
   nameSeparator: '、',
   previousPicture: '上一張',
   nextPicture: '下一張',
+  fileMenu: '檔案選單',
+  shareToWeChatNamed: '分享 {name} 到微信',
+  extractNamed: '解壓縮 {name}',
+  rarNamed: 'RAR 壓縮檔 {name}',
+  fileRowLabel: '{name}，{size}，{date}',
+  selectionActions: '多選操作',
+  readOnlyStorage: '儲存空間為唯讀，未作變更',
 };
