@@ -73,18 +73,17 @@ describe('the home tab as one lazily drawn list', () => {
     }));
 
   /**
-   * The cells of three screen heights, with the two rows cut at the window's edges, and the
-   * first 12 cells, which the list keeps drawn for a quick return to the top.
+   * The cells of three screen heights: all the list may hold mounted, the first 12 cells it
+   * keeps drawn for a quick return to the top included.
    */
   async function mountBound(): Promise<number> {
     const { height } = await scrollState();
-    const rows = Math.ceil((3 * height) / gridRowLength(VIEWPORT.width)) + 2;
-    return rows * 3 + 12;
+    return Math.ceil((3 * height) / gridRowLength(VIEWPORT.width)) * 3;
   }
 
   /**
-   * The mounted cells that lie beyond any window of three screen heights around the visible
-   * part (further than two screens and a row from it), the first 12 left out.
+   * The mounted cells that lie beyond the list's window of two screen heights around the
+   * visible part (further than one screen and a row from it), the first 12 left out.
    */
   function cellsOutsideWindow(): Promise<string[]> {
     return list().evaluate((node, rowLength) => {
@@ -93,8 +92,8 @@ describe('the home tab as one lazily drawn list', () => {
         .filter(cell => {
           const { top, bottom } = cell.getBoundingClientRect();
           return (
-            bottom < frame.top - 2 * frame.height - rowLength ||
-            top > frame.bottom + 2 * frame.height + rowLength
+            bottom < frame.top - frame.height - rowLength ||
+            top > frame.bottom + frame.height + rowLength
           );
         })
         .map(

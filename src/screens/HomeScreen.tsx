@@ -32,8 +32,12 @@ import { StorageCard } from './StorageCard';
 
 /** The grid's rows come in batches of two: 6 cells at most per batch. */
 const ROWS_PER_BATCH = 2;
-/** Drawn: the visible part and about one screen above and one below. */
-const WINDOW_SCREENS = 3;
+/**
+ * Drawn: the visible part and one more screen, shared between above and below (ahead, while
+ * scrolling). The list also keeps its first screen drawn for a quick return to the top, so no
+ * more than three screens of rows are mounted at any time.
+ */
+const WINDOW_SCREENS = 2;
 
 const keyOf = (item: HomeItem) => item.key;
 
