@@ -1,7 +1,9 @@
 /**
  * The app's downloads grouping: `loadDownloads` on a native answer of 20 groups (as the host
  * sends it, a few files under two groups), against a plain `Map` grouping and one sort of the
- * same data, at 10,000, 50,000 and 100,000 files, and the exponent of its growth.
+ * same data, at 10,000, 50,000 and 100,000 files, and the exponent of its growth. A full
+ * collection comes before every run, so neither side is charged with sweeping what the other
+ * left.
  */
 import { createAppStore, createKept } from '../../src/app/state';
 import { loadDownloads } from '../../src/downloads/grouping';
@@ -15,6 +17,7 @@ import type { BenchContext } from '../context';
 import { alternate, median } from '../measure';
 import { atMost } from '../report';
 import { addGrowthRow } from '../growth';
+import { collectGarbage } from '../collect';
 
 const TITLE = 'downloads grouping in the app';
 const GROUPS = 20;
@@ -92,7 +95,7 @@ export async function groupingBenchmark(ctx: BenchContext): Promise<void> {
       });
     const [code = [], plain = []] = await alternate(
       [run, () => plainGrouping(answer)],
-      { runs: ctx.runs, warmUp: ctx.warmUp },
+      { runs: ctx.runs, warmUp: ctx.warmUp, before: collectGarbage },
     );
     ctx.recorder.add({
       benchmark: TITLE,
