@@ -1,9 +1,9 @@
-/** The strip under the header while files are being chosen: the count, "取消" and "批量删除". */
+/** The strip under the header while files are being chosen: the count, cancel and delete. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { COLORS } from '../app/colors';
-import { useAppContext } from '../app/context';
+import { useAppContext, useT } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import { clearMultiSelect, handleBatchDelete } from './changes';
 
@@ -13,6 +13,7 @@ const DELETE_SLOP = hitSlopFor(56, 17);
 
 export function MultiSelectBar(): React.JSX.Element | null {
   const ctx = useAppContext();
+  const t = useT();
   const multiSelect = useStore(ctx.store, state => state.multiSelect);
   const count = useStore(ctx.store, state => state.selectedPaths.size);
   if (!multiSelect) {
@@ -20,23 +21,23 @@ export function MultiSelectBar(): React.JSX.Element | null {
   }
   return (
     <View style={styles.bar} testID="multi-select-bar">
-      <Text style={styles.count}>{`已选 ${count} 个`}</Text>
+      <Text style={styles.count}>{t('selectedCount', { count })}</Text>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="取消"
+          accessibilityLabel={t('cancel')}
           onPress={() => clearMultiSelect(ctx)}
           hitSlop={CANCEL_SLOP}
         >
-          <Text style={styles.cancel}>取消</Text>
+          <Text style={styles.cancel}>{t('cancel')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="批量删除"
+          accessibilityLabel={t('batchDelete')}
           onPress={() => handleBatchDelete(ctx)}
           hitSlop={DELETE_SLOP}
         >
-          <Text style={styles.delete}>批量删除</Text>
+          <Text style={styles.delete}>{t('batchDelete')}</Text>
         </Pressable>
       </View>
     </View>

@@ -1,6 +1,6 @@
 /**
  * The options sheet of one file: open, share, details, and for zip and rar archives
- * "解压并打开". Every button closes the sheet before its action runs.
+ * extract-and-open. Every button closes the sheet before its action runs.
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,14 +8,12 @@ import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { CardButton } from './CardButton';
 import { dimmedGround } from './dimmedGround';
 import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
 import { openFile, shareFile, showFileDetails } from './openShare';
 
-export const UNZIP_AND_OPEN_LABEL = '解压并打开';
 
 export function OptionsSheet(): React.JSX.Element {
   const ctx = useAppContext();
@@ -42,7 +40,7 @@ export function OptionsSheet(): React.JSX.Element {
       <View style={dimmedGround.centred}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
+          accessibilityLabel={t('close')}
           onPress={close}
           hitSlop={12}
           style={styles.close}
@@ -79,7 +77,7 @@ export function OptionsSheet(): React.JSX.Element {
               />
               {offersUnzipAndOpen(target) ? (
                 <CardButton
-                  label={UNZIP_AND_OPEN_LABEL}
+                  label={t('unzipAndOpen')}
                   ground="#00b894"
                   labelColor={ON_PRIMARY}
                   onPress={then(entry => handleUnzipAndOpen(ctx, entry))}

@@ -4,17 +4,14 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { COLORS, ON_PRIMARY } from '../app/colors';
-import { useAppContext } from '../app/context';
+import { useAppContext, useT } from '../app/context';
 import { CardButton } from './CardButton';
 import { confirmRename } from './changes';
 import { dimmedGround } from './dimmedGround';
 
-export const RENAME_TITLE = '重命名';
-export const RENAME_PLACEHOLDER = '输入新文件名';
-export const RENAME_INPUT_LABEL = '新文件名';
-
 export function RenameDialog(): React.JSX.Element {
   const ctx = useAppContext();
+  const t = useT();
   const target = useStore(ctx.store, state => state.renameTarget);
   const text = useStore(ctx.store, state => state.renameText);
   const input = useRef<TextInput>(null);
@@ -29,26 +26,26 @@ export function RenameDialog(): React.JSX.Element {
       visible={target !== null}
       animationType="fade"
       onRequestClose={close}
-      accessibilityLabel={RENAME_TITLE}
+      accessibilityLabel={t('rename')}
       // autoFocus alone can miss a field inside a modal that is still coming up.
       onShow={() => input.current?.focus()}
     >
       <View style={dimmedGround.centred}>
         <View style={styles.card}>
           <Text style={styles.title} accessibilityRole="header">
-            {RENAME_TITLE}
+            {t('rename')}
           </Text>
           <Text style={styles.hint} numberOfLines={1}>
             {target?.name ?? ''}
           </Text>
           <TextInput
             ref={input}
-            accessibilityLabel={RENAME_INPUT_LABEL}
+            accessibilityLabel={t('renameInputLabel')}
             style={styles.input}
             value={text}
             onChangeText={next => ctx.store.setState({ renameText: next })}
             onSubmitEditing={confirm}
-            placeholder={RENAME_PLACEHOLDER}
+            placeholder={t('renamePlaceholder')}
             placeholderTextColor="#999"
             autoFocus
             autoCorrect={false}
@@ -58,14 +55,14 @@ export function RenameDialog(): React.JSX.Element {
           />
           <View style={styles.buttons}>
             <CardButton
-              label="取消"
+              label={t('cancel')}
               ground={COLORS.bg}
               labelColor={COLORS.text}
               onPress={close}
               style={styles.button}
             />
             <CardButton
-              label="确定"
+              label={t('confirm')}
               ground={COLORS.primary}
               labelColor={ON_PRIMARY}
               onPress={confirm}

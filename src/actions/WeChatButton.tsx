@@ -5,12 +5,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import wechatLogo from '../assets/wechat.png';
-import { useAppContext } from '../app/context';
+import { useAppContext, useT } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { shareToWeChat } from './openShare';
-
-export const WECHAT_BUTTON_LABEL = '分享到微信';
 
 /**
  * Both looks reach 48 × 48: the round badge (26 across) on every side; the row's button
@@ -30,11 +28,12 @@ export function WeChatButton({
   look = 'row',
 }: WeChatButtonProps): React.JSX.Element {
   const ctx = useAppContext();
+  const t = useT();
   const corner = look === 'corner';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={WECHAT_BUTTON_LABEL}
+      accessibilityLabel={t('shareToWeChat')}
       hitSlop={corner ? CORNER_SLOP : ROW_SLOP}
       onPress={() => shareToWeChat(ctx, entry)}
       style={({ pressed }) => [

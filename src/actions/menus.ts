@@ -3,14 +3,13 @@
  * press offers the file menu, and the options sheet hands an archive to the module to extract
  * and open.
  */
-import type { AppContext } from '../app/context';
-import { isCancellation } from '../app/failures';
+import { textOf, type AppContext } from '../app/context';
+import { failureKind } from '../fileService/failureKinds';
+import { failureMessage, isCancellation } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
 import { openPreview } from '../thumbnails/preview';
 import {
-  CANCEL_BUTTON,
-  DELETE_BUTTON,
   handleDelete,
   openRename,
   startMultiSelect,
@@ -47,9 +46,6 @@ export const UNZIP_AND_OPEN_EXTS: ReadonlySet<string> = new Set([
   '.rar',
 ]);
 
-export const UNZIP_FAILED_TITLE = '错误';
-export const UNZIP_FAILED_MESSAGE = '解压失败';
-
 /** Opens the options sheet for the file; without a file, nothing happens. */
 export function showFileOptions(
   ctx: AppContext,
@@ -82,37 +78,46 @@ export function onFileLongPress(ctx: AppContext, entry: FileEntry): void {
     return;
   }
   ctx.alert(entry.name, '', [
-    { text: '打开', style: 'default', onPress: () => openFile(ctx, entry) },
     {
-      text: '重命名',
+      text: textOf(ctx, 'open'),
+      style: 'default',
+      onPress: () => openFile(ctx, entry),
+    },
+    {
+      text: textOf(ctx, 'rename'),
       style: 'default',
       onPress: () => openRename(ctx, entry),
     },
     {
-      text: DELETE_BUTTON,
+      text: textOf(ctx, 'delete'),
       style: 'destructive',
       onPress: () => handleDelete(ctx, entry),
     },
     {
-      text: '多选',
+      text: textOf(ctx, 'multiSelect'),
       style: 'default',
       onPress: () => startMultiSelect(ctx, entry.path),
     },
-    { text: CANCEL_BUTTON, style: 'cancel' },
+    { text: textOf(ctx, 'cancel'), style: 'cancel' },
   ]);
 }
 
-/** Whether the options sheet offers "解压并打开" for the file. */
+/** Whether the options sheet offers to extract and open the file. */
 export function offersUnzipAndOpen(entry: FileEntry): boolean {
   return UNZIP_AND_OPEN_EXTS.has((entry.extension ?? '').toLowerCase());
 }
 
-function alertUnzipFailed(ctx: AppContext): void {
-  ctx.alert(UNZIP_FAILED_TITLE, UNZIP_FAILED_MESSAGE);
+/** A failure of a known kind is told in its words; any other as the plain "extraction failed". */
+function alertUnzipFailed(ctx: AppContext, error?: unknown): void {
+  const message =
+    failureKind(error) === null
+      ? textOf(ctx, 'unzipFailed')
+      : failureMessage(error, ctx.store.getState().language, 'unzipFailed');
+  ctx.alert(textOf(ctx, 'errorTitle'), message);
 }
 
 /**
- * The options sheet's "解压并打开": the module extracts the archive and opens it. A false or
+ * The options sheet's extract-and-open: the module extracts the archive and opens it. A false or
  * empty answer, and a failure other than the user's own cancellation, are told alike.
  */
 export async function handleUnzipAndOpen(
@@ -129,7 +134,7 @@ export async function handleUnzipAndOpen(
     }
   } catch (error) {
     if (!isCancellation(error)) {
-      alertUnzipFailed(ctx);
+      alertUnzipFailed(ctx, error);
     }
   }
 }

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { renderFileItem } from '../screens/FileRow';
@@ -49,7 +48,7 @@ export function SourceFiles(): React.JSX.Element | null {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
+          accessibilityLabel={t('close')}
           hitSlop={CLOSE_SLOP}
           onPress={() => ctx.store.setState({ activeSource: null })}
           style={styles.close}
@@ -58,7 +57,7 @@ export function SourceFiles(): React.JSX.Element | null {
         </Pressable>
         <View style={styles.marker} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {`${source} 的文件`}
+          {t('sourceFilesTitle', { source })}
         </Text>
         <Text style={styles.count}>{`(${files?.length ?? 0})`}</Text>
       </View>

@@ -6,7 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
 import { TextButton } from '../app/TextButton';
 import { COLORS } from '../app/colors';
-import { useAppContext, useT } from '../app/context';
+import { useAppContext, useT, type TextLookup } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
 import { getFileEmoji } from '../catalogue/fileEntry';
@@ -39,7 +39,7 @@ type SheetState = ReturnType<typeof selectSheet>;
 /** What each of the sheet's three states draws from. */
 interface StateProps {
   readonly sheet: SheetState;
-  readonly t: (key: string) => string;
+  readonly t: TextLookup;
 }
 
 function Button({
@@ -108,7 +108,7 @@ function DoneState({ sheet, t }: StateProps): React.JSX.Element {
     <View>
       <Text style={styles.success}>{`✓ ${t('extractSuccess')}`}</Text>
       <Text style={styles.outputDir}>{sheet.outputDir}</Text>
-      <Text style={styles.count}>{`${sheet.names.length} ${t('files')}`}</Text>
+      <Text style={styles.count}>{t('extractedCount', { count: sheet.names.length })}</Text>
       {sheet.names.slice(0, SHOWN_NAMES).map((name, index) => (
         <Text
           key={`${index}:${name}`}

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Spinner } from '../app/Spinner';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { hitSlopFor } from '../app/touchTarget';
 import {
@@ -39,13 +38,11 @@ function FormatPill({
   index: number;
   row: TabRow;
 }): React.JSX.Element {
-  const { docFilter } = useRootState();
+  const { docFilter, language } = useRootState();
   const chosen = formatKey === docFilter;
   const tab = useTab(row, index, chosen);
-  const label =
-    count > 0
-      ? `${getDocFormatLabel(formatKey)} ${count}`
-      : getDocFormatLabel(formatKey);
+  const name = getDocFormatLabel(formatKey, language);
+  const label = count > 0 ? `${name} ${count}` : name;
   return (
     <Pressable
       {...tab}
@@ -132,7 +129,7 @@ export function CategoryFilesSection(): React.JSX.Element | null {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
+          accessibilityLabel={t('close')}
           hitSlop={CLOSE_SLOP}
           onPress={() =>
             ctx.store.setState({ activeCategory: null, docFilter: 'all' })

@@ -11,7 +11,6 @@ import {
 import { Spinner } from '../app/Spinner';
 import { COLORS } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
-import { CLEAR_SEARCH_LABEL } from '../app/labels';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { handleSearch } from '../catalogue/recent';
@@ -47,7 +46,7 @@ export function SearchScreen(): React.JSX.Element {
         {searchQuery !== '' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={CLEAR_SEARCH_LABEL}
+            accessibilityLabel={t('clearSearch')}
             onPress={() => handleSearch(ctx, '')}
             hitSlop={CLEAR_SLOP}
           >

@@ -20,7 +20,6 @@ import { Spinner } from '../app/Spinner';
 import { TextButton } from '../app/TextButton';
 import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import { hitSlopFor } from '../app/touchTarget';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { PREVIEW_IMAGE_EXTS } from './preview';
@@ -147,6 +146,7 @@ export function PreviewModal(): React.JSX.Element | null {
   const entry = useStore(ctx.store, s => s.previewEntry);
   const picture = useStore(ctx.store, s => s.previewImage);
   const visible = useStore(ctx.store, s => s.previewVisible);
+  const t = useT();
   if (entry === null) {
     return null;
   }
@@ -167,7 +167,7 @@ export function PreviewModal(): React.JSX.Element | null {
           <Actions entry={entry} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={CLOSE_LABEL}
+            accessibilityLabel={t('close')}
             hitSlop={CLOSE_SLOP}
             onPress={close}
             style={styles.close}
