@@ -39,16 +39,19 @@ export function entryCounter(
       if (count > entry.declaredSize) {
         return new ZipError(
           `Entry "${entry.name}" is larger than it declares; extraction stopped`,
+          'damaged',
         );
       }
       if (exceedsRatio(count, entry.compressedSize, limits)) {
         return new ZipError(
           `Entry "${entry.name}" expands more than ${limits.maxRatio} times; extraction stopped`,
+          'tooLarge',
         );
       }
       if (budget.written > limits.maxTotalBytes) {
         return new ZipError(
           `The archive unpacks to more than ${formatBytes(limits.maxTotalBytes)}; extraction stopped`,
+          'tooLarge',
         );
       }
       crc = crc32(chunk, crc);
@@ -58,11 +61,13 @@ export function entryCounter(
       if (count !== entry.declaredSize) {
         return new ZipError(
           `Entry "${entry.name}" is shorter than it declares; the archive is damaged or truncated`,
+          'damaged',
         );
       }
       if (crc >>> 0 !== entry.crc32 >>> 0) {
         return new ZipError(
           `Entry "${entry.name}" fails its checksum; the archive is damaged`,
+          'damaged',
         );
       }
       return null;

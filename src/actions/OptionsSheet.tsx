@@ -14,7 +14,6 @@ import { dimmedGround } from './dimmedGround';
 import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
 import { openFile, shareFile, showFileDetails } from './openShare';
 
-
 export function OptionsSheet(): React.JSX.Element {
   const ctx = useAppContext();
   const visible = useStore(ctx.store, state => state.optionsSheetVisible);

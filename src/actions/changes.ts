@@ -155,9 +155,7 @@ async function deleteOne(ctx: AppContext, entry: FileEntry): Promise<void> {
   }
   // The lists are loaded again whatever the answer: the file may be gone even so.
   reloadAfterChange(ctx);
-  ctx.showToast(
-    textOf(ctx, answer === true ? 'deleteDone' : 'deleteFailed'),
-  );
+  ctx.showToast(textOf(ctx, answer === true ? 'deleteDone' : 'deleteFailed'));
 }
 
 /** Asks first; the delete button deletes the file. */

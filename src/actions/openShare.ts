@@ -12,7 +12,6 @@ import {
 } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
 
-
 function fileAddress(entry: FileEntry): string {
   return `file://${entry.path}`;
 }
@@ -54,10 +53,7 @@ export async function shareFile(
     }
   } catch (error) {
     if (!isCancellation(error)) {
-      ctx.alert(
-        textOf(ctx, 'share'),
-        failureOf(ctx, error, 'shareFailed'),
-      );
+      ctx.alert(textOf(ctx, 'share'), failureOf(ctx, error, 'shareFailed'));
     }
   }
 }

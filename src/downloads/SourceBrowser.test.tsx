@@ -164,7 +164,7 @@ describe('the source browser', () => {
     ['zh-TW', '依來源瀏覽', '(13個來源)', '1個', '左右滑動查看更多來源'],
   ])(
     'in %s reads %j, %j, %j and %j',
-    async (language, title, count, card, hint) => {
+    async (language, title, count, oneFile, hint) => {
       const groups = [
         { name: 'QQ', count: 1 },
         ...Array.from({ length: 12 }, (_, i) => ({
@@ -176,7 +176,7 @@ describe('the source browser', () => {
       act(() => ctx.store.setState({ language }));
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(count)).toBeTruthy();
-      expect(screen.getAllByText(card).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(oneFile).length).toBeGreaterThan(0);
       expect(screen.getByText(hint)).toBeTruthy();
     },
   );

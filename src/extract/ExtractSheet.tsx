@@ -108,7 +108,9 @@ function DoneState({ sheet, t }: StateProps): React.JSX.Element {
     <View>
       <Text style={styles.success}>{`✓ ${t('extractSuccess')}`}</Text>
       <Text style={styles.outputDir}>{sheet.outputDir}</Text>
-      <Text style={styles.count}>{t('extractedCount', { count: sheet.names.length })}</Text>
+      <Text style={styles.count}>
+        {t('extractedCount', { count: sheet.names.length })}
+      </Text>
       {sheet.names.slice(0, SHOWN_NAMES).map((name, index) => (
         <Text
           key={`${index}:${name}`}

@@ -87,7 +87,7 @@ export const de: TranslationTable = {
   close: 'Schließen',
   clearSearch: 'Suche löschen',
   ok: 'OK',
-  failNotZip: 'Nur ZIP-Archive können entpackt werden',
+  failNotZip: 'Dies ist kein ZIP-Archiv',
   failDamaged: 'Das Archiv ist beschädigt',
   failTooLarge: 'Die Datei ist zu groß',
   failNoSpace: 'Nicht genügend Speicherplatz',

@@ -86,7 +86,7 @@ export const enGB: TranslationTable = {
   close: 'Close',
   clearSearch: 'Clear search',
   ok: 'OK',
-  failNotZip: 'Only zip archives can be extracted',
+  failNotZip: 'This is not a zip archive',
   failDamaged: 'The archive is damaged',
   failTooLarge: 'The file is too large',
   failNoSpace: 'Not enough storage space',

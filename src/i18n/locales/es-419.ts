@@ -88,7 +88,7 @@ export const es419: TranslationTable = {
   close: 'Cerrar',
   clearSearch: 'Borrar búsqueda',
   ok: 'Aceptar',
-  failNotZip: 'Solo se pueden extraer archivos zip',
+  failNotZip: 'Este archivo no es un zip',
   failDamaged: 'El archivo comprimido está dañado',
   failTooLarge: 'El archivo es demasiado grande',
   failNoSpace: 'No hay suficiente espacio de almacenamiento',

@@ -84,7 +84,7 @@ export const frAF: TranslationTable = {
   close: 'Fermer',
   clearSearch: 'Effacer la recherche',
   ok: 'OK',
-  failNotZip: 'Seules les archives zip peuvent être extraites',
+  failNotZip: "Ce fichier n'est pas une archive zip",
   failDamaged: "L'archive est endommagée",
   failTooLarge: 'Le fichier est trop volumineux',
   failNoSpace: 'Espace de stockage insuffisant',

@@ -88,7 +88,7 @@ export const frCA: TranslationTable = {
   close: 'Fermer',
   clearSearch: 'Effacer la recherche',
   ok: 'OK',
-  failNotZip: 'Seules les archives zip peuvent être extraites',
+  failNotZip: "Ce fichier n'est pas une archive zip",
   failDamaged: "L'archive est endommagée",
   failTooLarge: 'Le fichier est trop volumineux',
   failNoSpace: 'Espace de stockage insuffisant',

@@ -87,7 +87,7 @@ export const it: TranslationTable = {
   close: 'Chiudi',
   clearSearch: 'Cancella ricerca',
   ok: 'OK',
-  failNotZip: 'Si possono estrarre solo archivi zip',
+  failNotZip: 'Questo file non è un archivio zip',
   failDamaged: "L'archivio è danneggiato",
   failTooLarge: 'Il file è troppo grande',
   failNoSpace: 'Spazio di archiviazione insufficiente',

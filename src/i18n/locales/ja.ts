@@ -87,7 +87,7 @@ export const ja: TranslationTable = {
   close: '閉じる',
   clearSearch: '検索をクリア',
   ok: 'OK',
-  failNotZip: '解凍できるのはzipファイルだけです',
+  failNotZip: 'zipファイルではありません',
   failDamaged: '圧縮ファイルが壊れています',
   failTooLarge: 'ファイルが大きすぎます',
   failNoSpace: 'ストレージの空き容量が足りません',

@@ -87,7 +87,7 @@ export const ptBR: TranslationTable = {
   close: 'Fechar',
   clearSearch: 'Limpar pesquisa',
   ok: 'OK',
-  failNotZip: 'Só é possível extrair arquivos zip',
+  failNotZip: 'Este arquivo não é um zip',
   failDamaged: 'O arquivo compactado está corrompido',
   failTooLarge: 'O arquivo é grande demais',
   failNoSpace: 'Espaço de armazenamento insuficiente',

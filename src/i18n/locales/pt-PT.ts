@@ -88,7 +88,7 @@ export const ptPT: TranslationTable = {
   close: 'Fechar',
   clearSearch: 'Limpar pesquisa',
   ok: 'OK',
-  failNotZip: 'Só é possível extrair ficheiros zip',
+  failNotZip: 'Este ficheiro não é um zip',
   failDamaged: 'O ficheiro comprimido está danificado',
   failTooLarge: 'O ficheiro é demasiado grande',
   failNoSpace: 'Espaço de armazenamento insuficiente',

@@ -87,7 +87,7 @@ export const zhCN: TranslationTable = {
   close: '关闭',
   clearSearch: '清除搜索',
   ok: 'OK',
-  failNotZip: '只能解压zip压缩包',
+  failNotZip: '这不是zip压缩包',
   failDamaged: '压缩包已损坏',
   failTooLarge: '文件太大',
   failNoSpace: '存储空间不足',

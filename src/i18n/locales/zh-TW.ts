@@ -87,7 +87,7 @@ export const zhTW: TranslationTable = {
   close: '關閉',
   clearSearch: '清除搜尋',
   ok: '確定',
-  failNotZip: '只能解壓縮 zip 壓縮檔',
+  failNotZip: '這不是 zip 壓縮檔',
   failDamaged: '壓縮檔已損毀',
   failTooLarge: '檔案太大',
   failNoSpace: '儲存空間不足',
