@@ -2,7 +2,8 @@
  * The downloads by source app on the demo storage: the home tab's source cards and a chosen
  * source's files, the downloads tab's chips and a chip narrowing the list; with the host's
  * FileManager, without it (the scan of the download folders), and the pages of cards that the
- * demo storage's many sources fill.
+ * demo storage's many sources fill; and, with the app folders of Android/data locked as on
+ * Android 11, the word that names the sources kept there.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -227,6 +228,50 @@ describe('more sources than one page of cards holds', () => {
     }, 'the second page fills the pager');
     await journey.screenshot('downloads-pager-second');
     await journey.checkAccessibility('downloads-pager-second');
+  });
+
+  it('logs no error on the page', () => {
+    assert.deepEqual(journey.errors, []);
+  });
+});
+
+describe('sources kept in Android/data, locked as on Android 11', () => {
+  let journey: Journey;
+
+  before(async () => {
+    journey = await startJourney({ lockAppData: true });
+  });
+  after(async () => {
+    await journey?.close();
+  });
+
+  const WORD =
+    /微信、WPS 的文件存放在 Android\/data 中，Android 不允许其他应用读取。.*“保存到手机”/;
+
+  it('says once under the source cards which sources Android keeps from the app', async () => {
+    const { page } = journey;
+    await cardLabels(page);
+    const notice = page.getByTestId('app-data-notice');
+    await notice.waitFor();
+    assert.equal(await notice.count(), 1);
+    assert.match(await notice.innerText(), WORD);
+    await notice.scrollIntoViewIfNeeded();
+    await journey.screenshot('downloads-app-data-home');
+    await journey.checkAccessibility('downloads-app-data-home');
+  });
+
+  it('says it on the downloads tab too, over a source with nothing readable, in the language chosen', async () => {
+    const { page } = journey;
+    await bottomTab(page, TAB_NAMES.downloads).click();
+    const chips = await chipLabels(page);
+    assert.ok(chips.includes('WPS (0)'), chips.join(', '));
+    await page.getByRole('tab', { name: 'WPS (0)' }).click();
+    await page.getByText('暂无文件').waitFor();
+    const notice = page.getByTestId('app-data-notice');
+    assert.match(await notice.innerText(), WORD);
+    assert.equal(await page.getByText('表格.xlsx').count(), 0);
+    await journey.screenshot('downloads-app-data-tab');
+    await journey.checkAccessibility('downloads-app-data-tab');
   });
 
   it('logs no error on the page', () => {

@@ -33,6 +33,8 @@ export interface JourneyOptions {
   readonly offered?: readonly FileManagerOp[] | null;
   /** Runs on the fresh storage folder before the host starts (extra files, say). */
   readonly prepare?: (storage: string) => Promise<void>;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
+  readonly lockAppData?: boolean;
 }
 
 export interface Journey {
@@ -150,6 +152,7 @@ export async function startJourney(
     cacheDir: path.join(workspace, 'cache'),
     webDir: await webDir(),
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
+    lockAppData: options.lockAppData,
   });
   const browser = await launchChromium();
   // A context of its own, so a journey may open more pages beside the app's.

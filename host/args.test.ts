@@ -7,16 +7,19 @@ const all = [...FILE_MANAGER_OPS];
 
 describe('parseArgs', () => {
   it.each([
-    [[], { storage: null, port: DEFAULT, offered: all }],
+    [[], { storage: null, port: DEFAULT, offered: all, lockAppData: false }],
     [
       ['--storage', '/data/phone', '--port', '9000'],
-      { storage: '/data/phone', port: 9000, offered: all },
+      { storage: '/data/phone', port: 9000, offered: all, lockAppData: false },
     ],
     [
       ['--storage=/data/phone', '--port=0'],
-      { storage: '/data/phone', port: 0, offered: all },
+      { storage: '/data/phone', port: 0, offered: all, lockAppData: false },
     ],
-    [['--no-native'], { storage: null, port: DEFAULT, offered: null }],
+    [
+      ['--no-native'],
+      { storage: null, port: DEFAULT, offered: null, lockAppData: false },
+    ],
     [
       ['--native-off', 'getInlineThumb,renameFile'],
       {
@@ -25,7 +28,12 @@ describe('parseArgs', () => {
         offered: all.filter(
           op => op !== 'getInlineThumb' && op !== 'renameFile',
         ),
+        lockAppData: false,
       },
+    ],
+    [
+      ['--lock-app-data'],
+      { storage: null, port: DEFAULT, offered: all, lockAppData: true },
     ],
   ])('%j runs with %j', (argv, options) => {
     expect(parseArgs(argv)).toEqual({ kind: 'run', options });

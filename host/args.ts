@@ -10,6 +10,8 @@ export interface StartOptions {
   readonly port: number;
   /** The FileManager operations offered; null runs without the module. */
   readonly offered: readonly FileManagerOp[] | null;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
+  readonly lockAppData: boolean;
 }
 
 export type ParsedArgs =
@@ -27,6 +29,8 @@ Serves the web preview of Tamlo Files on a device host at 127.0.0.1.
   --port N             listen on port N (default ${DEFAULT_PORT}; 0 picks a free one)
   --no-native          run without the FileManager module, so the app takes every fallback
   --native-off a,b     run without the named FileManager operations
+  --lock-app-data      play Android 11 and later: no folder of another app in Android/data
+                       can be read
   --help               show this text
 
 FileManager operations: ${FILE_MANAGER_OPS.join(', ')}`;
@@ -39,6 +43,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   let storage: string | null = null;
   let port = DEFAULT_PORT;
   let native = true;
+  let lockAppData = false;
   const off = new Set<FileManagerOp>();
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] as string;
@@ -82,6 +87,9 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
       case '--no-native':
         native = false;
         break;
+      case '--lock-app-data':
+        lockAppData = true;
+        break;
       case '--native-off': {
         const names = value();
         if (names === null) {
@@ -115,6 +123,7 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
       storage,
       port,
       offered: native ? FILE_MANAGER_OPS.filter(op => !off.has(op)) : null,
+      lockAppData,
     },
   };
 }

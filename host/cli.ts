@@ -51,6 +51,7 @@ export async function main(argv: readonly string[]): Promise<void> {
       cacheDir: HOST_CACHE,
       webDir,
       offered: options.offered,
+      lockAppData: options.lockAppData,
     });
   } catch (error) {
     fail(

@@ -66,6 +66,8 @@ export interface HostOptions {
   readonly webDir: string | null;
   /** The FileManager operations offered; null runs without the module. */
   readonly offered: readonly FileManagerOp[] | null;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
+  readonly lockAppData?: boolean;
   readonly token?: string;
   /** The largest upload taken, in bytes. */
   readonly uploadLimit?: number;
@@ -348,7 +350,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   const guard = await createPathGuard(options.storage, options.cacheDir);
   const offered = new Set(options.offered ?? []);
-  const readers = createReaders(guard.storageRoot);
+  const lockAppData = options.lockAppData === true;
+  const readers = createReaders(guard.storageRoot, undefined, lockAppData);
   const operations = createOperations(
     guard,
     createPictureMaker(guard.cacheRoot),
@@ -368,7 +371,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         : await readFile(path.join(webDir, 'index.html'), 'utf8').catch(
             () => null,
           ),
-    api: createApi(guard, createFsService(guard, readers), operations, offered),
+    api: createApi(
+      guard,
+      createFsService(guard, readers, lockAppData),
+      operations,
+      offered,
+    ),
     uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
     resolvePicture: file => guard.resolve(file, 'pictures'),
   };

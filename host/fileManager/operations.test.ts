@@ -148,6 +148,55 @@ describe('getDownloadsByApp and getAppIcon', () => {
   });
 });
 
+describe('with the app folders of Android/data locked, as on Android 11', () => {
+  let locked: TestHost;
+  const inAppData = 'Android/data/com.tencent.mm/MicroMsg/Download';
+
+  beforeAll(async () => {
+    locked = await startTestHost({ lockAppData: true });
+    await writeTree(locked.storage, {
+      [`${inAppData}/sheet.xlsx`]: 'xlsx',
+      'Android/data/cn.wps.moffice_eng/files/note.txt': 'txt',
+      'Download/WeChat/saved.pdf': '%PDF-1.4',
+    });
+  });
+
+  afterAll(() => locked.stop());
+
+  it('reads none of their files, and marks the sources whose folders are there', async () => {
+    const groups = valueOf(await locked.call('getDownloadsByApp')) as {
+      name: string;
+      count: number;
+      files: { name: string }[];
+      outOfReach?: boolean;
+    }[];
+    expect(
+      groups.map(({ name, count, files, outOfReach }) => [
+        name,
+        count,
+        files.map(f => f.name),
+        outOfReach,
+      ]),
+    ).toEqual([['微信', 1, ['saved.pdf'], true]]);
+    const documents = valueOf(
+      await locked.call('getCategoryFiles', 'documents'),
+    ) as { name: string }[];
+    expect(documents.map(file => file.name)).toEqual(['saved.pdf']);
+  });
+
+  it('shows such a folder to the file service as absent, while the folder of them all still lists', async () => {
+    const folder = path.join(locked.storage, inAppData);
+    expect(valueOf(await locked.api('fs/exists', { path: folder }))).toBe(
+      false,
+    );
+    expect((await locked.api('fs/readDir', { path: folder })).status).toBe(404);
+    const appData = await locked.api('fs/readDir', {
+      path: path.join(locked.storage, 'Android/data'),
+    });
+    expect(appData.status).toBe(200);
+  });
+});
+
 describe('getStorageInfo', () => {
   it('answers the totals of the file system holding the storage', async () => {
     // Used is all but what a user may still write, so the blocks kept back for root count as

@@ -5,7 +5,10 @@
  * host's own thread neither reads nor writes the files' JSON again. The answer is the one the
  * shared `groupSourceFiles` gives (the host's tests hold the two to each other).
  */
-import { DOWNLOAD_RULES } from '../../src/fileService/downloadRules';
+import {
+  DOWNLOAD_RULES,
+  type DownloadRule,
+} from '../../src/fileService/downloadRules';
 import {
   downloadItem,
   ownerOf,
@@ -41,8 +44,12 @@ export function folderWalk(
 /**
  * The groups by source app in the order of the rules, each newest first with equal times in
  * the folders' order, as JSON; `walks` holds one walk for each source folder, in their order.
+ * A source with folders out of reach is listed and marked even without files.
  */
-export function downloadsAnswer(walks: readonly FolderWalk[]): string {
+export function downloadsAnswer(
+  walks: readonly FolderWalk[],
+  outOfReach: ReadonlySet<DownloadRule> = new Set(),
+): string {
   const byRule = DOWNLOAD_RULES.map(() => ({
     mtimes: [] as number[],
     items: [] as string[],
@@ -55,7 +62,8 @@ export function downloadsAnswer(walks: readonly FolderWalk[]): string {
   }
   const groups = DOWNLOAD_RULES.flatMap((rule, at) => {
     const { mtimes, items } = byRule[at] as (typeof byRule)[number];
-    if (items.length === 0) {
+    const hidden = outOfReach.has(rule);
+    if (items.length === 0 && !hidden) {
       return [];
     }
     // A stable sort of the places: equal times keep the folders' order.
@@ -66,6 +74,7 @@ export function downloadsAnswer(walks: readonly FolderWalk[]): string {
       name: rule.name,
       pkg: rule.pkg,
       count: items.length,
+      ...(hidden && { outOfReach: true }),
     });
     return [
       `${head.slice(0, -1)},"files":[${order.map(place => items[place]).join(',')}]}`,

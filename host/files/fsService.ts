@@ -3,6 +3,7 @@ import { lstat, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystemTotals } from '../../src/platform/types';
 import type { JsonText } from '../http/jsonText';
+import { isLockedAppData } from './appDataLock';
 import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
 import { spaceOf } from './space';
@@ -15,7 +16,11 @@ export interface FsService {
   totals(): Promise<FileSystemTotals>;
 }
 
-export function createFsService(guard: PathGuard, readers: Readers): FsService {
+export function createFsService(
+  guard: PathGuard,
+  readers: Readers,
+  lockedAppData = false,
+): FsService {
   return {
     async readDir(folder) {
       const real = await guard.resolve(folder);
@@ -23,6 +28,9 @@ export function createFsService(guard: PathGuard, readers: Readers): FsService {
     },
     async exists(target) {
       const real = await guard.resolve(target);
+      if (lockedAppData && isLockedAppData(guard.storageRoot, real)) {
+        return false;
+      }
       try {
         await lstat(real);
         return true;

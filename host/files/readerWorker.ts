@@ -10,12 +10,14 @@ import {
   walkSourceFolder,
 } from '../../src/fileService/downloads';
 import { nodeWalkFs } from '../fileManager/nodeFs';
+import { isLockedAppData, lockAppData, lockedFolderError } from './appDataLock';
 import { errorCode, errorText } from './errors';
 import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
 import { listFolder } from './listing';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
-const { storageRoot } = workerData as ReaderData;
+const { storageRoot, lockAppData: locked } = workerData as ReaderData;
+const walkFs = locked ? lockAppData(nodeWalkFs, storageRoot) : nodeWalkFs;
 const port = parentPort;
 
 /** The answer of a job, as the worker sends it. */
@@ -25,11 +27,11 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       return {
         id,
         json: JSON.stringify(
-          await getCategoryFiles(nodeWalkFs, storageRoot, job.category),
+          await getCategoryFiles(walkFs, storageRoot, job.category),
         ),
       };
     case 'sourceFolders': {
-      const folders = sourceFolders(nodeWalkFs, storageRoot);
+      const folders = sourceFolders(walkFs, storageRoot);
       const walks: FolderWalk[] = [];
       for (const index of job.indexes) {
         const folder = folders[index];
@@ -38,13 +40,16 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
             ? emptyWalk()
             : folderWalk(
                 folder,
-                await walkSourceFolder(nodeWalkFs, folders, folder),
+                await walkSourceFolder(walkFs, folders, folder),
               ),
         );
       }
       return { id, walks };
     }
     case 'listing':
+      if (locked && isLockedAppData(storageRoot, job.real)) {
+        throw lockedFolderError(job.asked);
+      }
       return {
         id,
         json: JSON.stringify(listFolder(storageRoot, job.real, job.asked)),

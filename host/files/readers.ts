@@ -8,9 +8,13 @@
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { sourceFolders } from '../../src/fileService/downloads';
+import {
+  outOfReachRules,
+  sourceFolders,
+} from '../../src/fileService/downloads';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
+import { lockAppData } from './appDataLock';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
@@ -26,6 +30,8 @@ export type ReadJob =
 
 export interface ReaderData {
   readonly storageRoot: string;
+  /** Plays Android 11 and later: the app folders of Android/data cannot be listed. */
+  readonly lockAppData: boolean;
 }
 
 export interface ReadRequest {
@@ -56,12 +62,12 @@ const READER_THREADS = 4;
 const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
 
 /** The worker runs this repository's TypeScript, through tsx as the host itself does. */
-function startWorker(storageRoot: string): Worker {
+function startWorker(data: ReaderData): Worker {
   const source = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
 require(${JSON.stringify(WORKER_FILE)});`;
   return new Worker(source, {
     eval: true,
-    workerData: { storageRoot } satisfies ReaderData,
+    workerData: data,
   });
 }
 
@@ -85,7 +91,10 @@ function failure(error: string, code: string | undefined): Error {
 export function createReaders(
   storageRoot: string,
   threads = READER_THREADS,
+  lockedAppData = false,
 ): Readers {
+  const data: ReaderData = { storageRoot, lockAppData: lockedAppData };
+  const fs = lockedAppData ? lockAppData(nodeFs, storageRoot) : nodeFs;
   const listings: Pending[] = [];
   const walks: Pending[] = [];
   const walkingThreads = Math.max(1, threads - 1);
@@ -120,7 +129,7 @@ export function createReaders(
   }
 
   function spawn(): Thread {
-    const thread: Thread = { worker: startWorker(storageRoot), current: null };
+    const thread: Thread = { worker: startWorker(data), current: null };
     thread.worker.on('message', (answer: ReadAnswer) => settle(thread, answer));
     thread.worker.on('error', error => drop(thread, error));
     thread.worker.on('exit', () =>
@@ -192,7 +201,9 @@ export function createReaders(
     categoryFiles: category => readJson({ kind: 'category', category }),
     async downloadsByApp() {
       // The source folders are dealt out to every walking thread and walked at once.
-      const folders = sourceFolders(nodeFs, storageRoot);
+      const folders = sourceFolders(fs, storageRoot);
+      // Looked at here while the workers walk: a few listings of the Android/data folders.
+      const outOfReach = outOfReachRules(fs, storageRoot, folders);
       const shares = Array.from(
         { length: Math.min(walkingThreads, folders.length) },
         (): number[] => [],
@@ -210,7 +221,7 @@ export function createReaders(
           walked[index] = lists[at] ?? emptyWalk();
         });
       });
-      return new JsonText(downloadsAnswer(walked));
+      return new JsonText(downloadsAnswer(walked, await outOfReach));
     },
     listing: (real, asked) => readJson({ kind: 'listing', real, asked }),
     async close() {

@@ -48,6 +48,7 @@ export interface TestHostOptions {
   readonly uploadLimit?: number;
   /** The storage folder's path inside the workspace; "storage" unless given. */
   readonly storageName?: string;
+  readonly lockAppData?: boolean;
 }
 
 export async function startTestHost(
@@ -63,6 +64,7 @@ export async function startTestHost(
     webDir: options.webDir ?? null,
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
     uploadLimit: options.uploadLimit,
+    lockAppData: options.lockAppData,
   });
   const authorization = `Bearer ${host.token}`;
 

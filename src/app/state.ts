@@ -4,8 +4,11 @@
  * change for the triggers that watch it.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { CategoryId, FileEntry } from '../catalogue/fileEntry';
-import type { DownloadGroup } from '../downloads/grouping';
+import type {
+  CategoryId,
+  DownloadGroup,
+  FileEntry,
+} from '../catalogue/fileEntry';
 
 export type TabId = 'home' | 'downloads' | 'search';
 export type DocFilter = 'all' | 'pdf' | 'txt' | 'doc' | 'xls' | 'other';

@@ -19,6 +19,22 @@ export interface FileEntry {
   readonly thumbPath?: string;
 }
 
+/** One source app and the files downloaded through it. */
+export interface DownloadGroup {
+  /** Display name of the source, the same in every locale; its key in the downloads map. */
+  readonly name: string;
+  /** Android package name of the source app; "" when it has none. */
+  readonly pkg: string;
+  /** Number of files the source reports. */
+  readonly count: number;
+  readonly files: readonly FileEntry[];
+  /**
+   * Some of the source's folders lie in Android/data, which Android lets no other app read:
+   * the files there are missing from `files`.
+   */
+  readonly outOfReach?: boolean;
+}
+
 /** The six kinds of file the home screen offers; each is also the translation key of its label. */
 export type CategoryId =
   'images' | 'video' | 'documents' | 'audio' | 'apk' | 'archives';

@@ -206,3 +206,24 @@ it('draws a list of 10,000 downloads lazily', async () => {
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(100);
 });
+
+it('says once, over the chips’ lists, which sources lie out of reach in Android/data', async () => {
+  await renderDownloadsTab({
+    getDownloadsByApp: async () => [
+      {
+        name: '微信',
+        pkg: 'com.tencent.mm',
+        count: 0,
+        files: [],
+        outOfReach: true,
+      },
+      { name: 'WPS', count: 1, files: [file('plan.pdf')] },
+    ],
+  });
+  await loaded('微信 (0)');
+  fireEvent.press(chip('微信 (0)'));
+  await listSettled();
+  expect(screen.getAllByTestId('app-data-notice')).toHaveLength(1);
+  expect(screen.getByText(/^微信 的文件存放在 Android\/data 中/)).toBeTruthy();
+  expect(screen.getByText('暂无文件')).toBeTruthy();
+});

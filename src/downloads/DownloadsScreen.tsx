@@ -18,6 +18,7 @@ import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { RowSeparator } from '../screens/FileRows';
+import { AppDataNotice } from './AppDataNotice';
 import { renderDownloadItem } from './DownloadRow';
 import { ALL_DOWNLOADS } from './grouping';
 
@@ -117,6 +118,9 @@ export function DownloadsScreen(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <DownloadChips />
+      <View style={styles.notice}>
+        <AppDataNotice />
+      </View>
       <FlatList
         style={styles.list}
         data={files}
@@ -155,6 +159,8 @@ const styles = StyleSheet.create({
   // A fixed line height, so that Latin and Chinese labels stand on the same line.
   chipText: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
   chipTextChosen: { color: ON_PRIMARY, fontWeight: '600' },
+  // Empty, and so without height, unless the word on Android/data is shown.
+  notice: { paddingHorizontal: 12 },
   list: { flex: 1 },
   empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 32 },
 });

@@ -280,3 +280,47 @@ it('leaves out a row that fails to draw and keeps the others', () => {
   expect(screen.getByText('kept row')).toBeTruthy();
   jest.restoreAllMocks();
 });
+
+describe('the word on Android/data', () => {
+  it('names the sources out of reach once, under the cards, in the language chosen', async () => {
+    const { ctx } = await renderHome({
+      groups: [
+        {
+          name: '微信',
+          pkg: 'com.tencent.mm',
+          count: 1,
+          files: files('w', 1),
+          outOfReach: true,
+        },
+        {
+          name: 'QQ',
+          pkg: 'com.tencent.mobileqq',
+          count: 0,
+          files: [],
+          outOfReach: true,
+        },
+        { name: 'WPS', count: 1, files: files('p', 1) },
+      ],
+    });
+    const notice = screen.getAllByTestId('app-data-notice');
+    expect(notice).toHaveLength(1);
+    expect(
+      within(notice[0] as ReactTestInstance).getByText(
+        /^微信、QQ 的文件存放在 Android\/data 中，Android 不允许其他应用读取。.*“保存到手机”.*Download/,
+      ),
+    ).toBeTruthy();
+    act(() => ctx.store.setState({ language: 'en-US' }));
+    expect(
+      screen.getByText(
+        /^Files from 微信, QQ are kept in Android\/data, which Android lets no other app read\./,
+      ),
+    ).toBeTruthy();
+  });
+
+  it('says nothing while every source can be read', async () => {
+    await renderHome({
+      groups: [{ name: 'QQ', count: 1, files: files('q', 1) }],
+    });
+    expect(screen.queryByTestId('app-data-notice')).toBeNull();
+  });
+});

@@ -17,7 +17,8 @@ import { COLORS } from '../app/colors';
 import { useAppContext, useT, type AppContext } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { Section, SectionHeader } from '../screens/Section';
-import type { DownloadGroup } from './grouping';
+import type { DownloadGroup } from '../catalogue/fileEntry';
+import { AppDataNotice } from './AppDataNotice';
 import {
   getSourceStyle,
   SOURCE_CARD_MARGIN,
@@ -171,6 +172,7 @@ export function SourceBrowser(): React.JSX.Element {
           <Text style={styles.hintText}>{t('moreSourcesHint')}</Text>
         </View>
       ) : null}
+      <AppDataNotice />
     </Section>
   );
 }

@@ -231,7 +231,6 @@ describe('loadDownloads, native answers', () => {
     expect(changes).toEqual(['groups', 'map']);
   });
 
-  const file = { name: 'ok.pdf', path: '/s/ok.pdf' };
   it.each<[string, () => Promise<unknown>]>([
     ['the call fails', () => Promise.reject(new Error('binder died'))],
     [
@@ -242,18 +241,6 @@ describe('loadDownloads, native answers', () => {
     ],
     ['the answer is no list', async () => ({ groups: [] })],
     ['the answer is nothing', async () => null],
-    ['a group is no record', async () => [{ name: 'A', files: [file] }, 7]],
-    ['a group is a list', async () => [[file]]],
-    ['a group has no name', async () => [{ count: 1, files: [file] }]],
-    ['a group has an empty name', async () => [{ name: '', files: [file] }]],
-    ['files are no list', async () => [{ name: 'A', files: 'ok.pdf' }]],
-    ['files are a record', async () => [{ name: 'A', files: { 0: file } }]],
-    [
-      'a file has no name',
-      async () => [{ name: 'A', files: [{ path: '/p' }] }],
-    ],
-    ['a file has no path', async () => [{ name: 'A', files: [{ name: 'n' }] }]],
-    ['a file is no record', async () => [{ name: 'A', files: [file, 'x'] }]],
   ])(
     'falls back with a warning when %s, writing nothing of the answer',
     async (_, getDownloadsByApp) => {
@@ -281,6 +268,109 @@ describe('loadDownloads, native answers', () => {
       });
     },
   );
+});
+
+describe('loadDownloads, entries of the native answer it cannot use', () => {
+  const good = { name: 'ok.pdf', path: '/s/ok.pdf', mtime: 5 };
+  const other = {
+    name: 'QQ',
+    count: 1,
+    files: [{ name: 'q.zip', path: '/s/q.zip', mtime: 4 }],
+  };
+  it.each<[string, unknown[], { name: string; files: string[] }[]]>([
+    [
+      'a group that is no record',
+      [7, other],
+      [{ name: 'QQ', files: ['q.zip'] }],
+    ],
+    [
+      'a group that is a list',
+      [[good], other],
+      [{ name: 'QQ', files: ['q.zip'] }],
+    ],
+    [
+      'a group without a name',
+      [{ count: 1, files: [good] }, other],
+      [{ name: 'QQ', files: ['q.zip'] }],
+    ],
+    [
+      'a group with an empty name',
+      [{ name: '', files: [good] }, other],
+      [{ name: 'QQ', files: ['q.zip'] }],
+    ],
+    [
+      'files that are no list',
+      [{ name: 'A', files: 'ok.pdf' }, other],
+      [{ name: 'QQ', files: ['q.zip'] }],
+    ],
+    [
+      'files that are a record',
+      [{ name: 'A', files: { 0: good } }, other],
+      [{ name: 'QQ', files: ['q.zip'] }],
+    ],
+    [
+      'a file without a name',
+      [{ name: 'A', files: [{ path: '/p' }, good] }],
+      [{ name: 'A', files: ['ok.pdf'] }],
+    ],
+    [
+      'a file without a path',
+      [{ name: 'A', files: [{ name: 'n' }, good] }],
+      [{ name: 'A', files: ['ok.pdf'] }],
+    ],
+    [
+      'a file that is no record',
+      [{ name: 'A', files: [good, 'x', null] }],
+      [{ name: 'A', files: ['ok.pdf'] }],
+    ],
+  ])('leaves out %s alone, with one warning', async (_, answer, kept) => {
+    const storage = new FakeStorage().addFile(`${ROOT}/Download/seen.pdf`);
+    const { ctx, platform } = setup(
+      { getDownloadsByApp: async () => answer },
+      storage,
+    );
+    await loadDownloads(ctx);
+    const { groups, bySource } = written(ctx.store.getState());
+    expect(groups.map(({ name, files }) => ({ name, files }))).toEqual(kept);
+    expect(bySource.all).toEqual(kept.flatMap(group => group.files));
+    expect(platform.warnings).toHaveLength(1);
+    expect(platform.warnings[0]?.message).toBe(
+      'Native getDownloadsByApp: left out what cannot be used:',
+    );
+  });
+
+  it('keeps the count as answered and warns once for many bad entries', async () => {
+    const { ctx, platform } = setup({
+      getDownloadsByApp: async () => [
+        { name: 'A', count: 3, files: [good, { name: 'x' }, 'y'] },
+        'z',
+      ],
+    });
+    await loadDownloads(ctx);
+    expect(ctx.store.getState().downloadGroups).toEqual([
+      expect.objectContaining({ name: 'A', count: 3 }),
+    ]);
+    expect(platform.warnings).toHaveLength(1);
+    expect(String(platform.warnings[0]?.error)).toContain('a file of "A"');
+  });
+
+  it('takes the mark of a source kept out of reach, and no other value', async () => {
+    const { ctx } = setup({
+      getDownloadsByApp: async () => [
+        {
+          name: '微信',
+          pkg: 'com.tencent.mm',
+          count: 0,
+          files: [],
+          outOfReach: true,
+        },
+        { name: 'QQ', count: 0, outOfReach: 'yes' },
+      ],
+    });
+    await loadDownloads(ctx);
+    const groups = ctx.store.getState().downloadGroups;
+    expect(groups.map(group => group.outOfReach)).toEqual([true, undefined]);
+  });
 });
 
 describe('loadDownloads, the folder scan', () => {

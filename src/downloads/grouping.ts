@@ -10,6 +10,7 @@ import {
   isRecord,
   numberOrDecimalText,
   sortNewestFirst,
+  type DownloadGroup,
   type FileEntry,
 } from '../catalogue/fileEntry';
 import {
@@ -19,16 +20,7 @@ import {
 } from '../catalogue/storage';
 import { offers } from '../native/fileManager';
 
-/** One source app and the files downloaded through it. */
-export interface DownloadGroup {
-  /** Display name of the source, the same in every locale; its key in the downloads map. */
-  readonly name: string;
-  /** Android package name of the source app; "" when it has none. */
-  readonly pkg: string;
-  /** Number of files the source reports. */
-  readonly count: number;
-  readonly files: readonly FileEntry[];
-}
+export type { DownloadGroup } from '../catalogue/fileEntry';
 
 /** The key of the downloads map that holds every kept download. */
 export const ALL_DOWNLOADS = 'all';
@@ -101,34 +93,46 @@ function reportedCount(value: unknown, listed: number): number {
   return Number.isFinite(count) && count >= 0 ? Math.floor(count) : listed;
 }
 
-/** One group of the native answer; throws on any shape the app cannot use. */
-function groupFromAnswer(raw: unknown, now: number): DownloadGroup {
+/** One group of the native answer, or the reason it cannot be used; a bad file is left out. */
+function groupFromAnswer(
+  raw: unknown,
+  now: number,
+  leftOut: string[],
+): DownloadGroup | null {
   if (!isRecord(raw)) {
-    throw new TypeError(`a downloads group is ${String(raw)}`);
+    leftOut.push(
+      `a group that is ${Array.isArray(raw) ? 'a list' : String(raw)}`,
+    );
+    return null;
   }
   const { name, pkg, files } = raw;
   if (typeof name !== 'string' || name === '') {
-    throw new TypeError('a downloads group has no name');
+    leftOut.push('a group without a name');
+    return null;
   }
   let items: readonly unknown[] = [];
   if (files !== undefined && files !== null) {
     if (!Array.isArray(files)) {
-      throw new TypeError(`the files of "${name}" are not a list`);
+      leftOut.push(`"${name}", whose files are no list`);
+      return null;
     }
     items = files;
   }
-  const entries = items.map(item => {
+  const entries: FileEntry[] = [];
+  for (const item of items) {
     const entry = entryFromDownloadItem(item, now);
     if (entry === null) {
-      throw new TypeError(`a file of "${name}" has no name or path`);
+      leftOut.push(`a file of "${name}" without a name or path`);
+    } else {
+      entries.push(entry);
     }
-    return entry;
-  });
+  }
   return {
     name,
     pkg: typeof pkg === 'string' ? pkg : '',
     count: reportedCount(raw.count, entries.length),
     files: entries,
+    ...(raw.outOfReach === true && { outOfReach: true }),
   };
 }
 
@@ -156,16 +160,28 @@ function mapNativeGroups(groups: readonly DownloadGroup[]): DownloadsMap {
   return bySource;
 }
 
-/** The native answer as groups and map; throws when any part of it cannot be used. */
+interface NativeGrouping extends GroupedDownloads {
+  /** What was left out of the answer, one line each; empty when all of it was usable. */
+  readonly leftOut: readonly string[];
+}
+
+/**
+ * The native answer as groups and map. A group or a file that cannot be used is left out on its
+ * own, so one bad entry does not cost the user every other source; only an answer that is no
+ * list throws.
+ */
 export function groupNativeAnswer(
   answer: unknown,
   now: number,
-): GroupedDownloads {
+): NativeGrouping {
   if (!Array.isArray(answer)) {
     throw new TypeError(`getDownloadsByApp answered ${String(answer)}`);
   }
-  const groups = answer.map(raw => groupFromAnswer(raw, now));
-  return { groups, bySource: mapNativeGroups(groups) };
+  const leftOut: string[] = [];
+  const groups = answer.flatMap(
+    raw => groupFromAnswer(raw, now, leftOut) ?? [],
+  );
+  return { groups, bySource: mapNativeGroups(groups), leftOut };
 }
 
 /** The four fixed groups of the scanned files; "all" keeps the scan order. */
@@ -203,7 +219,17 @@ async function gatherDownloads(
   const fm = ctx.fileManager;
   if (offers(fm, 'getDownloadsByApp')) {
     try {
-      return groupNativeAnswer(await fm.getDownloadsByApp(), Date.now());
+      const grouped = groupNativeAnswer(
+        await fm.getDownloadsByApp(),
+        Date.now(),
+      );
+      if (grouped.leftOut.length > 0) {
+        ctx.platform.warn(
+          'Native getDownloadsByApp: left out what cannot be used:',
+          new TypeError(grouped.leftOut.join('; ')),
+        );
+      }
+      return grouped;
     } catch (error) {
       ctx.platform.warn(
         'Native getDownloadsByApp failed, falling back:',

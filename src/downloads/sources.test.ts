@@ -1,4 +1,4 @@
-import type { DownloadGroup } from './grouping';
+import type { DownloadGroup } from '../catalogue/fileEntry';
 import {
   getSourceStyle,
   SOURCE_ORDER,

@@ -2,7 +2,7 @@
  * The known download sources: each one's emoji and colour, the order in which the source
  * browser offers them, and how its pages are cut and sized.
  */
-import type { DownloadGroup } from './grouping';
+import type { DownloadGroup } from '../catalogue/fileEntry';
 
 export interface SourceStyle {
   /** One emoji, without a variation selector. */

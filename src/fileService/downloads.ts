@@ -3,7 +3,7 @@ import type {
   NativeFileItem,
 } from '../native/fileManager';
 import { DOWNLOAD_RULES, type DownloadRule } from './downloadRules';
-import { joinPath, pathKey, type FileServiceFs } from './fs';
+import { isInsidePath, joinPath, pathKey, type FileServiceFs } from './fs';
 import { mapLimited } from './limiter';
 import { newestFirst, walkFiles, type FoundFile } from './walk';
 
@@ -77,30 +77,61 @@ export function downloadItem({
   return { name, path, size, mtime };
 }
 
+/** A file that the phone's media index says a source app saved, wherever it lies. */
+export interface IndexedFile {
+  readonly rule: DownloadRule;
+  readonly file: FoundFile;
+}
+
+export interface GroupingExtras {
+  /** Files the index names an owner for; a walk that meets one again leaves it to them. */
+  readonly indexed?: readonly IndexedFile[];
+  /** The form of a path under which the index and the walks compare it. */
+  readonly keyOf?: (path: string) => string;
+  /** Sources with folders that are there but may not be read: their groups say so. */
+  readonly outOfReach?: ReadonlySet<DownloadRule>;
+}
+
 /**
- * The walks of the source folders (one for each folder, in their order) as groups by source
- * app in the order of the rules, each newest first (equal times in walk order); sources
- * without files are left out.
+ * The walks of the source folders (one for each folder, in their order), with the files the
+ * index attributes to a source, as groups by source app in the order of the rules, each newest
+ * first (equal times in the index's order, then the walks'); a file is listed once. Sources
+ * without files are left out, unless some of their folders are out of reach: those are listed
+ * with what was found and marked, so the app can say why files are missing.
  */
 export function groupSourceFiles(
   folders: readonly SourceFolder[],
   walks: readonly (readonly FoundFile[])[],
+  { indexed = [], keyOf = path => path, outOfReach }: GroupingExtras = {},
 ): NativeDownloadGroup[] {
   const byRule = new Map<DownloadRule, FoundFile[]>();
+  const add = (rule: DownloadRule, file: FoundFile) => {
+    const list = byRule.get(rule);
+    if (list) {
+      list.push(file);
+    } else {
+      byRule.set(rule, [file]);
+    }
+  };
+  const taken = new Set<string>();
+  for (const { rule, file } of indexed) {
+    const key = keyOf(file.path);
+    if (!taken.has(key)) {
+      taken.add(key);
+      add(rule, file);
+    }
+  }
   folders.forEach((folder, at) => {
     for (const file of walks[at] ?? []) {
-      const owner = ownerOf(folder, file);
-      const list = byRule.get(owner);
-      if (list) {
-        list.push(file);
-      } else {
-        byRule.set(owner, [file]);
+      if (!taken.has(keyOf(file.path))) {
+        add(ownerOf(folder, file), file);
       }
     }
   });
   return DOWNLOAD_RULES.flatMap(rule => {
     const files = newestFirst(byRule.get(rule) ?? []);
-    return files.length === 0
+    const hidden = outOfReach?.has(rule) === true;
+    return files.length === 0 && !hidden
       ? []
       : [
           {
@@ -108,23 +139,69 @@ export function groupSourceFiles(
             pkg: rule.pkg,
             count: files.length,
             files: files.map(downloadItem),
+            ...(hidden && { outOfReach: true }),
           },
         ];
   });
 }
 
+/** The part of the shared storage where each app keeps its own files. */
+export const APP_DATA_FOLDER = 'Android/data/';
+
+/**
+ * The sources with a folder in Android/data that is there but cannot be listed: such a folder
+ * holds the app's files where no other app may read them.
+ */
+export async function outOfReachRules(
+  fs: FileServiceFs,
+  storageRoot: string,
+  folders: readonly SourceFolder[],
+): Promise<Set<DownloadRule>> {
+  const inAppData = folders.filter(folder =>
+    isInsidePath(
+      fs,
+      joinPath(fs, storageRoot, APP_DATA_FOLDER.split('/').join(fs.sep)),
+      folder.path,
+    ),
+  );
+  const locked = await mapLimited(
+    inAppData,
+    FOLDERS_IN_FLIGHT,
+    async folder => {
+      try {
+        await fs.list(folder.path);
+        return false;
+      } catch {
+        try {
+          return (await fs.info(folder.path)) !== null;
+        } catch {
+          // Even a look at it was refused: it is there.
+          return true;
+        }
+      }
+    },
+  );
+  return new Set(
+    inAppData.filter((_folder, at) => locked[at]).map(folder => folder.rule),
+  );
+}
+
 /**
  * The files of the download folders and the known app folders, grouped by source app in the
- * order of the rules; sources without files are left out. A source folder inside another (such
- * as "Download/WeChat" inside "Download") is walked once, as its own, so no file is listed twice.
+ * order of the rules; sources without files are left out, but for those with a folder out of
+ * reach. A source folder inside another (such as "Download/WeChat" inside "Download") is walked
+ * once, as its own, so no file is listed twice.
  */
 export async function getDownloadsByApp(
   fs: FileServiceFs,
   storageRoot: string,
 ): Promise<NativeDownloadGroup[]> {
   const folders = sourceFolders(fs, storageRoot);
-  const walks = await mapLimited(folders, FOLDERS_IN_FLIGHT, folder =>
-    walkSourceFolder(fs, folders, folder),
-  );
-  return groupSourceFiles(folders, walks);
+  const [walks, outOfReach] = await Promise.all([
+    mapLimited(folders, FOLDERS_IN_FLIGHT, folder =>
+      walkSourceFolder(fs, folders, folder),
+    ),
+    outOfReachRules(fs, storageRoot, folders),
+  ]);
+  return groupSourceFiles(folders, walks, { outOfReach });
 }

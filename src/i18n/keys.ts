@@ -65,6 +65,8 @@ export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
  * in braces ("{name}") are filled in by the caller.
  */
 export const MESSAGE_KEYS = [
+  'appDataLocked',
+  'nameSeparator',
   'sourceBrowserTitle',
   'moreSourcesHint',
   'sourceFilesTitle',

@@ -140,7 +140,8 @@ const ENGLISH_IN_ZH_CN: ReadonlySet<string> = new Set([
 ]);
 
 function copiedFrom(code: string, key: string, text: string): string[] {
-  if (SAME_IN_BOTH.has(text)) {
+  // Punctuation alone (a list's separator) is no word of any language.
+  if (SAME_IN_BOTH.has(text) || !/\p{L}/u.test(text)) {
     return [];
   }
   return LOCALES.filter(

@@ -23,6 +23,11 @@ export interface NativeDownloadGroup {
   pkg?: string;
   count: number;
   files?: NativeFileItem[];
+  /**
+   * Some of the source's folders lie in Android/data and cannot be read (Android 11 and later
+   * let no other app read them), so files may be missing; the group is listed even without any.
+   */
+  outOfReach?: boolean;
 }
 
 export interface NativeStorageInfo {

@@ -21,6 +21,7 @@ import {
 import { FILE_MANAGER_NAME } from '../native/fileManager';
 import { createAndroidFileManager } from './android/fileManager';
 import { deviceLibraries } from './android/libraries';
+import { findMediaIndex } from './android/mediaIndex';
 import { fileUrl } from './android/storagePaths';
 import { findSystemHelper, openStorageSettings } from './android/system';
 import { unzipGuarded } from './android/zip';
@@ -39,7 +40,9 @@ function registered(name: string): unknown {
 }
 
 const system = findSystemHelper(registered);
-const fileManager = createAndroidFileManager(deviceLibraries(system));
+const fileManager = createAndroidFileManager(
+  deviceLibraries(system, findMediaIndex(registered)),
+);
 
 /** Sizes that follow the window width use the width at start; later changes are not followed. */
 const WINDOW_WIDTH = Dimensions.get('window').width;

@@ -54,6 +54,9 @@ export const enUS: TranslationTable = {
   items: 'items',
   preview: 'Preview',
   play: 'Play',
+  appDataLocked:
+    'Files from {sources} are kept in Android/data, which Android lets no other app read. Open the file in WeChat or QQ and choose “Save to phone”: it goes to the Download folder, where this app finds it.',
+  nameSeparator: ', ',
   sourceBrowserTitle: 'Browse by Source',
   moreSourcesHint: 'Swipe left or right for more sources',
   sourceFilesTitle: 'Files from {source}',

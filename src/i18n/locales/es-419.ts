@@ -53,6 +53,9 @@ export const es419: TranslationTable = {
   items: 'elementos',
   preview: 'Vista previa',
   play: 'Reproducir',
+  appDataLocked:
+    'Los archivos de {sources} se guardan en Android/data, que Android no deja leer a ninguna otra app. Abre el archivo en WeChat o QQ y elige “Guardar en el teléfono”: se guardará en la carpeta Download, donde esta app lo encuentra.',
+  nameSeparator: ', ',
   sourceBrowserTitle: 'Explorar por origen',
   moreSourcesHint:
     'Desliza hacia la izquierda o la derecha para ver más orígenes',

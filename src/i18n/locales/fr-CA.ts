@@ -53,6 +53,9 @@ export const frCA: TranslationTable = {
   items: 'éléments',
   preview: 'Aperçu',
   play: 'Lire',
+  appDataLocked:
+    'Les fichiers de {sources} sont rangés dans Android/data, qu’Android ne laisse lire à aucune autre application. Ouvrez le fichier dans WeChat ou QQ et choisissez « Enregistrer sur le téléphone » : il va dans le dossier Download, où cette application le trouve.',
+  nameSeparator: ', ',
   sourceBrowserTitle: 'Parcourir par source',
   moreSourcesHint:
     'Glissez vers la gauche ou la droite pour voir plus de sources',

@@ -53,6 +53,9 @@ export const ja: TranslationTable = {
   items: '件',
   preview: 'プレビュー',
   play: '再生',
+  appDataLocked:
+    '{sources} のファイルは Android/data に保存されていて、Android は他のアプリに読み取りを許可していません。WeChat または QQ でファイルを開き「スマートフォンに保存」を選ぶと、Download フォルダに保存され、このアプリで見つけられます。',
+  nameSeparator: '、',
   sourceBrowserTitle: 'ソース別に表示',
   moreSourcesHint: '左右にスワイプしてほかのソースを表示',
   sourceFilesTitle: '{source} のファイル',

@@ -53,6 +53,9 @@ export const ptBR: TranslationTable = {
   items: 'itens',
   preview: 'Visualizar',
   play: 'Reproduzir',
+  appDataLocked:
+    'Os arquivos de {sources} ficam em Android/data, que o Android não deixa nenhum outro app ler. Abra o arquivo no WeChat ou no QQ e escolha “Salvar no celular”: ele vai para a pasta Download, onde este app o encontra.',
+  nameSeparator: ', ',
   sourceBrowserTitle: 'Navegar por origem',
   moreSourcesHint: 'Deslize para a esquerda ou direita para ver mais origens',
   sourceFilesTitle: 'Arquivos de {source}',

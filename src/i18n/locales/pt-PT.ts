@@ -53,6 +53,9 @@ export const ptPT: TranslationTable = {
   items: 'itens',
   preview: 'Pré-visualizar',
   play: 'Reproduzir',
+  appDataLocked:
+    'Os ficheiros de {sources} ficam em Android/data, que o Android não deixa nenhuma outra aplicação ler. Abra o ficheiro no WeChat ou no QQ e escolha «Guardar no telemóvel»: vai para a pasta Download, onde esta aplicação o encontra.',
+  nameSeparator: ', ',
   sourceBrowserTitle: 'Explorar por origem',
   moreSourcesHint:
     'Deslize para a esquerda ou para a direita para ver mais origens',

@@ -54,6 +54,9 @@ export const zhTW: TranslationTable = {
   items: '項',
   preview: '預覽',
   play: '播放',
+  appDataLocked:
+    '{sources} 的檔案存放在 Android/data 中，Android 不允許其他應用程式讀取。請在微信或 QQ 中開啟檔案，選擇「儲存到手機」：檔案會存入 Download 資料夾，本應用程式就能找到。',
+  nameSeparator: '、',
   sourceBrowserTitle: '依來源瀏覽',
   moreSourcesHint: '左右滑動查看更多來源',
   sourceFilesTitle: '{source} 的檔案',

@@ -1,26 +1,25 @@
 /**
  * The app's FileManager on an Android phone, in TypeScript on the native libraries. The category
  * walk, the download sources and the rename and delete rules are the FileManager's own shared
- * logic (src/fileService), the same that the device host runs; pictures, opening, sharing and
- * the totals are the phone's.
+ * logic (src/fileService), the same that the device host runs; the media store's index in front
+ * of the walks, pictures, opening, sharing and the totals are the phone's.
  *
  * Left out on purpose: `getAppIcon` (no library gives another app's icon, so the app shows its
  * own tiles); `shareToWeChat` without the app's Kotlin module, and `unzipAndOpen` without the
  * guarded extraction; the app then takes its own fallbacks.
  */
-import { getCategoryFiles } from '../../fileService/category';
 import {
   deleteFiles,
   deleteOneFile,
   renameEntry,
   type RenameAnswer,
 } from '../../fileService/changes';
-import { getDownloadsByApp } from '../../fileService/downloads';
 import { joinPath, parentOf } from '../../fileService/fs';
 import { createLimiter } from '../../fileService/limiter';
 import type { FileManagerModule } from '../../native/fileManager';
 import { createAndroidFs } from './androidFs';
 import { createHandOver } from './handOver';
+import { indexedCategoryFiles, indexedDownloadsByApp } from './indexedFiles';
 import type { AndroidLibraries } from './libraries';
 import { createPictureMaker } from './pictures';
 import { createStorageGuard } from './storagePaths';
@@ -46,6 +45,13 @@ export function createAndroidFileManager(
   const root = guard.root;
   const pictures = createPictureMaker(libs.fs, libs.resizer);
   const handOver = createHandOver({ ...libs, guard });
+  const indexed = {
+    fs,
+    root,
+    index: libs.mediaIndex,
+    apps: libs.apps,
+    apiLevel: libs.apiLevel,
+  };
   // Changes run one after another, so two renames cannot both find a name free.
   const oneChangeAtATime = createLimiter(1);
 
@@ -64,8 +70,8 @@ export function createAndroidFileManager(
       const free = info.totalSpaceEx ? (info.freeSpaceEx ?? 0) : info.freeSpace;
       return { totalSpace: total, usedSpace: Math.max(0, total - free) };
     },
-    getCategoryFiles: category => getCategoryFiles(fs, root, category),
-    getDownloadsByApp: () => getDownloadsByApp(fs, root),
+    getCategoryFiles: category => indexedCategoryFiles(indexed, category),
+    getDownloadsByApp: () => indexedDownloadsByApp(indexed),
     getInlineThumb: async path => pictures.thumbnail(guard.inside(path)),
     getPreviewData: async path => pictures.preview(guard.inside(path)),
     openFile: path => handOver.openFile(path),

@@ -4,8 +4,10 @@
  */
 import ImageResizer from '@bam.tech/react-native-image-resizer';
 import * as RNFS from '@dr.pogodin/react-native-fs';
+import { Platform } from 'react-native';
 import { open as openInViewer } from 'react-native-file-viewer-turbo';
 import Share from 'react-native-share';
+import type { MediaIndex } from './mediaIndex';
 import type { SystemHelper } from './system';
 import { extractBeside } from './zip';
 
@@ -97,6 +99,11 @@ export type ExtractBeside = (
   archivePath: string,
 ) => Promise<{ readonly folder: string; readonly entries: readonly string[] }>;
 
+/** react-native-share's test whether an app is installed (it sees only apps in `<queries>`). */
+export interface InstalledApps {
+  isInstalled(packageName: string): Promise<boolean>;
+}
+
 export interface AndroidLibraries {
   readonly fs: FsLibrary;
   readonly resizer: ResizerLibrary;
@@ -106,9 +113,17 @@ export interface AndroidLibraries {
   readonly system: SystemHelper | null;
   /** Without it unzipAndOpen is left out, and the app extracts through its own sheet. */
   readonly extractBeside: ExtractBeside | null;
+  /** The media store's index (the app's Kotlin module); without it every list is walked. */
+  readonly mediaIndex: MediaIndex | null;
+  readonly apps: InstalledApps | null;
+  /** From 30 on, no app may read another app's folder in Android/data. */
+  readonly apiLevel: number;
 }
 
-export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
+export function deviceLibraries(
+  system: SystemHelper | null,
+  mediaIndex: MediaIndex | null,
+): AndroidLibraries {
   return {
     fs: {
       storageRoot: RNFS.ExternalStorageDirectoryPath,
@@ -135,5 +150,11 @@ export function deviceLibraries(system: SystemHelper | null): AndroidLibraries {
       const { folder, files } = await extractBeside(archive);
       return { folder, entries: files };
     },
+    mediaIndex,
+    apps: {
+      isInstalled: async pkg =>
+        (await Share.isPackageInstalled(pkg)).isInstalled === true,
+    },
+    apiLevel: Number(Platform.Version),
   };
 }

@@ -290,6 +290,9 @@ export function fakeLibraries(fs = new MemoryFs()) {
     },
     system,
     extractBeside: null,
+    mediaIndex: null,
+    apps: null,
+    apiLevel: 34,
   };
   return { fs, libs, system, script, resized, opened, shared, sentTo };
 }

@@ -11,9 +11,14 @@ import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
+import com.facebook.react.bridge.ReadableArray
 import java.io.File
+import java.util.concurrent.Executors
 
-/** What no library does: share a file to one app, and the all-files access of Android 11+. */
+/**
+ * What no library does: share a file to one app, the all-files access of Android 11+, and the
+ * media store's index of the shared storage.
+ */
 class TamloSystemModule(reactContext: ReactApplicationContext) :
     ReactContextBaseJavaModule(reactContext) {
 
@@ -71,7 +76,25 @@ class TamloSystemModule(reactContext: ReactApplicationContext) :
     }
   }
 
+  /** The media store's files of these extensions (see readMediaFiles), off the module's thread. */
+  @ReactMethod
+  fun queryMediaFiles(extensions: ReadableArray, limit: Double, promise: Promise) {
+    val wanted = extensions.toArrayList().filterIsInstance<String>()
+    mediaQueries.execute {
+      try {
+        promise.resolve(
+            readMediaFiles(reactApplicationContext.contentResolver, wanted, limit.toInt()))
+      } catch (e: SecurityException) {
+        promise.reject("E_NO_ACCESS", "The media store may not be read", e)
+      } catch (e: RuntimeException) {
+        promise.reject("E_MEDIA_STORE", e.message ?: "The media store failed", e)
+      }
+    }
+  }
+
   companion object {
     const val NAME = "TamloSystem"
+    /** One query at a time, so a second load waits instead of reading the store twice at once. */
+    private val mediaQueries = Executors.newSingleThreadExecutor()
   }
 }
