@@ -6,6 +6,7 @@ import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import { lookupFileManager, type FileManager } from '../native/fileManager';
 import type { Platform } from '../platform/types';
+import type { TextKey } from '../i18n/keys';
 import { t as translate, type TextParams } from '../i18n/translations';
 import {
   createAlertStore,
@@ -71,7 +72,7 @@ export function useRootState(): RootState {
   return useStore(useAppContext().store);
 }
 
-export type TextLookup = (key: string, params?: TextParams) => string;
+export type TextLookup = (key: TextKey, params?: TextParams) => string;
 
 /** The lookup of interface texts in the current language. */
 export function useT(): TextLookup {
@@ -82,7 +83,7 @@ export function useT(): TextLookup {
 /** An interface text in the language current at the moment of the call, for operations. */
 export function textOf(
   ctx: AppContext,
-  key: string,
+  key: TextKey,
   params?: TextParams,
 ): string {
   return translate(key, ctx.store.getState().language, params);

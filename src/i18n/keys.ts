@@ -122,6 +122,9 @@ export const COUNT_KEYS = [
 
 export type CountKey = (typeof COUNT_KEYS)[number];
 
+/** Every key a text of the app is looked up by. */
+export type TextKey = TranslationKey | MessageKey | CountKey;
+
 /** The plural categories of the languages the app speaks (CLDR's names). */
 export type PluralCategory = 'one' | 'many' | 'other';
 
