@@ -1,27 +1,18 @@
 /**
  * Entry names as the host decodes them: UTF-8 where marked, or where no unmarked name of the
  * archive proves otherwise; else the charset the caller asked for, or (when it asked for UTF-8,
- * meaning "the usual") the code page that jschardet finds for all of the archive's other names
- * together, GB18030 where it is unsure.
+ * meaning "the usual") the code page that the shared detector finds for all of the archive's
+ * other names together, as the phone does.
  */
 import iconv from 'iconv-lite';
-import { detectAll } from 'jschardet';
 import { decodeUtf8, isAscii } from '../../src/fileService/zip/bytes';
 import type { ZipEntryRecord } from '../../src/fileService/zip/centralDirectory';
 import {
   chooseCodePage,
   isMarkedUtf8,
   needsCodePage,
-  type CharsetDetector,
 } from '../../src/fileService/zip/nameCharset';
 import { ZipError } from './limits';
-
-/** The detector behind the code-page choice; it reads Node's zlib, so it stays on the host. */
-export const detectCharset: CharsetDetector = sample =>
-  detectAll(sample).map(guess => ({
-    charset: guess.encoding ?? '',
-    confidence: guess.confidence,
-  }));
 
 /** The charset asked for names without the UTF-8 mark, or "auto" for the usual choice. */
 export function requestedCharset(requested: string): string {
@@ -42,8 +33,7 @@ export function decodeEntryNames(
   entries: readonly ZipEntryRecord[],
   requested: string,
 ): string[] {
-  const legacy =
-    requested === 'auto' ? chooseCodePage(entries, detectCharset) : requested;
+  const legacy = requested === 'auto' ? chooseCodePage(entries) : requested;
   // One archiver wrote every unmarked name the same way: once one of them is no UTF-8, the
   // others are in that code page too, though some of their bytes may read as UTF-8 by chance.
   const codePageNames = entries.some(needsCodePage);

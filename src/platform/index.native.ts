@@ -5,7 +5,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { pickDocumentCopy } from './androidPicker';
 import {
   AppState,
   BackHandler,
@@ -19,13 +18,13 @@ import {
   type Permission,
 } from 'react-native';
 import { FILE_MANAGER_NAME } from '../native/fileManager';
-import { createAndroidFileManager } from './android/fileManager';
-import { deviceLibraries } from './android/libraries';
+import { deviceLibraries, devicePicker } from './android/libraries';
 import { findMediaIndex } from './android/mediaIndex';
+import { createPhoneServices } from './android/phoneServices';
 import { fileUrl } from './android/storagePaths';
 import { findSystemHelper, openStorageSettings } from './android/system';
-import { unzipGuarded } from './android/zip';
-import type { PermissionName, Platform, RawDirEntry } from './types';
+import { deviceZipArchive } from './android/zip';
+import type { PermissionName, Platform } from './types';
 
 const ANDROID_PERMISSIONS: Readonly<Record<PermissionName, Permission>> = {
   READ_MEDIA_IMAGES: PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES,
@@ -40,22 +39,17 @@ function registered(name: string): unknown {
 }
 
 const system = findSystemHelper(registered);
-const fileManager = createAndroidFileManager(
-  deviceLibraries(system, findMediaIndex(registered)),
-);
+const phone = createPhoneServices({
+  libs: deviceLibraries(system, findMediaIndex(registered)),
+  zip: deviceZipArchive,
+  picker: devicePicker,
+  keyValue: AsyncStorage,
+});
+// What a crash left of the app's temporary files goes before any change of this run.
+phone.sweepLeftovers(Date.now()).catch(() => undefined);
 
 /** Sizes that follow the window width use the width at start; later changes are not followed. */
 const WINDOW_WIDTH = Dimensions.get('window').width;
-
-function toRawEntry(item: RNFS.ReadDirResItemT): RawDirEntry {
-  return {
-    name: item.name,
-    path: item.path,
-    size: item.size,
-    mtime: item.mtime ? item.mtime.getTime() : null,
-    isDirectory: item.isDirectory(),
-  };
-}
 
 export const platform = {
   device: { os: RNPlatform.OS, version: RNPlatform.Version },
@@ -79,9 +73,7 @@ export const platform = {
   },
   fs: {
     externalStorageDirectory: () => RNFS.ExternalStorageDirectoryPath || null,
-    readDir: async path => (await RNFS.readDir(path)).map(toRawEntry),
-    exists: path => RNFS.exists(path),
-    mkdir: path => RNFS.mkdir(path),
+    ...phone.fs,
     totals: () => RNFS.getFSInfo(),
   },
   subscribeAppState(listener) {
@@ -104,14 +96,15 @@ export const platform = {
       url: content.url,
     });
   },
-  pickDocument: mimeTypes => pickDocumentCopy(mimeTypes),
+  pickDocument: mimeTypes => phone.pickDocument(mimeTypes),
   unzip: (archivePath, targetFolder, charset) =>
-    unzipGuarded(archivePath, targetFolder, charset),
+    phone.unzip(archivePath, targetFolder, charset),
   windowWidth: WINDOW_WIDTH,
   // Escaped, so that a "#", "?" or "%" in a name stays part of the path.
   imageSource: path => ({ uri: fileUrl(path) }),
   nativeModule: name =>
-    registered(name) ?? (name === FILE_MANAGER_NAME ? fileManager : undefined),
+    registered(name) ??
+    (name === FILE_MANAGER_NAME ? phone.fileManager : undefined),
   warn(message, error) {
     console.warn(message, error);
   },

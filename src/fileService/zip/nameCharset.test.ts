@@ -1,7 +1,11 @@
+import {
+  CODE_PAGE_NAMES,
+  type CodePageName,
+} from '../../../host/testing/zipFixtures';
 import type { ZipEntryRecord } from './centralDirectory';
-import { chooseCodePage, type CharsetGuess } from './nameCharset';
+import { chooseCodePage } from './nameCharset';
 
-const entry = (bytes: number[], flags = 0): ZipEntryRecord => ({
+const entry = (bytes: readonly number[], flags = 0): ZipEntryRecord => ({
   index: 0,
   nameBytes: Uint8Array.from(bytes),
   flags,
@@ -16,9 +20,9 @@ const entry = (bytes: number[], flags = 0): ZipEntryRecord => ({
   dosDate: 0,
 });
 
-const GBK = entry([0xd7, 0xca, 0xc1, 0xcf]);
 const UTF8 = entry([0xe6, 0x8a, 0xa5, 0xe5, 0x91, 0x8a]);
-const detector = (guesses: CharsetGuess[]) => () => guesses;
+const named = (...names: (readonly number[])[]) =>
+  names.map(bytes => entry(bytes));
 
 describe('chooseCodePage', () => {
   it('needs none when every name is ASCII, valid UTF-8 or marked UTF-8', () => {
@@ -26,47 +30,44 @@ describe('chooseCodePage', () => {
     expect(chooseCodePage([UTF8, entry([0x61]), marked])).toBeNull();
   });
 
-  it('guesses GB18030 without a detector', () => {
-    expect(chooseCodePage([UTF8, GBK])).toBe('gb18030');
-  });
-
-  it('hands the detector only the names that need a code page, joined', () => {
-    const samples: number[][] = [];
-    chooseCodePage([UTF8, GBK, GBK], sample => {
-      samples.push([...sample]);
-      return [];
-    });
-    expect(samples).toEqual([
-      [0xd7, 0xca, 0xc1, 0xcf, 0x2f, 0xd7, 0xca, 0xc1, 0xcf, 0x2f],
-    ]);
-  });
+  it.each(Object.keys(CODE_PAGE_NAMES) as CodePageName[])(
+    'finds %s in the fixture names',
+    page => {
+      const names = Object.values(CODE_PAGE_NAMES[page]);
+      expect(chooseCodePage([UTF8, ...named(...names)])).toBe(page);
+    },
+  );
 
   it.each([
-    ['Big5', [{ charset: 'Big5', confidence: 0.04 }], 'big5'],
-    ['CP932', [{ charset: 'CP932', confidence: 0.3 }], 'shift_jis'],
-    ['a DOS code page', [{ charset: 'cp850', confidence: 0.04 }], 'cp437'],
+    // Shift_JIS, which GB18030 would read as "擔杮岅.txt".
     [
-      'Windows Western',
-      [{ charset: 'windows-1252', confidence: 0.5 }],
-      'cp437',
+      '日本語.txt',
+      [0x93, 0xfa, 0x96, 0x7b, 0x8c, 0xea, 0x2e, 0x74, 0x78, 0x74],
+      'shift_jis',
     ],
-    ['GB2312', [{ charset: 'GB2312', confidence: 0.99 }], 'gb18030'],
+    ['ひらがな', [0x82, 0xd0, 0x82, 0xe7, 0x82, 0xaa, 0x82, 0xc8], 'shift_jis'],
     [
-      'a family the app does not read, then Big5',
-      [
-        { charset: 'Johab', confidence: 0.06 },
-        { charset: 'Big5', confidence: 0.03 },
-      ],
-      'big5',
-    ],
-    ['an unsure guess', [{ charset: 'Big5', confidence: 0.01 }], 'gb18030'],
-    ['no guess at all', [], 'gb18030'],
-    [
-      'only unknown families',
-      [{ charset: 'KOI8-R', confidence: 0.9 }],
+      '新建文件夹',
+      [0xd0, 0xc2, 0xbd, 0xa8, 0xce, 0xc4, 0xbc, 0xfe, 0xbc, 0xd0],
       'gb18030',
     ],
-  ])('reads %s', (_title, guesses, page) => {
-    expect(chooseCodePage([GBK], detector(guesses))).toBe(page);
+    [
+      '报告（1）.doc',
+      [
+        0xb1, 0xa8, 0xb8, 0xe6, 0xa3, 0xa8, 0x31, 0xa3, 0xa9, 0x2e, 0x64, 0x6f,
+        0x63,
+      ],
+      'gb18030',
+    ],
+    ['中文 in Big5', [0xa4, 0xa4, 0xa4, 0xe5], 'big5'],
+    [
+      'Müller.doc in code page 437',
+      [0x4d, 0x81, 0x6c, 0x6c, 0x65, 0x72, 0x2e, 0x64, 0x6f, 0x63],
+      'cp437',
+    ],
+    // Two bytes any of the pages could hold: the first guess stays.
+    ['an ambiguous pair', [0xb0, 0xa1], 'gb18030'],
+  ] as const)('reads %s as %s', (_, bytes, page) => {
+    expect(chooseCodePage(named(bytes))).toBe(page);
   });
 });

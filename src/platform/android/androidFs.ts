@@ -1,4 +1,10 @@
-/** The FileManager's file system on the phone: the file-system library on the shared storage. */
+/**
+ * The FileManager's file system on the phone: the file-system library on the shared storage.
+ * The library answers a refused change as done (its delete ignores what `File.delete()` says;
+ * its move copies where the rename is refused and keeps the source it could not delete), so
+ * every delete and move is checked afterwards here.
+ */
+import { utf8Length } from '../../fileService/changes';
 import {
   baseName,
   parentOf,
@@ -7,11 +13,63 @@ import {
 } from '../../fileService/fs';
 import type { FsLibrary } from './libraries';
 
+/** The text of a change the system refused: what was refused, and why where that is known. */
+export type RefusalText = (
+  change: 'delete' | 'rename',
+  name: string,
+) => Promise<string>;
+
+const plainRefusal: RefusalText = async (change, name) =>
+  `Android refused to ${change} ${name}`;
+
 function kindOf(item: { isFile(): boolean; isDirectory(): boolean }): EntryKind {
   return item.isDirectory() ? 'folder' : item.isFile() ? 'file' : 'other';
 }
 
-export function createAndroidFs(lib: FsLibrary): FileServiceFs {
+export function createAndroidFs(
+  lib: FsLibrary,
+  refusal: RefusalText = plainRefusal,
+): FileServiceFs {
+  /** Moves `from` to the free path `to`; fails, leaving only `from`, when the source stays. */
+  async function moveChecked(from: string, to: string, isFolder: boolean) {
+    const undo = async () => {
+      // `to` was free: whatever stands there now is the library's copy.
+      if (!isFolder && (await lib.exists(to))) {
+        await lib.unlink(to).catch(() => undefined);
+      }
+    };
+    try {
+      await lib.moveFile(from, to);
+    } catch (error) {
+      if (await lib.exists(from)) {
+        await undo();
+      }
+      throw error;
+    }
+    if (await lib.exists(from)) {
+      await undo();
+      throw new Error(await refusal('rename', baseName(fs, from)));
+    }
+  }
+
+  /**
+   * A free name beside `path` for a rename in two steps; not hidden, so that a file a crash
+   * left under it stays in the user's sight.
+   */
+  async function passingName(path: string): Promise<string> {
+    // A name near the 255-byte bound gets a short one instead.
+    const stem =
+      utf8Length(baseName(fs, path)) > 230
+        ? `${parentOf(fs, path)}/file`
+        : path;
+    for (;;) {
+      const candidate = `${stem}.renaming-${Math.random().toString(36).slice(2, 8)}`;
+      if (!(await lib.exists(candidate))) {
+        return candidate;
+      }
+    }
+  }
+
   const fs: FileServiceFs = {
     sep: '/',
     // The shared storage ignores case: "Tencent" and "tencent" are one folder.
@@ -40,11 +98,11 @@ export function createAndroidFs(lib: FsLibrary): FileServiceFs {
         return null;
       }
     },
-    async moveWithoutReplacing(from, to) {
+    async moveWithoutReplacing(from, to, isFolder) {
       // The library's move replaces its target, so the name is tested first. A rename that
       // only changes the case finds the file itself there: the folder's listing tells.
+      const caseOnly = from !== to && from.toLowerCase() === to.toLowerCase();
       if (await lib.exists(to)) {
-        const caseOnly = from !== to && from.toLowerCase() === to.toLowerCase();
         const names = caseOnly
           ? (await lib.readDir(parentOf(fs, to))).map(item => item.name)
           : [];
@@ -52,10 +110,28 @@ export function createAndroidFs(lib: FsLibrary): FileServiceFs {
           return false;
         }
       }
-      await lib.moveFile(from, to);
+      if (!caseOnly) {
+        await moveChecked(from, to, isFolder);
+        return true;
+      }
+      // Where the rename is refused, the library would copy the file onto itself and empty it:
+      // a change of case goes through a passing name instead.
+      const passing = await passingName(from);
+      await moveChecked(from, passing, isFolder);
+      try {
+        await moveChecked(passing, to, isFolder);
+      } catch (error) {
+        await lib.moveFile(passing, from).catch(() => undefined);
+        throw error;
+      }
       return true;
     },
-    removeFile: path => lib.unlink(path),
+    async removeFile(path) {
+      await lib.unlink(path);
+      if (await lib.exists(path)) {
+        throw new Error(await refusal('delete', baseName(fs, path)));
+      }
+    },
   };
   return fs;
 }

@@ -4,10 +4,13 @@ import { RESIZE_TIMEOUT_MS } from './pictures';
 import { NO_SUCH_APP } from './system';
 import {
   CACHE,
+  expectNoNativeCrash,
   fakeLibraries,
   MemoryFs,
   STORAGE,
 } from './testing/fakeLibraries';
+
+afterEach(expectNoNativeCrash);
 
 const at = (relative: string) => `${STORAGE}/${relative}`;
 const PICTURES = `${CACHE}/tamlo-pictures`;
@@ -135,6 +138,36 @@ describe('getInlineThumb and getPreviewData', () => {
     expect(resized).toEqual([]);
   });
 
+  it.each([
+    ['very wide', 3000, 1],
+    ['very tall', 1, 3000],
+    ['thin at twice the size', 6000, 2],
+    ['just under twice the preview box', 2879, 2879],
+    ['wide and large', 5500, 2879],
+    ['strip-like', 40_000, 300],
+    ['too long for a JPEG', 100_000, 1],
+  ])(
+    'makes the thumbnail and the preview of a %s picture without crashing the app',
+    async (_, width, height) => {
+      const { fm, fs } = setUp();
+      fs.write(at('Pictures/p.png'), pngHeader(width, height));
+      await fm.getInlineThumb(at('Pictures/p.png'), '');
+      await fm.getPreviewData(at('Pictures/p.png'), 'image');
+    },
+  );
+
+  it('makes the previews of several large photos at once within a small phone\'s memory', async () => {
+    const { fm, fs } = setUp();
+    const names = ['a', 'b', 'c'].map(name => at(`DCIM/${name}.png`));
+    for (const name of names) {
+      fs.write(name, pngHeader(4608, 3456));
+    }
+    const previews = await Promise.all(
+      names.map(name => fm.getPreviewData(name, 'image')),
+    );
+    expect(previews.every(path => path.endsWith('.jpg'))).toBe(true);
+  });
+
   it('has no thumbnail for a picture the library cannot decode', async () => {
     const { fm, fs, script } = setUp();
     script.resize = async () => {
@@ -233,11 +266,10 @@ describe('openFile, shareFile and shareToWeChat', () => {
     ]);
   });
 
-  it('fails a share the user dismissed with a text containing "cancel"', async () => {
-    const { fm, fs, script } = setUp();
+  it('answers a share done once the sheet closes, though the library calls every share dismissed', async () => {
+    const { fm, fs } = setUp();
     fs.write(at('Download/a.txt'), 'a');
-    script.share = async () => ({ success: false, dismissedAction: true });
-    await expect(fm.shareFile(at('Download/a.txt'))).rejects.toThrow(/cancel/);
+    await expect(fm.shareFile(at('Download/a.txt'))).resolves.toBe(true);
   });
 
   it('sends a file to WeChat by its package', async () => {
@@ -270,6 +302,20 @@ describe('openFile, shareFile and shareToWeChat', () => {
       ]);
     },
   );
+
+  it('says WeChat does not take the file where it is installed but takes no such file, without a sheet', async () => {
+    const { fm, fs, script, shared } = setUp();
+    fs.write(at('Download/a.xyz'), 'x');
+    script.sendTo = async () => {
+      throw Object.assign(new Error('com.tencent.mm does not take this kind of file'), {
+        code: 'E_NO_TARGET',
+      });
+    };
+    await expect(fm.shareToWeChat?.(at('Download/a.xyz'))).rejects.toThrow(
+      'WeChat does not take files like a.xyz',
+    );
+    expect(shared).toEqual([]);
+  });
 
   it('fails a WeChat share that fails for another reason, without a sheet', async () => {
     const { fm, fs, script, shared } = setUp();
@@ -332,6 +378,25 @@ describe('renameFile', () => {
     });
   });
 
+  it.each([
+    ['to another name', 'c.txt'],
+    ['to another case of its name', 'A.TXT'],
+  ])(
+    'fails a rename %s that the system refused, leaving the file once and whole',
+    async (_, name) => {
+      const { fm, fs } = withTwoFiles();
+      fs.refuseChanges(at('Rename/a.txt'));
+      expect(await fm.renameFile(at('Rename/a.txt'), name)).toEqual({
+        success: false,
+        message: expect.stringMatching(
+          /^Android refused to rename a\.txt: without all-files access/,
+        ),
+      });
+      expect(fs.tree(at('Rename'))).toEqual({ 'a.txt': 1, 'b.txt': 2 });
+      expect(fs.scanned).toEqual([]);
+    },
+  );
+
   it('lets only one of two renames to the same name at once succeed', async () => {
     const { fm, fs } = withTwoFiles();
     const answers = await Promise.all([
@@ -377,6 +442,23 @@ describe('deleteSingleFile and batchDelete', () => {
     expect(await fm.batchDelete(paths)).toEqual({ success: 2 });
     expect(Object.keys(fs.tree(at('Delete')))).toEqual(['sub', 'sub/c.txt']);
     expect(fs.scanned).toEqual([at('Delete/a.txt'), at('Delete/b.txt')]);
+  });
+
+  it('fails a delete the system refused, and does not count it in a batch', async () => {
+    const { fm, fs, script } = withFiles();
+    fs.refuseChanges(at('Delete/a.txt'));
+    await expect(fm.deleteSingleFile(at('Delete/a.txt'))).rejects.toThrow(
+      /^Android refused to delete a\.txt: without all-files access this app may change only the files it made itself/,
+    );
+    expect(
+      await fm.batchDelete([at('Delete/a.txt'), at('Delete/b.txt')]),
+    ).toEqual({ success: 1 });
+    expect(Object.keys(fs.tree(at('Delete')))).toEqual(['a.txt', 'sub', 'sub/c.txt']);
+    // With all-files access granted, the text gives no reason it does not know.
+    script.allFilesAccess = async () => true;
+    await expect(fm.deleteSingleFile(at('Delete/a.txt'))).rejects.toThrow(
+      /^Android refused to delete a\.txt$/,
+    );
   });
 
   it('deletes nothing when one path of the list is outside the storage', async () => {
@@ -450,6 +532,35 @@ describe('unzipAndOpen', () => {
 });
 
 describe('the memory file system of these tests', () => {
+  it('answers as ReactNativeFsModule.kt does where the system refuses a change', async () => {
+    const fs = new MemoryFs();
+    fs.write(at('x/a.txt'), 'a');
+    fs.refuseChanges(at('x/a.txt'));
+    await fs.unlink(at('x/a.txt'));
+    expect(await fs.exists(at('x/a.txt'))).toBe(true);
+    await fs.moveFile(at('x/a.txt'), at('x/b.txt'));
+    expect(fs.tree(at('x'))).toEqual({ 'a.txt': 1, 'b.txt': 1 });
+    // A case-only move copies the file onto itself: it is emptied.
+    await fs.moveFile(at('x/a.txt'), at('x/A.txt'));
+    expect(fs.tree(at('x'))).toEqual({ 'A.txt': 0, 'b.txt': 1 });
+  });
+
+  it('gives whole seconds from stat, null for a zero time from readDir, and a mkdir that resolves over a file', async () => {
+    const fs = new MemoryFs();
+    fs.write(at('x/a.txt'), 'a', 1_700_000_000_999);
+    fs.write(at('x/zero.txt'), 'z', 0);
+    expect((await fs.stat(at('x/a.txt'))).mtime.getTime()).toBe(1_700_000_000_000);
+    const listed = await fs.readDir(at('x'));
+    expect(listed.map(item => item.mtime?.getTime() ?? null)).toEqual([
+      1_700_000_000_999,
+      null,
+    ]);
+    await expect(fs.mkdir(at('x/a.txt'))).resolves.toBeUndefined();
+    await expect(fs.mkdir(at('x/a.txt/inner'))).rejects.toThrow(
+      'Directory could not be created',
+    );
+  });
+
   it('replaces on a move and deletes folders whole, as the library does', async () => {
     const fs = new MemoryFs();
     fs.write(at('x/a.txt'), 'a');

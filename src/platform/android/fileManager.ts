@@ -15,14 +15,13 @@ import {
   type RenameAnswer,
 } from '../../fileService/changes';
 import { joinPath, parentOf } from '../../fileService/fs';
-import { createLimiter } from '../../fileService/limiter';
 import type { FileManagerModule } from '../../native/fileManager';
-import { createAndroidFs } from './androidFs';
+import { createAndroidFs, type RefusalText } from './androidFs';
 import { createHandOver } from './handOver';
 import { indexedCategoryFiles, indexedDownloadsByApp } from './indexedFiles';
 import type { AndroidLibraries } from './libraries';
 import { createPictureMaker } from './pictures';
-import { createStorageGuard } from './storagePaths';
+import { createSharedChanges, type SharedChanges } from './sharedChanges';
 import { unzipAndOpen } from './unzipAndOpen';
 
 type Optional = 'shareToWeChat' | 'unzipAndOpen';
@@ -37,11 +36,29 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Why a change was refused. From Android 11 on, an app without all-files access may change only
+ * the files it made; the text says so where that is the case.
+ */
+function refusalText({ apiLevel, system }: AndroidLibraries): RefusalText {
+  return async (change, name) => {
+    const text = `Android refused to ${change} ${name}`;
+    if (apiLevel < 30 || system === null) {
+      return text;
+    }
+    const granted = await system.isExternalStorageManager().catch(() => true);
+    return granted
+      ? text
+      : `${text}: without all-files access this app may change only the files it made itself. Allow it all-files access in the system settings and try again`;
+  };
+}
+
 export function createAndroidFileManager(
   libs: AndroidLibraries,
+  shared: SharedChanges = createSharedChanges(libs.fs),
 ): AndroidFileManager {
-  const fs = createAndroidFs(libs.fs);
-  const guard = createStorageGuard(libs.fs.storageRoot);
+  const fs = createAndroidFs(libs.fs, refusalText(libs));
+  const { guard, oneChangeAtATime, scan } = shared;
   const root = guard.root;
   const pictures = createPictureMaker(libs.fs, libs.resizer);
   const handOver = createHandOver({ ...libs, guard });
@@ -51,16 +68,6 @@ export function createAndroidFileManager(
     index: libs.mediaIndex,
     apps: libs.apps,
     apiLevel: libs.apiLevel,
-  };
-  // Changes run one after another, so two renames cannot both find a name free.
-  const oneChangeAtATime = createLimiter(1);
-
-  const scansAtOnce = createLimiter(4);
-  /** Tells the media scanner, so other apps see the change; its answer is not waited for. */
-  const scan = (paths: readonly string[]) => {
-    for (const path of paths) {
-      scansAtOnce(() => libs.fs.scanFile(path)).catch(() => undefined);
-    }
   };
 
   const always = {

@@ -7,12 +7,14 @@ import { kindedError } from '../../fileService/failureKinds';
 import type { FsLibrary, ShareLibrary, ViewerLibrary } from './libraries';
 import { mimeTypeOf } from './mimeTypes';
 import { fileUrl, type StorageGuard } from './storagePaths';
-import { failureCode, NO_SUCH_APP, type SystemHelper } from './system';
+import {
+  failureCode,
+  NO_SUCH_APP,
+  NOT_TAKEN,
+  type SystemHelper,
+} from './system';
 
 export const WECHAT_PACKAGE = 'com.tencent.mm';
-
-/** What a share dismissed by the user fails with; the app stays silent on "cancel". */
-export const SHARE_CANCELLED = 'Share cancelled';
 
 function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -52,13 +54,17 @@ export interface HandOverDeps {
 }
 
 export function createHandOver({ fs, guard, viewer, share }: HandOverDeps) {
-  async function shareSheet(path: string): Promise<boolean> {
-    const answer = await share.open({
+  /**
+   * The system sheet, until the user is back. On Android the library answers a completed share
+   * as dismissed too (its chooser's broadcast never reaches it), so its answer tells nothing: a
+   * sheet that closed is a share that is done.
+   */
+  async function shareSheet(path: string): Promise<void> {
+    await share.open({
       url: fileUrl(path),
       type: mimeTypeOf(path),
       failOnCancel: false,
     });
-    return answer.dismissedAction !== true && answer.success !== false;
   }
 
   return {
@@ -81,16 +87,13 @@ export function createHandOver({ fs, guard, viewer, share }: HandOverDeps) {
 
     async shareFile(value: unknown): Promise<true> {
       const path = await existingFile(fs, guard, value);
-      if (!(await shareSheet(path))) {
-        throw new Error(SHARE_CANCELLED);
-      }
+      await shareSheet(path);
       return true;
     },
 
     /**
      * WeChat's own share screen through the app's module; when WeChat is not installed, the
-     * system sheet instead, answered "fallback" once it closes (a cancel there too, since the
-     * sheet was shown all the same).
+     * system sheet instead, answered "fallback" once it closes.
      */
     async shareToWeChat(system: SystemHelper, value: unknown): Promise<string> {
       const path = await existingFile(fs, guard, value);
@@ -98,7 +101,11 @@ export function createHandOver({ fs, guard, viewer, share }: HandOverDeps) {
         await system.shareToPackage(path, mimeTypeOf(path), WECHAT_PACKAGE);
         return 'wechat';
       } catch (error) {
-        if (failureCode(error) !== NO_SUCH_APP) {
+        const code = failureCode(error);
+        if (code === NOT_TAKEN) {
+          throw new Error(`WeChat does not take files like ${nameOf(path)}`);
+        }
+        if (code !== NO_SUCH_APP) {
           throw new Error(messageOf(error) || 'Cannot share file');
         }
       }

@@ -105,8 +105,9 @@ describe('getCategoryFiles on the media index', () => {
       { path: at('DCIM/.thumbnails/t.jpg'), name: 't.jpg', size: 1, mtime: T },
       { path: at('DCIM/notes.txt'), name: 'notes.txt', size: 1, mtime: T },
     ];
+    // The file library's stat answers whole seconds.
     expect(await fm.getCategoryFiles('images')).toEqual([
-      { name: 'a.jpg', path: at('DCIM/a.jpg'), size: 7, mtime: T + 42, extension: '.jpg' },
+      { name: 'a.jpg', path: at('DCIM/a.jpg'), size: 7, mtime: T, extension: '.jpg' },
     ]);
   });
 

@@ -4,12 +4,12 @@
  */
 import ImageResizer from '@bam.tech/react-native-image-resizer';
 import * as RNFS from '@dr.pogodin/react-native-fs';
+import { keepLocalCopy, pick } from '@react-native-documents/picker';
 import { Platform } from 'react-native';
 import { open as openInViewer } from 'react-native-file-viewer-turbo';
 import Share from 'react-native-share';
 import type { MediaIndex } from './mediaIndex';
 import type { SystemHelper } from './system';
-import { extractBeside } from './zip';
 
 export interface FsItem {
   readonly name: string;
@@ -44,9 +44,14 @@ export interface FsLibrary {
   stat(path: string): Promise<FsStat>;
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
-  /** Replaces whatever is at `to`. */
+  /**
+   * Replaces whatever is at `to`. Where the system refuses the rename it copies instead, and
+   * resolves even when the source could not be deleted after the copy.
+   */
   moveFile(from: string, to: string): Promise<void>;
-  /** Deletes folders with all they hold. */
+  /** Copies a file (a `content://` source too), replacing what is at `to`. */
+  copyFile(from: string, to: string): Promise<void>;
+  /** Deletes folders with all they hold; resolves even where the system refused a delete. */
   unlink(path: string): Promise<void>;
   /** `length` bytes from `position`, as base64. */
   read(path: string, length: number, position: number): Promise<string>;
@@ -75,6 +80,27 @@ export interface ResizerLibrary {
   ): Promise<{ readonly path: string }>;
 }
 
+/** @react-native-documents/picker, as far as the app uses it. */
+export interface PickerLibrary {
+  pick(options: {
+    type: string[];
+    allowMultiSelection: false;
+  }): Promise<
+    readonly {
+      readonly uri: string;
+      readonly name: string | null;
+      readonly size: number | null;
+    }[]
+  >;
+  /** Copies into "<cache>/<uuid>/<fileName>"; always resolves, with a status per file. */
+  keepLocalCopy(files: readonly { uri: string; fileName: string }[]): Promise<
+    readonly (
+      | { readonly status: 'success'; readonly localUri: string }
+      | { readonly status: 'error'; readonly copyError: string }
+    )[]
+  >;
+}
+
 /** react-native-file-viewer-turbo: a view intent through its content provider. */
 export interface ViewerLibrary {
   open(path: string, options: { showOpenWithDialog: boolean }): Promise<void>;
@@ -86,7 +112,10 @@ export interface ShareOptions {
   readonly failOnCancel: false;
 }
 
-/** react-native-share's system sheet; with `failOnCancel` false a cancel resolves dismissed. */
+/**
+ * react-native-share's system sheet; it settles once the user is back in the app. On Android it
+ * answers `{ dismissedAction: true }` whether or not the file went to an app.
+ */
 export interface ShareLibrary {
   open(options: ShareOptions): Promise<{
     readonly success?: boolean;
@@ -116,15 +145,19 @@ export interface AndroidLibraries {
   /** The media store's index (the app's Kotlin module); without it every list is walked. */
   readonly mediaIndex: MediaIndex | null;
   readonly apps: InstalledApps | null;
-  /** From 30 on, no app may read another app's folder in Android/data. */
+  /**
+   * The phone's API level. From 30 (Android 11) on, no app may read another app's folder in
+   * Android/data, and without all-files access one may change only the files it made itself.
+   */
   readonly apiLevel: number;
 }
 
 export function deviceLibraries(
   system: SystemHelper | null,
   mediaIndex: MediaIndex | null,
-): AndroidLibraries {
+): Omit<AndroidLibraries, 'extractBeside'> {
   return {
+    apiLevel: Number(Platform.Version),
     fs: {
       storageRoot: RNFS.ExternalStorageDirectoryPath,
       cacheFolder: RNFS.CachesDirectoryPath,
@@ -133,6 +166,7 @@ export function deviceLibraries(
       exists: path => RNFS.exists(path),
       mkdir: path => RNFS.mkdir(path),
       moveFile: (from, to) => RNFS.moveFile(from, to),
+      copyFile: (from, to) => RNFS.copyFile(from, to),
       unlink: path => RNFS.unlink(path),
       read: (path, length, position) =>
         RNFS.read(path, length, position, 'base64'),
@@ -146,15 +180,20 @@ export function deviceLibraries(
     viewer: { open: (path, options) => openInViewer(path, options) },
     share: { open: options => Share.open(options) },
     system,
-    extractBeside: async archive => {
-      const { folder, files } = await extractBeside(archive);
-      return { folder, entries: files };
-    },
     mediaIndex,
     apps: {
       isInstalled: async pkg =>
         (await Share.isPackageInstalled(pkg)).isInstalled === true,
     },
-    apiLevel: Number(Platform.Version),
   };
 }
+
+export const devicePicker: PickerLibrary = {
+  pick: options => pick(options),
+  async keepLocalCopy(files) {
+    const [first, ...rest] = files;
+    return first === undefined
+      ? []
+      : keepLocalCopy({ files: [first, ...rest], destination: 'cachesDirectory' });
+  },
+};

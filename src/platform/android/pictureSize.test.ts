@@ -1,8 +1,9 @@
-import { decodedPixels, readPictureSize } from './pictureSize';
+import { readPictureSize } from './pictureSize';
 
 const ascii = (text: string) => [...text].map(c => c.charCodeAt(0));
 const le16 = (n: number) => [n % 256, Math.floor(n / 256)];
 const be16 = (n: number) => [Math.floor(n / 256), n % 256];
+const be32 = (n: number) => [...be16(Math.floor(n / 65536)), ...be16(n % 65536)];
 const le24 = (n: number) => [...le16(n % 65536), Math.floor(n / 65536)];
 const le32 = (n: number) => [...le16(n % 65536), ...le16(Math.floor(n / 65536) % 65536)];
 
@@ -37,6 +38,7 @@ describe('readPictureSize', () => {
     ['WebP, lossless', [...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8L'), 0, 0, 0, 0, 0x2f, ...le32(399 + 299 * 16384)], 400, 300],
     ['WebP, lossy', [...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8 '), 0, 0, 0, 0, 0, 0, 0, 0x9d, 0x01, 0x2a, ...le16(800), ...le16(600)], 800, 600],
     ['BMP, top-down', [...ascii('BM'), ...new Array<number>(12).fill(0), ...le32(40), ...le32(1024), ...le32(2 ** 32 - 768)], 1024, 768],
+    ['HEIC grid of tiles', [0, 0, 0, 24, ...ascii('ftypheic'), 0, 0, 0, 0, ...ascii('mif1heic'), 0, 0, 0, 20, ...ascii('ispe'), 0, 0, 0, 0, ...be32(512), ...be32(512), 0, 0, 0, 20, ...ascii('ispe'), 0, 0, 0, 0, ...be32(4032), ...be32(3024)], 4032, 3024],
   ])('reads the size of a %s', async (_, bytes, width, height) => {
     expect(await readPictureSize(reader(new Uint8Array(bytes)).read)).toEqual({ width, height });
   });
@@ -48,22 +50,12 @@ describe('readPictureSize', () => {
   });
 
   it.each([
-    ['a format it does not read', new Uint8Array(ascii('ftypheic'))],
+    ['a format it does not read', new Uint8Array(ascii('II*\0'))],
+    ['a HEIF file without its properties in the first bytes', new Uint8Array([0, 0, 0, 24, ...ascii('ftypheic')])],
     ['a JPEG that ends before any frame', new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0, 10])],
     ['a JPEG whose data starts before any frame', new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 4, 0, 0, 0, 0])],
     ['an empty file', new Uint8Array(0)],
   ])('answers null for %s', async (_, bytes) => {
     expect(await readPictureSize(reader(bytes).read)).toBeNull();
-  });
-});
-
-describe('decodedPixels', () => {
-  it.each([
-    [{ width: 4000, height: 3000 }, 200, 500 * 375],
-    [{ width: 8160, height: 6144 }, 1440, 2040 * 1536],
-    [{ width: 100_000, height: 300 }, 200, 30_000_000],
-    [{ width: 120, height: 90 }, 200, 120 * 90],
-  ])('decodes %j for a %i box to %i pixels', (size, box, pixels) => {
-    expect(decodedPixels(size, box)).toBe(pixels);
   });
 });

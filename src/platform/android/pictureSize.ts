@@ -1,7 +1,7 @@
 /**
  * The stored width and height of a picture, read from its first bytes, so that a picture whose
  * decoding would take far more memory than a thumbnail needs is never handed to the decoder.
- * JPEG, PNG, GIF, WebP and BMP are read; other formats answer null.
+ * JPEG, PNG, GIF, WebP, BMP and HEIF (HEIC, AVIF) are read; other formats answer null.
  */
 
 export interface PictureSize {
@@ -38,6 +38,26 @@ function startsWith(b: Uint8Array, at: number, text: string): boolean {
   return [...text].every((char, i) => b[at + i] === char.charCodeAt(0));
 }
 
+const HEIF_BRANDS = ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif'];
+
+/**
+ * A HEIF picture's size from its "ispe" properties, which its metadata holds before the data.
+ * A camera's picture is a grid of tiles, each with a property of its own: the largest is the
+ * whole picture's.
+ */
+function heifSize(b: Uint8Array): PictureSize | undefined {
+  let largest: PictureSize | undefined;
+  for (let at = b.indexOf(0x69); at >= 0 && at + 16 <= b.length; at = b.indexOf(0x69, at + 1)) {
+    if (startsWith(b, at, 'ispe')) {
+      const size = { width: u32be(b, at + 8), height: u32be(b, at + 12) };
+      if (largest === undefined || size.width * size.height > largest.width * largest.height) {
+        largest = size;
+      }
+    }
+  }
+  return largest;
+}
+
 /** The size of the formats whose header sits at a fixed place; undefined for other formats. */
 function headerSize(b: Uint8Array): PictureSize | undefined {
   if (startsWith(b, 0, '\x89PNG\r\n\x1a\n') && startsWith(b, 12, 'IHDR')) {
@@ -62,6 +82,9 @@ function headerSize(b: Uint8Array): PictureSize | undefined {
       return { width: u16le(b, 26) % 16_384, height: u16le(b, 28) % 16_384 };
     }
     return undefined;
+  }
+  if (startsWith(b, 4, 'ftyp') && HEIF_BRANDS.some(brand => startsWith(b, 8, brand))) {
+    return heifSize(b);
   }
   if (startsWith(b, 0, 'BM')) {
     return u32le(b, 14) === 12
@@ -129,23 +152,4 @@ export async function readPictureSize(
     return fixed;
   }
   return head[0] === 0xff && head[1] === 0xd8 ? jpegSize(read, head) : null;
-}
-
-/**
- * The pixels the image library decodes to make a picture that covers `box` x `box`: it halves
- * the picture while both halves stay at least the box, as Android's sample size allows.
- */
-export function decodedPixels(size: PictureSize, box: number): number {
-  let sample = 1;
-  if (size.width > box || size.height > box) {
-    const halfWidth = Math.floor(size.width / 2);
-    const halfHeight = Math.floor(size.height / 2);
-    while (
-      Math.floor(halfWidth / sample) >= box &&
-      Math.floor(halfHeight / sample) >= box
-    ) {
-      sample *= 2;
-    }
-  }
-  return Math.ceil(size.width / sample) * Math.ceil(size.height / sample);
 }

@@ -10,7 +10,9 @@ import { createJoiner, createLimiter } from '../../fileService/limiter';
 import { extensionOf } from '../../fileService/extension';
 import { decodeBase64 } from '../../fileService/zip/bytes';
 import type { FsLibrary, ResizerLibrary } from './libraries';
-import { decodedPixels, readPictureSize } from './pictureSize';
+import { createBudget } from './memoryBudget';
+import { readPictureSize } from './pictureSize';
+import { BITMAP_BUDGET_BYTES, planResize, type ResizePlan } from './resizePlan';
 import { fileUrl } from './storagePaths';
 
 /** Pictures Android's decoder reads. */
@@ -53,9 +55,7 @@ const PREVIEW: Variant = {
   mode: 'contain',
 };
 
-/** A picture decoding to more than this (about 64 MB of pixels) is not made at all. */
-const MAX_DECODED_PIXELS = 16_000_000;
-/** Pictures scaled at once: each decodes a whole bitmap. */
+/** Pictures scaled at once, at most; their bitmaps share one budget besides. */
 const JOBS_AT_ONCE = 2;
 /** The image library can leave a call unanswered; after this it counts as failed. */
 export const RESIZE_TIMEOUT_MS = 15_000;
@@ -64,6 +64,11 @@ const CACHE_HIGH_BYTES = 64 * 1024 * 1024;
 const CACHE_LOW_BYTES = 48 * 1024 * 1024;
 /** How many new pictures are made between two looks at the cache folder's size. */
 const WRITES_BETWEEN_TRIMS = 50;
+
+/** The cache folder the pictures are kept in. */
+export function picturesFolder(fs: Pick<FsLibrary, 'cacheFolder'>): string {
+  return `${fs.cacheFolder}/tamlo-pictures`;
+}
 
 export interface PictureMaker {
   /** A thumbnail of a picture, or a video's own path; "" for anything else. */
@@ -117,8 +122,9 @@ export function createPictureMaker(
   fs: FsLibrary,
   resizer: ResizerLibrary,
 ): PictureMaker {
-  const folder = `${fs.cacheFolder}/tamlo-pictures`;
+  const folder = picturesFolder(fs);
   const limit = createLimiter(JOBS_AT_ONCE);
+  const bitmaps = createBudget(BITMAP_BUDGET_BYTES);
   const joined = createJoiner<string>();
   let writesSinceTrim = WRITES_BETWEEN_TRIMS;
 
@@ -144,7 +150,11 @@ export function createPictureMaker(
     }
   }
 
-  async function tooLargeToDecode(path: string, box: number) {
+  /**
+   * The call to make for the picture, from the size in its header; null when none is safe. A
+   * picture whose header is not read here is asked as the variant says, alone.
+   */
+  async function planFor(path: string, variant: Variant): Promise<ResizePlan | null> {
     const size = await readPictureSize(async (position, length) => {
       try {
         return decodeBase64(await fs.read(path, length, position));
@@ -153,28 +163,33 @@ export function createPictureMaker(
         return new Uint8Array(0);
       }
     });
-    return size !== null && decodedPixels(size, box) > MAX_DECODED_PIXELS;
+    return size === null
+      ? { box: variant.box, mode: variant.mode, peakBytes: BITMAP_BUDGET_BYTES }
+      : planResize(size, variant.box, variant.mode);
   }
 
   async function make(path: string, variant: Variant, target: string) {
-    if (await tooLargeToDecode(path, variant.box)) {
+    const plan = await planFor(path, variant);
+    if (plan === null) {
       return '';
     }
     await fs.mkdir(folder);
-    const made = await withTimeout(
-      resizer.createResizedImage(
-        fileUrl(path),
-        variant.box,
-        variant.box,
-        'JPEG',
-        variant.quality,
-        0,
-        folder,
-        false,
-        { mode: variant.mode, onlyScaleDown: true },
+    const made = await bitmaps(plan.peakBytes, () =>
+      withTimeout(
+        resizer.createResizedImage(
+          fileUrl(path),
+          plan.box,
+          plan.box,
+          'JPEG',
+          variant.quality,
+          0,
+          folder,
+          false,
+          { mode: plan.mode, onlyScaleDown: true },
+        ),
+        RESIZE_TIMEOUT_MS,
+        late => forget(late.path),
       ),
-      RESIZE_TIMEOUT_MS,
-      late => forget(late.path),
     );
     if (made === undefined) {
       return '';

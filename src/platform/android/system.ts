@@ -7,6 +7,8 @@ export const SYSTEM_MODULE_NAME = 'TamloSystem';
 
 /** The failure code of `shareToPackage` when the package is not installed. */
 export const NO_SUCH_APP = 'E_NO_APP';
+/** Its failure code when the package is installed but takes no file of that type. */
+export const NOT_TAKEN = 'E_NO_TARGET';
 
 export interface SystemHelper {
   /** Sends one file to one app: ACTION_SEND with a content URI, limited to `packageName`. */

@@ -302,6 +302,8 @@ describe('extractGuarded on the phone', () => {
     ['UTF-8 for UTF-8 names without the flag', OTHER_ARCHIVES.utf8WithoutFlag(), 'UTF-8', 'UTF-8', '照片/春节 😀.txt'],
     ['UTF-8 for names marked UTF-8', OTHER_ARCHIVES.utf8WithFlag(), 'UTF-8', 'UTF-8', '报告/说明.txt'],
     ['the charset the caller names', codePageArchive('shift_jis'), 'Shift_JIS', 'Shift_JIS', '資料/議事録.txt'],
+    ['Shift_JIS for Japanese names, as the device host finds', codePageArchive('shift_jis'), 'UTF-8', 'Shift_JIS', '資料/議事録.txt'],
+    ['Big5 for traditional Chinese names', codePageArchive('big5'), 'UTF-8', 'Big5', '資料/會議紀要.txt'],
   ])(
     'hands the library %s',
     async (_title, bytes, asked, handed, file) => {

@@ -7,7 +7,6 @@
  * archive that passes is extracted, into a fresh temporary folder beside the target, checked
  * there, and moved in entry by entry under free names.
  */
-import * as RNFS from '@dr.pogodin/react-native-fs';
 import { listContents, unzip } from 'react-native-zip-archive';
 import { numberedName, MAX_NAME_TRIES } from '../../fileService/freeName';
 import { libraryFailureKind } from './failureCodes';
@@ -16,7 +15,6 @@ import {
   readCentralDirectory,
   type ZipDirectory,
 } from '../../fileService/zip/centralDirectory';
-import { folderBeside } from '../../fileService/zip/folderBeside';
 import { guardArchive, type ExtractionPlan } from '../../fileService/zip/guard';
 import {
   DEFAULT_ZIP_LIMITS,
@@ -28,6 +26,7 @@ import {
   type NameCodePage,
 } from '../../fileService/zip/nameCharset';
 import type { ByteSource } from '../../fileService/zip/source';
+import type { FsLibrary } from './libraries';
 
 /** One entry of a folder listing. */
 export interface ZipFsEntry {
@@ -56,7 +55,15 @@ export interface AndroidZipLibraries {
   listNames(archive: string, charset: string): Promise<string[]>;
   /** The zip library's own extraction of everything into `target`. */
   unzip(archive: string, target: string, charset: string): Promise<string>;
+  /**
+   * Keeps the path of the temporary folder in use (or "" once it is gone) where a start after a
+   * crash finds it.
+   */
+  noteStaging?(path: string): Promise<void>;
 }
+
+/** The prefix of the temporary folders an extraction stages in. */
+export const STAGING_PREFIX = '.tamlo-unzip-';
 
 /** What came out of an archive extracted beside itself. */
 export interface ExtractedArchive {
@@ -128,8 +135,9 @@ async function freshFolder(
 ): Promise<string> {
   for (let tries = 0; tries < 100; tries += 1) {
     const suffix = Math.random().toString(36).slice(2, 10);
-    const candidate = `${parent}/.tamlo-unzip-${suffix}`;
+    const candidate = `${parent}/${STAGING_PREFIX}${suffix}`;
     if (!(await libs.exists(candidate))) {
+      await libs.noteStaging?.(candidate);
       await libs.mkdir(candidate);
       return candidate;
     }
@@ -302,61 +310,57 @@ export async function extractGuarded(
     return { folder: target, topLevel: [...given.values()], files };
   } finally {
     await libs.remove(staging).catch(() => undefined);
+    await libs.noteStaging?.('').catch(() => undefined);
   }
 }
 
-/** The file system and zip libraries of the phone behind `AndroidZipLibraries`. */
-export const androidZipLibraries: AndroidZipLibraries = {
-  async fileSize(path) {
-    if (!(await RNFS.exists(path))) {
-      return null;
-    }
-    const info = await RNFS.stat(path);
-    return info.isDirectory() ? null : info.size;
-  },
-  read: async (path, length, position) =>
-    decodeBase64(await RNFS.read(path, length, position, 'base64')),
-  exists: path => RNFS.exists(path),
-  mkdir: path => RNFS.mkdir(path),
-  readDir: async path =>
-    (await RNFS.readDir(path)).map(item => ({
-      name: item.name,
-      path: item.path,
-      size: item.size,
-      isDirectory: item.isDirectory(),
-    })),
-  async moveFile(from, to) {
-    await RNFS.moveFile(from, to);
-  },
-  remove: path => RNFS.unlink(path),
-  async freeBytes(path) {
-    const info = await RNFS.getFSInfo();
-    const shared = RNFS.ExternalStorageDirectoryPath;
-    return shared !== '' && path.startsWith(shared)
-      ? info.freeSpaceEx
-      : info.freeSpace;
-  },
+/** react-native-zip-archive, as far as the extraction uses it. */
+export interface ZipArchiveLibrary {
+  listNames(archive: string, charset: string): Promise<string[]>;
+  unzip(archive: string, target: string, charset: string): Promise<string>;
+}
+
+export const deviceZipArchive: ZipArchiveLibrary = {
   listNames: async (archive, charset) =>
     (await listContents(archive, charset)).map(entry => entry.path),
   unzip: (archive, target, charset) => unzip(archive, target, charset),
 };
 
-/** The platform's zip service: the folder written to. */
-export async function unzipGuarded(
-  archive: string,
-  target: string,
-  charset: string,
-): Promise<string> {
-  return (await extractGuarded(androidZipLibraries, archive, target, charset))
-    .folder;
-}
-
-/** Extracts an archive into the folder beside it, for the file manager's "unzip and open". */
-export function extractBeside(archive: string): Promise<ExtractedArchive> {
-  return extractGuarded(
-    androidZipLibraries,
-    archive,
-    folderBeside(archive),
-    'UTF-8',
-  );
+/** The file system and zip libraries of the phone behind `AndroidZipLibraries`. */
+export function androidZipLibraries(
+  fs: FsLibrary,
+  zip: ZipArchiveLibrary,
+  noteStaging?: (path: string) => Promise<void>,
+): AndroidZipLibraries {
+  return {
+    async fileSize(path) {
+      if (!(await fs.exists(path))) {
+        return null;
+      }
+      const info = await fs.stat(path);
+      return info.isDirectory() ? null : info.size;
+    },
+    read: async (path, length, position) =>
+      decodeBase64(await fs.read(path, length, position)),
+    exists: path => fs.exists(path),
+    mkdir: path => fs.mkdir(path),
+    readDir: async path =>
+      (await fs.readDir(path)).map(item => ({
+        name: item.name,
+        path: `${path}/${item.name}`,
+        size: item.size,
+        isDirectory: item.isDirectory(),
+      })),
+    moveFile: (from, to) => fs.moveFile(from, to),
+    remove: path => fs.unlink(path),
+    async freeBytes(path) {
+      const info = await fs.getFSInfo();
+      return path.startsWith(`${fs.storageRoot}/`)
+        ? info.freeSpaceEx
+        : info.freeSpace;
+    },
+    listNames: (archive, charset) => zip.listNames(archive, charset),
+    unzip: (archive, target, charset) => zip.unzip(archive, target, charset),
+    noteStaging,
+  };
 }

@@ -2,6 +2,7 @@ package com.tamlofilemanager
 
 import android.content.ActivityNotFoundException
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
@@ -44,11 +45,24 @@ class TamloSystemModule(reactContext: ReactApplicationContext) :
       activity.startActivity(intent)
       promise.resolve(null)
     } catch (e: ActivityNotFoundException) {
-      promise.reject("E_NO_APP", "$packageName is not installed", e)
+      // Installed apps that take no file of this type fail the same way as missing ones.
+      if (isInstalled(packageName)) {
+        promise.reject("E_NO_TARGET", "$packageName does not take this kind of file", e)
+      } else {
+        promise.reject("E_NO_APP", "$packageName is not installed", e)
+      }
     } catch (e: IllegalArgumentException) {
       promise.reject("E_NO_URI", "This file cannot be handed to another app", e)
     }
   }
+
+  private fun isInstalled(packageName: String): Boolean =
+      try {
+        reactApplicationContext.packageManager.getPackageInfo(packageName, 0)
+        true
+      } catch (e: PackageManager.NameNotFoundException) {
+        false
+      }
 
   @ReactMethod
   fun isExternalStorageManager(promise: Promise) {

@@ -1,0 +1,159 @@
+import { zipBytes } from '../../../host/testing/zipBytes';
+import { STAGING_KEY, type KeyValue } from './leftovers';
+import { createPhoneServices } from './phoneServices';
+import { PICK_CANCELLED } from './picker';
+import {
+  CACHE,
+  expectNoNativeCrash,
+  fakeLibraries,
+  FakePicker,
+  fakeZipArchive,
+  STORAGE,
+} from './testing/fakeLibraries';
+
+afterEach(expectNoNativeCrash);
+
+const at = (relative: string) => `${STORAGE}/${relative}`;
+
+function setUp() {
+  const fake = fakeLibraries();
+  const stored = new Map<string, string>();
+  const keyValue: KeyValue = {
+    getItem: async key => stored.get(key) ?? null,
+    setItem: async (key, value) => {
+      stored.set(key, value);
+    },
+  };
+  const picker = new FakePicker(fake.fs);
+  const phone = createPhoneServices({
+    libs: fake.libs,
+    zip: fakeZipArchive(fake.fs),
+    picker,
+    keyValue,
+  });
+  return { ...fake, phone, picker, stored };
+}
+
+/** An archive of stored entries, as the fake zip library reads them. */
+const zipOf = (entries: Record<string, string>) =>
+  zipBytes(Object.entries(entries).map(([name, data]) => ({ name, data, method: 'store' as const })));
+
+const text = (bytes: Uint8Array | undefined) =>
+  bytes === undefined ? undefined : String.fromCharCode(...bytes);
+
+describe('the phone platform outside the FileManager', () => {
+  it.each([
+    ['a folder of the app', `${CACHE}/x`],
+    ['a path that climbs out', at('Download/../../../../data')],
+  ])('refuses %s on every entry point that takes a path', async (_, path) => {
+    const { phone, fs } = setUp();
+    fs.write(at('Download/a.zip'), zipOf({ 'a.txt': 'a' }));
+    await expect(phone.fs.readDir(path)).rejects.toThrow(/Refused/);
+    await expect(phone.fs.exists(path)).rejects.toThrow(/Refused/);
+    await expect(phone.fs.mkdir(path)).rejects.toThrow(/Refused/);
+    await expect(phone.unzip(at('Download/a.zip'), path, 'UTF-8')).rejects.toThrow(/Refused/);
+    await expect(phone.unzip(path, at('Download/a'), 'UTF-8')).rejects.toThrow(/Refused/);
+    expect(fs.tree(CACHE)).toEqual({});
+    expect(Object.keys(fs.tree(at('Download')))).toEqual(['a.zip']);
+  });
+
+  it('lists a folder with each entry\'s path, size and time', async () => {
+    const { phone, fs } = setUp();
+    fs.write(at('Download/a.txt'), 'abc', 1_700_000_000_123);
+    expect(await phone.fs.readDir(at('Download'))).toEqual([
+      { name: 'a.txt', path: at('Download/a.txt'), size: 3, mtime: 1_700_000_000_123, isDirectory: false },
+    ]);
+  });
+
+  it('extracts in the queue of changes, so a rename cannot slip between its test of a free name and its move', async () => {
+    const { phone, fs } = setUp();
+    fs.write(at('Download/a.zip'), zipOf({ 'a.txt': 'from the archive' }));
+    fs.write(at('Download/a/b.txt'), 'the user\'s file');
+    let renamed: Promise<unknown> | undefined;
+    fs.afterCheck = async path => {
+      if (path === at('Download/a/a.txt') && renamed === undefined) {
+        renamed = phone.fileManager.renameFile(at('Download/a/b.txt'), 'a.txt');
+        for (let n = 0; n < 20; n += 1) {
+          await new Promise(setImmediate);
+        }
+      }
+    };
+    await phone.unzip(at('Download/a.zip'), at('Download/a'), 'UTF-8');
+    await renamed;
+    const contents = Object.keys(fs.tree(at('Download/a'))).map(name =>
+      text(fs.bytes(at(`Download/a/${name}`))),
+    );
+    expect(contents.sort()).toEqual(['from the archive', 'the user\'s file']);
+  });
+
+  it('tells the media scanner what the extract sheet unpacked', async () => {
+    const { phone, fs } = setUp();
+    fs.write(at('Download/p.zip'), zipOf({ 'x/1.jpg': 'j', '2.jpg': 'k' }));
+    await phone.unzip(at('Download/p.zip'), at('Download/p'), 'UTF-8');
+    expect(fs.scanned.sort()).toEqual([at('Download/p/2.jpg'), at('Download/p/x/1.jpg')]);
+  });
+
+  it('removes at start the temporary files a crash left, and nothing newer than the start', async () => {
+    const { phone, fs, stored } = setUp();
+    const staging = at('Download/.tamlo-unzip-k3j9');
+    fs.write(`${staging}/half.bin`, 100);
+    stored.set(STAGING_KEY, staging);
+    const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    fs.write(`${CACHE}/${uuid}/big.zip`, 100);
+    fs.write(`${CACHE}/tamlo-pictures/${uuid}.JPEG`, 10);
+    fs.write(`${CACHE}/tamlo-pictures/kept.jpg`, 10);
+    const startedAt = Date.UTC(2030, 0, 1);
+    fs.mkdirNow(`${CACHE}/1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed`);
+    fs.write(`${CACHE}/1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed/new.zip`, 10, startedAt + 1);
+    await phone.sweepLeftovers(startedAt);
+    expect(await fs.exists(staging)).toBe(false);
+    expect(stored.get(STAGING_KEY)).toBe('');
+    expect(fs.tree(CACHE)).toEqual({
+      '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed': 'dir',
+      '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed/new.zip': 10,
+      'tamlo-pictures': 'dir',
+      'tamlo-pictures/kept.jpg': 10,
+    });
+  });
+
+  it('keeps the path of the temporary folder while an extraction stages, and clears it after', async () => {
+    const { phone, fs, stored } = setUp();
+    fs.write(at('Download/a.zip'), zipOf({ 'a.txt': 'a' }));
+    const seen: string[] = [];
+    fs.afterCheck = async () => {
+      seen.push(stored.get(STAGING_KEY) ?? '');
+    };
+    await phone.unzip(at('Download/a.zip'), at('Download/a'), 'UTF-8');
+    expect(seen.some(path => path.startsWith(at('Download/.tamlo-unzip-')))).toBe(true);
+    expect(stored.get(STAGING_KEY)).toBe('');
+  });
+});
+
+describe('the document picker', () => {
+  it('copies a pick into Download under a free name, tells the scanner, and leaves no cache folder', async () => {
+    const { phone, fs, picker } = setUp();
+    fs.write(at('Download/照片 合集.zip'), 'old');
+    picker.next = { name: '照片 合集.zip', bytes: new Uint8Array([1, 2, 3]) };
+    expect(await phone.pickDocument(['application/zip'])).toEqual([
+      { uri: `file://${at('Download/照片 合集 (1).zip')}`, name: '照片 合集 (1).zip' },
+    ]);
+    expect(fs.bytes(at('Download/照片 合集 (1).zip'))).toEqual(new Uint8Array([1, 2, 3]));
+    expect(fs.scanned).toEqual([at('Download/照片 合集 (1).zip')]);
+    expect(fs.tree(CACHE)).toEqual({});
+  });
+
+  it('refuses a pick the phone has no room for, before the library copies anything', async () => {
+    const { phone, fs, picker } = setUp();
+    fs.totals = { totalSpace: 32e9, freeSpace: 0, totalSpaceEx: 32e9, freeSpaceEx: 0 };
+    picker.next = { name: 'a.zip', bytes: new Uint8Array(5 * 1024 * 1024) };
+    await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(
+      'The phone is too full to copy a.zip (5 MB): 0 MB free. Free some space and try again',
+    );
+    expect(fs.tree(CACHE)).toEqual({});
+  });
+
+  it('turns a cancel into a failure that says "cancel"', async () => {
+    const { phone } = setUp();
+    await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(PICK_CANCELLED);
+  });
+});
