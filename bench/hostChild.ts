@@ -17,6 +17,8 @@ async function main(): Promise<void> {
     webDir: webDir ?? null,
     offered: FILE_MANAGER_OPS,
   });
+  // The start's walk for an earlier run's leftovers is done before anything is measured.
+  await host.swept;
   process.stdout.write(
     `${JSON.stringify({ url: host.url, port: host.port, token: host.token, storageRoot: host.storageRoot })}\n`,
   );

@@ -35,6 +35,8 @@ export interface JourneyOptions {
   readonly prepare?: (storage: string) => Promise<void>;
   /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
   readonly lockAppData?: boolean;
+  /** The browser window; 1000 × 860 unless given (the app takes a phone-wide column). */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 export interface Journey {
@@ -157,7 +159,7 @@ export async function startJourney(
   const browser = await launchChromium();
   // A context of its own, so a journey may open more pages beside the app's.
   const context = await browser.newContext({
-    viewport: { width: 1000, height: 860 },
+    viewport: options.viewport ?? { width: 1000, height: 860 },
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -46,9 +46,10 @@ describe('thumbnails, the image grid and the preview in Chromium', () => {
 
   it('opens the images card as a grid of real decoded pictures', async () => {
     await page.getByText('图片', { exact: true }).click();
-    const grid = page.getByTestId('image-grid');
-    await grid.waitFor();
-    await waitForDecoded(grid, 6);
+    const grid = page.getByTestId('home-list');
+    await grid.getByTestId('grid-cell').first().waitFor();
+    // The cells' WeChat logos are pictures too: count the thumbnails alone.
+    await waitForDecoded(grid.getByTestId('grid-thumbnail'), 6);
     const thumbnails = grid.getByTestId('grid-thumbnail');
     assert.ok((await thumbnails.count()) >= 6, 'cells show thumbnails');
     await journey.screenshot('image-grid');
@@ -56,7 +57,7 @@ describe('thumbnails, the image grid and the preview in Chromium', () => {
   });
 
   it('opens a picture full-window from its cell, and closes it with Escape', async () => {
-    const grid = page.getByTestId('image-grid');
+    const grid = page.getByTestId('home-list');
     const cell = grid.getByRole('button', { name: /\.jpg$/ }).first();
     const name = await cell.getAttribute('aria-label');
     await cell.click();
@@ -106,9 +107,9 @@ describe('the image grid and the preview without thumbnails from the module', ()
   it('shows the picture files themselves, in the grid and in the preview', async () => {
     const { page } = journey;
     await page.getByText('图片', { exact: true }).click();
-    const grid = page.getByTestId('image-grid');
-    await grid.waitFor();
-    await waitForDecoded(grid, 6);
+    const grid = page.getByTestId('home-list');
+    await grid.getByTestId('grid-cell').first().waitFor();
+    await waitForDecoded(grid.getByTestId('grid-own-picture'), 6);
     assert.equal(await grid.getByTestId('grid-spinner').count(), 0);
     await journey.checkAccessibility('image-grid-own-pictures');
     await grid

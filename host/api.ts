@@ -14,7 +14,7 @@ import type { HostOperations } from './fileManager/operations';
 import type { FsService } from './files/fsService';
 import { createLimiter } from '../src/fileService/limiter';
 import type { PathGuard } from './files/pathGuard';
-import { saveUpload, type Upload } from './files/upload';
+import { saveUpload, type Serial, type Upload } from './files/upload';
 import { HttpError } from './http/errors';
 import { EMPTY_BODY, OP_BODIES, PATH_BODY, UNZIP_BODY } from './http/schemas';
 import { extractZip } from './zip/extract';
@@ -42,6 +42,41 @@ const CHANGING_OPS: ReadonlySet<FileManagerOp> = new Set([
   'unzipAndOpen',
 ]);
 
+/**
+ * How long one change may hold the queue: a change still running then is answered as given up
+ * and the next one goes ahead, so nothing stuck (a slow disk, a file system that hangs) holds
+ * every later change for ever. An extraction writes a whole archive and gets longer.
+ */
+const CHANGE_MS = 60_000;
+const EXTRACTION_TIMES = 15;
+
+/**
+ * `change`, or a 503 refusal once it has run `ms`; the change's signal is then aborted, so a
+ * change that heeds it stops and takes out what it wrote.
+ */
+async function bounded<T>(
+  change: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const refusal = new HttpError(
+        503,
+        `The change took longer than ${Math.round(ms / 1000)} s and was given up; later changes go ahead`,
+      );
+      controller.abort();
+      reject(refusal);
+    }, ms);
+  });
+  try {
+    return await Promise.race([change(controller.signal), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Uploads streamed at once; more wait their turn, unread. */
 const UPLOADS_AT_ONCE = 2;
 
@@ -58,12 +93,18 @@ export function createApi(
   fs: FsService,
   operations: HostOperations,
   offered: ReadonlySet<FileManagerOp>,
+  changeMs = CHANGE_MS,
 ): Api {
-  const serial = createLimiter(1);
+  const queue = createLimiter(1);
+  const serial: Serial = change => queue(() => bounded(change, changeMs));
   const uploads = createLimiter(UPLOADS_AT_ONCE);
   const inTurn =
-    (run: (body: unknown) => Promise<unknown>) => (body: unknown) =>
-      serial(() => run(body));
+    (
+      run: (body: unknown, signal: AbortSignal) => Promise<unknown>,
+      ms = changeMs,
+    ) =>
+    (body: unknown) =>
+      queue(() => bounded(signal => run(body, signal), ms));
 
   const routes: ApiRoute[] = [
     {
@@ -88,7 +129,7 @@ export function createApi(
     {
       route: API_ROUTES.unzip,
       body: UNZIP_BODY,
-      run: inTurn(async body => {
+      run: inTurn(async (body, signal) => {
         const { archivePath, targetFolder, charset } = fields(body);
         await extractZip(
           await guard.resolve(archivePath),
@@ -96,17 +137,23 @@ export function createApi(
           typeof charset === 'string' ? charset : 'UTF-8',
           undefined,
           guard.storageRoot,
+          { signal },
         );
         return path.resolve(targetFolder as string);
-      }),
+      }, changeMs * EXTRACTION_TIMES),
     },
     ...FILE_MANAGER_OPS.filter(op => offered.has(op)).map(op => {
-      const run = (body: unknown) =>
-        operations[op](fields(body).args as readonly unknown[]);
+      const run = (body: unknown, signal?: AbortSignal) =>
+        operations[op](fields(body).args as readonly unknown[], signal);
       return {
         route: `fm/${op}`,
         body: OP_BODIES[op],
-        run: CHANGING_OPS.has(op) ? inTurn(run) : run,
+        run: CHANGING_OPS.has(op)
+          ? inTurn(
+              run,
+              op === 'unzipAndOpen' ? changeMs * EXTRACTION_TIMES : changeMs,
+            )
+          : run,
       };
     }),
   ];

@@ -558,7 +558,7 @@ describe('the security rules', () => {
       'a folder made where a file is',
       () => ['/api/fs/mkdir', json({ path: keep() })],
       409,
-      /EEXIST/,
+      /a file of that name exists/,
     ],
     [
       'a listing of a file',

@@ -2,7 +2,6 @@
  * The device host: an HTTP server on 127.0.0.1 that plays the phone for the web preview. It
  * serves the built app, the storage's files and the API, each only to its own page.
  */
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -30,11 +29,17 @@ import { createOperations } from './fileManager/operations';
 import { createPictureMaker } from './fileManager/pictures';
 import { errorCode, errorText } from './files/errors';
 import { createFsService } from './files/fsService';
+import { sweepLeftovers } from './files/leftovers';
+import { openChecked, servedBytes } from './files/openChecked';
 import { createReaders } from './files/readers';
 import { checkStorageApart, hostFolders } from './files/ownFolders';
-import { createPathGuard, RefusedPath } from './files/pathGuard';
+import {
+  createPathGuard,
+  RefusedPath,
+  type GuardSeams,
+} from './files/pathGuard';
 import { tooLarge } from './files/upload';
-import { HttpError } from './http/errors';
+import { HttpError, systemFailure } from './http/errors';
 import { JsonText } from './http/jsonText';
 import { fileHeaders } from './http/respond';
 import {
@@ -71,6 +76,10 @@ export interface HostOptions {
   readonly token?: string;
   /** The largest upload taken, in bytes. */
   readonly uploadLimit?: number;
+  /** For tests: steps run between a path's check and its use. */
+  readonly seams?: GuardSeams;
+  /** How long one change may hold the change queue, in ms; a minute unless a test asks. */
+  readonly changeMs?: number;
 }
 
 export interface RunningHost {
@@ -79,6 +88,8 @@ export interface RunningHost {
   readonly port: number;
   readonly token: string;
   readonly storageRoot: string;
+  /** The number of an earlier run's leftovers removed, once the start's sweep is done. */
+  readonly swept: Promise<number>;
   close(): Promise<void>;
 }
 
@@ -148,6 +159,10 @@ function failureOf(error: unknown, url: string): [number, string] {
     return framework;
   }
   const code = errorCode(error);
+  const system = systemFailure(code);
+  if (system !== null) {
+    return [...system];
+  }
   // The operations' own refusals carry no system code.
   const status =
     code === undefined
@@ -254,13 +269,16 @@ function addFileRoute(app: FastifyInstance, served: Served) {
       const file = await served.resolvePicture(
         (request.query as { path: string }).path,
       );
-      const info = await stat(file);
-      if (!info.isFile()) {
-        throw new HttpError(404, 'Not a file');
-      }
+      const { handle, info } = await openChecked(file).catch(
+        (error: unknown) => {
+          throw errorCode(error) === 'EISDIR'
+            ? new HttpError(404, 'Not a file')
+            : error;
+        },
+      );
       return reply
         .headers(fileHeaders(file, info.size))
-        .send(createReadStream(file));
+        .send(servedBytes(handle, info.size));
     },
   );
 }
@@ -343,12 +361,17 @@ function sendFailure(
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const startedAt = Date.now();
   const webDir = options.webDir === null ? null : path.resolve(options.webDir);
   await checkStorageApart(
     options.storage,
     hostFolders(options.cacheDir, webDir),
   );
-  const guard = await createPathGuard(options.storage, options.cacheDir);
+  const guard = await createPathGuard(
+    options.storage,
+    options.cacheDir,
+    options.seams,
+  );
   const offered = new Set(options.offered ?? []);
   const lockAppData = options.lockAppData === true;
   const readers = createReaders(guard.storageRoot, undefined, lockAppData);
@@ -376,6 +399,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       createFsService(guard, readers, lockAppData),
       operations,
       offered,
+      options.changeMs,
     ),
     uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
     resolvePicture: file => guard.resolve(file, 'pictures'),
@@ -424,12 +448,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   addApiRoutes(app, served);
 
   await app.listen({ port: options.port, host: '127.0.0.1' });
+  // Walked while the host serves: a large storage does not hold up the start.
+  const sweep = sweepLeftovers([guard.storageRoot, guard.cacheRoot], startedAt);
   const origin = `http://${expectedHost(port())}`;
   return {
     url: `${origin}/?token=${token}`,
     port: port(),
     token,
     storageRoot: guard.storageRoot,
-    close: () => app.close(),
+    swept: sweep.done,
+    close: async () => {
+      sweep.stop();
+      await app.close();
+      await sweep.done;
+    },
   };
 }

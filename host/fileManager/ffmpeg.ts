@@ -1,5 +1,5 @@
 /** Frames of videos, when ffmpeg is on PATH; without it videos simply get no thumbnail. */
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 
 let available: Promise<boolean> | undefined;
@@ -11,17 +11,31 @@ export function hasFfmpeg(): Promise<boolean> {
   return available;
 }
 
-function run(args: readonly string[]): Promise<void> {
+const FFMPEG_SECONDS = 30;
+
+/** Runs ffmpeg with `input` as its descriptor 3. */
+function run(args: readonly string[], input: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile('ffmpeg', args, { timeout: 30_000 }, error =>
-      error ? reject(error) : resolve(),
+    const child = spawn('ffmpeg', args, {
+      stdio: ['ignore', 'ignore', 'ignore', input],
+      timeout: FFMPEG_SECONDS * 1000,
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`ffmpeg stopped (${signal ?? `exit ${code}`})`)),
     );
   });
 }
 
-/** Writes one frame of `video`, cropped to a `size` square, as a JPEG at `output`. */
+/**
+ * Writes one frame of the video open as `video` (a descriptor), cropped to a `size` square, as
+ * a JPEG at `output`. ffmpeg reads the descriptor it is handed, not a path that could have been
+ * changed since the video was checked.
+ */
 export async function videoFrame(
-  video: string,
+  video: number,
   output: string,
   size: number,
 ): Promise<void> {
@@ -29,28 +43,31 @@ export async function videoFrame(
   // A second in skips a black first frame; for a shorter video ffmpeg writes nothing (and says
   // nothing), so the first frame is taken instead.
   for (const at of ['1', '0']) {
-    await run([
-      '-v',
-      'error',
-      '-y',
-      '-ss',
-      at,
-      '-i',
-      // As a file: address, no name can be taken for an option or another protocol.
-      `file:${video}`,
-      '-frames:v',
-      '1',
-      '-vf',
-      scale,
-      '-f',
-      'image2',
-      output,
-    ]);
+    await run(
+      [
+        '-v',
+        'error',
+        '-y',
+        '-ss',
+        at,
+        '-i',
+        // The descriptor as a file: address, so ffmpeg can seek in it.
+        'file:/dev/fd/3',
+        '-frames:v',
+        '1',
+        '-vf',
+        scale,
+        '-f',
+        'image2',
+        output,
+      ],
+      video,
+    );
     if (await isWritten(output)) {
       return;
     }
   }
-  throw new Error(`ffmpeg found no frame in ${video}`);
+  throw new Error('ffmpeg found no frame in the video');
 }
 
 async function isWritten(file: string): Promise<boolean> {

@@ -35,6 +35,8 @@ export type HostAnswers = {
 export type HostOperations = {
   readonly [K in FileManagerOp]: (
     args: readonly unknown[],
+    /** Aborted when a change has held the change queue too long. */
+    signal?: AbortSignal,
   ) => Promise<HostAnswers[K]>;
 };
 
@@ -86,6 +88,6 @@ export function createOperations(
     batchDelete: args => batchDelete(guard, list(args, 0)),
     renameFile: args => renameFile(guard, text(args, 0), text(args, 1)),
     deleteSingleFile: args => deleteSingleFile(guard, text(args, 0)),
-    unzipAndOpen: args => unzipAndOpen(guard, text(args, 0)),
+    unzipAndOpen: (args, signal) => unzipAndOpen(guard, text(args, 0), signal),
   };
 }

@@ -9,7 +9,10 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
+import { errorCode } from '../files/errors';
 import { temporaryPath } from '../files/freeName';
+import { descriptorPath, openChecked, type Opened } from '../files/openChecked';
+import { RefusedPath } from '../files/pathGuard';
 import {
   createJoiner,
   createLimiter,
@@ -91,17 +94,44 @@ export function createPictureMaker(
   // Each picture gets its share of the cores (libvips' threads are the whole process's): with a
   // picture a core, each one is made on one thread, which makes the most of them together.
   sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / jobs)));
+  // Pictures are read through their descriptors' paths, which name another file once the
+  // number is reused: libvips must not answer one of them from its cache.
+  sharp.cache(false);
   const joined = createJoiner<string>();
 
   async function cached(
     file: string,
     variant: Variant,
-    make: (out: string) => Promise<void>,
-  ) {
-    const info = await stat(file);
-    if (!info.isFile() || info.size === 0) {
+    make: (out: string, input: string, fd: number) => Promise<void>,
+  ): Promise<string> {
+    const opened = await openChecked(file).catch((error: unknown) => {
+      if (error instanceof RefusedPath || errorCode(error) === 'EISDIR') {
+        return null;
+      }
+      throw error;
+    });
+    if (opened === null) {
+      // A folder, a pipe or a file swapped for a link has no picture.
       return '';
     }
+    try {
+      return await fromOpened(file, opened, variant, make);
+    } finally {
+      await opened.handle.close();
+    }
+  }
+
+  async function fromOpened(
+    file: string,
+    { handle, info }: Opened,
+    variant: Variant,
+    make: (out: string, input: string, fd: number) => Promise<void>,
+  ): Promise<string> {
+    if (info.size === 0) {
+      return '';
+    }
+    // The picture is made from the file that was opened, never from what its path names later.
+    const input = descriptorPath(handle) ?? file;
     const key = createHash('sha256')
       .update(`${variant}\0${file}\0${info.size}\0${info.mtimeMs}`)
       .digest('hex')
@@ -115,7 +145,7 @@ export function createPictureMaker(
         await mkdir(folder, { recursive: true });
         const temp = `${temporaryPath(folder)}${SUFFIX[variant]}`;
         try {
-          await limit(() => make(temp));
+          await limit(() => make(temp, input, handle.fd));
           await rename(temp, target);
           return target;
         } catch (error) {
@@ -138,15 +168,17 @@ export function createPictureMaker(
     async thumbnail(file) {
       const extension = extensionOf(file);
       if (DECODED_EXTENSIONS.has(extension)) {
-        return cached(file, 'thumb', async out => {
-          await picture(file)
+        return cached(file, 'thumb', async (out, input) => {
+          await picture(input)
             .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' })
             .webp({ quality: 75 })
             .toFile(out);
         });
       }
       if (VIDEO_EXTENSIONS.has(extension) && (await hasFfmpeg())) {
-        return cached(file, 'frame', out => videoFrame(file, out, THUMB_SIZE));
+        return cached(file, 'frame', (out, _input, fd) =>
+          videoFrame(fd, out, THUMB_SIZE),
+        );
       }
       return '';
     },
@@ -154,8 +186,8 @@ export function createPictureMaker(
       if (!DECODED_EXTENSIONS.has(extensionOf(file))) {
         return '';
       }
-      return cached(file, 'preview', async out => {
-        await picture(file)
+      return cached(file, 'preview', async (out, input) => {
+        await picture(input)
           .resize(PREVIEW_SIZE, PREVIEW_SIZE, {
             fit: 'inside',
             withoutEnlargement: true,

@@ -6,6 +6,7 @@ import { extractZip } from '../zip/extract';
 export async function unzipAndOpen(
   guard: PathGuard,
   archive: unknown,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const real = await guard.resolve(archive);
   assertZipArchive(real);
@@ -15,6 +16,7 @@ export async function unzipAndOpen(
     'UTF-8',
     undefined,
     guard.storageRoot,
+    { signal },
   );
   return true;
 }

@@ -1,7 +1,12 @@
-import { writeFile } from 'node:fs/promises';
+import { link, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { makeTempDir, removeDir, snapshot } from '../testing/tree';
-import { moveToFreeName, temporaryPath, type LinkFile } from './freeName';
+import {
+  moveToFreeName,
+  temporaryPath,
+  type LinkFile,
+  type Numbering,
+} from './freeName';
 
 /** link() as a file system without hard links answers it (FAT and exFAT memory cards). */
 function failingLink(code: string | undefined): LinkFile {
@@ -58,5 +63,26 @@ describe('moveToFreeName', () => {
       moveToFreeName(temp, dir, 'b.txt', failingLink(code)),
     ).rejects.toThrow('link failed');
     expect(await snapshot(dir)).toEqual(before);
+  });
+
+  it('numbers many files of one name in one step each, going on where the last left off', async () => {
+    let links = 0;
+    const counted: LinkFile = async (existing, newPath) => {
+      links += 1;
+      await link(existing, newPath);
+    };
+    const numbering: Numbering = new Map();
+    const given: string[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      const next = temporaryPath(dir);
+      await writeFile(next, `copy ${i}`);
+      given.push(await moveToFreeName(next, dir, 'c.txt', counted, numbering));
+    }
+    expect(given).toEqual(
+      Array.from({ length: 40 }, (_, n) =>
+        n === 0 ? 'c.txt' : `c (${n}).txt`,
+      ),
+    );
+    expect(links).toBe(40);
   });
 });

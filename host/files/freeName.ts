@@ -34,22 +34,31 @@ export function temporaryPath(dir: string): string {
 export type LinkFile = (existing: string, newPath: string) => Promise<void>;
 
 /**
+ * Where the numbering of each name goes on in one folder: after "a (7).txt" was given, the next
+ * "a.txt" starts at 8, so a thousand files of one name take a thousand steps, not half a million.
+ */
+export type Numbering = Map<string, number>;
+
+/**
  * Gives a finished temporary file its real name in `dir`: `name` when that is free, else the
- * first free "name (n).ext". link() fails on an existing name, so no file is ever replaced,
- * not even one that appears meanwhile. Answers the name given.
+ * first free "name (n).ext" (from where `numbering` left off). link() fails on an existing name,
+ * so no file is ever replaced, not even one that appears meanwhile. Answers the name given.
  */
 export async function moveToFreeName(
   tempPath: string,
   dir: string,
   name: string,
   linkFile: LinkFile = link,
+  numbering: Numbering = new Map(),
 ): Promise<string> {
-  for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
+  const first = numbering.get(name) ?? 0;
+  for (let n = first; n < first + MAX_NAME_TRIES; n += 1) {
     const candidate = numberedName(name, n);
     const target = path.join(dir, candidate);
     try {
       await linkFile(tempPath, target);
       await unlink(tempPath);
+      numbering.set(name, n + 1);
       return candidate;
     } catch (error) {
       const code = errorCode(error);
@@ -61,6 +70,7 @@ export async function moveToFreeName(
       }
       if (!(await isTaken(target))) {
         await rename(tempPath, target);
+        numbering.set(name, n + 1);
         return candidate;
       }
     }

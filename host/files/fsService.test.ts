@@ -59,7 +59,7 @@ async function listed(folder: string): Promise<RawDirEntry[]> {
 }
 
 describe('readDir', () => {
-  it('lists each entry with its size and time, a link as what it points to inside the storage', async () => {
+  it('lists each entry with its size and time, a link as what it points to inside the storage, a link that loops as an empty file', async () => {
     expect(await listed(path.join(storage, 'Download'))).toEqual([
       {
         name: 'A.pdf',
@@ -95,6 +95,14 @@ describe('readDir', () => {
         size: 0,
         mtime: MTIME,
         isDirectory: true,
+      },
+      // A link that loops reads as an empty file; listed, it can be deleted.
+      {
+        name: 'loop',
+        path: path.join(storage, 'Download/loop'),
+        size: 0,
+        mtime: expect.any(Number),
+        isDirectory: false,
       },
     ]);
   });
@@ -180,7 +188,7 @@ describe('mkdir', () => {
   it('fails where a file has the name', async () => {
     await expect(
       fs.mkdir(path.join(storage, 'Download/b.txt')),
-    ).rejects.toThrow(/EEXIST/);
+    ).rejects.toThrow(/a file of that name exists/);
   });
 });
 

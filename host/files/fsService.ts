@@ -1,11 +1,14 @@
 /** The phone's file-system service, on the storage folder: list, exists, mkdir, totals. */
-import { lstat, mkdir } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystemTotals } from '../../src/platform/types';
 import type { JsonText } from '../http/jsonText';
 import { isLockedAppData } from './appDataLock';
 import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
+import { errorCode } from './errors';
+import { makeFolders } from './folderSteps';
+import { descriptorPath, openChecked } from './openChecked';
 import { spaceOf } from './space';
 
 export interface FsService {
@@ -24,7 +27,18 @@ export function createFsService(
   return {
     async readDir(folder) {
       const real = await guard.resolve(folder);
-      return readers.listing(real, path.resolve(folder as string));
+      // The worker lists the folder opened here (threads share descriptors), never what a link
+      // put in its place since the check would lead to.
+      const { handle } = await openChecked(real, 'folder');
+      try {
+        return await readers.listing(
+          real,
+          path.resolve(folder as string),
+          descriptorPath(handle) ?? undefined,
+        );
+      } finally {
+        await handle.close();
+      }
     },
     async exists(target) {
       const real = await guard.resolve(target);
@@ -34,12 +48,18 @@ export function createFsService(
       try {
         await lstat(real);
         return true;
-      } catch {
-        return false;
+      } catch (error) {
+        // Only "nothing there" is an answer; a path the system cannot take is a failure.
+        const code = errorCode(error);
+        if (code === 'ENOENT' || code === 'ENOTDIR') {
+          return false;
+        }
+        throw error;
       }
     },
     async mkdir(target) {
-      await mkdir(await guard.resolve(target), { recursive: true });
+      // Step by step from the storage folder: a link put on the way since the check is refused.
+      await makeFolders(guard.storageRoot, await guard.resolve(target));
     },
     async totals() {
       const { total, free } = await spaceOf(guard.storageRoot);

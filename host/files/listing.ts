@@ -1,12 +1,28 @@
 /**
  * One folder of the storage as the phone's file-system service lists it, read with synchronous
  * calls (on a reader worker, where they hold up no request): each entry with its size and time,
- * a link as what it points to, and only when that lies inside the storage.
+ * a link as what it points to, and only when that lies inside the storage; a link that loops as
+ * an empty file.
  */
 import { lstatSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { RawDirEntry } from '../../src/platform/types';
+import { errorCode } from './errors';
 import { isInside } from './inside';
+
+const LOOPS = Symbol('loops');
+
+/** Where the link at `full` leads, or LOOPS for a link that leads back to itself. */
+function realTarget(full: string): string | typeof LOOPS {
+  try {
+    return realpathSync(full);
+  } catch (error) {
+    if (errorCode(error) === 'ELOOP') {
+      return LOOPS;
+    }
+    throw error;
+  }
+}
 
 function describe(
   storageRoot: string,
@@ -17,17 +33,23 @@ function describe(
   const full = path.join(realFolder, name);
   try {
     let info = lstatSync(full);
+    // A link that loops is listed as the empty file it reads as, so it can be deleted.
+    let loops = false;
     if (info.isSymbolicLink()) {
-      if (!isInside(storageRoot, realpathSync(full))) {
-        return null;
+      const target = realTarget(full);
+      loops = target === LOOPS;
+      if (target !== LOOPS) {
+        if (!isInside(storageRoot, target)) {
+          return null;
+        }
+        info = statSync(full);
       }
-      info = statSync(full);
     }
     return {
       name,
       // Reported under the folder as asked for, as the phone's listing does.
       path: path.join(askedFolder, name),
-      size: info.isDirectory() ? 0 : info.size,
+      size: info.isDirectory() || loops ? 0 : info.size,
       mtime: Math.round(info.mtimeMs),
       isDirectory: info.isDirectory(),
     };

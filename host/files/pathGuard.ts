@@ -67,33 +67,53 @@ async function isPresent(target: string): Promise<boolean> {
   }
 }
 
+/** For tests: a step run after each check, to change the storage between a check and its use. */
+export interface GuardSeams {
+  checked?(real: string): Promise<void>;
+}
+
 export async function createPathGuard(
   storage: string,
   cache: string,
+  seams: GuardSeams = {},
 ): Promise<PathGuard> {
   await mkdir(cache, { recursive: true });
   const storageRoot = await realpath(storage);
   const cacheRoot = await realpath(cache);
+  async function resolveReal(value: unknown, area: PathArea): Promise<string> {
+    if (typeof value !== 'string' || !path.isAbsolute(value)) {
+      throw new RefusedPath(
+        `Refused: ${JSON.stringify(value)} is not an absolute path`,
+      );
+    }
+    const real = await realForm(path.resolve(value));
+    if (
+      isInside(storageRoot, real) ||
+      (area === 'pictures' && isInside(cacheRoot, real))
+    ) {
+      return real;
+    }
+    throw new RefusedPath(`Refused: ${value} is outside the storage folder`);
+  }
+
   const guard: PathGuard = {
     storageRoot,
     cacheRoot,
     async resolve(value, area = 'storage') {
-      if (typeof value !== 'string' || !path.isAbsolute(value)) {
-        throw new RefusedPath(
-          `Refused: ${JSON.stringify(value)} is not an absolute path`,
-        );
-      }
-      const real = await realForm(path.resolve(value));
-      if (
-        isInside(storageRoot, real) ||
-        (area === 'pictures' && isInside(cacheRoot, real))
-      ) {
-        return real;
-      }
-      throw new RefusedPath(`Refused: ${value} is outside the storage folder`);
+      const real = await resolveReal(value, area);
+      await seams.checked?.(real);
+      return real;
     },
     async resolveEntry(value) {
-      await guard.resolve(value);
+      try {
+        await resolveReal(value, 'storage');
+      } catch (error) {
+        // A link that loops leads nowhere, but the link itself can still be deleted; a loop
+        // further up fails again below.
+        if (errorCode(error) !== 'ELOOP') {
+          throw error;
+        }
+      }
       const lexical = path.resolve(value as string);
       const entry = path.join(
         await realForm(path.dirname(lexical)),
@@ -104,6 +124,7 @@ export async function createPathGuard(
           `Refused: ${lexical} is not an entry inside the storage folder`,
         );
       }
+      await seams.checked?.(entry);
       return entry;
     },
   };

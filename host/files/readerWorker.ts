@@ -52,7 +52,9 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       }
       return {
         id,
-        json: JSON.stringify(listFolder(storageRoot, job.real, job.asked)),
+        json: JSON.stringify(
+          listFolder(storageRoot, job.through ?? job.real, job.asked),
+        ),
       };
   }
 }

@@ -26,6 +26,8 @@ export type ReadJob =
       /** The folder resolved, and as it was asked for. */
       readonly real: string;
       readonly asked: string;
+      /** A path of the folder as the caller holds it open, read instead of `real`. */
+      readonly through?: string;
     };
 
 export interface ReaderData {
@@ -52,7 +54,7 @@ export type ReadAnswer =
 export interface Readers {
   categoryFiles(category: string): Promise<JsonText>;
   downloadsByApp(): Promise<JsonText>;
-  listing(real: string, asked: string): Promise<JsonText>;
+  listing(real: string, asked: string, through?: string): Promise<JsonText>;
   close(): Promise<void>;
 }
 
@@ -223,7 +225,8 @@ export function createReaders(
       });
       return new JsonText(downloadsAnswer(walked, await outOfReach));
     },
-    listing: (real, asked) => readJson({ kind: 'listing', real, asked }),
+    listing: (real, asked, through) =>
+      readJson({ kind: 'listing', real, asked, through }),
     async close() {
       closed = true;
       const stopped = pool.splice(0);

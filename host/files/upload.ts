@@ -10,6 +10,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { HttpError } from '../http/errors';
 import { moveToFreeName, temporaryPath } from './freeName';
+import { descriptorPath, openChecked } from './openChecked';
 import type { PathGuard } from './pathGuard';
 
 const FALLBACK_NAME = 'upload';
@@ -66,7 +67,10 @@ export async function saveUpload(
 ): Promise<string> {
   const folder = await guard.resolve(path.join(guard.storageRoot, 'Download'));
   await serial(() => mkdir(folder, { recursive: true }));
-  const temp = temporaryPath(folder);
+  // Written and named through the folder's descriptor: a link put in its place is not followed.
+  const { handle } = await openChecked(folder, 'folder');
+  const held = descriptorPath(handle) ?? folder;
+  const temp = temporaryPath(held);
   try {
     await pipeline(
       upload.body,
@@ -74,10 +78,11 @@ export async function saveUpload(
       createWriteStream(temp, { flags: 'wx' }),
     );
     const name = await serial(() =>
-      moveToFreeName(temp, folder, plainFileName(upload.name)),
+      moveToFreeName(temp, held, plainFileName(upload.name)),
     );
     return path.join(folder, name);
   } finally {
     await rm(temp, { force: true });
+    await handle.close();
   }
 }

@@ -7,6 +7,7 @@ import {
   type FileManagerOp,
 } from '../../src/native/fileManager';
 import { signedFileUrl } from '../../src/platform/web/fileAddress';
+import type { GuardSeams } from '../files/pathGuard';
 import { startHost, type RunningHost } from '../server';
 import { makeTempDir, removeDir } from './tree';
 
@@ -48,6 +49,10 @@ export interface TestHostOptions {
   readonly uploadLimit?: number;
   /** The storage folder's path inside the workspace; "storage" unless given. */
   readonly storageName?: string;
+  readonly seams?: GuardSeams;
+  readonly changeMs?: number;
+  /** Written into the storage before the host starts. */
+  readonly before?: (storage: string) => Promise<void>;
   readonly lockAppData?: boolean;
 }
 
@@ -57,6 +62,7 @@ export async function startTestHost(
   const workspace = await makeTempDir();
   const storage = path.join(workspace, options.storageName ?? 'storage');
   await mkdir(storage, { recursive: true });
+  await options.before?.(storage);
   const host = await startHost({
     storage,
     port: 0,
@@ -64,6 +70,8 @@ export async function startTestHost(
     webDir: options.webDir ?? null,
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
     uploadLimit: options.uploadLimit,
+    seams: options.seams,
+    changeMs: options.changeMs,
     lockAppData: options.lockAppData,
   });
   const authorization = `Bearer ${host.token}`;

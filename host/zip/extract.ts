@@ -12,8 +12,9 @@ import {
   mkdir,
   mkdtemp,
   open,
-  realpath,
+  readdir,
   rm,
+  rmdir,
   utimes,
   type FileHandle,
 } from 'node:fs/promises';
@@ -28,9 +29,11 @@ import {
   type PlannedEntry,
 } from '../../src/fileService/zip/guard';
 import { errorCode, errorText } from '../files/errors';
-import { moveToFreeName } from '../files/freeName';
 import { isInside } from '../files/inside';
+import { makeFolders, type HeldFolder } from '../files/folderSteps';
+import { descriptorPath, openChecked } from '../files/openChecked';
 import { spaceOf } from '../files/space';
+import { systemFailure } from '../http/errors';
 import {
   countingStream,
   entryCounter,
@@ -39,7 +42,14 @@ import {
 } from './countingStream';
 import { decodeEntryNames, requestedCharset } from './entryNames';
 import { fileSource } from './fileSource';
-import { DEFAULT_ZIP_LIMITS, ZipError, type ZipLimits } from './limits';
+import { inParallel } from './inParallel';
+import {
+  DEFAULT_ZIP_LIMITS,
+  stopIfAborted,
+  ZipError,
+  type ZipLimits,
+} from './limits';
+import { moveIn } from './moveIn';
 
 export interface ExtractSummary {
   /** The output folder, resolved. */
@@ -115,10 +125,20 @@ async function checkOutputFolders(
   }
 }
 
-/** Makes the output folder when missing; answers the first folder made, to undo on failure. */
-async function makeOutputFolder(folder: string): Promise<string | undefined> {
+/**
+ * Makes the output folder when missing, step by step from the storage folder where it is
+ * known; answers the first folder made, to undo on failure.
+ */
+async function makeOutputFolder(
+  folder: string,
+  storageRoot: string | undefined,
+): Promise<string | undefined> {
   try {
-    return await mkdir(folder, { recursive: true });
+    if (storageRoot === undefined || !isInside(storageRoot, folder)) {
+      return await mkdir(folder, { recursive: true });
+    }
+    const [first] = await makeFolders(storageRoot, folder);
+    return first === undefined ? undefined : path.join(storageRoot, first);
   } catch (error) {
     const code = errorCode(error);
     if (code === 'EEXIST' || code === 'ENOTDIR') {
@@ -235,6 +255,7 @@ async function writeChecked(
   target: string,
   budget: WriteBudget,
   limits: ZipLimits,
+  signal?: AbortSignal,
 ): Promise<void> {
   const out = await open(target, 'wx');
   try {
@@ -261,10 +282,13 @@ async function writeChecked(
           createInflateRaw(),
           counted,
           written,
+          { signal },
         )
-      : pipeline(storedBytes(handle, item), counted, written));
+      : pipeline(storedBytes(handle, item), counted, written, { signal }));
   } catch (error) {
-    if (error instanceof ZipError) {
+    stopIfAborted(signal);
+    // A full storage is answered as such, not as a broken archive.
+    if (error instanceof ZipError || systemFailure(errorCode(error)) !== null) {
       throw error;
     }
     // zlib's own codes ("Z_DATA_ERROR", ...) mean the entry's data is broken.
@@ -297,32 +321,40 @@ function modifiedDate(item: PlannedEntry): Date {
 /** Entries written at once: their reads, inflating and writes overlap. */
 const ENTRIES_AT_ONCE = 8;
 
-/**
- * Runs `task` on every item, `width` at a time. After the first failure no further item is
- * started; the ones under way are let finish, and then that failure is thrown, so nothing is
- * still writing when the caller cleans up.
- */
-async function inParallel<T>(
-  items: readonly T[],
-  width: number,
-  task: (item: T) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  let failure: { error: unknown } | null = null;
-  const lane = async () => {
-    while (failure === null && next < items.length) {
-      const item = items[next++] as T;
-      try {
-        await task(item);
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
+export interface ExtractOptions {
+  /** Stops the extraction between files, taking out what it wrote. */
+  readonly signal?: AbortSignal;
+  /** For tests: a step run once every file is staged, before any is moved in. */
+  staged?(): Promise<void>;
+}
+
+/** The temporary folder, held open: its files are written and read through its descriptor. */
+interface Staging {
+  file(name: string): string;
+  remove(): Promise<void>;
+}
+
+async function makeStaging(parent: string): Promise<Staging> {
+  const folder = await mkdtemp(path.join(parent, '.tamlo-unzip-'));
+  const { handle } = await openChecked(folder, 'folder').catch(
+    async (error: unknown) => {
+      await rm(folder, { recursive: true, force: true });
+      throw error;
+    },
+  );
+  const held = descriptorPath(handle) ?? folder;
+  const file = (name: string) => path.join(held, name);
+  return {
+    file,
+    async remove() {
+      // What is left (the files moved in are gone from it) through the descriptor, then the
+      // folder itself: rmdir takes no link.
+      const left = await readdir(held).catch(() => []);
+      await Promise.all(left.map(name => rm(file(name), { force: true })));
+      await handle.close();
+      await rmdir(folder).catch(() => undefined);
+    },
   };
-  await Promise.all(Array.from({ length: width }, lane));
-  if (failure !== null) {
-    throw (failure as { error: unknown }).error;
-  }
 }
 
 /** Where the temporary folder goes: beside the output folder, but never above the storage. */
@@ -331,52 +363,6 @@ function stagingParent(root: string, storageRoot: string | undefined): string {
   return storageRoot !== undefined && !isInside(storageRoot, parent)
     ? root
     : parent;
-}
-
-/**
- * Moves the checked files in, each under a free name; answers them in archive order. The
- * folders are made first; then the folders' files move in at once, while within one folder
- * they move in archive order, so the names they are given do not depend on timing.
- */
-async function moveIn(
-  plan: ExtractionPlan,
-  staged: ReadonlyMap<PlannedEntry, string>,
-  root: string,
-): Promise<string[]> {
-  const byFolder = new Map<string, PlannedEntry[]>();
-  for (const item of plan.entries) {
-    if (item.kind === 'link') {
-      continue;
-    }
-    const parents =
-      item.kind === 'file' ? item.segments.slice(0, -1) : item.segments;
-    const folder = path.join(root, ...parents);
-    if (!isInside(root, path.resolve(folder))) {
-      throw new ZipError(
-        `Refused entry "${item.name}": it would land outside the output folder`,
-      );
-    }
-    if (!byFolder.has(folder)) {
-      await mkdir(folder, { recursive: true });
-      byFolder.set(folder, []);
-    }
-    if (staged.has(item)) {
-      byFolder.get(folder)?.push(item);
-    }
-  }
-  const given = new Map<PlannedEntry, string>();
-  await inParallel([...byFolder], ENTRIES_AT_ONCE, async ([folder, items]) => {
-    for (const item of items) {
-      const name = item.segments[item.segments.length - 1] as string;
-      const freeName = await moveToFreeName(
-        staged.get(item) as string,
-        folder,
-        name,
-      );
-      given.set(item, [...item.segments.slice(0, -1), freeName].join('/'));
-    }
-  });
-  return plan.entries.flatMap(item => given.get(item) ?? []);
 }
 
 /**
@@ -391,14 +377,17 @@ export async function extractZip(
   charset: string,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
   storageRoot?: string,
+  options: ExtractOptions = {},
 ): Promise<ExtractSummary> {
   const requested = requestedCharset(charset);
-  const handle = await open(archivePath, 'r');
-  let staging: string | undefined;
+  // A pipe or a socket named like an archive is refused here; its open would wait for ever.
+  const { handle, info } = await openChecked(path.resolve(archivePath));
+  let staging: Staging | undefined;
+  let output: HeldFolder | undefined;
   let made: string | undefined;
   let done = false;
   try {
-    const source = fileSource(handle, (await handle.stat()).size);
+    const source = fileSource(handle, info.size);
     const directory = await readCentralDirectory(source, limits.maxEntries);
     const names = decodeEntryNames(directory.entries, requested);
     const { free } = await spaceOf(await nearestExisting(outputFolder));
@@ -410,11 +399,11 @@ export async function extractZip(
     });
     await checkOutputFolders(outputFolder, plan);
 
-    made = await makeOutputFolder(outputFolder);
-    const root = await realpath(outputFolder);
-    staging = await mkdtemp(
-      path.join(stagingParent(root, storageRoot), '.tamlo-unzip-'),
-    );
+    const root = path.resolve(outputFolder);
+    made = await makeOutputFolder(root, storageRoot);
+    // Opened as the folder that was checked: a link put in its place since is refused.
+    output = { handle: (await openChecked(root, 'folder')).handle, path: root };
+    staging = await makeStaging(stagingParent(root, storageRoot));
     const budget: WriteBudget = { written: 0 };
     const staged = new Map<PlannedEntry, string>();
     const folder = staging;
@@ -422,14 +411,24 @@ export async function extractZip(
       [...plan.entries.entries()].filter(([, item]) => item.kind === 'file'),
       ENTRIES_AT_ONCE,
       async ([index, item]) => {
-        const target = path.join(folder, `${index}.part`);
-        await writeChecked(handle, item, target, budget, limits);
+        stopIfAborted(options.signal);
+        const target = folder.file(`${index}.part`);
+        await writeChecked(
+          handle,
+          item,
+          target,
+          budget,
+          limits,
+          options.signal,
+        );
         const modified = modifiedDate(item);
         await utimes(target, modified, modified);
         staged.set(item, target);
       },
     );
-    const files = await moveIn(plan, staged, root);
+    await options.staged?.();
+    stopIfAborted(options.signal);
+    const files = await moveIn(plan, staged, output, options.signal);
     done = true;
     return {
       folder: root,
@@ -438,8 +437,9 @@ export async function extractZip(
     };
   } finally {
     await handle.close();
+    await output?.handle.close();
     if (staging !== undefined) {
-      await rm(staging, { recursive: true, force: true });
+      await staging.remove();
     }
     if (!done && made !== undefined) {
       await rm(made, { recursive: true, force: true });

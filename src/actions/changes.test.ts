@@ -185,6 +185,38 @@ describe('handleBatchDelete', () => {
     expect(storage.names(DOWNLOAD)).toEqual(['keep.pdf']);
   });
 
+  it('reloads in place: no list falls empty and no spinner shows while the new ones load', async () => {
+    const { ctx } = setup(names, deleting({ success: 3 }));
+    ctx.store.setState({
+      activeCategory: 'documents',
+      searchQuery: '.pdf',
+      searchResults: names.map(name => downloadEntry(name)),
+      categoryFiles: names.map(name => downloadEntry(name)),
+      recentFiles: names.map(name => downloadEntry(name)),
+    });
+    const seen: string[] = [];
+    const stop = ctx.store.subscribe(state => {
+      seen.push(
+        [
+          state.loading,
+          state.loadingCategory,
+          state.categoryFiles.length,
+          state.searchResults.length,
+          state.recentFiles.length,
+        ].join(' '),
+      );
+    });
+    choose(ctx);
+    handleBatchDelete(ctx);
+    pressAlertButton(ctx, '删除');
+    await settle();
+    stop();
+    expect(
+      seen.filter(line => !/^false {2}[1-9]\d* [1-9]\d* [1-9]/.test(line)),
+    ).toEqual([]);
+    expect(seen.at(-1)).toBe('false  1 1 1');
+  });
+
   it('keeps the mode and the choice and loads nothing when the call fails', async () => {
     const { ctx, storage } = setup(names, () => ({
       batchDelete: () => Promise.reject(undefined),

@@ -56,15 +56,27 @@ export function showFileOptions(
   }
 }
 
-/** A tap on a file row. The entry's own extension decides; the name is not consulted. */
-export function onFilePress(ctx: AppContext, entry: FileEntry): void {
+/** Whether a tap on the file's row opens the preview. */
+export function pressOpensPreview(entry: FileEntry): boolean {
+  return PRESS_IMAGE_EXTS.has((entry.extension ?? '').toLowerCase());
+}
+
+/**
+ * A tap on a file row. The entry's own extension decides; the name is not consulted. A preview
+ * steps through the pictures of `list`, the rows the tapped one stands among.
+ */
+export function onFilePress(
+  ctx: AppContext,
+  entry: FileEntry,
+  list: readonly FileEntry[] = [entry],
+): void {
   if (ctx.store.getState().multiSelect) {
     toggleSelect(ctx, entry.path);
     return;
   }
   const extension = (entry.extension ?? '').toLowerCase();
   if (PRESS_IMAGE_EXTS.has(extension)) {
-    openPreview(ctx, entry);
+    openPreview(ctx, entry, list.filter(pressOpensPreview));
   } else if (PRESS_VIDEO_EXTS.has(extension)) {
     openFile(ctx, entry);
   } else {

@@ -7,17 +7,19 @@ import { loadDownloads } from '../downloads/grouping';
 /**
  * After a rename or a delete: the recent files, the downloads, then the open category, then the
  * search results of the text in the search box, so that no list keeps showing a file that is
- * gone.
+ * gone. Each is loaded quietly: the lists stay on screen, where the user had scrolled them,
+ * until the new ones replace them.
  */
 export function reloadAfterChange(ctx: AppContext): void {
-  loadHomeData(ctx);
+  const quietly = { quiet: true };
+  loadHomeData(ctx, quietly);
   loadDownloads(ctx);
   const { activeCategory } = ctx.store.getState();
   if (activeCategory !== null) {
-    loadCategory(ctx, activeCategory);
+    loadCategory(ctx, activeCategory, quietly);
   }
   const { searchQuery } = ctx.store.getState();
   if (searchQuery.trim() !== '') {
-    handleSearch(ctx, searchQuery);
+    handleSearch(ctx, searchQuery, quietly);
   }
 }

@@ -63,6 +63,11 @@ export interface RootState {
   storageTotal: number;
   previewEntry: FileEntry | null;
   previewVisible: boolean;
+  /**
+   * The files the preview steps through, in the order of the list it was opened from (the
+   * grid, a list's pictures); it holds `previewEntry`.
+   */
+  previewList: readonly FileEntry[];
 }
 
 export function initialState(): RootState {
@@ -107,6 +112,7 @@ export function initialState(): RootState {
     storageTotal: 1,
     previewEntry: null,
     previewVisible: false,
+    previewList: [],
   };
 }
 

@@ -20,6 +20,7 @@ import {
   pathExists,
   type PlatformSource,
 } from './storage';
+import type { LoadMode } from './loadMode';
 
 /** Folder names the walk never enters (system and trash folders), compared in lower case. */
 export const SKIP_DIRS: ReadonlySet<string> = new Set([
@@ -211,19 +212,23 @@ async function gatherCategoryFiles(
  *
  * Loads may overlap (a second tap, a reload after a delete). An answer is written only while its
  * category is still the active one and no later load has written its own answer; the spinner
- * (`loadingCategory`) is cleared by the newest load only.
+ * (`loadingCategory`) is cleared by the newest load only. A quiet load keeps the list and shows no
+ * spinner: it only replaces the list when its answer comes.
  */
 export async function loadCategory(
   ctx: Pick<AppContext, 'store' | 'kept' | 'platform' | 'fileManager'>,
   category: CategoryId,
+  { quiet = false }: LoadMode = {},
 ): Promise<void> {
   const runs = ctx.kept.catalogueRuns;
   runs.last += 1;
   const run = runs.last;
-  runs.newestCategory = run;
-  ctx.store.setState({ loadingCategory: category });
-  ctx.store.setState({ activeCategory: category });
-  ctx.store.setState({ categoryFiles: [] });
+  if (!quiet) {
+    runs.newestCategory = run;
+    ctx.store.setState({ loadingCategory: category });
+    ctx.store.setState({ activeCategory: category });
+    ctx.store.setState({ categoryFiles: [] });
+  }
 
   let files: FileEntry[];
   try {

@@ -12,6 +12,7 @@ import {
   listFilesIn,
   type PlatformSource,
 } from './storage';
+import type { LoadMode } from './loadMode';
 
 /** How many recent files the home screen is given. */
 export const RECENT_FILE_COUNT = 20;
@@ -43,12 +44,17 @@ export async function getRecentFiles(
   return sortNewestFirst(gathered).slice(0, Math.max(0, count));
 }
 
-/** Sets `loading` for a new load and answers the load's number. */
-function startBusyRun(ctx: LoaderContext): number {
+/**
+ * Answers a new load's number and sets `loading` for it; a quiet load leaves the busy flag to
+ * the others, so its end clears nothing either.
+ */
+function startBusyRun(ctx: LoaderContext, quiet: boolean): number {
   const runs = ctx.kept.catalogueRuns;
   runs.last += 1;
-  runs.newestBusy = runs.last;
-  ctx.store.setState({ loading: true });
+  if (!quiet) {
+    runs.newestBusy = runs.last;
+    ctx.store.setState({ loading: true });
+  }
   return runs.last;
 }
 
@@ -61,10 +67,14 @@ function endBusyRun(ctx: LoaderContext, run: number): void {
 
 /**
  * Loads the recent files. Runs may overlap (the grant, a return to the foreground, a delete);
- * the answer of one that a later run has already overtaken is dropped.
+ * the answer of one that a later run has already overtaken is dropped. A quiet run keeps the
+ * list on screen, with no spinner, until its answer replaces it.
  */
-export async function loadHomeData(ctx: LoaderContext): Promise<void> {
-  const run = startBusyRun(ctx);
+export async function loadHomeData(
+  ctx: LoaderContext,
+  { quiet = false }: LoadMode = {},
+): Promise<void> {
+  const run = startBusyRun(ctx, quiet);
   const files = await getRecentFiles(ctx, RECENT_FILE_COUNT);
   const runs = ctx.kept.catalogueRuns;
   if (run > runs.recentWritten) {
@@ -94,11 +104,13 @@ async function searchDownloadFolder(
 /**
  * The search box's handler, called on every change of its text. The text is kept as typed;
  * blanks typed around it must match too. Results are written only while their text is still
- * the search box's and no later search has written its own.
+ * the search box's and no later search has written its own. A quiet search (the same text again
+ * after a change of files) keeps the results on screen until the new ones replace them.
  */
 export async function handleSearch(
   ctx: LoaderContext,
   text: string,
+  { quiet = false }: LoadMode = {},
 ): Promise<void> {
   const runs = ctx.kept.catalogueRuns;
   ctx.store.setState({ searchQuery: text });
@@ -108,7 +120,7 @@ export async function handleSearch(
     ctx.store.setState({ searchResults: [] });
     return;
   }
-  const run = startBusyRun(ctx);
+  const run = startBusyRun(ctx, quiet);
   const results = await searchDownloadFolder(ctx, text);
   if (run > runs.searchWritten && ctx.store.getState().searchQuery === text) {
     runs.searchWritten = run;

@@ -2,7 +2,7 @@
 import { baseName, joinPath, parentOf, type FileServiceFs } from './fs';
 
 /** The longest name the phone's file systems take, in bytes of UTF-8. */
-const MAX_NAME_BYTES = 255;
+export const MAX_NAME_BYTES = 255;
 
 /** The length of `text` in UTF-8, a lone surrogate counting as the three bytes it becomes. */
 export function utf8Length(text: string): number {

@@ -67,6 +67,8 @@ export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 export const MESSAGE_KEYS = [
   'appDataLocked',
   'nameSeparator',
+  'previousPicture',
+  'nextPicture',
   'sourceBrowserTitle',
   'moreSourcesHint',
   'sourceFilesTitle',

@@ -6,6 +6,8 @@
  */
 import type {
   AppStateListener,
+  ArrowKeyListener,
+  ArrowStep,
   BackListener,
   FileSystemTotals,
   PermissionName,
@@ -424,6 +426,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const permissions = new FakePermissions();
   const appStateListeners = new Set<AppStateListener>();
   const backListeners: BackListener[] = [];
+  const arrowListeners = new Set<ArrowKeyListener>();
   const nativeModules = new Map<string, unknown>();
   if (options.fileManager) {
     nativeModules.set('FileManager', options.fileManager);
@@ -470,6 +473,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
           backListeners.splice(at, 1);
         }
       };
+    },
+    subscribeArrowKeys(listener: ArrowKeyListener) {
+      arrowListeners.add(listener);
+      return () => {
+        arrowListeners.delete(listener);
+      };
+    },
+    /** Presses the Left (-1) or Right (1) arrow key of a browser's keyboard. */
+    pressArrowKey(step: ArrowStep): void {
+      for (const listener of [...arrowListeners]) {
+        listener(step);
+      }
     },
     /** Reports a new app state to every subscriber. */
     fireAppState(state: string): void {

@@ -87,6 +87,8 @@ export const platform = {
     );
     return () => subscription.remove();
   },
+  // The preview pages by swiping; a phone's keys reach no listener of the whole window.
+  subscribeArrowKeys: () => () => undefined,
   openURL: url => Linking.openURL(url),
   async share(content) {
     // Android's sheet shares text: an address travels as the message.

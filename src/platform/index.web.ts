@@ -15,6 +15,7 @@ import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
 import { readAccessToken, readHostInfo } from './web/hostInfo';
 import { showLanguageOnPage, tabKeysOnPage } from './web/page';
+import { createArrowKeys } from './web/arrowKeys';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
 
@@ -71,6 +72,7 @@ export const platform = {
     return () => subscription.remove();
   },
   subscribeBack,
+  subscribeArrowKeys: createArrowKeys(window),
   openURL: async url =>
     openInNewTab(window, browserAddress(url, client.fileUrl)),
   share: content => shareInBrowser(navigator, content, client.fileUrl),

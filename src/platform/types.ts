@@ -85,6 +85,10 @@ export interface PickedDocument {
   readonly name?: string | null;
 }
 
+/** A step along a sequence: 1 the next, -1 the previous. */
+export type ArrowStep = 1 | -1;
+export type ArrowKeyListener = (step: ArrowStep) => void;
+
 /** A key that moves the focus along a row of tabs: Left/Right, Home/End in a browser. */
 export type TabMove = 'previous' | 'next' | 'first' | 'last';
 
@@ -106,6 +110,11 @@ export interface Platform {
   subscribeAppState(listener: AppStateListener): Unsubscribe;
   /** The app-wide handler of the hardware back button. */
   subscribeBack(listener: BackListener): Unsubscribe;
+  /**
+   * The Left and Right arrow keys, wherever the window takes them (a browser), as a step back
+   * or on; keys typed into a text field or taken by a control are not reported. Android: none.
+   */
+  subscribeArrowKeys(listener: ArrowKeyListener): Unsubscribe;
   /** Hands an address ("file://...") to whichever app the system chooses. */
   openURL(url: string): Promise<void>;
   /** The system share sheet. */

@@ -1,6 +1,7 @@
 /** The open category: its header, the document format pills and its files. */
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useStore } from 'zustand';
 import { Spinner } from '../app/Spinner';
 import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
@@ -13,7 +14,7 @@ import {
   getDocFormatCount,
   getDocFormatLabel,
 } from '../catalogue/docFormats';
-import { renderImageGrid } from '../thumbnails/ImageGrid';
+import type { CategoryId } from '../catalogue/fileEntry';
 import { CATEGORIES } from './categories';
 import { FileRows } from './FileRows';
 import { Section, SectionHeader } from './Section';
@@ -102,9 +103,6 @@ function CategoryBody(): React.JSX.Element {
   if (categoryFiles.length === 0) {
     return <Text style={styles.empty}>{t('noFiles')}</Text>;
   }
-  if (activeCategory === 'images') {
-    return renderImageGrid();
-  }
   const shown =
     activeCategory === 'documents'
       ? filterDocumentsByFormat(categoryFiles, docFilter)
@@ -112,37 +110,67 @@ function CategoryBody(): React.JSX.Element {
   return <FileRows entries={shown.slice(0, CATEGORY_ROW_LIMIT)} />;
 }
 
-export function CategoryFilesSection(): React.JSX.Element | null {
+/** The open category's header: its icon, its name, its count and the close button. */
+function CategoryHeader({
+  category,
+}: {
+  category: CategoryId;
+}): React.JSX.Element {
   const ctx = useAppContext();
-  const { activeCategory, categoryFiles } = useRootState();
+  const count = useStore(ctx.store, state => state.categoryFiles.length);
   const t = useT();
+  const row = CATEGORIES.find(item => item.id === category);
+  return (
+    <SectionHeader
+      glyph={row?.icon ?? '📄'}
+      title={t(category)}
+      count={`(${count})`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        hitSlop={CLOSE_SLOP}
+        onPress={() =>
+          ctx.store.setState({ activeCategory: null, docFilter: 'all' })
+        }
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+    </SectionHeader>
+  );
+}
+
+/**
+ * The open category as one section: its header, the format pills of the documents, and its
+ * body (a spinner, the empty text or its rows).
+ */
+export function CategoryFilesSection(): React.JSX.Element | null {
+  const { activeCategory, categoryFiles } = useRootState();
   if (activeCategory === null) {
     return null;
   }
-  const category = CATEGORIES.find(row => row.id === activeCategory);
   return (
     <Section>
-      <SectionHeader
-        glyph={category?.icon ?? '📄'}
-        title={t(activeCategory)}
-        count={`(${categoryFiles.length})`}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('close')}
-          hitSlop={CLOSE_SLOP}
-          onPress={() =>
-            ctx.store.setState({ activeCategory: null, docFilter: 'all' })
-          }
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-      </SectionHeader>
+      <CategoryHeader category={activeCategory} />
       {activeCategory === 'documents' && categoryFiles.length > 0 ? (
         <FormatPills />
       ) : null}
       <CategoryBody />
+    </Section>
+  );
+}
+
+/** The top of the images section, whose grid rows follow as items of the home list. */
+export function CategoryGridHead(): React.JSX.Element | null {
+  const ctx = useAppContext();
+  const activeCategory = useStore(ctx.store, state => state.activeCategory);
+  if (activeCategory === null) {
+    return null;
+  }
+  return (
+    <Section place="top">
+      <CategoryHeader category={activeCategory} />
     </Section>
   );
 }

@@ -26,6 +26,7 @@ import { openExtractModal } from '../extract/handlers';
 import { t } from '../i18n/translations';
 import { evictThumbnail } from '../thumbnails/loader';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
+import { useRowList } from './rowList';
 
 const ARCHIVE_EXTS: ReadonlySet<string> = new Set(['.zip', '.rar', '.7z']);
 
@@ -105,6 +106,7 @@ export const FileRow = memo(function FileRowView({
   entry,
 }: FileRowProps): React.JSX.Element {
   const ctx = useAppContext();
+  const list = useRowList();
   const { path } = entry;
   const multiSelect = useStore(ctx.store, state => state.multiSelect);
   const selected = useStore(
@@ -133,7 +135,7 @@ export const FileRow = memo(function FileRowView({
         // In multi-select mode a tap chooses the file: the row is a check box then.
         accessibilityRole={multiSelect ? 'checkbox' : 'button'}
         accessibilityState={multiSelect ? { checked: selected } : undefined}
-        onPress={() => onFilePress(ctx, entry)}
+        onPress={() => onFilePress(ctx, entry, list ?? undefined)}
         onLongPress={() => onFileLongPress(ctx, entry)}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS } from '../app/colors';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { renderFileItem } from './FileRow';
+import { RowListContext } from './rowList';
 
 /** The line between two rows of a list; also a FlatList's item separator. */
 export function RowSeparator(): React.JSX.Element {
@@ -23,16 +24,18 @@ export function FileRows({
   renderRow?: (entry: FileEntry) => React.ReactNode;
 }): React.JSX.Element {
   return (
-    <View>
-      {entries
-        .filter(entry => entry.path)
-        .map((entry, index) => (
-          <Fragment key={entry.path}>
-            {index > 0 ? <RowSeparator /> : null}
-            {renderRow(entry)}
-          </Fragment>
-        ))}
-    </View>
+    <RowListContext.Provider value={entries}>
+      <View>
+        {entries
+          .filter(entry => entry.path)
+          .map((entry, index) => (
+            <Fragment key={entry.path}>
+              {index > 0 ? <RowSeparator /> : null}
+              {renderRow(entry)}
+            </Fragment>
+          ))}
+      </View>
+    </RowListContext.Provider>
   );
 }
 

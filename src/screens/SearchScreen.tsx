@@ -16,6 +16,7 @@ import type { FileEntry } from '../catalogue/fileEntry';
 import { handleSearch } from '../catalogue/recent';
 import { renderFileItem } from './FileRow';
 import { RowSeparator } from './FileRows';
+import { RowListContext } from './rowList';
 
 /** The clear mark is drawn about 24 across. */
 const CLEAR_SLOP = hitSlopFor(24, 24);
@@ -57,21 +58,23 @@ export function SearchScreen(): React.JSX.Element {
       {loading ? (
         <Spinner style={styles.spinner} />
       ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={searchResults}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => renderFileItem(item)}
-          ItemSeparatorComponent={RowSeparator}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            searchQuery !== '' ? (
-              <Text style={styles.empty}>{t('noFiles')}</Text>
-            ) : null
-          }
-        />
+        <RowListContext.Provider value={searchResults}>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={searchResults}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => renderFileItem(item)}
+            ItemSeparatorComponent={RowSeparator}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={
+              searchQuery !== '' ? (
+                <Text style={styles.empty}>{t('noFiles')}</Text>
+              ) : null
+            }
+          />
+        </RowListContext.Provider>
       )}
     </View>
   );

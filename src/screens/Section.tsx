@@ -13,17 +13,28 @@ import { COLORS } from '../app/colors';
 export const SECTION_MARGIN = 12;
 export const SECTION_PADDING = 14;
 
+/**
+ * Where a piece stands in a section drawn as several items of a list: its top with the
+ * header, a middle piece, or the bottom where the card closes.
+ */
+export type SectionPlace = 'whole' | 'top' | 'middle' | 'bottom';
+
 export function Section({
   children,
   style,
   testID,
+  place = 'whole',
 }: {
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  place?: SectionPlace;
 }): React.JSX.Element {
   return (
-    <View testID={testID} style={[styles.section, style]}>
+    <View
+      testID={testID}
+      style={[styles.section, place !== 'whole' && PIECES[place], style]}
+    >
       {children}
     </View>
   );
@@ -70,9 +81,31 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  // A piece casts no shadow: the pieces' shadows would cross where they meet.
+  piece: { shadowOpacity: 0, elevation: 0 },
+  top: {
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    paddingBottom: 0,
+  },
+  middle: { borderRadius: 0, marginTop: 0, paddingVertical: 0 },
+  bottom: {
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    marginTop: 0,
+    paddingTop: 0,
+  },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   glyph: { fontSize: 16, marginRight: 6 },
   title: { fontSize: 16, fontWeight: '700', color: COLORS.text, flexShrink: 1 },
   count: { fontSize: 13, color: COLORS.textLight, marginLeft: 4 },
   spacer: { flex: 1 },
 });
+
+const PIECES: Readonly<
+  Record<Exclude<SectionPlace, 'whole'>, StyleProp<ViewStyle>>
+> = {
+  top: [styles.piece, styles.top],
+  middle: [styles.piece, styles.middle],
+  bottom: [styles.piece, styles.bottom],
+};

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
+import { HomeScreen } from '../screens/HomeScreen';
 import {
   AppContextProvider,
   createAppContext,
@@ -21,7 +22,7 @@ import {
   FakeStorage,
   type FakeFileManager,
 } from '../platform/fake';
-import { gridCellSide, gridRowLength, ImageGrid } from './ImageGrid';
+import { gridCellSide, gridRowLength, gridRows } from './gridLayout';
 
 function picture(name: string): FileEntry {
   const dot = name.lastIndexOf('.');
@@ -60,7 +61,7 @@ function renderGrid(
   });
   render(
     <AppContextProvider value={ctx}>
-      <ImageGrid />
+      <HomeScreen />
     </AppContextProvider>,
   );
   /** `drawn` lists the pictures drawn, one for each drawing of a picture. */
@@ -113,28 +114,24 @@ describe('the image grid', () => {
     expect(drawn).toEqual(['/cache/a.webp', '/cache/c.webp']);
   });
 
-  it('lays out at most 200 cells, three to a row, and draws the first 12 at once', () => {
+  it('lays out at most 200 cells as rows of three in the home list, and draws the first 12 at once', () => {
     renderGrid({ categoryFiles: pictures(250) });
-    const grid = screen.UNSAFE_getByType(FlatList);
-    expect(grid.props.data).toHaveLength(200);
-    expect(grid.props.data[199].name).toBe('IMG_199.jpg');
-    const row = gridRowLength(390);
-    // Row 5 holds the cells 15 to 17.
-    expect(grid.props.getItemLayout(grid.props.data, 5)).toEqual({
-      length: row,
-      offset: 5 * row,
-      index: 5,
-    });
+    const list = screen.UNSAFE_getByType(FlatList);
+    const rows = list.props.data.filter(
+      (item: { kind: string }) => item.kind === 'gridRow',
+    );
+    expect(rows).toHaveLength(67);
+    expect(rows[66].cells.map((entry: FileEntry) => entry.name)).toEqual([
+      'IMG_198.jpg',
+      'IMG_199.jpg',
+    ]);
+    expect(list.props.maxToRenderPerBatch * 3).toBe(6);
+    const drawnRows = screen.getAllByTestId('image-grid-row');
+    expect(drawnRows).toHaveLength(4);
+    // Every row is one row length high, whatever it holds: nothing is measured.
+    expect(drawnRows[0]).toHaveStyle({ height: gridRowLength(390) });
     expect(screen.getByRole('button', { name: 'IMG_11.jpg' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'IMG_12.jpg' })).toBeNull();
-  });
-
-  it.each<[string, Partial<RootState>]>([
-    ['another category is open', { activeCategory: 'video' }],
-    ['the category is empty', { categoryFiles: [] }],
-  ])('draws nothing when %s', (_case, state) => {
-    renderGrid({ categoryFiles: pictures(3), ...state });
-    expect(screen.queryByTestId('image-grid')).toBeNull();
   });
 
   it('opens the preview on a tap in every mode, and shares from the corner alone', () => {
@@ -178,6 +175,15 @@ describe('the image grid', () => {
 });
 
 describe('the grid geometry', () => {
+  it('puts cell i in row floor(i / 3)', () => {
+    const rows = gridRows(pictures(7));
+    expect(rows.map(row => row.map(entry => entry.name))).toEqual([
+      ['IMG_0.jpg', 'IMG_1.jpg', 'IMG_2.jpg'],
+      ['IMG_3.jpg', 'IMG_4.jpg', 'IMG_5.jpg'],
+      ['IMG_6.jpg'],
+    ]);
+  });
+
   it.each([
     [390, 334 / 3],
     [56, 110],
@@ -203,7 +209,7 @@ describe('the images category', () => {
     });
     render(<App context={createAppContext(platform)} />);
     fireEvent.press(await screen.findByText('图片'));
-    await screen.findByTestId('image-grid');
+    await screen.findAllByTestId('image-grid-row');
     expect(
       await within(cell('a.jpg')).findByTestId('grid-thumbnail'),
     ).toBeTruthy();

@@ -1,17 +1,11 @@
 /**
- * The images category as a grid of square thumbnails, three to a row. A tap on a cell opens
- * the preview; the corner button shares the picture to WeChat.
+ * The images category as a grid of square thumbnails, three to a row. The home tab lays out the
+ * rows as items of its own list, so that only the rows near the screen are drawn. A tap on a
+ * cell opens the preview, which can then step through the grid; the corner button shares the
+ * picture to WeChat.
  */
-import React, { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import React, { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { WeChatButton } from '../actions/WeChatButton';
 import { Spinner } from '../app/Spinner';
@@ -19,25 +13,14 @@ import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
+import {
+  GRID_CELL_MARGIN,
+  gridCellSide,
+  gridEntries,
+  gridRowLength,
+} from './gridLayout';
 import { THUMB_FADE_MS } from './RowThumbnail';
 import { openPreview, PREVIEW_IMAGE_EXTS } from './preview';
-
-/** The grid shows at most this many files. */
-export const GRID_CELL_LIMIT = 200;
-export const GRID_COLUMNS = 3;
-const CELL_MARGIN = 2;
-const FALLBACK_SIDE = 110;
-
-/** The side of a cell for the window width; 110 where the width gives no usable side. */
-export function gridCellSide(windowWidth: number): number {
-  const side = (windowWidth - 56) / GRID_COLUMNS;
-  return Number.isFinite(side) && side > 0 ? side : FALLBACK_SIDE;
-}
-
-/** The height of one grid row: a cell and its margins. */
-export function gridRowLength(windowWidth: number): number {
-  return gridCellSide(windowWidth) + 2 * CELL_MARGIN;
-}
 
 interface CellProps {
   readonly entry: FileEntry;
@@ -117,12 +100,17 @@ const GridCell = memo(function GridCellView({
 }: CellProps): React.JSX.Element {
   const ctx = useAppContext();
   return (
-    <View style={[styles.cell, { width: side, height: side }]}>
+    <View
+      testID="grid-cell"
+      style={[styles.cell, { width: side, height: side }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={entry.name}
         onPress={() => {
-          openPreview(ctx, entry);
+          // The preview steps through the grid as it stands at the tap.
+          const { activeCategory, categoryFiles } = ctx.store.getState();
+          openPreview(ctx, entry, gridEntries(activeCategory, categoryFiles));
         }}
         style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
       >
@@ -135,71 +123,41 @@ const GridCell = memo(function GridCellView({
   );
 });
 
-const pathOf = (entry: FileEntry) => entry.path;
-
 /**
- * The grid of the open images category, or nothing while another category is open or the list
- * is empty. It draws lazily with a fixed row length, and each cell redraws only for its own
- * thumbnail or failure mark.
+ * One row of the grid: up to three cells, a row length high whatever it holds, each cell
+ * keyed by its file's path and redrawn only for its own thumbnail or failure mark.
  */
-export const ImageGrid = memo(
-  function ImageGridView(): React.JSX.Element | null {
-    const ctx = useAppContext();
-    const activeCategory = useStore(ctx.store, s => s.activeCategory);
-    const categoryFiles = useStore(ctx.store, s => s.categoryFiles);
-    const width = ctx.platform.windowWidth;
-    const side = gridCellSide(width);
-    const rowLength = gridRowLength(width);
-    const shown = useMemo(
-      () => categoryFiles.slice(0, GRID_CELL_LIMIT),
-      [categoryFiles],
-    );
-    const renderCell = useCallback<ListRenderItem<FileEntry>>(
-      ({ item }) => <GridCell entry={item} side={side} />,
-      [side],
-    );
-    // The list's items are rows of three cells: row r lies at r row lengths.
-    const rowLayout = useCallback(
-      (_data: unknown, row: number) => ({
-        length: rowLength,
-        offset: rowLength * row,
-        index: row,
-      }),
-      [rowLength],
-    );
-    if (activeCategory !== 'images' || shown.length === 0) {
-      return null;
-    }
-    return (
-      <FlatList
-        testID="image-grid"
-        data={shown}
-        numColumns={GRID_COLUMNS}
-        keyExtractor={pathOf}
-        renderItem={renderCell}
-        getItemLayout={rowLayout}
-        // The list counts rows of three: 12 cells at first, then at most 6 per batch.
-        initialNumToRender={12 / GRID_COLUMNS}
-        maxToRenderPerBatch={6 / GRID_COLUMNS}
-        windowSize={3}
-        removeClippedSubviews
-        // The home tab scrolls as a whole; the grid is laid out in it.
-        scrollEnabled={false}
-        style={styles.grid}
-      />
-    );
-  },
-);
+export const ImageGridRow = memo(function ImageGridRowView({
+  cells,
+}: {
+  readonly cells: readonly FileEntry[];
+}): React.JSX.Element {
+  const { platform } = useAppContext();
+  const width = platform.windowWidth;
+  const side = gridCellSide(width);
+  return (
+    <View
+      testID="image-grid-row"
+      style={[styles.row, { height: gridRowLength(width) }]}
+    >
+      {cells.map(entry => (
+        <GridCell key={entry.path} entry={entry} side={side} />
+      ))}
+    </View>
+  );
+});
 
-export function renderImageGrid(): React.JSX.Element {
-  return <ImageGrid />;
+export function renderImageGridRow(
+  cells: readonly FileEntry[],
+): React.JSX.Element {
+  return <ImageGridRow cells={cells} />;
 }
 
 const styles = StyleSheet.create({
   // The rows are 8 wider than a section's content: centred over its inner space.
-  grid: { marginHorizontal: -4 },
+  row: { flexDirection: 'row', marginHorizontal: -2 * GRID_CELL_MARGIN },
   cell: {
-    margin: CELL_MARGIN,
+    margin: GRID_CELL_MARGIN,
     borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: COLORS.bg,

@@ -92,8 +92,9 @@ describe('the preview', () => {
       const entry = file(name, extension === '.heic' ? '.HEIC' : extension);
       await open(ctx, entry);
       expect(asked).toEqual([entry.path]);
-      expect(within(preview()).getByText(glyph, HIDDEN_TOO)).toBeTruthy();
-      expect(within(preview()).getByText(name)).toBeTruthy();
+      const shown = within(within(preview()).getByTestId('preview-glyph'));
+      expect(shown.getByText(glyph, HIDDEN_TOO)).toBeTruthy();
+      expect(shown.getByText(name)).toBeTruthy();
       expect(within(preview()).queryByTestId('preview-picture')).toBeNull();
     },
   );
@@ -102,8 +103,9 @@ describe('the preview', () => {
     const { ctx } = await renderApp();
     await open(ctx, photo);
     fireEvent(within(preview()).getByTestId('preview-picture'), 'error');
-    expect(within(preview()).getByText('beach.jpg')).toBeTruthy();
-    expect(within(preview()).getByText('🖼', HIDDEN_TOO)).toBeTruthy();
+    const shown = within(within(preview()).getByTestId('preview-glyph'));
+    expect(shown.getByText('beach.jpg')).toBeTruthy();
+    expect(shown.getByText('🖼', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('keeps the preview open to share, and closes it before opening and before the details', async () => {

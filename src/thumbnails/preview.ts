@@ -18,7 +18,8 @@ export const PREVIEW_IMAGE_EXTS: ReadonlySet<string> = new Set([
 const openings = new WeakMap<Kept, number>();
 
 /**
- * Shows the preview at once, then asks the module for a picture to show. Where it answers none,
+ * Shows the preview at once, with the list it steps through (the file alone unless the caller
+ * gives the list it was opened from), then asks the module for a picture to show. Where it answers none,
  * fails or lacks the operation, the thumbnail known at opening stands in, and without one the
  * picture file itself, so the spinner always ends. An answer that comes after the preview was
  * closed or opened again belongs to no preview on screen: it is dropped.
@@ -26,6 +27,7 @@ const openings = new WeakMap<Kept, number>();
 export async function openPreview(
   ctx: AppContext,
   entry: FileEntry,
+  list: readonly FileEntry[] = [entry],
 ): Promise<void> {
   const opening = (openings.get(ctx.kept) ?? 0) + 1;
   openings.set(ctx.kept, opening);
@@ -34,6 +36,7 @@ export async function openPreview(
     previewEntry: entry,
     previewImage: null,
     previewVisible: true,
+    previewList: list.some(item => item.path === entry.path) ? list : [entry],
   });
   let picture: string | null = null;
   const fm = ctx.fileManager;
@@ -55,4 +58,29 @@ export async function openPreview(
     ? entry.path
     : null;
   ctx.store.setState({ previewImage: picture ?? thumbnail ?? ownPicture });
+}
+
+/** The file `step` places after (1) or before (-1) the one shown; none past either end. */
+export function previewNeighbour(
+  list: readonly FileEntry[],
+  shown: FileEntry | null,
+  step: 1 | -1,
+): FileEntry | null {
+  if (shown === null) {
+    return null;
+  }
+  const at = list.findIndex(item => item.path === shown.path);
+  return at < 0 ? null : (list[at + step] ?? null);
+}
+
+/**
+ * Moves the open preview to the next or the previous file of its list, opened as any file is
+ * opened; at either end, and while the preview is hidden, nothing happens.
+ */
+export function stepPreview(ctx: AppContext, step: 1 | -1): void {
+  const { previewEntry, previewList, previewVisible } = ctx.store.getState();
+  const next = previewNeighbour(previewList, previewEntry, step);
+  if (previewVisible && next !== null) {
+    openPreview(ctx, next, previewList);
+  }
 }

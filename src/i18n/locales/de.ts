@@ -56,6 +56,8 @@ export const de: TranslationTable = {
   appDataLocked:
     'Dateien von {sources} liegen in Android/data, das Android keiner anderen App zu lesen erlaubt. Öffnen Sie die Datei in WeChat oder QQ und wählen Sie „Auf dem Telefon speichern“: Sie landet im Ordner Download, wo diese App sie findet.',
   nameSeparator: ', ',
+  previousPicture: 'Vorheriges Bild',
+  nextPicture: 'Nächstes Bild',
   sourceBrowserTitle: 'Nach Quelle durchsuchen',
   moreSourcesHint: 'Nach links oder rechts wischen für weitere Quellen',
   sourceFilesTitle: 'Dateien von {source}',

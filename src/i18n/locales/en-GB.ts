@@ -56,6 +56,8 @@ export const enGB: TranslationTable = {
   appDataLocked:
     'Files from {sources} are kept in Android/data, which Android lets no other app read. Open the file in WeChat or QQ and choose ‘Save to phone’: it goes to the Download folder, where this app finds it.',
   nameSeparator: ', ',
+  previousPicture: 'Previous picture',
+  nextPicture: 'Next picture',
   sourceBrowserTitle: 'Browse by source',
   moreSourcesHint: 'Swipe left or right for more sources',
   sourceFilesTitle: 'Files from {source}',

@@ -56,6 +56,8 @@ export const es419: TranslationTable = {
   appDataLocked:
     'Los archivos de {sources} se guardan en Android/data, que Android no deja leer a ninguna otra app. Abre el archivo en WeChat o QQ y elige “Guardar en el teléfono”: se guardará en la carpeta Download, donde esta app lo encuentra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagen anterior',
+  nextPicture: 'Imagen siguiente',
   sourceBrowserTitle: 'Explorar por origen',
   moreSourcesHint:
     'Desliza hacia la izquierda o la derecha para ver más orígenes',

@@ -56,6 +56,8 @@ export const esES: TranslationTable = {
   appDataLocked:
     'Los archivos de {sources} se guardan en Android/data, que Android no deja leer a ninguna otra aplicación. Abre el archivo en WeChat o QQ y elige «Guardar en el teléfono»: irá a la carpeta Download, donde esta aplicación lo encuentra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagen anterior',
+  nextPicture: 'Imagen siguiente',
   sourceBrowserTitle: 'Explorar por origen',
   moreSourcesHint: 'Desliza a izquierda o derecha para ver más orígenes',
   sourceFilesTitle: 'Archivos de {source}',

@@ -56,6 +56,8 @@ export const frCA: TranslationTable = {
   appDataLocked:
     'Les fichiers de {sources} sont rangés dans Android/data, qu’Android ne laisse lire à aucune autre application. Ouvrez le fichier dans WeChat ou QQ et choisissez « Enregistrer sur le téléphone » : il va dans le dossier Download, où cette application le trouve.',
   nameSeparator: ', ',
+  previousPicture: 'Image précédente',
+  nextPicture: 'Image suivante',
   sourceBrowserTitle: 'Parcourir par source',
   moreSourcesHint:
     'Glissez vers la gauche ou la droite pour voir plus de sources',

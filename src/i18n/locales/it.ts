@@ -56,6 +56,8 @@ export const it: TranslationTable = {
   appDataLocked:
     "I file di {sources} si trovano in Android/data, che Android non lascia leggere a nessun'altra app. Apri il file in WeChat o QQ e scegli «Salva sul telefono»: finisce nella cartella Download, dove questa app lo trova.",
   nameSeparator: ', ',
+  previousPicture: 'Immagine precedente',
+  nextPicture: 'Immagine successiva',
   sourceBrowserTitle: 'Sfoglia per origine',
   moreSourcesHint: 'Scorri a sinistra o a destra per vedere altre origini',
   sourceFilesTitle: 'File da {source}',

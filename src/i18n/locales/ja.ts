@@ -56,6 +56,8 @@ export const ja: TranslationTable = {
   appDataLocked:
     '{sources} のファイルは Android/data に保存されていて、Android は他のアプリに読み取りを許可していません。WeChat または QQ でファイルを開き「スマートフォンに保存」を選ぶと、Download フォルダに保存され、このアプリで見つけられます。',
   nameSeparator: '、',
+  previousPicture: '前の画像',
+  nextPicture: '次の画像',
   sourceBrowserTitle: 'ソース別に表示',
   moreSourcesHint: '左右にスワイプしてほかのソースを表示',
   sourceFilesTitle: '{source} のファイル',

@@ -56,6 +56,8 @@ export const ptBR: TranslationTable = {
   appDataLocked:
     'Os arquivos de {sources} ficam em Android/data, que o Android não deixa nenhum outro app ler. Abra o arquivo no WeChat ou no QQ e escolha “Salvar no celular”: ele vai para a pasta Download, onde este app o encontra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagem anterior',
+  nextPicture: 'Próxima imagem',
   sourceBrowserTitle: 'Navegar por origem',
   moreSourcesHint: 'Deslize para a esquerda ou direita para ver mais origens',
   sourceFilesTitle: 'Arquivos de {source}',

@@ -56,6 +56,8 @@ export const ptPT: TranslationTable = {
   appDataLocked:
     'Os ficheiros de {sources} ficam em Android/data, que o Android não deixa nenhuma outra aplicação ler. Abra o ficheiro no WeChat ou no QQ e escolha «Guardar no telemóvel»: vai para a pasta Download, onde esta aplicação o encontra.',
   nameSeparator: ', ',
+  previousPicture: 'Imagem anterior',
+  nextPicture: 'Imagem seguinte',
   sourceBrowserTitle: 'Explorar por origem',
   moreSourcesHint:
     'Deslize para a esquerda ou para a direita para ver mais origens',

@@ -57,6 +57,8 @@ export const zhCN: TranslationTable = {
   appDataLocked:
     '{sources} 的文件存放在 Android/data 中，Android 不允许其他应用读取。请在微信或 QQ 中打开文件，选择“保存到手机”：文件会存入 Download 文件夹，本应用就能找到。',
   nameSeparator: '、',
+  previousPicture: '上一张',
+  nextPicture: '下一张',
   sourceBrowserTitle: '按来源浏览',
   moreSourcesHint: '左右滑动查看更多来源',
   sourceFilesTitle: '{source} 的文件',

@@ -57,6 +57,8 @@ export const zhTW: TranslationTable = {
   appDataLocked:
     '{sources} 的檔案存放在 Android/data 中，Android 不允許其他應用程式讀取。請在微信或 QQ 中開啟檔案，選擇「儲存到手機」：檔案會存入 Download 資料夾，本應用程式就能找到。',
   nameSeparator: '、',
+  previousPicture: '上一張',
+  nextPicture: '下一張',
   sourceBrowserTitle: '依來源瀏覽',
   moreSourcesHint: '左右滑動查看更多來源',
   sourceFilesTitle: '{source} 的檔案',

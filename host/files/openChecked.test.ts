@@ -1,0 +1,72 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir, rename, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { makeTempDir, removeDir, writeTree } from '../testing/tree';
+import { openChecked } from './openChecked';
+
+describe('openChecked', () => {
+  let workspace: string;
+  const at = (relative: string) => path.join(workspace, relative);
+
+  beforeEach(async () => {
+    workspace = await makeTempDir();
+    await writeTree(workspace, {
+      'storage/sub/a.txt': 'inside',
+      'outside/sub/a.txt': 'outside',
+      'outside/secret.txt': 'secret',
+    });
+  });
+
+  afterEach(() => removeDir(workspace));
+
+  it('reads the plain file at the checked path', async () => {
+    const { handle, info } = await openChecked(at('storage/sub/a.txt'));
+    try {
+      expect(info.size).toBe(6);
+      expect((await handle.readFile()).toString()).toBe('inside');
+    } finally {
+      await handle.close();
+    }
+  });
+
+  // Each swap happens after the path was checked, as another process could make it.
+  it.each([
+    [
+      'the file swapped for a link out',
+      async () => {
+        await rename(at('storage/sub/a.txt'), at('storage/sub/old.txt'));
+        await symlink(at('outside/secret.txt'), at('storage/sub/a.txt'));
+      },
+    ],
+    [
+      'a folder on the way swapped for a link out',
+      async () => {
+        await rename(at('storage/sub'), at('storage/old'));
+        await symlink(at('outside/sub'), at('storage/sub'));
+      },
+    ],
+  ])('refuses %s', async (_title, swap) => {
+    await swap();
+    await expect(openChecked(at('storage/sub/a.txt'))).rejects.toThrow(
+      /was changed/,
+    );
+  });
+
+  it('refuses a named pipe without waiting for a writer', async () => {
+    execFileSync('mkfifo', [at('storage/x.zip')]);
+    await expect(openChecked(at('storage/x.zip'))).rejects.toThrow(
+      /not a plain file \(a pipe/,
+    );
+  });
+
+  it.each([
+    ['a folder as a file', 'storage/sub', 'file', 'EISDIR'],
+    ['a file as a folder', 'storage/sub/a.txt', 'folder', 'ENOTDIR'],
+  ] as const)('refuses %s', async (_title, relative, kind, code) => {
+    await mkdir(at('storage/sub'), { recursive: true });
+    await writeFile(at('storage/sub/a.txt'), 'inside');
+    await expect(openChecked(at(relative), kind)).rejects.toMatchObject({
+      code,
+    });
+  });
+});

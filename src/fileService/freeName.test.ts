@@ -1,0 +1,31 @@
+import { utf8Length } from './changes';
+import { numberedName } from './freeName';
+
+describe('numberedName', () => {
+  it.each([
+    ['a.txt', 0, 'a.txt'],
+    ['a.txt', 3, 'a (3).txt'],
+    ['README', 1, 'README (1)'],
+    ['.profile', 2, '.profile (2)'],
+    ['archive.tar.gz', 1, 'archive.tar (1).gz'],
+  ])('names %s try %i %s', (name, n, expected) => {
+    expect(numberedName(name, n)).toBe(expected);
+  });
+
+  it.each([
+    ['plain letters', `${'x'.repeat(251)}.txt`, 'x'],
+    ['Chinese', `${'文'.repeat(83)}.txt`, '文'],
+    ['emoji', `${'😀'.repeat(62)}.txt`, '😀'],
+  ])(
+    'shortens the stem of a 255-byte name of %s by whole characters so the numbered name fits',
+    (_title, name, char) => {
+      for (const n of [1, 12, 9999]) {
+        const numbered = numberedName(name, n);
+        expect(utf8Length(numbered)).toBeLessThanOrEqual(255);
+        expect(numbered).toMatch(
+          new RegExp(`^(${char})+ \\(${n}\\)\\.txt$`, 'u'),
+        );
+      }
+    },
+  );
+});
