@@ -262,7 +262,7 @@ for (const language of LANGUAGES) {
     it('shows the image grid and the preview', async () => {
       await openCategory('images');
       const cell = page
-        .getByTestId('image-grid')
+        .getByTestId('home-list')
         .getByRole('button', { name: /\.jpg$/ })
         .first();
       await cell.click();
