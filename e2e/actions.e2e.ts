@@ -214,7 +214,7 @@ describe('file actions in Chromium', () => {
     const name = 'Annual Report 2024.pdf';
     await noOverlay();
     await row(name)
-      .getByRole('button', { name: '分享到微信', exact: true })
+      .getByRole('button', { name: `分享 ${name} 到微信`, exact: true })
       .click();
     await page.getByText('未安装微信，已打开系统分享').waitFor();
     await page.waitForFunction('window.__shared.length === 2');
@@ -223,7 +223,7 @@ describe('file actions in Chromium', () => {
     await page.getByRole('button', { name: '展开全部' }).click();
     await page.getByRole('tab', { name: '压缩包', exact: true }).click();
     await row('movie.rar')
-      .getByRole('button', { name: 'RAR', exact: true })
+      .getByRole('button', { name: 'RAR 压缩包 movie.rar', exact: true })
       .click();
     await alertDialog().getByText('RAR格式需要专用应用打开').waitFor();
     assert.equal(await page.getByTestId('options-sheet').count(), 0);

@@ -15,6 +15,7 @@ import { bottomTab, startJourney, TAB_NAMES, type Journey } from './harness';
 
 const HOSTILE = 'escape-attempt.zip';
 const GBK_NAMED = 'gbk-names.zip';
+const OPENED = 'field-notes.zip';
 
 async function prepare(storage: string): Promise<void> {
   const download = path.join(storage, 'Download');
@@ -31,6 +32,23 @@ async function prepare(storage: string): Promise<void> {
     buildZip([
       { name: iconv.encode('旧通讯录.csv', 'gbk'), data: 'name,phone\n' },
       { name: iconv.encode('简历.txt', 'gbk'), data: 'resume\n' },
+    ]),
+  );
+  // Written now, so that they lead the documents, newest first.
+  const now = new Date();
+  await writeFile(
+    path.join(download, OPENED),
+    buildZip([
+      {
+        name: 'field-notes/day two.txt',
+        data: 'rain all day\n',
+        modified: now,
+      },
+      {
+        name: 'field-notes/day one.txt',
+        data: 'we set out at dawn\n',
+        modified: now,
+      },
     ]),
   );
 }
@@ -64,7 +82,9 @@ describe('zip extraction in Chromium', () => {
     await bottomTab(page, TAB_NAMES.search).click();
     await page.getByPlaceholder('搜索文件名').fill(name);
     await page.getByText(name, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'ZIP', exact: true }).click();
+    await page
+      .getByRole('button', { name: `解压 ${name}`, exact: true })
+      .click();
     const folder = path.join(download, name.replace(/\.[^.]+$/, ''));
     await page.getByText(`解压到: ${folder}`).waitFor();
   }
@@ -96,6 +116,13 @@ describe('zip extraction in Chromium', () => {
     await startAndSucceed();
     await page.getByText('1 个文件').waitFor();
     await page.getByText('· photos', { exact: true }).waitFor();
+    // The result took the focus from the start button, which is gone.
+    assert.match(
+      await page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      ),
+      /^解压成功, .+photos, 1 个文件$/,
+    );
     await journey.screenshot('extract-done');
     await journey.checkAccessibility('extract-done');
 
@@ -140,6 +167,10 @@ describe('zip extraction in Chromium', () => {
     await page.getByRole('button', { name: '开始解压' }).click();
     await page.getByText(/escaped\.txt/).waitFor();
     await page.getByRole('button', { name: '开始解压' }).waitFor();
+    assert.match(
+      await page.evaluate(() => document.activeElement?.textContent ?? ''),
+      /escaped\.txt/,
+    );
     await journey.screenshot('extract-refused');
     await journey.checkAccessibility('extract-refused');
 
@@ -218,6 +249,37 @@ describe('zip extraction in Chromium', () => {
     assert.deepEqual(await readFile(upload), bytes);
     assert.equal(await page.getByText('✓ 解压成功').count(), 0);
     await closeSheet();
+  });
+
+  it('unzips and opens an archive from its options sheet in a new tab, and the lists show what came out', async () => {
+    await bottomTab(page, TAB_NAMES.home).click();
+    await page.getByRole('tab', { name: '文档', exact: true }).click();
+    await page.getByText(/^PDF \d+$/).waitFor();
+    assert.equal(await page.getByText('day one.txt').count(), 0);
+    await bottomTab(page, TAB_NAMES.search).click();
+    await page.getByPlaceholder('搜索文件名').fill(OPENED);
+    await page.getByText(OPENED, { exact: true }).click();
+    const tab = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '解压并打开' }).click();
+    const opened = await tab;
+    await opened.waitForLoadState();
+    // The first file nearest the top, in name order.
+    assert.equal(
+      (await opened.locator('body').innerText()).trim(),
+      'we set out at dawn',
+    );
+    await opened.close();
+    assert.equal(
+      await readFile(
+        path.join(download, 'field-notes/field-notes/day two.txt'),
+        'utf8',
+      ),
+      'rain all day\n',
+    );
+    // The open category was loaded again: the documents that came out are in it.
+    await bottomTab(page, TAB_NAMES.home).click();
+    await page.getByText('day one.txt', { exact: true }).waitFor();
+    await page.getByText('day two.txt', { exact: true }).waitFor();
   });
 
   it("logs no error on the page but the browser's note of each refusal", () => {

@@ -33,6 +33,8 @@ export interface JourneyOptions {
   readonly offered?: readonly FileManagerOp[] | null;
   /** Runs on the fresh storage folder before the host starts (extra files, say). */
   readonly prepare?: (storage: string) => Promise<void>;
+  /** A host that refuses every change, as `npm start -- --read-only`. */
+  readonly readOnly?: boolean;
   /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
   readonly lockAppData?: boolean;
   /** The browser window; 1000 × 860 unless given (the app takes a phone-wide column). */
@@ -51,14 +53,18 @@ export interface Journey {
   screenshot(name: string): Promise<void>;
   /**
    * Runs axe-core on the page as it stands and fails on a serious or critical finding other
-   * than colour contrast; the contrast findings are printed and kept in
-   * e2e/artifacts/accessibility/<name>.json (see e2e/README.md).
+   * than colour contrast, whose findings are printed; then again under `prefers-contrast:
+   * more`, failing on contrast too. Every finding is kept in e2e/artifacts/accessibility/
+   * <name>.json and <name>.high-contrast.json (see e2e/README.md).
    */
   checkAccessibility(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The palette is kept as designed: its contrast findings are listed, not failed on. */
+/**
+ * The designed palette is kept as it is: its contrast findings are listed, not failed on. The
+ * high-contrast palette, which the app shows under `prefers-contrast: more`, fails on them.
+ */
 const LISTED_ONLY: ReadonlySet<string> = new Set(['color-contrast']);
 const FAILING_IMPACTS: ReadonlySet<ImpactValue> = new Set([
   'serious',
@@ -107,7 +113,21 @@ async function axeFindings(page: Page): Promise<AccessibilityFinding[]> {
   }));
 }
 
-async function checkPage(page: Page, name: string): Promise<void> {
+/** Two frames, so that the app has drawn again after a change of the page's media. */
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>(resolve =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+async function checkFindings(
+  page: Page,
+  name: string,
+  listedOnly: ReadonlySet<string>,
+): Promise<void> {
   const findings = await axeFindings(page);
   const folder = path.join(ARTIFACTS, 'accessibility');
   await mkdir(folder, { recursive: true });
@@ -115,14 +135,14 @@ async function checkPage(page: Page, name: string): Promise<void> {
     path.join(folder, `${name}.json`),
     `${JSON.stringify(findings, null, 2)}\n`,
   );
-  for (const finding of findings.filter(f => LISTED_ONLY.has(f.rule))) {
+  for (const finding of findings.filter(f => listedOnly.has(f.rule))) {
     process.stdout.write(
       `# ${name}: ${finding.rule} on ${finding.elements.length} element(s)\n`,
     );
   }
   const failing = findings.filter(
     finding =>
-      !LISTED_ONLY.has(finding.rule) &&
+      !listedOnly.has(finding.rule) &&
       FAILING_IMPACTS.has(finding.impact ?? null),
   );
   if (failing.length > 0) {
@@ -134,6 +154,19 @@ async function checkPage(page: Page, name: string): Promise<void> {
         )
         .join('\n')}`,
     );
+  }
+}
+
+/** The page as designed, then as a user who asks for more contrast sees it. */
+async function checkPage(page: Page, name: string): Promise<void> {
+  await checkFindings(page, name, LISTED_ONLY);
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    await nextFrames(page);
+    await checkFindings(page, `${name}.high-contrast`, new Set());
+  } finally {
+    await page.emulateMedia({ contrast: null });
+    await nextFrames(page);
   }
 }
 
@@ -154,6 +187,7 @@ export async function startJourney(
     cacheDir: path.join(workspace, 'cache'),
     webDir: await webDir(),
     offered: options.offered === undefined ? FILE_MANAGER_OPS : options.offered,
+    readOnly: options.readOnly,
     lockAppData: options.lockAppData,
   });
   const browser = await launchChromium();

@@ -249,7 +249,10 @@ for (const language of LANGUAGES) {
     it('tells the WeChat share in a toast', async () => {
       await noOverlay();
       await row('Annual Report 2024.pdf')
-        .getByRole('button', { name: text('shareToWeChat'), exact: true })
+        .getByRole('button', {
+          name: text('shareToWeChatNamed', { name: 'Annual Report 2024.pdf' }),
+          exact: true,
+        })
         .click();
       await page
         .getByText(

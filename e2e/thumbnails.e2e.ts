@@ -77,7 +77,9 @@ describe('thumbnails, the image grid and the preview in Chromium', () => {
   });
 
   it('shares a cell to WeChat from its corner without opening the preview', async () => {
-    const corner = page.getByRole('button', { name: '分享到微信' }).first();
+    const corner = page
+      .getByRole('button', { name: /^分享 .+ 到微信$/ })
+      .first();
     await corner.click();
     // A browser has no WeChat: the app says what became of the share.
     await page.getByText(/^(未安装微信，已打开系统分享|分享失败)$/).waitFor();

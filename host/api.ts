@@ -2,7 +2,8 @@
  * The host's API: the file-system service, the zip service, uploads and the FileManager, each
  * route with the schema of its body. Every change of the storage (a folder made, a rename, a
  * delete, an extraction, an upload's final name) runs in one queue, one change at a time, so a
- * check such as "is that name free?" still holds when the change is made.
+ * check such as "is that name free?" still holds when the change is made. A read-only host
+ * refuses each of them before it touches anything.
  */
 import path from 'node:path';
 import {
@@ -77,6 +78,14 @@ async function bounded<T>(
   }
 }
 
+/**
+ * The refusal of every change on a host started with `--read-only`. It names the system's own
+ * code for a read-only file system, as a phone's read-only storage fails, so the app tells
+ * both alike.
+ */
+export const READ_ONLY_REFUSAL =
+  'EROFS: the storage is served read-only (--read-only); nothing was changed';
+
 /** Uploads streamed at once; more wait their turn, unread. */
 const UPLOADS_AT_ONCE = 2;
 
@@ -94,17 +103,24 @@ export function createApi(
   operations: HostOperations,
   offered: ReadonlySet<FileManagerOp>,
   changeMs = CHANGE_MS,
+  readOnly = false,
 ): Api {
   const queue = createLimiter(1);
   const serial: Serial = change => queue(() => bounded(change, changeMs));
   const uploads = createLimiter(UPLOADS_AT_ONCE);
+  const refuse = async (): Promise<never> => {
+    throw new HttpError(403, READ_ONLY_REFUSAL);
+  };
+  /** A change: one at a time, or refused whole on a read-only host. */
   const inTurn =
     (
       run: (body: unknown, signal: AbortSignal) => Promise<unknown>,
       ms = changeMs,
     ) =>
     (body: unknown) =>
-      queue(() => bounded(signal => run(body, signal), ms));
+      readOnly
+        ? refuse()
+        : queue(() => bounded(signal => run(body, signal), ms));
 
   const routes: ApiRoute[] = [
     {
@@ -160,7 +176,8 @@ export function createApi(
 
   return {
     routes,
-    upload: upload => uploads(() => saveUpload(guard, upload, serial)),
+    upload: upload =>
+      readOnly ? refuse() : uploads(() => saveUpload(guard, upload, serial)),
     missing: route => {
       const op = route.startsWith('fm/') ? route.slice(3) : '';
       return isOp(op)

@@ -10,6 +10,10 @@ export interface StartOptions {
   readonly port: number;
   /** The FileManager operations offered; null runs without the module. */
   readonly offered: readonly FileManagerOp[] | null;
+  /** Every change of the storage refused. */
+  readonly readOnly: boolean;
+  /** The demo storage made new before serving it, the user's changes to it gone. */
+  readonly resetDemo: boolean;
   /** Plays Android 11 and later: the app folders of Android/data cannot be read. */
   readonly lockAppData: boolean;
 }
@@ -25,7 +29,10 @@ export const HELP = `Usage: npm start -- [flags]
 
 Serves the web preview of Tamlo Files on a device host at 127.0.0.1.
 
-  --storage DIR        serve DIR as the phone's storage (default: a demo storage, made on first run)
+  --storage DIR        serve DIR as the phone's storage (default: a demo storage, made on first run);
+                       the app renames, deletes and extracts in DIR for real
+  --read-only          refuse every change (rename, delete, extraction, upload): look, touch nothing
+  --reset-demo         make the demo storage new again before serving it
   --port N             listen on port N (default ${DEFAULT_PORT}; 0 picks a free one)
   --no-native          run without the FileManager module, so the app takes every fallback
   --native-off a,b     run without the named FileManager operations
@@ -43,6 +50,8 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
   let storage: string | null = null;
   let port = DEFAULT_PORT;
   let native = true;
+  let readOnly = false;
+  let resetDemo = false;
   let lockAppData = false;
   const off = new Set<FileManagerOp>();
   for (let i = 0; i < argv.length; i += 1) {
@@ -87,6 +96,12 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
       case '--no-native':
         native = false;
         break;
+      case '--read-only':
+        readOnly = true;
+        break;
+      case '--reset-demo':
+        resetDemo = true;
+        break;
       case '--lock-app-data':
         lockAppData = true;
         break;
@@ -117,12 +132,21 @@ export function parseArgs(argv: readonly string[]): ParsedArgs {
         return { kind: 'error', message: `unknown flag ${arg} (see --help)` };
     }
   }
+  if (resetDemo && storage !== null) {
+    return {
+      kind: 'error',
+      message:
+        '--reset-demo makes the demo storage new; it never touches a folder given with --storage',
+    };
+  }
   return {
     kind: 'run',
     options: {
       storage,
       port,
       offered: native ? FILE_MANAGER_OPS.filter(op => !off.has(op)) : null,
+      readOnly,
+      resetDemo,
       lockAppData,
     },
   };

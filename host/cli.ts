@@ -5,7 +5,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { HELP, parseArgs } from './args';
-import { ensureDemoStorage } from './demo/makeDemoStorage';
+import { ensureDemoStorage, resetDemoStorage } from './demo/makeDemoStorage';
 import { errorCode, errorText } from './files/errors';
 import { checkStorageApart, hostFolders } from './files/ownFolders';
 import { DEMO_STORAGE, HOST_CACHE, WEB_DIST } from './paths';
@@ -42,6 +42,9 @@ export async function main(argv: readonly string[]): Promise<void> {
     );
   }
   const webDir = await buildWebApp();
+  if (options.resetDemo) {
+    await resetDemoStorage(DEMO_STORAGE);
+  }
   const storage = chosen ?? (await ensureDemoStorage(DEMO_STORAGE));
   let host;
   try {
@@ -51,6 +54,7 @@ export async function main(argv: readonly string[]): Promise<void> {
       cacheDir: HOST_CACHE,
       webDir,
       offered: options.offered,
+      readOnly: options.readOnly,
       lockAppData: options.lockAppData,
     });
   } catch (error) {
@@ -62,8 +66,15 @@ export async function main(argv: readonly string[]): Promise<void> {
     );
   }
   process.stdout.write(
-    `Tamlo Files web preview: ${host.url}  (storage: ${host.storageRoot})\n`,
+    `Tamlo Files web preview: ${host.url}  (storage: ${host.storageRoot}${
+      options.readOnly ? ', read-only' : ''
+    })\n`,
   );
+  if (chosen !== null && !options.readOnly) {
+    process.stdout.write(
+      'tamlo: the app renames, deletes and extracts in this folder for real; --read-only only looks\n',
+    );
+  }
   const stop = () => {
     host.close().then(
       () => process.exit(0),

@@ -80,6 +80,8 @@ export interface HostOptions {
   readonly seams?: GuardSeams;
   /** How long one change may hold the change queue, in ms; a minute unless a test asks. */
   readonly changeMs?: number;
+  /** Refuses every change of the storage: a folder of the user's is only looked at. */
+  readonly readOnly?: boolean;
 }
 
 export interface RunningHost {
@@ -400,6 +402,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       operations,
       offered,
       options.changeMs,
+      options.readOnly === true,
     ),
     uploadLimit: options.uploadLimit ?? UPLOAD_LIMIT,
     resolvePicture: file => guard.resolve(file, 'pictures'),

@@ -2,10 +2,11 @@
 /**
  * Proves the JavaScript side of the Android build: Metro bundles index.js for Android in
  * release mode, then the Hermes compiler React Native builds with turns it into bytecode.
- * Either step failing (a missing import, syntax Hermes does not take) fails the script.
+ * Either step failing (a missing import, syntax Hermes does not take) fails the script. Their
+ * own output (Metro's banner, its note on the cache it resets) is shown only when one fails.
  */
 const { Buffer } = require('node:buffer');
-const { execFileSync } = require('node:child_process');
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -38,7 +39,21 @@ function hermesc() {
 }
 
 function run(command, args) {
-  execFileSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (result.error || result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
+    throw (
+      result.error ??
+      new Error(
+        `${path.basename(command)} failed with exit code ${result.status}`,
+      )
+    );
+  }
 }
 
 fs.rmSync(out, { recursive: true, force: true });

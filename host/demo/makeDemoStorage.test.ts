@@ -4,7 +4,12 @@ import path from 'node:path';
 import { getDownloadsByApp } from '../../src/fileService/downloads';
 import { nodeFs } from '../fileManager/nodeFs';
 import { makeTempDir, removeDir } from '../testing/tree';
-import { DEMO_DAY, DEMO_MARKER, ensureDemoStorage } from './makeDemoStorage';
+import {
+  DEMO_DAY,
+  DEMO_MARKER,
+  ensureDemoStorage,
+  resetDemoStorage,
+} from './makeDemoStorage';
 import { dateInName } from './nameDates';
 
 async function listFiles(root: string): Promise<string[]> {
@@ -144,6 +149,18 @@ describe('the demo storage', () => {
     await writeFile(path.join(unfinished, 'stray.txt'), 'left over');
     await ensureDemoStorage(unfinished);
     expect(await fingerprint(unfinished)).toEqual(await fingerprint(root));
+  });
+
+  it('is made new by a reset, the changes of its user gone', async () => {
+    const root = path.join(workspace, 'one');
+    const changed = path.join(workspace, 'two');
+    await rm(path.join(changed, 'Download'), { recursive: true });
+    await writeFile(path.join(changed, 'mine.txt'), 'the user made this');
+    await ensureDemoStorage(changed);
+    expect(await fingerprint(changed)).not.toEqual(await fingerprint(root));
+    await resetDemoStorage(changed);
+    await ensureDemoStorage(changed);
+    expect(await fingerprint(changed)).toEqual(await fingerprint(root));
   });
 
   it('is made again when it holds an older layout', async () => {

@@ -427,6 +427,11 @@ function markerText(): string {
 }
 
 /** Makes the demo storage at `folder` unless a complete, current one is there; answers the folder. */
+/** Drops the demo storage's mark, so that the next `ensureDemoStorage` makes it new. */
+export async function resetDemoStorage(folder: string): Promise<void> {
+  await rm(path.join(folder, DEMO_MARKER), { force: true });
+}
+
 export async function ensureDemoStorage(folder: string): Promise<string> {
   const marker = await readFile(path.join(folder, DEMO_MARKER), 'utf8').catch(
     () => null,

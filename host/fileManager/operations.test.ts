@@ -475,19 +475,54 @@ describe('deleteSingleFile and batchDelete', () => {
 describe('unzipAndOpen', () => {
   const download = () => path.join(t.storage, 'Download');
 
-  it('extracts a zip into the folder beside it', async () => {
+  it('extracts a zip into the folder beside it and answers the file to open', async () => {
     await writeFile(
       path.join(download(), 'photos.zip'),
-      buildZip([{ name: '照片/a.txt', data: 'a', utf8Flag: true }]),
+      buildZip([
+        { name: '照片/b.txt', data: 'b', utf8Flag: true },
+        { name: '照片/a.txt', data: 'a', utf8Flag: true },
+        { name: '照片/深/c.txt', data: 'c', utf8Flag: true },
+      ]),
     );
+    const folder = path.join(download(), 'photos');
     expect(
       valueOf(
         await t.call('unzipAndOpen', path.join(download(), 'photos.zip')),
       ),
-    ).toBe(true);
-    expect(await snapshot(path.join(download(), 'photos'))).toEqual({
+    ).toEqual({ opened: path.join(folder, '照片/a.txt') });
+    expect(await snapshot(folder)).toEqual({
       照片: 'dir',
       '照片/a.txt': 'a',
+      '照片/b.txt': 'b',
+      '照片/深': 'dir',
+      '照片/深/c.txt': 'c',
+    });
+  });
+
+  it('answers the name a taken one became, as it opens that file', async () => {
+    await writeFile(
+      path.join(download(), 'notes.zip'),
+      buildZip([{ name: 'readme.txt', data: 'new' }]),
+    );
+    await mkdir(path.join(download(), 'notes'));
+    await writeFile(path.join(download(), 'notes', 'readme.txt'), 'mine');
+    expect(
+      valueOf(await t.call('unzipAndOpen', path.join(download(), 'notes.zip'))),
+    ).toEqual({ opened: path.join(download(), 'notes', 'readme (1).txt') });
+  });
+
+  it('refuses an archive that holds folders only, saying so', async () => {
+    await writeFile(
+      path.join(download(), 'empty.zip'),
+      buildZip([{ name: 'inner/', data: '' }]),
+    );
+    const reply = await t.call(
+      'unzipAndOpen',
+      path.join(download(), 'empty.zip'),
+    );
+    expect(reply.status).toBe(422);
+    expect(reply.json).toEqual({
+      error: 'The archive holds no files; its folder is empty',
     });
   });
 

@@ -16,20 +16,24 @@ import { batchDelete, deleteSingleFile, renameFile } from './changes';
 import type { PictureMaker } from './pictures';
 import { unzipAndOpen } from './unzipAndOpen';
 import type { Readers } from '../files/readers';
+import type { UnzipAndOpenAnswer } from '../../src/platform/web/hostContract';
 
 type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
 type Walked = 'getCategoryFiles' | 'getDownloadsByApp';
 
 /**
- * What the host answers: the module's answers, `true` where the browser does the rest, and the
- * walks' answers as the JSON their workers wrote.
+ * What the host answers: the module's answers, `true` where the browser does the rest, the
+ * file the browser is to open after an extraction, and the walks' answers as the JSON their
+ * workers wrote.
  */
 export type HostAnswers = {
   [K in FileManagerOp]: K extends BrowserActed
     ? true
     : K extends Walked
       ? JsonText
-      : FileManagerAnswers[K];
+      : K extends 'unzipAndOpen'
+        ? UnzipAndOpenAnswer
+        : FileManagerAnswers[K];
 };
 
 export type HostOperations = {

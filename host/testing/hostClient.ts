@@ -53,6 +53,7 @@ export interface TestHostOptions {
   readonly changeMs?: number;
   /** Written into the storage before the host starts. */
   readonly before?: (storage: string) => Promise<void>;
+  readonly readOnly?: boolean;
   readonly lockAppData?: boolean;
 }
 
@@ -72,6 +73,7 @@ export async function startTestHost(
     uploadLimit: options.uploadLimit,
     seams: options.seams,
     changeMs: options.changeMs,
+    readOnly: options.readOnly,
     lockAppData: options.lockAppData,
   });
   const authorization = `Bearer ${host.token}`;

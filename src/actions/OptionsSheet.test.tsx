@@ -76,7 +76,7 @@ describe('the options sheet', () => {
     expect(ctx.store.getState().optionsTarget?.path).toBe(path);
   });
 
-  it.each<[string, () => unknown, boolean]>([
+  it.each<[string, () => unknown, boolean | string]>([
     ['answers true (no alert)', () => true, false],
     ['answers false', () => false, true],
     ['answers nothing', () => undefined, true],
@@ -88,6 +88,11 @@ describe('the options sheet', () => {
     ],
     ['fails with "Cancel"', () => Promise.reject(new Error('Cancel')), true],
     ['fails without a text', () => Promise.reject(undefined), true],
+    [
+      'is refused by a read-only storage',
+      () => Promise.reject(new Error('EROFS: the storage is served read-only')),
+      '解压失败：存储为只读，未作更改',
+    ],
   ])(
     '"解压并打开" whose call %s shows "错误" / "解压失败"',
     async (_case, answer, alerted) => {
@@ -100,9 +105,24 @@ describe('the options sheet', () => {
       const shown = ctx.alerts
         .getState()
         .alerts.map(alert => [alert.title, alert.message]);
-      expect(shown).toEqual(alerted ? [['错误', '解压失败']] : []);
+      const message = alerted === true ? '解压失败' : alerted;
+      expect(shown).toEqual(message ? [['错误', message]] : []);
     },
   );
+
+  it('"解压并打开" shows the extracted file in the lists once the module has opened it', async () => {
+    const app = await renderAppWith(['a.zip'], storage => ({
+      unzipAndOpen: async (archive: string) => {
+        storage.addFile(`${DOWNLOAD}/a/inside.txt`);
+        storage.addFile(`${DOWNLOAD}/b.txt`, { mtime: Date.now() });
+        return archive.endsWith('a.zip');
+      },
+    }));
+    fireEvent.press(screen.getByRole('button', { name: 'a.zip' }));
+    fireEvent.press(sheet().getByText('解压并打开'));
+    expect(await screen.findByText('b.txt')).toBeTruthy();
+    expect(app.ctx.alerts.getState().alerts).toEqual([]);
+  });
 
   it('"解压并打开" without the module operation shows nothing', async () => {
     const { ctx } = await openSheetOn('a.zip');

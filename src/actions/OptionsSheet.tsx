@@ -3,11 +3,11 @@
  * extract-and-open. Every button closes the sheet before its action runs.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { themedStyles, usePalette } from '../app/theme';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { CardButton } from './CardButton';
 import { dimmedGround } from './dimmedGround';
@@ -15,6 +15,8 @@ import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
 import { openFile, shareFile, showFileDetails } from './openShare';
 
 export function OptionsSheet(): React.JSX.Element {
+  const palette = usePalette();
+  const styles = useStyles();
   const ctx = useAppContext();
   const visible = useStore(ctx.store, state => state.optionsSheetVisible);
   const target = useStore(ctx.store, state => state.optionsTarget);
@@ -53,32 +55,33 @@ export function OptionsSheet(): React.JSX.Element {
                 style={styles.name}
                 numberOfLines={2}
                 accessibilityRole="header"
+                aria-level={2}
               >
                 {target.name}
               </Text>
               <CardButton
                 label={t('open')}
-                ground={COLORS.primary}
-                labelColor={ON_PRIMARY}
+                ground={palette.primary}
+                labelColor={palette.onPrimary}
                 onPress={then(entry => openFile(ctx, entry))}
               />
               <CardButton
                 label={t('share')}
                 ground="#555"
-                labelColor={ON_PRIMARY}
+                labelColor={palette.onPrimary}
                 onPress={then(entry => shareFile(ctx, entry))}
               />
               <CardButton
                 label={t('detail')}
-                ground={COLORS.bg}
-                labelColor={COLORS.text}
+                ground={palette.bg}
+                labelColor={palette.text}
                 onPress={then(entry => showFileDetails(ctx, entry))}
               />
               {offersUnzipAndOpen(target) ? (
                 <CardButton
                   label={t('unzipAndOpen')}
-                  ground="#00b894"
-                  labelColor={ON_PRIMARY}
+                  ground={palette.extractGround}
+                  labelColor={palette.onPrimary}
                   onPress={then(entry => handleUnzipAndOpen(ctx, entry))}
                 />
               ) : null}
@@ -90,12 +93,12 @@ export function OptionsSheet(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   close: { position: 'absolute', top: 44, right: 20, padding: 4 },
   closeMark: { color: '#fff', fontSize: 30, lineHeight: 32 },
   card: {
     width: 300,
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 16,
     padding: 20,
     gap: 10,
@@ -104,7 +107,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: '700',
     fontSize: 16,
-    color: COLORS.text,
+    color: c.text,
     marginBottom: 6,
   },
-});
+}));

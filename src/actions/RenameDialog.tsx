@@ -1,15 +1,17 @@
 /** The rename dialog, shown while a file's name is being changed. */
 import React, { useRef } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { themedStyles, usePalette } from '../app/theme';
 import { CardButton } from './CardButton';
 import { confirmRename } from './changes';
 import { dimmedGround } from './dimmedGround';
 
 export function RenameDialog(): React.JSX.Element {
+  const palette = usePalette();
+  const styles = useStyles();
   const ctx = useAppContext();
   const t = useT();
   const target = useStore(ctx.store, state => state.renameTarget);
@@ -32,7 +34,7 @@ export function RenameDialog(): React.JSX.Element {
     >
       <View style={dimmedGround.centred}>
         <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {t('rename')}
           </Text>
           <Text style={styles.hint} numberOfLines={1}>
@@ -46,7 +48,7 @@ export function RenameDialog(): React.JSX.Element {
             onChangeText={next => ctx.store.setState({ renameText: next })}
             onSubmitEditing={confirm}
             placeholder={t('renamePlaceholder')}
-            placeholderTextColor="#999"
+            placeholderTextColor={palette.textLight}
             autoFocus
             autoCorrect={false}
             autoCapitalize="none"
@@ -56,15 +58,15 @@ export function RenameDialog(): React.JSX.Element {
           <View style={styles.buttons}>
             <CardButton
               label={t('cancel')}
-              ground={COLORS.bg}
-              labelColor={COLORS.text}
+              ground={palette.bg}
+              labelColor={palette.text}
               onPress={close}
               style={styles.button}
             />
             <CardButton
               label={t('confirm')}
-              ground={COLORS.primary}
-              labelColor={ON_PRIMARY}
+              ground={palette.primary}
+              labelColor={palette.onPrimary}
               onPress={confirm}
               style={styles.button}
             />
@@ -75,26 +77,26 @@ export function RenameDialog(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   card: {
     width: 300,
     backgroundColor: '#fff',
     borderRadius: 16,
     padding: 20,
   },
-  title: { fontSize: 17, fontWeight: '700', color: COLORS.text },
-  hint: { fontSize: 13, color: COLORS.textLight, marginTop: 6 },
+  title: { fontSize: 17, fontWeight: '700', color: c.text },
+  hint: { fontSize: 13, color: c.textLight, marginTop: 6 },
   input: {
     minHeight: 48,
     marginTop: 14,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: c.border,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: COLORS.text,
+    color: c.text,
   },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
   button: { flex: 1 },
-});
+}));

@@ -5,9 +5,12 @@ import type { FileEntry } from '../catalogue/fileEntry';
 import { createFakePlatform } from '../platform/fake';
 import { WeChatButton } from './WeChatButton';
 
-it('shares its own file and is named in words', () => {
+it.each([
+  ['zh-CN', '分享 a.png 到微信'],
+  ['de', 'a.png über WeChat teilen'],
+])('shares its own file and names it in %s', (language, name) => {
   const platform = createFakePlatform();
-  const ctx = createAppContext(platform);
+  const ctx = createAppContext(platform, { language });
   const entry: FileEntry = {
     name: 'a.png',
     path: '/storage/emulated/0/Download/a.png',
@@ -21,6 +24,6 @@ it('shares its own file and is named in words', () => {
       <WeChatButton entry={entry} look="corner" />
     </AppContextProvider>,
   );
-  fireEvent.press(screen.getByRole('button', { name: '分享到微信' }));
+  fireEvent.press(screen.getByRole('button', { name }));
   expect(platform.shares).toEqual([{ title: 'a.png', message: entry.path }]);
 });

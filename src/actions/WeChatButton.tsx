@@ -1,14 +1,22 @@
 /**
  * The button that shares a file straight to WeChat, on every file row, download row and image
- * cell. It is a control of its own: a tap on it never also counts as a tap on the row.
+ * cell. It is a control of its own: a tap on it never also counts as a tap on the row. Its name
+ * says which file it shares, as a list of them reads one after another.
  */
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import wechatLogo from '../assets/wechat.png';
-import { useAppContext, useT } from '../app/context';
+import { useStore } from 'zustand';
+import { useAppContext } from '../app/context';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { tWith } from '../i18n/translations';
 import { shareToWeChat } from './openShare';
+
+/** The button's name for the file, in the language given. */
+export function weChatButtonLabel(entry: FileEntry, language: string): string {
+  return tWith('shareToWeChatNamed', language, { name: entry.name });
+}
 
 /**
  * Both looks reach 48 × 48: the round badge (26 across) on every side; the row's button
@@ -28,12 +36,12 @@ export function WeChatButton({
   look = 'row',
 }: WeChatButtonProps): React.JSX.Element {
   const ctx = useAppContext();
-  const t = useT();
+  const language = useStore(ctx.store, state => state.language);
   const corner = look === 'corner';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('shareToWeChat')}
+      accessibilityLabel={weChatButtonLabel(entry, language)}
       hitSlop={corner ? CORNER_SLOP : ROW_SLOP}
       onPress={() => shareToWeChat(ctx, entry)}
       style={({ pressed }) => [

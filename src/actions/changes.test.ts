@@ -486,3 +486,66 @@ describe('handleDelete', () => {
     expect(missing.storage.names(DOWNLOAD)).toEqual(['a.txt']);
   });
 });
+
+describe('a change refused by a read-only storage', () => {
+  const refusal = () =>
+    Promise.reject(
+      new Error(
+        'EROFS: the storage is served read-only (--read-only); nothing was changed',
+      ),
+    );
+  const entry = downloadEntry('a.txt');
+
+  it.each([
+    ['rename', "Couldn't rename the file"],
+    ['delete', "Couldn't delete the file"],
+    ['batch delete', "Couldn't delete the selected files"],
+  ])(
+    "%s tells so in the toast, in the user's language",
+    async (change, failed) => {
+      const { ctx, storage } = setup(['a.txt'], () => ({
+        renameFile: refusal,
+        deleteSingleFile: refusal,
+        batchDelete: refusal,
+      }));
+      ctx.store.setState({ language: 'en-US' });
+      if (change === 'rename') {
+        openRename(ctx, entry);
+        ctx.store.setState({ renameText: 'b' });
+        await confirmRename(ctx);
+      } else if (change === 'delete') {
+        handleDelete(ctx, entry);
+        pressAlertButton(ctx, 'Delete');
+      } else {
+        ctx.store.setState({
+          multiSelect: true,
+          selectedPaths: new Set([entry.path]),
+        });
+        handleBatchDelete(ctx);
+        pressAlertButton(ctx, 'Delete');
+      }
+      await settle();
+      expect(toast(ctx)).toBe(
+        `${failed}: The storage is read-only: nothing was changed`,
+      );
+      expect(storage.names(DOWNLOAD)).toEqual(['a.txt']);
+    },
+  );
+
+  it.each([
+    ['EROFS (Read-only file system)', true],
+    ['open failed: EROFS', true],
+    ['Permission denied', false],
+    ['The name erofs.txt is taken', false],
+  ])('reads %j as a read-only refusal: %s', async (message, readOnly) => {
+    const { ctx } = setup(['a.txt'], () => ({
+      deleteSingleFile: () => Promise.reject(new Error(message)),
+    }));
+    handleDelete(ctx, entry);
+    pressAlertButton(ctx, '删除');
+    await settle();
+    expect(toast(ctx)).toBe(
+      readOnly ? '删除失败：存储为只读，未作更改' : '删除失败',
+    );
+  });
+});

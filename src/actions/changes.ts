@@ -4,6 +4,7 @@
  * its operation nothing is renamed or deleted. After a change the lists are loaded again.
  */
 import { textOf, type AppContext } from '../app/context';
+import { isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { plainNameProblem } from '../fileService/changes';
 import { offers } from '../native/fileManager';
@@ -20,6 +21,20 @@ function deleteButtons(ctx: AppContext, onDelete: () => void) {
       onPress: onDelete,
     },
   ];
+}
+
+/** A failure's toast; a refusal of a read-only storage says so, in the user's language. */
+function failedToast(
+  ctx: AppContext,
+  toast: 'deleteFailed' | 'batchDeleteFailed' | 'renameFailed',
+  error: unknown,
+): string {
+  return isReadOnlyRefusal(error)
+    ? textOf(ctx, 'failureWithReason', {
+        failure: textOf(ctx, toast),
+        reason: textOf(ctx, 'readOnlyStorage'),
+      })
+    : textOf(ctx, toast);
 }
 
 /** Multi-select mode on, with exactly this file chosen. */
@@ -67,8 +82,8 @@ async function deleteChosen(ctx: AppContext): Promise<void> {
           count: deletedCount(answer) ?? paths.length,
         }),
       );
-    } catch {
-      ctx.showToast(textOf(ctx, 'batchDeleteFailed'));
+    } catch (error) {
+      ctx.showToast(failedToast(ctx, 'batchDeleteFailed', error));
       return;
     }
   }
@@ -124,20 +139,22 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     return;
   }
   let renamed: boolean;
+  let failure: unknown = null;
   try {
     const answer = await fm.renameFile(target.path, newName);
     renamed =
       typeof answer === 'object' &&
       answer !== null &&
       (answer as { success?: unknown }).success === true;
-  } catch {
+  } catch (error) {
     renamed = false;
+    failure = error;
   }
   if (renamed) {
     ctx.showToast(textOf(ctx, 'renameDone'));
     reloadAfterChange(ctx);
   } else {
-    ctx.showToast(textOf(ctx, 'renameFailed'));
+    ctx.showToast(failedToast(ctx, 'renameFailed', failure));
   }
 }
 
@@ -149,8 +166,8 @@ async function deleteOne(ctx: AppContext, entry: FileEntry): Promise<void> {
   let answer: unknown;
   try {
     answer = await fm.deleteSingleFile(entry.path);
-  } catch {
-    ctx.showToast(textOf(ctx, 'deleteFailed'));
+  } catch (error) {
+    ctx.showToast(failedToast(ctx, 'deleteFailed', error));
     return;
   }
   // The lists are loaded again whatever the answer: the file may be gone even so.

@@ -3,10 +3,16 @@
  * press offers the file menu, and the options sheet hands an archive to the module to extract
  * and open.
  */
+import type { AlertButtonStyle } from '../app/alerts';
 import { textOf, type AppContext } from '../app/context';
+import {
+  failureMessage,
+  isCancellation,
+  isReadOnlyRefusal,
+} from '../app/failures';
 import { failureKind } from '../fileService/failureKinds';
-import { failureMessage, isCancellation } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
 import { openPreview } from '../thumbnails/preview';
 import {
@@ -16,6 +22,7 @@ import {
   toggleSelect,
 } from './changes';
 import { openFile } from './openShare';
+import { reloadAfterChange } from './reloadLists';
 
 /** A tap on one of these opens the preview. */
 export const PRESS_IMAGE_EXTS: ReadonlySet<string> = new Set([
@@ -84,34 +91,112 @@ export function onFilePress(
   }
 }
 
+/** What the file menu offers, besides cancel; each is also the key of its text. */
+export type FileMenuAction = 'open' | 'rename' | 'delete' | 'multiSelect';
+
+interface FileMenuItem {
+  readonly action: FileMenuAction;
+  readonly style: AlertButtonStyle;
+}
+
+export const FILE_MENU_ITEMS: readonly FileMenuItem[] = [
+  { action: 'open', style: 'default' },
+  { action: 'rename', style: 'default' },
+  { action: 'delete', style: 'destructive' },
+  { action: 'multiSelect', style: 'default' },
+];
+
+/** Does what the menu's item does for the file. */
+export function runFileMenuAction(
+  ctx: AppContext,
+  entry: FileEntry,
+  action: FileMenuAction,
+): void {
+  switch (action) {
+    case 'open':
+      openFile(ctx, entry);
+      return;
+    case 'rename':
+      openRename(ctx, entry);
+      return;
+    case 'delete':
+      handleDelete(ctx, entry);
+      return;
+    case 'multiSelect':
+      startMultiSelect(ctx, entry.path);
+      return;
+  }
+}
+
 /** The file menu; in multi-select mode a long press shows nothing. */
 export function onFileLongPress(ctx: AppContext, entry: FileEntry): void {
   if (ctx.store.getState().multiSelect) {
     return;
   }
   ctx.alert(entry.name, '', [
-    {
-      text: textOf(ctx, 'open'),
-      style: 'default',
-      onPress: () => openFile(ctx, entry),
-    },
-    {
-      text: textOf(ctx, 'rename'),
-      style: 'default',
-      onPress: () => openRename(ctx, entry),
-    },
-    {
-      text: textOf(ctx, 'delete'),
-      style: 'destructive',
-      onPress: () => handleDelete(ctx, entry),
-    },
-    {
-      text: textOf(ctx, 'multiSelect'),
-      style: 'default',
-      onPress: () => startMultiSelect(ctx, entry.path),
-    },
+    ...FILE_MENU_ITEMS.map(({ action, style }) => ({
+      text: textOf(ctx, action),
+      style,
+      onPress: () => runFileMenuAction(ctx, entry, action),
+    })),
     { text: textOf(ctx, 'cancel'), style: 'cancel' },
   ]);
+}
+
+/** The standard action a screen reader offers as "long press"; it opens the file menu. */
+export const MENU_ACTION = 'longpress';
+
+/** The menu's items a screen reader offers by name beside the menu itself. */
+const NAMED_ACTIONS: ReadonlySet<string> = new Set<FileMenuAction>([
+  'rename',
+  'delete',
+  'multiSelect',
+]);
+
+export interface FileAccessibilityAction {
+  readonly name: string;
+  readonly label: string;
+}
+
+/**
+ * The long press for those who cannot hold a finger on a file: a screen reader offers the file
+ * menu and, by name, rename, delete and multi-select. None in multi-select mode, where a long
+ * press offers nothing either.
+ */
+export function fileAccessibilityActions(
+  multiSelect: boolean,
+  language: string,
+): FileAccessibilityAction[] {
+  if (multiSelect) {
+    return [];
+  }
+  return [
+    { name: MENU_ACTION, label: t('fileMenu', language) },
+    ...FILE_MENU_ITEMS.filter(item => NAMED_ACTIONS.has(item.action)).map(
+      item => ({ name: item.action, label: t(item.action, language) }),
+    ),
+  ];
+}
+
+/** A screen reader's action on a file: the menu, or one of its items. */
+export function onFileAccessibilityAction(
+  ctx: AppContext,
+  entry: FileEntry,
+  name: string,
+): void {
+  if (ctx.store.getState().multiSelect) {
+    return;
+  }
+  if (name === MENU_ACTION) {
+    onFileLongPress(ctx, entry);
+    return;
+  }
+  const item = FILE_MENU_ITEMS.find(
+    candidate => candidate.action === name && NAMED_ACTIONS.has(name),
+  );
+  if (item !== undefined) {
+    runFileMenuAction(ctx, entry, item.action);
+  }
 }
 
 /** Whether the options sheet offers to extract and open the file. */
@@ -119,12 +204,25 @@ export function offersUnzipAndOpen(entry: FileEntry): boolean {
   return UNZIP_AND_OPEN_EXTS.has((entry.extension ?? '').toLowerCase());
 }
 
-/** A failure of a known kind is told in its words; any other as the plain "extraction failed". */
-function alertUnzipFailed(ctx: AppContext, error?: unknown): void {
-  const message =
-    failureKind(error) === null
-      ? textOf(ctx, 'unzipFailed')
-      : failureMessage(error, ctx.store.getState().language, 'unzipFailed');
+/**
+ * Tells that extract-and-open failed: a read-only storage's refusal says so, a failure of a
+ * known kind is told in its words, any other as the plain "extraction failed".
+ */
+function alertUnzipFailed(ctx: AppContext, error: unknown = null): void {
+  const plain = textOf(ctx, 'unzipFailed');
+  let message = plain;
+  if (isReadOnlyRefusal(error)) {
+    message = textOf(ctx, 'failureWithReason', {
+      failure: plain,
+      reason: textOf(ctx, 'readOnlyStorage'),
+    });
+  } else if (failureKind(error) !== null) {
+    message = failureMessage(
+      error,
+      ctx.store.getState().language,
+      'unzipFailed',
+    );
+  }
   ctx.alert(textOf(ctx, 'errorTitle'), message);
 }
 
@@ -141,7 +239,10 @@ export async function handleUnzipAndOpen(
     return;
   }
   try {
-    if (!(await fm.unzipAndOpen(entry.path))) {
+    if (await fm.unzipAndOpen(entry.path)) {
+      // The extracted folder is new in the lists, as after an extraction from the sheet.
+      reloadAfterChange(ctx);
+    } else {
       alertUnzipFailed(ctx);
     }
   } catch (error) {

@@ -1,27 +1,14 @@
 /** Draws the first queued alert above everything else; its buttons close it, then act. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from './AppModal';
-import {
-  answerAlert,
-  DEFAULT_ALERT_BUTTON,
-  type AlertButton,
-  type AlertRequest,
-} from './alerts';
-import { COLORS } from './colors';
+import { answerAlert, backButtonOf, DEFAULT_ALERT_BUTTON } from './alerts';
 import { useAppContext, useT } from './context';
-
-/** What the back button means for an open alert: its cancel button, or its only button. */
-function backButtonOf(alert: AlertRequest): AlertButton | null {
-  const cancel = alert.buttons.find(button => button.style === 'cancel');
-  if (cancel) {
-    return cancel;
-  }
-  return alert.buttons.length === 1 ? (alert.buttons[0] ?? null) : null;
-}
+import { themedStyles } from './theme';
 
 export function AlertHost(): React.JSX.Element | null {
+  const styles = useStyles();
   const { alerts } = useAppContext();
   const shown = useStore(alerts, queue => queue.alerts[0]);
   const t = useT();
@@ -41,7 +28,7 @@ export function AlertHost(): React.JSX.Element | null {
     >
       <View style={styles.dim}>
         <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {shown.title}
           </Text>
           {shown.message ? (
@@ -83,7 +70,7 @@ export function AlertHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   dim: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
@@ -94,7 +81,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 16,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -103,13 +90,13 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 17,
     fontWeight: '600',
-    color: COLORS.text,
+    color: c.text,
     marginBottom: 8,
   },
   message: {
     fontSize: 14,
     lineHeight: 20,
-    color: COLORS.textSecondary,
+    color: c.textSecondary,
     marginBottom: 8,
   },
   rowButtons: {
@@ -127,8 +114,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   stackedButton: { paddingHorizontal: 4 },
-  pressed: { backgroundColor: COLORS.bg },
-  buttonText: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  destructive: { color: COLORS.danger },
-  cancel: { color: COLORS.textSecondary },
-});
+  pressed: { backgroundColor: c.bg },
+  buttonText: { fontSize: 15, fontWeight: '600', color: c.primary },
+  destructive: { color: c.danger },
+  cancel: { color: c.textSecondary },
+}));

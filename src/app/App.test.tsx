@@ -8,6 +8,7 @@ import {
   type FakePlatformOptions,
 } from '../platform/fake';
 import App from './App';
+import { COLORS, HIGH_CONTRAST_PALETTE } from './colors';
 import { createAppContext } from './context';
 
 function renderApp(options: FakePlatformOptions = {}) {
@@ -152,6 +153,34 @@ describe('the back button', () => {
     expect(pressBack(platform)).toBe(false);
   });
 
+  it.each([
+    ['preview', { previewVisible: true }],
+    ['options sheet', { optionsSheetVisible: true }],
+    ['extract sheet', { extractSheetVisible: true }],
+  ])(
+    'closes an alert over the %s and keeps the layer beneath it',
+    async (_layer, shown) => {
+      const { platform, ctx } = renderApp();
+      await screen.findByText('主页');
+      const pressed: string[] = [];
+      act(() => {
+        ctx.store.setState(shown);
+        ctx.alert('a.png', 'Cannot share file', [
+          { text: 'OK', onPress: () => pressed.push('OK') },
+          {
+            text: '取消',
+            style: 'cancel',
+            onPress: () => pressed.push('取消'),
+          },
+        ]);
+      });
+      expect(pressBack(platform)).toBe(true);
+      expect(ctx.alerts.getState().alerts).toEqual([]);
+      expect(pressed).toEqual(['取消']);
+      expect(ctx.store.getState()).toMatchObject(shown);
+    },
+  );
+
   it('leaves the language sheet and the rename dialog to their own back requests', async () => {
     const { platform, ctx } = renderApp();
     await screen.findByText('主页');
@@ -293,5 +322,39 @@ describe('language', () => {
     fireEvent(screen.getByTestId('language-sheet'), 'requestClose');
     expect(ctx.store.getState().langSheetVisible).toBe(false);
     expect(platform.keyValue.writes).toEqual([]);
+  });
+});
+
+describe('the palette', () => {
+  const ground = (text: string) => {
+    let node = screen.getByText(text).parent;
+    // The title's own line, then the header that holds it.
+    while (node && !node.props.role) {
+      node = node.parent;
+    }
+    return node;
+  };
+
+  it('is the designed one, and the high-contrast one while the user asks for it', async () => {
+    const { platform } = renderApp({ highContrast: true });
+    await screen.findByText('Tamlo文件管理');
+    await settle();
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: HIGH_CONTRAST_PALETTE.primary,
+    });
+    act(() => platform.setHighContrast(false));
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: COLORS.primary,
+    });
+    act(() => platform.setHighContrast(true));
+    expect(screen.getByText('v1.0.0')).toHaveStyle({ color: '#fff' });
+  });
+
+  it('keeps one subscription to the setting, and none once the app is gone', async () => {
+    const { platform, view } = renderApp();
+    await screen.findByText('Tamlo文件管理');
+    expect(platform.contrastListenerCount).toBe(1);
+    view.unmount();
+    expect(platform.contrastListenerCount).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from './context';
 import { MainFrame } from './MainFrame';
 import { PermissionScreen } from './PermissionScreen';
+import { HighContrastProvider } from './theme';
 import { useRootTriggers } from './triggers';
 
 export interface AppProps {
@@ -33,6 +34,8 @@ export default function App({
   );
   const state = useStore(ctx.store);
   useRootTriggers(ctx, state);
+  const [highContrast, setHighContrast] = useState(false);
+  useEffect(() => ctx.platform.subscribeHighContrast(setHighContrast), [ctx]);
   useEffect(
     () => () => {
       if (ctx.kept.toastTimer !== null) {
@@ -44,8 +47,10 @@ export default function App({
   return (
     <SafeAreaProvider>
       <AppContextProvider value={ctx}>
-        {state.hasPermission ? <MainFrame /> : <PermissionScreen />}
-        <AlertHost />
+        <HighContrastProvider value={highContrast}>
+          {state.hasPermission ? <MainFrame /> : <PermissionScreen />}
+          <AlertHost />
+        </HighContrastProvider>
       </AppContextProvider>
     </SafeAreaProvider>
   );

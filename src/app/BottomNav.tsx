@@ -1,11 +1,11 @@
 /** The three tabs at the bottom of the frame. */
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from './colors';
 import { useAppContext, useRootState, useT } from './context';
 import type { TranslationKey } from '../i18n/keys';
 import type { TabId } from './state';
 import { useTab, useTabRow, type TabRow } from './tabRow';
+import { themedStyles } from './theme';
 
 interface NavItem {
   readonly id: TabId;
@@ -29,6 +29,7 @@ function NavTab({
   index: number;
   row: TabRow;
 }): React.JSX.Element {
+  const styles = useStyles();
   const { activeTab } = useRootState();
   const t = useT();
   const active = item.id === activeTab;
@@ -47,6 +48,7 @@ function NavTab({
 }
 
 export function BottomNav(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const choose = useCallback(
     (index: number) => {
@@ -67,12 +69,12 @@ export function BottomNav(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.border,
+    borderTopColor: c.border,
     paddingTop: 6,
     paddingBottom: 8,
   },
@@ -85,10 +87,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleActive: { backgroundColor: COLORS.primaryLight },
+  circleActive: { backgroundColor: c.primaryLight },
   icon: { fontSize: 18 },
   label: { fontSize: 11, marginTop: 2 },
   labelActive: { fontWeight: '700' },
-  activeColor: { color: COLORS.primary },
-  inactiveColor: { color: COLORS.textLight },
-});
+  activeColor: { color: c.primary },
+  inactiveColor: { color: c.textLight },
+}));

@@ -4,9 +4,9 @@
  * the sheet's own controls closes it, as does the sheet's back request.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { AppModal, type AppModalProps } from './AppModal';
-import { COLORS } from './colors';
+import { themedStyles } from './theme';
 
 export interface BottomSheetProps {
   readonly layer: AppModalProps['layer'];
@@ -27,6 +27,7 @@ export function BottomSheet({
   onClose,
   children,
 }: BottomSheetProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <AppModal
       layer={layer}
@@ -47,7 +48,7 @@ export function BottomSheet({
       >
         <View style={styles.sheet}>
           <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           {children}
@@ -57,7 +58,7 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   layer: {
     flex: 1,
     justifyContent: 'flex-end',
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   },
   sheet: {
     maxHeight: '80%',
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 16,
@@ -76,15 +77,15 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: COLORS.border,
+    backgroundColor: c.border,
     marginTop: 10,
     marginBottom: 12,
   },
   title: {
     fontSize: 17,
     fontWeight: '700',
-    color: COLORS.text,
+    color: c.text,
     textAlign: 'center',
     marginBottom: 8,
   },
-});
+}));

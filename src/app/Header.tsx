@@ -1,9 +1,9 @@
 /** The app's title bar with the language button. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { headerLanguageLabel } from '../i18n/language';
-import { COLORS, ON_PRIMARY } from './colors';
 import { useAppContext, useRootState, useT } from './context';
+import { themedStyles } from './theme';
 import { hitSlopFor } from './touchTarget';
 
 export const APP_VERSION_LABEL = 'v1.0.0';
@@ -20,6 +20,7 @@ export function languageButtonLabel(shown: string, purpose: string): string {
 }
 
 export function Header(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const { language } = useRootState();
   const t = useT();
@@ -57,12 +58,12 @@ export function Header(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: COLORS.primary,
+    backgroundColor: c.primary,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
@@ -78,15 +79,15 @@ const styles = StyleSheet.create({
   },
   logoGlyph: { fontSize: 20 },
   titles: { flexShrink: 1 },
-  title: { color: ON_PRIMARY, fontSize: 18, fontWeight: '700' },
-  subtitle: { color: ON_PRIMARY, fontSize: 11, opacity: 0.8, marginTop: 1 },
+  title: { color: c.onPrimary, fontSize: 18, fontWeight: '700' },
+  subtitle: { color: c.onPrimaryMuted, fontSize: 11, marginTop: 1 },
   languageButton: {
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: c.onPrimaryGround,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
     marginLeft: 12,
   },
   pressed: { opacity: 0.7 },
-  languageText: { color: ON_PRIMARY, fontSize: 13, fontWeight: '600' },
-});
+  languageText: { color: c.onPrimary, fontSize: 13, fontWeight: '600' },
+}));

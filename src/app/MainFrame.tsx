@@ -1,6 +1,6 @@
 /** The frame around the tab screens: header, tab content, navigation, overlays and the toast. */
 import React from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MultiSelectBar } from '../actions/MultiSelectBar';
 import { OptionsSheet } from '../actions/OptionsSheet';
@@ -9,15 +9,17 @@ import { renderExtractModal } from '../extract/ExtractSheet';
 import { renderLangPicker } from '../i18n/LanguageSheet';
 import { renderPreviewModal } from '../thumbnails/PreviewModal';
 import { BottomNav } from './BottomNav';
-import { COLORS } from './colors';
 import { Header } from './Header';
 import { TabScreen } from './TabScreen';
 import { Toast } from './Toast';
+import { themedStyles, usePalette } from './theme';
 
 export function MainFrame(): React.JSX.Element {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
-      <StatusBar barStyle="light-content" backgroundColor={COLORS.primary} />
+      <StatusBar barStyle="light-content" backgroundColor={palette.primary} />
       <Header />
       <MultiSelectBar />
       {/* Landmarks, so that a screen reader jumps to the tab's content or to the tabs. */}
@@ -42,8 +44,8 @@ export function MainFrame(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: COLORS.primary },
-  content: { flex: 1, backgroundColor: COLORS.bg },
-  navigation: { backgroundColor: COLORS.card },
-});
+const useStyles = themedStyles(c => ({
+  frame: { flex: 1, backgroundColor: c.primary },
+  content: { flex: 1, backgroundColor: c.bg },
+  navigation: { backgroundColor: c.card },
+}));

@@ -1,11 +1,12 @@
 /** Shown instead of the app until the storage permission flow has run. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, ON_PRIMARY } from './colors';
+import { Pressable, Text, View } from 'react-native';
 import { useAppContext, useT } from './context';
 import { checkAndRequestPermissions } from './permissions';
+import { themedStyles } from './theme';
 
 export function PermissionScreen(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const t = useT();
   return (
@@ -31,10 +32,10 @@ export function PermissionScreen(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   screen: {
     flex: 1,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -43,11 +44,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     alignItems: 'center',
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 20,
     paddingVertical: 32,
     paddingHorizontal: 24,
-    shadowColor: COLORS.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 1,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 20,
-    backgroundColor: COLORS.primaryLight,
+    backgroundColor: c.primaryLight,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 20,
@@ -66,12 +67,12 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     fontWeight: '700',
-    color: COLORS.text,
+    color: c.text,
     textAlign: 'center',
   },
   description: {
     fontSize: 14,
-    color: COLORS.textSecondary,
+    color: c.textSecondary,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 24,
@@ -79,11 +80,11 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 48,
     justifyContent: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: c.primary,
     borderRadius: 12,
     paddingVertical: 14,
     paddingHorizontal: 32,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: ON_PRIMARY, fontSize: 16, fontWeight: '600' },
-});
+  buttonText: { color: c.onPrimary, fontSize: 16, fontWeight: '600' },
+}));

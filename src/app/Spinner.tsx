@@ -5,8 +5,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { COLORS } from './colors';
 import { useT } from './context';
+import { usePalette } from './theme';
 
 export function Spinner({
   size,
@@ -18,11 +18,12 @@ export function Spinner({
   testID?: string;
 }): React.JSX.Element {
   const t = useT();
+  const palette = usePalette();
   return (
     <ActivityIndicator
       testID={testID}
       size={size}
-      color={COLORS.primary}
+      color={palette.primary}
       style={style}
       accessibilityLabel={t('loading')}
     />

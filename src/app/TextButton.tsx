@@ -6,14 +6,13 @@
 import React from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   type Insets,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ON_PRIMARY } from './colors';
+import { themedStyles } from './theme';
 
 export interface TextButtonProps {
   readonly label: string;
@@ -33,6 +32,7 @@ export function TextButton({
   labelStyle,
   hitSlop,
 }: TextButtonProps): React.JSX.Element {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -46,8 +46,8 @@ export function TextButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   button: { alignItems: 'center' },
-  label: { color: ON_PRIMARY, fontSize: 15, fontWeight: '600' },
+  label: { color: c.onPrimary, fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.7 },
-});
+}));

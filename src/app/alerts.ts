@@ -69,3 +69,22 @@ export function answerAlert(
   alerts.setState({ alerts: shown.filter(alert => alert.id !== id) });
   button?.onPress?.();
 }
+
+/** What the back button means for an open alert: its cancel button, or its only button. */
+export function backButtonOf(alert: AlertRequest): AlertButton | null {
+  const cancel = alert.buttons.find(button => button.style === 'cancel');
+  if (cancel) {
+    return cancel;
+  }
+  return alert.buttons.length === 1 ? (alert.buttons[0] ?? null) : null;
+}
+
+/** The back button on the alert shown, if one is: answers whether there was one. */
+export function answerAlertBack(alerts: AlertStore): boolean {
+  const shown = alerts.getState().alerts[0];
+  if (shown === undefined) {
+    return false;
+  }
+  answerAlert(alerts, shown.id, backButtonOf(shown));
+  return true;
+}

@@ -1,4 +1,6 @@
-/** The app's palette; every screen draws with these names. */
+/** The app's palettes; every screen draws with these names. */
+
+/** The palette as designed: what the app shows unless the user asks for more contrast. */
 export const COLORS = {
   bg: '#F0F4F8',
   card: '#FFFFFF',
@@ -17,3 +19,54 @@ export const COLORS = {
 
 /** Text and marks drawn on a primary ground. */
 export const ON_PRIMARY = '#fff';
+
+export type ColorName = keyof typeof COLORS;
+
+/** A whole palette: the designed names, and the grounds and texts laid over the primary blue. */
+export type Palette = Readonly<Record<ColorName, string>> & {
+  /** Text and marks on a primary ground. */
+  readonly onPrimary: string;
+  /** The translucent ground of a control on the primary blue (the language button). */
+  readonly onPrimaryGround: string;
+  /** Quieter text on the primary blue (the version). */
+  readonly onPrimaryMuted: string;
+  /** The mark of the focused control (a browser's keyboard focus). */
+  readonly focusRing: string;
+  /** The ground of the options sheet's "解压并打开", under white text. */
+  readonly extractGround: string;
+};
+
+export const PLAIN_PALETTE: Palette = {
+  ...COLORS,
+  onPrimary: ON_PRIMARY,
+  onPrimaryGround: 'rgba(255,255,255,0.2)',
+  onPrimaryMuted: 'rgba(255,255,255,0.8)',
+  focusRing: '#0B3D91',
+  extractGround: '#00b894',
+};
+
+/**
+ * The same hues, darker where text or a control's outline stands on them: every text reaches
+ * 4.5:1 on each ground it is drawn on (white, `bg`, `primaryLight`, the primary blue), and the
+ * outlines 3:1. Shown when the user asks for more contrast.
+ */
+export const HIGH_CONTRAST_PALETTE: Palette = {
+  bg: '#F0F4F8',
+  card: '#FFFFFF',
+  primary: '#1565C0',
+  primaryLight: '#E3F2FD',
+  text: '#1A2332',
+  textSecondary: '#4A5766',
+  textLight: '#556170',
+  border: '#8A96A3',
+  shadow: 'rgba(21, 101, 192, 0.12)',
+  shadowStrong: 'rgba(21, 101, 192, 0.2)',
+  warning: '#A84F00',
+  danger: '#C62828',
+  success: '#2E7D32',
+  onPrimary: ON_PRIMARY,
+  onPrimaryGround: 'rgba(0,0,0,0.25)',
+  onPrimaryMuted: ON_PRIMARY,
+  focusRing: '#0B3D91',
+  extractGround: '#00755E',
+};

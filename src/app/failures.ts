@@ -54,3 +54,12 @@ export function failureMessage(
   }
   return failureText(error) || t(fallback, language);
 }
+
+/**
+ * A change refused because the storage cannot be written: the system's EROFS (a phone's
+ * read-only card or mount), which a device host started with `--read-only` names too.
+ */
+export function isReadOnlyRefusal(error: unknown): boolean {
+  const text = failureText(error);
+  return /\bEROFS\b/.test(text) || /read-only file system/i.test(text);
+}

@@ -1,6 +1,7 @@
 /** Return to the foreground and the hardware back button. */
 import { loadHomeData } from '../catalogue/recent';
 import { loadDownloads } from '../downloads/grouping';
+import { answerAlertBack } from './alerts';
 import type { AppContext } from './context';
 import { checkPermissionsOnly } from './permissions';
 
@@ -20,10 +21,14 @@ export function onAppStateChange(ctx: AppContext, next: string): void {
 }
 
 /**
- * The app-wide back handler: one press closes at most one sheet. The language sheet and the
- * rename dialog answer their own back requests instead.
+ * The app-wide back handler: one press closes at most one layer, the top one. An alert lies
+ * over every sheet, so it takes the press first and the sheet beneath it stays. The language
+ * sheet and the rename dialog answer their own back requests instead.
  */
 export function handleBack(ctx: AppContext): boolean {
+  if (answerAlertBack(ctx.alerts)) {
+    return true;
+  }
   const state = ctx.store.getState();
   if (state.optionsSheetVisible) {
     ctx.store.setState({ optionsSheetVisible: false });

@@ -3,13 +3,14 @@
  * downloads are shown; nothing when every source could be read.
  */
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { appDataNotice, sourcesOutOfReach } from './outOfReach';
 
 export function AppDataNotice(): React.JSX.Element | null {
+  const styles = useStyles();
   const ctx = useAppContext();
   const groups = useStore(ctx.store, state => state.downloadGroups);
   const t = useT();
@@ -28,7 +29,7 @@ export function AppDataNotice(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   box: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -36,8 +37,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: `${COLORS.warning}14`,
+    backgroundColor: `${c.warning}14`,
   },
-  glyph: { fontSize: 14, lineHeight: 19, color: COLORS.warning },
-  text: { flex: 1, fontSize: 13, lineHeight: 19, color: COLORS.text },
-});
+  glyph: { fontSize: 14, lineHeight: 19, color: c.warning },
+  text: { flex: 1, fontSize: 13, lineHeight: 19, color: c.text },
+}));

@@ -4,27 +4,28 @@
  * is no long press and no selection mark. As a file row, its control is named by what it shows.
  */
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { showFileOptions } from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
+import { themedStyles } from '../app/theme';
 import {
   formatDate,
   formatFileSize,
   type FileEntry,
 } from '../catalogue/fileEntry';
+import { FactLine } from '../screens/FactLine';
 import { rowExtension } from '../screens/FileRow';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
 import { sourceNameOf } from './grouping';
 
 export const DOWNLOAD_GLYPH_SIZE = 22;
 
-/** The detail line: the source first when it is known, then size and date. */
-export function downloadDetail(entry: FileEntry, source: string): string {
-  const facts = `${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`;
-  return source === '' ? facts : `${source} · ${facts}`;
+/** The detail line's facts: the source first when it is known, then size and date. */
+export function downloadFacts(entry: FileEntry, source: string): string[] {
+  const facts = [formatFileSize(entry.size), formatDate(entry.mtime)];
+  return source === '' ? facts : [source, ...facts];
 }
 
 export const DownloadRow = memo(function DownloadRowView({
@@ -32,6 +33,7 @@ export const DownloadRow = memo(function DownloadRowView({
 }: {
   entry: FileEntry;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const thumbnail = useStore(ctx.store, state =>
     state.thumbnails.get(entry.path),
@@ -56,9 +58,10 @@ export const DownloadRow = memo(function DownloadRowView({
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {entry.name}
           </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {downloadDetail(entry, source)}
-          </Text>
+          <FactLine
+            style={styles.detail}
+            facts={downloadFacts(entry, source)}
+          />
         </View>
       </Pressable>
       <WeChatButton entry={entry} />
@@ -70,12 +73,12 @@ export function renderDownloadItem(entry: FileEntry): React.JSX.Element {
   return <DownloadRow key={entry.path} entry={entry} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
   },
   main: {
     flex: 1,
@@ -84,11 +87,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, lineHeight: 20, color: COLORS.text },
+  name: { fontSize: 15, lineHeight: 20, color: c.text },
   detail: {
     fontSize: 12,
     lineHeight: 16,
-    color: COLORS.textLight,
+    color: c.textLight,
     marginTop: 3,
   },
-});
+}));

@@ -53,10 +53,25 @@ const rowNames = () =>
     .map(node => node.props.children as string);
 
 /** The source part of each detail line, in row order. */
+/** The source each detail line names first, as a user reads the lines. */
 const detailLines = () =>
   screen
     .queryAllByText(new RegExp(` · 2\\.0 KB · ${DATE}$`))
-    .map(node => (node.props.children as string).split(' · ')[0]);
+    .map(node => textOf(node).split(' · ')[0]);
+
+/** A text's whole content, its marks drawn inside it included. */
+function textOf(node: { props: { children?: unknown } }): string {
+  const { children } = node.props;
+  return (Array.isArray(children) ? children : [children])
+    .map(child =>
+      typeof child === 'string'
+        ? child
+        : typeof child === 'object' && child !== null && 'props' in child
+          ? textOf(child as { props: { children?: unknown } })
+          : '',
+    )
+    .join('');
+}
 
 const NATIVE_GROUPS = [
   {
@@ -160,7 +175,7 @@ describe('a download row', () => {
       },
     });
     await loaded('全部 (3)');
-    const [first] = screen.getAllByRole('button', { name: '分享到微信' });
+    const [first] = screen.getAllByRole('button', { name: /^分享 .+ 到微信$/ });
     await act(async () => {
       fireEvent.press(first!);
     });

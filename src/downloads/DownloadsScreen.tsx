@@ -3,18 +3,11 @@
  * the order of the groups, over the chosen chip's files in a lazily drawn list.
  */
 import React, { useCallback } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { RowSeparator } from '../screens/FileRows';
@@ -40,6 +33,7 @@ function Chip({
   row: TabRow;
   stop: boolean;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const chosen = useStore(ctx.store, state => state.downloadTab === chipKey);
   const tab = useTab(row, index, chosen, stop);
@@ -58,6 +52,7 @@ function Chip({
 }
 
 function DownloadChips(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const groups = useStore(ctx.store, state => state.downloadGroups);
   const bySource = useStore(ctx.store, state => state.downloadsBySource);
@@ -109,6 +104,7 @@ const ROWS_FIRST_DRAWN = 12;
 const SCREENS_MOUNTED = 3;
 
 export function DownloadsScreen(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const files = useStore(
     ctx.store,
@@ -141,26 +137,26 @@ export function renderDownloads(): React.JSX.Element {
   return <DownloadsScreen />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   screen: { flex: 1 },
   strip: {
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderBottomWidth: 0.5,
-    borderBottomColor: COLORS.border,
+    borderBottomColor: c.border,
   },
   chips: { gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
   },
-  chipChosen: { backgroundColor: COLORS.primary },
+  chipChosen: { backgroundColor: c.primary },
   // A fixed line height, so that Latin and Chinese labels stand on the same line.
-  chipText: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
-  chipTextChosen: { color: ON_PRIMARY, fontWeight: '600' },
+  chipText: { fontSize: 13, lineHeight: 18, color: c.textSecondary },
+  chipTextChosen: { color: c.onPrimary, fontWeight: '600' },
   // Empty, and so without height, unless the word on Android/data is shown.
   notice: { paddingHorizontal: 12 },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 32 },
-});
+  empty: { textAlign: 'center', color: c.textLight, marginVertical: 32 },
+}));

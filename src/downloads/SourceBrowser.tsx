@@ -4,18 +4,11 @@
  * The cards are a row of tabs over the chosen source's files, each named by what it shows.
  */
 import React, { memo, useCallback, useMemo } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { COLORS } from '../app/colors';
 import { useAppContext, useT, type AppContext } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { themedStyles } from '../app/theme';
 import { Section, SectionHeader } from '../screens/Section';
 import type { DownloadGroup } from '../catalogue/fileEntry';
 import { AppDataNotice } from './AppDataNotice';
@@ -36,6 +29,7 @@ function toggleSource(ctx: AppContext, name: string): void {
 }
 
 function SourcePicture({ name }: { name: string }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const icon = useStore(ctx.store, state => state.appIcons.get(name));
   if (icon !== undefined) {
@@ -78,6 +72,7 @@ const SourceCard = memo(function SourceCardView({
   row: TabRow;
   stop: boolean;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const chosen = useStore(
     ctx.store,
@@ -102,6 +97,7 @@ const SourceCard = memo(function SourceCardView({
 });
 
 export function SourceBrowser(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const groups = useStore(ctx.store, state => state.downloadGroups);
   const activeSource = useStore(ctx.store, state => state.activeSource);
@@ -181,7 +177,7 @@ export function renderSourceBrowser(): React.JSX.Element {
   return <SourceBrowser />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   page: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
   card: {
     alignItems: 'center',
@@ -191,11 +187,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: 'transparent',
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
   },
   cardChosen: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primaryLight,
+    borderColor: c.primary,
+    backgroundColor: c.primaryLight,
   },
   picture: { width: 40, height: 40, borderRadius: 10, overflow: 'hidden' },
   tile: { alignItems: 'center', justifyContent: 'center' },
@@ -205,7 +201,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     fontSize: 12,
     lineHeight: 16,
-    color: COLORS.text,
+    color: c.text,
     alignSelf: 'stretch',
     textAlign: 'center',
     paddingHorizontal: 2,
@@ -214,7 +210,7 @@ const styles = StyleSheet.create({
     marginTop: 2,
     fontSize: 11,
     lineHeight: 14,
-    color: COLORS.textSecondary,
+    color: c.textSecondary,
   },
   hint: {
     flexDirection: 'row',
@@ -223,5 +219,5 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 4,
   },
-  hintText: { fontSize: 12, color: COLORS.textLight },
-});
+  hintText: { fontSize: 12, color: c.textLight },
+}));

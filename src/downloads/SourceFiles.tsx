@@ -1,9 +1,9 @@
 /** The files of the chosen source, listed on the home screen in place of the recent files. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { COLORS } from '../app/colors';
 import { useAppContext, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { renderFileItem } from '../screens/FileRow';
@@ -31,6 +31,7 @@ function boundedRow(entry: FileEntry): React.JSX.Element {
 }
 
 export function SourceFiles(): React.JSX.Element | null {
+  const styles = useStyles();
   const ctx = useAppContext();
   const source = useStore(ctx.store, state => state.activeSource);
   const files = useStore(ctx.store, state =>
@@ -56,7 +57,12 @@ export function SourceFiles(): React.JSX.Element | null {
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
         <View style={styles.marker} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {t('sourceFilesTitle', { source })}
         </Text>
         <Text style={styles.count}>{`(${files?.length ?? 0})`}</Text>
@@ -74,18 +80,18 @@ export function renderSourceFiles(): React.JSX.Element {
   return <SourceFiles />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   close: { paddingRight: 10 },
-  closeText: { fontSize: 16, color: COLORS.primary },
+  closeText: { fontSize: 16, color: c.primary },
   marker: {
     width: 3,
     height: 18,
     borderRadius: 2,
-    backgroundColor: COLORS.primary,
+    backgroundColor: c.primary,
     marginRight: 8,
   },
-  title: { fontSize: 16, fontWeight: '700', color: COLORS.text, flexShrink: 1 },
-  count: { fontSize: 13, color: COLORS.textLight, marginLeft: 4 },
-  empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 24 },
-});
+  title: { fontSize: 16, fontWeight: '700', color: c.text, flexShrink: 1 },
+  count: { fontSize: 13, color: c.textLight, marginLeft: 4 },
+  empty: { textAlign: 'center', color: c.textLight, marginVertical: 24 },
+}));

@@ -119,6 +119,23 @@ describe('the extract sheet', () => {
     expect(visible(ctx)).toBe(false);
   });
 
+  it('loads the open category again once the files are out, and names the result for the focus', async () => {
+    const { ctx, storage, finish } = await openSheet();
+    act(() => ctx.store.setState({ activeCategory: 'documents' }));
+    await act(nextTurn);
+    const listed = storage.listed.length;
+    start();
+    await finish();
+    await act(nextTurn);
+    expect(storage.listed.length).toBeGreaterThan(listed);
+    expect(ctx.store.getState().categoryFiles.map(entry => entry.name)).toEqual(
+      expect.arrayContaining(['a.txt', 'h.md']),
+    );
+    expect(
+      screen.getByLabelText(`解压成功, ${DOWNLOAD}/photos, 8 个文件`),
+    ).toBeTruthy();
+  });
+
   it('goes back to idle with the failure text, clears it on a new start, and then closes beside the sheet', async () => {
     const { ctx, finish } = await openSheet();
     start();

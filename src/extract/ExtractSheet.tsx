@@ -1,12 +1,13 @@
 /** The extract sheet: the archive, where it goes, and then the work or what came out. */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
 import { TextButton } from '../app/TextButton';
-import { COLORS } from '../app/colors';
 import { useAppContext, useT, type TextLookup } from '../app/context';
+import { useFocusOnShow } from '../app/focusOnShow';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
 import { getFileEmoji } from '../catalogue/fileEntry';
@@ -51,6 +52,7 @@ function Button({
   filled: boolean;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <TextButton
       label={label}
@@ -62,13 +64,22 @@ function Button({
   );
 }
 
+/** Why the extraction failed; it takes the focus from the button that started it. */
+function ErrorLine({ text }: { text: string }): React.JSX.Element {
+  const styles = useStyles();
+  const focus = useFocusOnShow();
+  return (
+    <View ref={focus} accessible tabIndex={-1} accessibilityLabel={text}>
+      <Text style={styles.error}>{text}</Text>
+    </View>
+  );
+}
+
 function IdleState({ sheet, t }: StateProps): React.JSX.Element {
   const ctx = useAppContext();
   return (
     <View>
-      {sheet.error !== '' ? (
-        <Text style={styles.error}>{sheet.error}</Text>
-      ) : null}
+      {sheet.error !== '' ? <ErrorLine text={sheet.error} /> : null}
       <Button
         label={t('startExtract')}
         filled
@@ -84,6 +95,7 @@ function IdleState({ sheet, t }: StateProps): React.JSX.Element {
 }
 
 function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
+  const styles = useStyles();
   const percent = progressPercent(sheet.ratio);
   return (
     <View>
@@ -103,14 +115,23 @@ function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
 }
 
 function DoneState({ sheet, t }: StateProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
+  // The result takes the focus from the button that started the extraction, now gone.
+  const focus = useFocusOnShow();
+  const count = t('extractedCount', { count: sheet.names.length });
   return (
     <View>
-      <Text style={styles.success}>{`✓ ${t('extractSuccess')}`}</Text>
-      <Text style={styles.outputDir}>{sheet.outputDir}</Text>
-      <Text style={styles.count}>
-        {t('extractedCount', { count: sheet.names.length })}
-      </Text>
+      <View
+        ref={focus}
+        accessible
+        tabIndex={-1}
+        accessibilityLabel={`${t('extractSuccess')}, ${sheet.outputDir}, ${count}`}
+      >
+        <Text style={styles.success}>{`✓ ${t('extractSuccess')}`}</Text>
+        <Text style={styles.outputDir}>{sheet.outputDir}</Text>
+        <Text style={styles.count}>{count}</Text>
+      </View>
       {sheet.names.slice(0, SHOWN_NAMES).map((name, index) => (
         <Text
           key={`${index}:${name}`}
@@ -131,6 +152,7 @@ function DoneState({ sheet, t }: StateProps): React.JSX.Element {
 }
 
 export function ExtractSheet(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const sheet = useStore(ctx.store, useShallow(selectSheet));
   const t = useT();
@@ -174,58 +196,58 @@ export function renderExtractModal(): React.JSX.Element {
   return <ExtractSheet />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   info: {
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     borderRadius: 12,
     padding: 14,
     marginTop: 6,
     marginBottom: 16,
   },
-  target: { fontSize: 15, fontWeight: '600', color: COLORS.text },
-  destination: { fontSize: 12, color: COLORS.textLight, marginTop: 6 },
+  target: { fontSize: 15, fontWeight: '600', color: c.text },
+  destination: { fontSize: 12, color: c.textLight, marginTop: 6 },
   error: {
-    color: COLORS.danger,
+    color: c.danger,
     textAlign: 'center',
     fontSize: 13,
     marginBottom: 12,
   },
   button: { borderRadius: 12, paddingVertical: 13, marginTop: 10 },
-  filled: { backgroundColor: COLORS.primary },
-  outlined: { borderWidth: 1.5, borderColor: COLORS.primary },
-  outlinedLabel: { color: COLORS.primary },
+  filled: { backgroundColor: c.primary },
+  outlined: { borderWidth: 1.5, borderColor: c.primary },
+  outlinedLabel: { color: c.primary },
   working: {
     fontSize: 15,
-    color: COLORS.text,
+    color: c.text,
     textAlign: 'center',
     marginBottom: 12,
   },
   track: {
     height: 8,
     borderRadius: 4,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     overflow: 'hidden',
   },
-  bar: { height: 8, borderRadius: 4, backgroundColor: COLORS.primary },
+  bar: { height: 8, borderRadius: 4, backgroundColor: c.primary },
   percent: {
     alignSelf: 'flex-end',
     fontSize: 12,
-    color: COLORS.textSecondary,
+    color: c.textSecondary,
     marginTop: 6,
   },
   success: {
     fontSize: 16,
     fontWeight: '600',
-    color: COLORS.success,
+    color: c.success,
     textAlign: 'center',
     marginBottom: 8,
   },
   outputDir: {
     fontSize: 12,
-    color: COLORS.textLight,
+    color: c.textLight,
     textAlign: 'center',
     marginBottom: 12,
   },
-  count: { fontSize: 14, color: COLORS.text, marginBottom: 6 },
-  name: { fontSize: 13, color: COLORS.textSecondary, marginVertical: 2 },
-});
+  count: { fontSize: 14, color: c.text, marginBottom: 6 },
+  name: { fontSize: 13, color: c.textSecondary, marginVertical: 2 },
+}));

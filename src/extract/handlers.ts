@@ -1,4 +1,5 @@
 /** The extract sheet's handlers: open it for an archive, extract that archive, or pick another. */
+import { reloadAfterChange } from '../actions/reloadLists';
 import type { AppContext } from '../app/context';
 import { failureMessage, isCancellation } from '../app/failures';
 import type { RootState } from '../app/state';
@@ -54,6 +55,8 @@ async function extractInto(
     };
   }
   const names = await listExtractedFiles(ctx, outputDir);
+  // The new folder and its files show in the lists that hold them.
+  reloadAfterChange(ctx);
   return { extractedNames: names, extractDone: true };
 }
 

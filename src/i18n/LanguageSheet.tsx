@@ -1,9 +1,9 @@
 /** The bottom sheet in which the user picks the interface language. */
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { BottomSheet } from '../app/BottomSheet';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import {
   groupLanguageOptions,
   saveLang,
@@ -19,6 +19,7 @@ function LanguageRow({
   option: LanguageOption;
   marked: boolean;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   return (
     <Pressable
@@ -48,6 +49,7 @@ function LanguageRow({
 }
 
 export function LanguageSheet(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const { langSheetVisible, language } = useRootState();
   const t = useT();
@@ -68,7 +70,11 @@ export function LanguageSheet(): React.JSX.Element {
             accessibilityRole="radiogroup"
             accessibilityLabel={group.name}
           >
-            <Text style={styles.groupHeading} accessibilityRole="header">
+            <Text
+              style={styles.groupHeading}
+              accessibilityRole="header"
+              aria-level={3}
+            >
               {group.name.toUpperCase()}
             </Text>
             {group.options.map(option => (
@@ -89,12 +95,12 @@ export function renderLangPicker(): React.JSX.Element {
   return <LanguageSheet />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   group: { marginTop: 8 },
   groupHeading: {
     fontSize: 12,
     fontWeight: '600',
-    color: COLORS.textLight,
+    color: c.textLight,
     letterSpacing: 0.5,
     marginVertical: 6,
     marginLeft: 4,
@@ -108,17 +114,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
   },
-  rowMarked: { backgroundColor: COLORS.primaryLight },
+  rowMarked: { backgroundColor: c.primaryLight },
   pressed: { opacity: 0.7 },
-  rowLabel: { fontSize: 15, color: COLORS.text },
-  rowLabelMarked: { color: COLORS.primary, fontWeight: '600' },
+  rowLabel: { fontSize: 15, color: c.text },
+  rowLabelMarked: { color: c.primary, fontWeight: '600' },
   check: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: COLORS.primary,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkMark: { color: ON_PRIMARY, fontSize: 13, fontWeight: '700' },
-});
+  checkMark: { color: c.onPrimary, fontSize: 13, fontWeight: '700' },
+}));

@@ -8,7 +8,7 @@ import {
 import { zhCN } from './locales/zh-CN';
 import { pluralCategories } from './plural';
 import { simplifiedOnlyIn } from './testing/simplifiedOnly';
-import { t, translations } from './translations';
+import { t, translations, tWith } from './translations';
 
 const ALL_KEYS: readonly TranslationKey[] = TRANSLATION_KEYS;
 
@@ -140,8 +140,8 @@ const ENGLISH_IN_ZH_CN: ReadonlySet<string> = new Set([
 ]);
 
 function copiedFrom(code: string, key: string, text: string): string[] {
-  // Punctuation alone (a list's separator) is no word of any language.
-  if (SAME_IN_BOTH.has(text) || !/\p{L}/u.test(text)) {
+  // Punctuation alone (a list's separator, a colon between two texts) is no word of any language.
+  if (SAME_IN_BOTH.has(text) || !/\p{L}/u.test(text.replace(/\{\w+\}/g, ''))) {
     return [];
   }
   return LOCALES.filter(
@@ -308,5 +308,27 @@ describe('t with a count or a name', () => {
     ['en-US', 'sourceFilesTitle', {}, 'Files from {source}'],
   ])('in %s, %s with %j reads %j', (language, key, params, expected) => {
     expect(t(key, language, params)).toBe(expected);
+  });
+});
+
+describe('tWith', () => {
+  it.each([
+    ['zh-CN', '分享 合同.pdf 到微信'],
+    ['en-US', 'Share 合同.pdf to WeChat'],
+    ['ja', '合同.pdf を WeChat で共有'],
+  ])('fills the file name into %s', (code, expected) => {
+    expect(tWith('shareToWeChatNamed', code, { name: '合同.pdf' })).toBe(
+      expected,
+    );
+  });
+
+  it('writes a name holding "$&" or "{size}" as it is, once', () => {
+    expect(
+      tWith('fileRowLabel', 'en-US', {
+        name: '$&{size}.txt',
+        size: '2 KB',
+        date: '2025-12-16',
+      }),
+    ).toBe('$&{size}.txt, 2 KB, 2025-12-16');
   });
 });

@@ -84,3 +84,12 @@ export function t(key: string, language: string, params?: TextParams): string {
   }
   return text ? fill(text, params) : key;
 }
+
+/** The text of `key` with each "{field}" in it replaced by the value given for that field. */
+export function tWith(
+  key: string,
+  language: string,
+  values: Readonly<Record<string, string>>,
+): string {
+  return t(key, language, values);
+}

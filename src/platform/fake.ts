@@ -10,13 +10,15 @@ import type {
   ArrowStep,
   BackListener,
   FileSystemTotals,
+  HighContrastListener,
   PermissionName,
   PickedDocument,
   Platform,
   RawDirEntry,
   ShareContent,
+  Unsubscribe,
 } from './types';
-import { tabKeysOnPage } from './web/page';
+import { menuKeysOnPage, tabKeysOnPage } from './web/page';
 
 export const FAKE_STORAGE_ROOT = '/storage/emulated/0';
 
@@ -412,6 +414,10 @@ export interface FakePlatformOptions {
   keyValue?: FakeKeyValueStore;
   fileManager?: FakeFileManager | null;
   windowWidth?: number;
+  /** Controls named by what they show, as in a browser. */
+  namesFromContent?: boolean;
+  /** The user's contrast setting at the start. */
+  highContrast?: boolean;
 }
 
 export interface FakeUnzipCall {
@@ -426,6 +432,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const permissions = new FakePermissions();
   const appStateListeners = new Set<AppStateListener>();
   const backListeners: BackListener[] = [];
+  const contrastListeners = new Set<HighContrastListener>();
   const arrowListeners = new Set<ArrowKeyListener>();
   const nativeModules = new Map<string, unknown>();
   if (options.fileManager) {
@@ -569,6 +576,29 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     // The browser's keys, so that a test can press them on a row of tabs.
     tabKeys: tabKeysOnPage,
+    menuKeys: menuKeysOnPage,
+    // As on a phone, by default: the names the app gives can be read in a test.
+    namesFromContent: options.namesFromContent ?? false,
+    /** The user's contrast setting; `setHighContrast` changes it as the system would. */
+    highContrast: options.highContrast ?? false,
+    subscribeHighContrast(listener: HighContrastListener): Unsubscribe {
+      contrastListeners.add(listener);
+      Promise.resolve().then(() => {
+        if (contrastListeners.has(listener)) {
+          listener(fake.highContrast);
+        }
+      });
+      return () => {
+        contrastListeners.delete(listener);
+      };
+    },
+    get contrastListenerCount() {
+      return contrastListeners.size;
+    },
+    setHighContrast(on: boolean): void {
+      fake.highContrast = on;
+      contrastListeners.forEach(listener => listener(on));
+    },
   } satisfies Platform & Record<string, unknown>;
 
   return fake;

@@ -22,6 +22,7 @@ import { deviceLibraries, devicePicker } from './android/libraries';
 import { findMediaIndex } from './android/mediaIndex';
 import { createPhoneServices } from './android/phoneServices';
 import { fileUrl } from './android/storagePaths';
+import { subscribeHighContrastSetting } from './highContrast';
 import { findSystemHelper, openStorageSettings } from './android/system';
 import { deviceZipArchive } from './android/zip';
 import type { PermissionName, Platform } from './types';
@@ -114,4 +115,8 @@ export const platform = {
   showLanguage: () => undefined,
   // Android moves the focus between controls with the arrow keys itself.
   tabKeys: () => ({}),
+  // TalkBack reaches a file's menu through the control's accessibility actions.
+  menuKeys: () => ({}),
+  namesFromContent: false,
+  subscribeHighContrast: subscribeHighContrastSetting,
 } satisfies Platform;

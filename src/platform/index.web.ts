@@ -14,8 +14,9 @@ import { createHostClient } from './web/hostApi';
 import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
 import { readAccessToken, readHostInfo } from './web/hostInfo';
-import { showLanguageOnPage, tabKeysOnPage } from './web/page';
+import { subscribeHighContrastSetting } from './highContrast';
 import { createArrowKeys } from './web/arrowKeys';
+import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
 
@@ -93,4 +94,7 @@ export const platform = {
   },
   showLanguage: (code, title) => showLanguageOnPage(document, code, title),
   tabKeys: tabKeysOnPage,
+  menuKeys: menuKeysOnPage,
+  namesFromContent: true,
+  subscribeHighContrast: subscribeHighContrastSetting,
 } satisfies Platform;

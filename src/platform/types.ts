@@ -101,6 +101,17 @@ export interface TabKeyProps {
   }) => void;
 }
 
+/** What a file's control takes for the keyboard's menu keys; see `Platform.menuKeys`. */
+export interface MenuKeyProps {
+  readonly onKeyDown?: (event: {
+    readonly key: string;
+    readonly shiftKey?: boolean;
+    preventDefault(): void;
+  }) => void;
+}
+
+export type HighContrastListener = (on: boolean) => void;
+
 export interface Platform {
   readonly device: DeviceInfo;
   readonly permissions: Permissions;
@@ -146,4 +157,21 @@ export interface Platform {
    * Android moves the focus between controls itself: nothing there.
    */
   tabKeys(stop: boolean, onMove: (move: TabMove) => void): TabKeyProps;
+  /**
+   * The keyboard props of a file's control where a keyboard reaches it (a browser): the
+   * context-menu key and Shift+F10 call `onMenu`, as a long press does. Nothing on Android,
+   * where screen readers take the control's accessibility actions instead.
+   */
+  menuKeys(onMenu: () => void): MenuKeyProps;
+  /**
+   * Whether controls are named by what they show (a browser: the marks hidden from screen
+   * readers left out), so that the name always holds the visible words a voice command uses.
+   * Android's screen reader reads a name given apart instead, which the app words itself.
+   */
+  readonly namesFromContent: boolean;
+  /**
+   * Whether the user asks for stronger contrast (Android's high-contrast text setting, a
+   * browser's `prefers-contrast: more`): told once soon after subscribing, then on every change.
+   */
+  subscribeHighContrast(listener: HighContrastListener): Unsubscribe;
 }

@@ -1,9 +1,9 @@
 /** The open category: its header, the document format pills and its files. */
 import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { Spinner } from '../app/Spinner';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { hitSlopFor } from '../app/touchTarget';
@@ -39,6 +39,7 @@ function FormatPill({
   index: number;
   row: TabRow;
 }): React.JSX.Element {
+  const styles = useStyles();
   const { docFilter, language } = useRootState();
   const chosen = formatKey === docFilter;
   const tab = useTab(row, index, chosen);
@@ -60,6 +61,7 @@ function FormatPill({
 
 /** The format filter, a row of tabs over the documents' list. */
 function FormatPills(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const { categoryFiles } = useRootState();
   const counts = getDocFormatCount(categoryFiles);
@@ -94,6 +96,7 @@ function FormatPills(): React.JSX.Element {
 }
 
 function CategoryBody(): React.JSX.Element {
+  const styles = useStyles();
   const { activeCategory, categoryFiles, docFilter, loadingCategory } =
     useRootState();
   const t = useT();
@@ -116,6 +119,7 @@ function CategoryHeader({
 }: {
   category: CategoryId;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const count = useStore(ctx.store, state => state.categoryFiles.length);
   const t = useT();
@@ -175,28 +179,28 @@ export function CategoryGridHead(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   close: {
     width: CLOSE_SIDE,
     height: CLOSE_SIDE,
     borderRadius: CLOSE_SIDE / 2,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { fontSize: 12, color: COLORS.textSecondary },
+  closeText: { fontSize: 12, color: c.textSecondary },
   pills: { gap: 8, paddingBottom: 10 },
   pill: {
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
+    borderColor: c.border,
   },
-  pillChosen: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
-  pillText: { fontSize: 12, color: COLORS.textSecondary },
-  pillTextChosen: { color: ON_PRIMARY, fontWeight: '700' },
+  pillChosen: { backgroundColor: c.primary, borderColor: c.primary },
+  pillText: { fontSize: 12, color: c.textSecondary },
+  pillTextChosen: { color: c.onPrimary, fontWeight: '700' },
   spinner: { marginVertical: 24 },
-  empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 24 },
-});
+  empty: { textAlign: 'center', color: c.textLight, marginVertical: 24 },
+}));

@@ -3,10 +3,10 @@
  * of tabs: the open category is the chosen one, and its files below are what it shows.
  */
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '../app/colors';
+import { Pressable, Text, View } from 'react-native';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import { loadCategory } from '../catalogue/categoryScan';
 import { visibleCategories, type CategoryDef } from './categories';
@@ -28,6 +28,7 @@ function CategoryCard({
   row: TabRow;
   stop: boolean;
 }): React.JSX.Element {
+  const styles = useStyles();
   const { activeCategory } = useRootState();
   const t = useT();
   const active = activeCategory === category.id;
@@ -55,6 +56,7 @@ function CategoryCard({
 }
 
 export function CategorySection(): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const { activeCategory, categoriesExpanded } = useRootState();
   const shown = visibleCategories(categoriesExpanded);
@@ -102,7 +104,7 @@ export function CategorySection(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -116,15 +118,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 2,
     borderColor: 'transparent',
-    backgroundColor: COLORS.card,
-    shadowColor: COLORS.shadow,
+    backgroundColor: c.card,
+    shadowColor: c.shadow,
     shadowOpacity: 1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
   cardActive: {
-    shadowColor: COLORS.shadowStrong,
+    shadowColor: c.shadowStrong,
     shadowRadius: 10,
     elevation: 4,
   },
@@ -138,12 +140,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   icon: { fontSize: 26 },
-  label: { fontSize: 13, color: COLORS.text, fontWeight: '500' },
+  label: { fontSize: 13, color: c.text, fontWeight: '500' },
   toggle: {
     alignSelf: 'center',
     marginTop: 12,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  toggleText: { color: COLORS.primary, fontSize: 13, fontWeight: '600' },
-});
+  toggleText: { color: c.primary, fontSize: 13, fontWeight: '600' },
+}));

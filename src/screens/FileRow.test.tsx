@@ -91,6 +91,20 @@ describe('renderFileItem', () => {
     ).toBeTruthy();
     expect(within(rowOf('b.txt')).getByText('2.0 KB · ')).toBeTruthy();
   });
+
+  // The name holds the visible text in its order, so that a voice command finds the row too.
+  it('is named with pauses of the current language in place of the "·"', () => {
+    const { ctx } = renderRows([
+      entryOf('资料包.zip', '.zip', new Date(2025, 11, 16).getTime()),
+    ]);
+    expect(
+      screen.getByLabelText('资料包.zip，2.0 KB，2025-12-16'),
+    ).toBeTruthy();
+    act(() => ctx.store.setState({ language: 'en-US' }));
+    expect(
+      screen.getByLabelText('资料包.zip, 2.0 KB, 2025-12-16'),
+    ).toBeTruthy();
+  });
 });
 
 describe('the archive badges', () => {
@@ -103,13 +117,19 @@ describe('the archive badges', () => {
   ])('%s (extension %j) carries the badge %s', (name, extension, badge) => {
     renderRows([entryOf(name, extension)]);
     const row = within(lineOf(name));
-    expect(row.queryByLabelText('ZIP') !== null).toBe(badge === 'ZIP');
-    expect(row.queryByLabelText('RAR') !== null).toBe(badge === 'RAR');
+    // Each is named for its file, as a screen reader reads a list of them.
+    const extract = name.toLowerCase().includes('zip')
+      ? `解压 ${name}`
+      : `ZIP 解压 ${name}`;
+    expect(row.queryByLabelText(extract) !== null).toBe(badge === 'ZIP');
+    expect(row.queryByLabelText(`RAR 压缩包 ${name}`) !== null).toBe(
+      badge === 'RAR',
+    );
   });
 
   it('opens the extract sheet from "ZIP", and only that', () => {
     const { ctx } = renderRows([entryOf('b.7z', '.7z')]);
-    fireEvent.press(screen.getByLabelText('ZIP'));
+    fireEvent.press(screen.getByLabelText('ZIP 解压 b.7z'));
     expect(ctx.store.getState()).toMatchObject({
       extractSheetVisible: true,
       extractTarget: { name: 'b.7z' },
@@ -121,7 +141,7 @@ describe('the archive badges', () => {
   it('shows the RAR alert in the current language from "RAR", and nothing else', () => {
     const { ctx } = renderRows([entryOf('c.rar', '.rar')]);
     act(() => ctx.store.setState({ language: 'en-US' }));
-    fireEvent.press(screen.getByLabelText('RAR'));
+    fireEvent.press(screen.getByLabelText('RAR archive c.rar'));
     expect(
       ctx.alerts
         .getState()
@@ -173,8 +193,8 @@ describe('multi-select on a row', () => {
     act(() =>
       ctx.store.setState({ multiSelect: true, selectedPaths: new Set() }),
     );
-    fireEvent.press(screen.getByLabelText('ZIP'));
-    fireEvent.press(screen.getByLabelText('分享到微信'));
+    fireEvent.press(screen.getByLabelText('解压 a.zip'));
+    fireEvent.press(screen.getByLabelText('分享 a.zip 到微信'));
     expect(ctx.store.getState().extractSheetVisible).toBe(true);
     expect(platform.shares).toEqual([{ title: 'a.zip', message: zip.path }]);
     expect(ctx.store.getState().selectedPaths.size).toBe(0);

@@ -5,16 +5,24 @@
  * choice draws that row alone.
  *
  * The badge and the WeChat button stand beside the row's own control, not inside it, so that
- * each is a control of its own for a screen reader too. The row's control is named by what it
- * shows, the name over the size and date; its pictures are hidden from screen readers.
+ * each is a control of its own for a screen reader too, named for the file. The row's control
+ * is named by the name, size and date, without the "·" between them; its pictures are hidden
+ * from screen readers. Its long press is also a screen reader's action and, in a browser, the
+ * context-menu key's. A right-to-left name reads in its own direction and keeps the row's
+ * alignment.
  */
-import React, { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { onFileLongPress, onFilePress } from '../actions/menus';
+import {
+  fileAccessibilityActions,
+  onFileAccessibilityAction,
+  onFileLongPress,
+  onFilePress,
+} from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
-import { COLORS, ON_PRIMARY } from '../app/colors';
 import { useAppContext, type AppContext } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import {
   formatDate,
@@ -23,9 +31,10 @@ import {
   type FileEntry,
 } from '../catalogue/fileEntry';
 import { openExtractModal } from '../extract/handlers';
-import { t } from '../i18n/translations';
+import { t, tWith } from '../i18n/translations';
 import { evictThumbnail } from '../thumbnails/loader';
 import { RowThumbnail } from '../thumbnails/RowThumbnail';
+import { FactLine } from './FactLine';
 import { useRowList } from './rowList';
 
 const ARCHIVE_EXTS: ReadonlySet<string> = new Set(['.zip', '.rar', '.7z']);
@@ -41,12 +50,38 @@ export function rowExtension(entry: FileEntry): string {
   return (entry.extension || getExtension(entry.name || '')).toLowerCase();
 }
 
+/** The row's spoken name: the file's name, size and date in words, without the "·". */
+export function fileRowLabel(entry: FileEntry, language: string): string {
+  return tWith('fileRowLabel', language, {
+    name: entry.name,
+    size: formatFileSize(entry.size),
+    date: formatDate(entry.mtime),
+  });
+}
+
 /** The badge an archive carries: "RAR" for rar, "ZIP" for the ones the app extracts. */
 export function archiveBadge(extension: string): 'ZIP' | 'RAR' | null {
   if (!ARCHIVE_EXTS.has(extension)) {
     return null;
   }
   return extension === '.rar' ? 'RAR' : 'ZIP';
+}
+
+/**
+ * A badge's spoken name: what it does to which file. It holds the word the badge shows, so that
+ * a voice command saying "ZIP" finds it on a ".7z" row too.
+ */
+export function badgeLabel(
+  entry: FileEntry,
+  badge: 'ZIP' | 'RAR',
+  language: string,
+): string {
+  const label = tWith(badge === 'RAR' ? 'rarNamed' : 'extractNamed', language, {
+    name: entry.name,
+  });
+  return label.toLowerCase().includes(badge.toLowerCase())
+    ? label
+    : `${badge} ${label}`;
 }
 
 function showRarAlert(ctx: AppContext): void {
@@ -61,6 +96,7 @@ function SelectionCircle({
 }: {
   readonly selected: boolean;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View
       testID={selected ? 'selection-circle-chosen' : 'selection-circle'}
@@ -79,12 +115,14 @@ function ArchiveBadge({
   readonly entry: FileEntry;
   readonly badge: 'ZIP' | 'RAR';
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
+  const language = useStore(ctx.store, state => state.language);
   const rar = badge === 'RAR';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge}
+      accessibilityLabel={badgeLabel(entry, badge, language)}
       hitSlop={BADGE_SLOP}
       onPress={() => (rar ? showRarAlert(ctx) : openExtractModal(ctx, entry))}
       style={({ pressed }) => [
@@ -105,6 +143,7 @@ export interface FileRowProps {
 export const FileRow = memo(function FileRowView({
   entry,
 }: FileRowProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const list = useRowList();
   const { path } = entry;
@@ -114,6 +153,15 @@ export const FileRow = memo(function FileRowView({
     state => state.multiSelect && state.selectedPaths.has(path),
   );
   const thumbnail = useStore(ctx.store, state => state.thumbnails.get(path));
+  const language = useStore(ctx.store, state => state.language);
+  const actions = useMemo(
+    () => fileAccessibilityActions(multiSelect, language),
+    [multiSelect, language],
+  );
+  const menuKeys = useMemo(
+    () => ctx.platform.menuKeys(() => onFileLongPress(ctx, entry)),
+    [ctx, entry],
+  );
   const onThumbnailFailed = useCallback(
     () => evictThumbnail(ctx, path),
     [ctx, path],
@@ -135,6 +183,16 @@ export const FileRow = memo(function FileRowView({
         // In multi-select mode a tap chooses the file: the row is a check box then.
         accessibilityRole={multiSelect ? 'checkbox' : 'button'}
         accessibilityState={multiSelect ? { checked: selected } : undefined}
+        accessibilityLabel={
+          ctx.platform.namesFromContent
+            ? undefined
+            : fileRowLabel(entry, language)
+        }
+        accessibilityActions={actions}
+        onAccessibilityAction={event =>
+          onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
+        }
+        {...menuKeys}
         onPress={() => onFilePress(ctx, entry, list ?? undefined)}
         onLongPress={() => onFileLongPress(ctx, entry)}
         onPressIn={() => setPressed(true)}
@@ -152,9 +210,10 @@ export const FileRow = memo(function FileRowView({
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {entry.name}
           </Text>
-          <Text style={styles.detail} numberOfLines={1}>
-            {`${formatFileSize(entry.size)} · ${formatDate(entry.mtime)}`}
-          </Text>
+          <FactLine
+            style={styles.detail}
+            facts={[formatFileSize(entry.size), formatDate(entry.mtime)]}
+          />
         </View>
       </Pressable>
       {badge !== null ? <ArchiveBadge entry={entry} badge={badge} /> : null}
@@ -173,7 +232,7 @@ export function renderFileItem(
   return <FileRow key={entry.path} entry={entry} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   main: {
     flex: 1,
@@ -181,33 +240,35 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
   },
-  rowChosen: { backgroundColor: COLORS.primaryLight },
+  rowChosen: { backgroundColor: c.primaryLight },
   pressed: { opacity: 0.7 },
   circle: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: COLORS.textLight,
+    borderColor: c.textLight,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
   circleChosen: {
-    borderColor: COLORS.primary,
-    backgroundColor: COLORS.primary,
+    borderColor: c.primary,
+    backgroundColor: c.primary,
   },
-  tick: { color: ON_PRIMARY, fontSize: 14, fontWeight: '700', lineHeight: 16 },
+  tick: { color: c.onPrimary, fontSize: 14, fontWeight: '700', lineHeight: 16 },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: COLORS.text },
-  detail: { fontSize: 12, color: COLORS.textLight, marginTop: 3 },
+  // Each line is a paragraph of its own, read in its own direction (a browser gives it
+  // dir="auto"); aligned to the left, a right-to-left name keeps the column of the others.
+  name: { fontSize: 15, color: c.text, textAlign: 'left' },
+  detail: { fontSize: 12, color: c.textLight, marginTop: 3, textAlign: 'left' },
   badge: {
     marginLeft: 8,
     paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 4,
   },
-  badgeZip: { backgroundColor: COLORS.primary },
-  badgeRar: { backgroundColor: COLORS.warning },
-  badgeText: { color: ON_PRIMARY, fontSize: 10, fontWeight: '700' },
-});
+  badgeZip: { backgroundColor: c.primary },
+  badgeRar: { backgroundColor: c.warning },
+  badgeText: { color: c.onPrimary, fontSize: 10, fontWeight: '700' },
+}));

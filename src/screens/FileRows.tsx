@@ -3,14 +3,15 @@
  * the line belongs to the list, so a row draws the same wherever it stands.
  */
 import React, { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { COLORS } from '../app/colors';
+import { View } from 'react-native';
+import { themedStyles } from '../app/theme';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { renderFileItem } from './FileRow';
 import { RowListContext } from './rowList';
 
 /** The line between two rows of a list; also a FlatList's item separator. */
 export function RowSeparator(): React.JSX.Element {
+  const styles = useStyles();
   return <View testID="row-separator" style={styles.separator} />;
 }
 
@@ -39,8 +40,8 @@ export function FileRows({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   // A border, as the rows had it: a browser draws a border of half a unit at least one pixel
   // thick, where a view of that height may fall between two pixels and vanish.
-  separator: { borderBottomWidth: 0.5, borderBottomColor: COLORS.border },
-});
+  separator: { borderBottomWidth: 0.5, borderBottomColor: c.border },
+}));

@@ -1,9 +1,9 @@
 /** The newest downloads, shown while no category is open. */
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Spinner } from '../app/Spinner';
-import { COLORS } from '../app/colors';
 import { useRootState, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { FileRows } from './FileRows';
 import { Section, SectionHeader } from './Section';
 
@@ -11,6 +11,7 @@ import { Section, SectionHeader } from './Section';
 export const RECENT_ROW_LIMIT = 12;
 
 export function RecentFilesSection(): React.JSX.Element {
+  const styles = useStyles();
   const { loading, recentFiles } = useRootState();
   const t = useT();
   let body: React.JSX.Element;
@@ -29,7 +30,7 @@ export function RecentFilesSection(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   spinner: { marginVertical: 24 },
-  empty: { textAlign: 'center', color: COLORS.textLight, marginVertical: 24 },
-});
+  empty: { textAlign: 'center', color: c.textLight, marginVertical: 24 },
+}));

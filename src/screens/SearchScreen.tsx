@@ -1,16 +1,9 @@
 /** The search tab: a name search in the Download folder as the user types. */
 import React from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { Spinner } from '../app/Spinner';
-import { COLORS } from '../app/colors';
 import { useAppContext, useRootState, useT } from '../app/context';
+import { themedStyles, usePalette } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { handleSearch } from '../catalogue/recent';
@@ -24,6 +17,8 @@ const CLEAR_SLOP = hitSlopFor(24, 24);
 const keyOf = (entry: FileEntry) => entry.path;
 
 export function SearchScreen(): React.JSX.Element {
+  const palette = usePalette();
+  const styles = useStyles();
   const ctx = useAppContext();
   const { loading, searchQuery, searchResults } = useRootState();
   const t = useT();
@@ -39,7 +34,7 @@ export function SearchScreen(): React.JSX.Element {
           value={searchQuery}
           onChangeText={text => handleSearch(ctx, text)}
           placeholder={t('searchPlaceholder')}
-          placeholderTextColor={COLORS.textLight}
+          placeholderTextColor={palette.textLight}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -84,16 +79,16 @@ export function renderSearch(): React.JSX.Element {
   return <SearchScreen />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   screen: { flex: 1 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 14,
     margin: 12,
     paddingHorizontal: 14,
-    shadowColor: COLORS.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -104,12 +99,12 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     fontSize: 15,
-    color: COLORS.text,
+    color: c.text,
     paddingVertical: 12,
   },
-  clear: { fontSize: 14, color: COLORS.textLight, padding: 4 },
+  clear: { fontSize: 14, color: c.textLight, padding: 4 },
   spinner: { marginTop: 32 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  empty: { textAlign: 'center', color: COLORS.textLight, marginTop: 32 },
-});
+  empty: { textAlign: 'center', color: c.textLight, marginTop: 32 },
+}));

@@ -1,13 +1,7 @@
 /** The rounded card that holds each part of the home screen, with its one-line header. */
 import React from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { COLORS } from '../app/colors';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { themedStyles } from '../app/theme';
 
 /** Margin and inner space of a section: its content is the window width less 52. */
 export const SECTION_MARGIN = 12;
@@ -30,10 +24,15 @@ export function Section({
   testID?: string;
   place?: SectionPlace;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View
       testID={testID}
-      style={[styles.section, place !== 'whole' && PIECES[place], style]}
+      style={[
+        styles.section,
+        place !== 'whole' && pieceStyle(styles, place),
+        style,
+      ]}
     >
       {children}
     </View>
@@ -53,12 +52,18 @@ export function SectionHeader({
   /** Controls at the right end of the line. */
   children?: React.ReactNode;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text style={styles.glyph} aria-hidden>
         {glyph}
       </Text>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {title}
       </Text>
       {count !== undefined ? <Text style={styles.count}>{count}</Text> : null}
@@ -68,14 +73,14 @@ export function SectionHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   section: {
-    backgroundColor: COLORS.card,
+    backgroundColor: c.card,
     borderRadius: 16,
     marginHorizontal: SECTION_MARGIN,
     marginTop: SECTION_MARGIN,
     padding: SECTION_PADDING,
-    shadowColor: COLORS.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -97,15 +102,17 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   glyph: { fontSize: 16, marginRight: 6 },
-  title: { fontSize: 16, fontWeight: '700', color: COLORS.text, flexShrink: 1 },
-  count: { fontSize: 13, color: COLORS.textLight, marginLeft: 4 },
+  title: { fontSize: 16, fontWeight: '700', color: c.text, flexShrink: 1 },
+  count: { fontSize: 13, color: c.textLight, marginLeft: 4 },
   spacer: { flex: 1 },
-});
+}));
 
-const PIECES: Readonly<
-  Record<Exclude<SectionPlace, 'whole'>, StyleProp<ViewStyle>>
-> = {
-  top: [styles.piece, styles.top],
-  middle: [styles.piece, styles.middle],
-  bottom: [styles.piece, styles.bottom],
-};
+type Styles = ReturnType<typeof useStyles>;
+
+/** The styles of a piece of a section, in the palette in use. */
+function pieceStyle(
+  styles: Styles,
+  place: Exclude<SectionPlace, 'whole'>,
+): StyleProp<ViewStyle> {
+  return [styles.piece, styles[place]];
+}

@@ -1,8 +1,8 @@
 /** The bar of internal storage use. */
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '../app/colors';
+import { Text, View } from 'react-native';
 import { useRootState, useT } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { formatFileSize } from '../catalogue/fileEntry';
 import { Section, SectionHeader } from './Section';
 
@@ -12,6 +12,7 @@ export function storageUsedPercent(used: number, total: number): number {
 }
 
 export function StorageCard(): React.JSX.Element {
+  const styles = useStyles();
   const { storageUsed, storageTotal } = useRootState();
   const t = useT();
   const percent = storageUsedPercent(storageUsed, storageTotal);
@@ -56,7 +57,7 @@ export function StorageCard(): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   last: { marginBottom: 16 },
   bar: {
     height: 10,
@@ -64,19 +65,19 @@ const styles = StyleSheet.create({
     backgroundColor: '#E8EDF2',
     overflow: 'hidden',
   },
-  fill: { height: 10, borderRadius: 5, backgroundColor: COLORS.primary },
+  fill: { height: 10, borderRadius: 5, backgroundColor: c.primary },
   figures: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     marginTop: 10,
   },
   right: { alignItems: 'flex-end' },
-  label: { fontSize: 11, color: COLORS.textLight },
-  value: { fontSize: 14, fontWeight: '700', color: COLORS.text, marginTop: 2 },
+  label: { fontSize: 11, color: c.textLight },
+  value: { fontSize: 14, fontWeight: '700', color: c.text, marginTop: 2 },
   total: {
     textAlign: 'center',
     fontSize: 12,
-    color: COLORS.textLight,
+    color: c.textLight,
     marginTop: 10,
   },
-});
+}));

@@ -141,7 +141,7 @@ describe('the image grid', () => {
       { categoryFiles: [photo], multiSelect: true, selectedPaths: selected },
       null,
     );
-    fireEvent.press(screen.getByLabelText('分享到微信'));
+    fireEvent.press(screen.getByLabelText(/^分享 .+ 到微信$/));
     expect(platform.shares).toEqual([
       { title: 'beach.jpg', message: photo.path },
     ]);

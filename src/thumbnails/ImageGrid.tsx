@@ -2,14 +2,20 @@
  * The images category as a grid of square thumbnails, three to a row. The home tab lays out the
  * rows as items of its own list, so that only the rows near the screen are drawn. A tap on a
  * cell opens the preview, which can then step through the grid; the corner button shares the
- * picture to WeChat.
+ * picture to WeChat. A touch has no long press on a cell, but a screen reader's actions and a
+ * browser's context-menu key reach the file menu there as on a row.
  */
-import React, { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
+import {
+  fileAccessibilityActions,
+  onFileAccessibilityAction,
+  onFileLongPress,
+} from '../actions/menus';
 import { WeChatButton } from '../actions/WeChatButton';
 import { Spinner } from '../app/Spinner';
-import { COLORS } from '../app/colors';
 import { useAppContext } from '../app/context';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
@@ -28,6 +34,7 @@ interface CellProps {
 }
 
 function EmojiTile({ extension }: { extension: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View
       testID="grid-emoji"
@@ -44,6 +51,7 @@ function EmojiTile({ extension }: { extension: string }): React.JSX.Element {
  * image component draws its type, scaled down by it, or the emoji tile.
  */
 function OwnPicture({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   const { platform } = useAppContext();
   const [broken, setBroken] = useState(false);
   const extension = entry.extension.toLowerCase();
@@ -65,6 +73,7 @@ function OwnPicture({ entry }: { entry: FileEntry }): React.JSX.Element {
 }
 
 function CellContent({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const thumbnail = useStore(ctx.store, s => s.thumbnails.get(entry.path));
   const failed = useStore(ctx.store, s => s.thumbFailed.has(entry.path));
@@ -98,7 +107,18 @@ const GridCell = memo(function GridCellView({
   entry,
   side,
 }: CellProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
+  const multiSelect = useStore(ctx.store, s => s.multiSelect);
+  const language = useStore(ctx.store, s => s.language);
+  const actions = useMemo(
+    () => fileAccessibilityActions(multiSelect, language),
+    [multiSelect, language],
+  );
+  const menuKeys = useMemo(
+    () => ctx.platform.menuKeys(() => onFileLongPress(ctx, entry)),
+    [ctx, entry],
+  );
   return (
     <View
       testID="grid-cell"
@@ -107,6 +127,11 @@ const GridCell = memo(function GridCellView({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={entry.name}
+        accessibilityActions={actions}
+        onAccessibilityAction={event =>
+          onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
+        }
+        {...menuKeys}
         onPress={() => {
           // The preview steps through the grid as it stands at the tap.
           const { activeCategory, categoryFiles } = ctx.store.getState();
@@ -132,6 +157,7 @@ export const ImageGridRow = memo(function ImageGridRowView({
 }: {
   readonly cells: readonly FileEntry[];
 }): React.JSX.Element {
+  const styles = useStyles();
   const { platform } = useAppContext();
   const width = platform.windowWidth;
   const side = gridCellSide(width);
@@ -153,14 +179,14 @@ export function renderImageGridRow(
   return <ImageGridRow cells={cells} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   // The rows are 8 wider than a section's content: centred over its inner space.
   row: { flexDirection: 'row', marginHorizontal: -2 * GRID_CELL_MARGIN },
   cell: {
     margin: GRID_CELL_MARGIN,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
   },
   fill: { width: '100%', height: '100%' },
   pressed: { opacity: 0.8 },
@@ -176,4 +202,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   corner: { position: 'absolute', top: 4, right: 4 },
-});
+}));

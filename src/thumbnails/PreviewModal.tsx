@@ -9,19 +9,18 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { openFile, shareFile, showFileDetails } from '../actions/openShare';
 import { AppModal } from '../app/AppModal';
 import { Spinner } from '../app/Spinner';
 import { TextButton } from '../app/TextButton';
-import { COLORS } from '../app/colors';
 import { useAppContext, useT, type AppContext } from '../app/context';
 import { topOverlay } from '../app/overlays';
 import { hitSlopFor } from '../app/touchTarget';
@@ -38,6 +37,7 @@ const STEP_SIDE = 40;
 const STEP_SLOP = hitSlopFor(STEP_SIDE, STEP_SIDE);
 
 function Glyph({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View testID="preview-glyph" style={styles.other}>
       <Text style={styles.glyph} aria-hidden>
@@ -103,6 +103,7 @@ function Stage({
   entry: FileEntry;
   picture: string | null;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const side = ctx.platform.windowWidth;
   const zoomable =
@@ -182,6 +183,7 @@ function StepButton({
   step: 1 | -1;
   label: string;
 }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   return (
     <Pressable
@@ -210,6 +212,7 @@ function Title({
   entry: FileEntry;
   list: readonly FileEntry[];
 }): React.JSX.Element {
+  const styles = useStyles();
   const at = list.findIndex(item => item.path === entry.path);
   return (
     <View style={styles.title}>
@@ -242,6 +245,7 @@ function ActionButton({
   labelStyle?: StyleProp<TextStyle>;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <TextButton
       label={label}
@@ -255,6 +259,7 @@ function ActionButton({
 
 /** Open and details hand the file on and close the preview first; sharing keeps it open. */
 function Actions({ entry }: { entry: FileEntry }): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const t = useT();
   const close = () => ctx.store.setState({ previewVisible: false });
@@ -289,6 +294,7 @@ function Actions({ entry }: { entry: FileEntry }): React.JSX.Element {
 }
 
 export function PreviewModal(): React.JSX.Element | null {
+  const styles = useStyles();
   const ctx = useAppContext();
   const entry = useStore(ctx.store, s => s.previewEntry);
   const picture = useStore(ctx.store, s => s.previewImage);
@@ -342,7 +348,7 @@ export function renderPreviewModal(): React.JSX.Element {
   return <PreviewModal />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   layer: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.92)',
@@ -416,9 +422,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
   },
-  openAction: { backgroundColor: COLORS.primary },
+  openAction: { backgroundColor: c.primary },
   shareAction: { backgroundColor: 'rgba(255,255,255,0.2)' },
-  detailAction: { backgroundColor: COLORS.bg },
-  detailText: { color: COLORS.text },
+  detailAction: { backgroundColor: c.bg },
+  detailText: { color: c.text },
   pressed: { opacity: 0.8 },
-});
+}));

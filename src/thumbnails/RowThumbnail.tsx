@@ -4,9 +4,9 @@
  * it: the row's name says which file it is.
  */
 import React, { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '../app/colors';
+import { Image, Text, View } from 'react-native';
 import { useAppContext } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { getFileEmoji } from '../catalogue/fileEntry';
 
 export const THUMB_FADE_MS = 120;
@@ -27,6 +27,7 @@ export const RowThumbnail = memo(function RowThumbnailView({
   glyphSize,
   onFailed,
 }: RowThumbnailProps): React.JSX.Element {
+  const styles = useStyles();
   const { platform } = useAppContext();
   if (thumbnail !== undefined) {
     return (
@@ -49,14 +50,14 @@ export const RowThumbnail = memo(function RowThumbnailView({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   square: {
     width: 44,
     height: 44,
     borderRadius: 8,
-    backgroundColor: COLORS.bg,
+    backgroundColor: c.bg,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-});
+}));

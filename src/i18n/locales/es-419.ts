@@ -58,6 +58,14 @@ export const es419: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Imagen anterior',
   nextPicture: 'Imagen siguiente',
+  fileMenu: 'Menú del archivo',
+  shareToWeChatNamed: 'Compartir {name} en WeChat',
+  extractNamed: 'Extraer {name}',
+  rarNamed: 'Archivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Acciones de selección',
+  readOnlyStorage: 'El almacenamiento es de solo lectura: no se cambió nada',
+  failureWithReason: '{failure}: {reason}',
   sourceBrowserTitle: 'Explorar por origen',
   moreSourcesHint:
     'Desliza hacia la izquierda o la derecha para ver más orígenes',
@@ -78,7 +86,6 @@ export const es419: TranslationTable = {
   batchDeleteFailed: 'No se pudieron eliminar los archivos seleccionados',
   renameDone: 'Archivo renombrado',
   renameFailed: 'No se pudo renombrar el archivo',
-  shareToWeChat: 'Compartir en WeChat',
   wechatFallback:
     'WeChat no está instalado; se abrió el menú para compartir del sistema',
   wechatLaunched: 'Abriendo WeChat',

@@ -58,6 +58,15 @@ export const esES: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Imagen anterior',
   nextPicture: 'Imagen siguiente',
+  fileMenu: 'Menú del archivo',
+  shareToWeChatNamed: 'Compartir {name} en WeChat',
+  extractNamed: 'Extraer {name}',
+  rarNamed: 'Archivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Acciones de selección',
+  readOnlyStorage:
+    'El almacenamiento es de solo lectura: no se ha cambiado nada',
+  failureWithReason: '{failure}: {reason}',
   sourceBrowserTitle: 'Explorar por origen',
   moreSourcesHint: 'Desliza a izquierda o derecha para ver más orígenes',
   sourceFilesTitle: 'Archivos de {source}',
@@ -77,7 +86,6 @@ export const esES: TranslationTable = {
   batchDeleteFailed: 'No se han podido eliminar los archivos seleccionados',
   renameDone: 'Nombre cambiado',
   renameFailed: 'No se ha podido cambiar el nombre',
-  shareToWeChat: 'Compartir en WeChat',
   wechatFallback:
     'WeChat no está instalado; se ha abierto el menú para compartir del sistema',
   wechatLaunched: 'Abriendo WeChat',

@@ -54,6 +54,14 @@ export const frAF: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Image précédente',
   nextPicture: 'Image suivante',
+  fileMenu: 'Menu du fichier',
+  shareToWeChatNamed: 'Partager {name} sur WeChat',
+  extractNamed: 'Extraire {name}',
+  rarNamed: 'Archive RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Actions de sélection',
+  readOnlyStorage: 'Le stockage est en lecture seule : rien n’a été modifié',
+  failureWithReason: '{failure}\u00a0: {reason}',
   sourceBrowserTitle: 'Parcourir par source',
   moreSourcesHint:
     "Faites glisser vers la gauche ou la droite pour voir d'autres sources",
@@ -74,7 +82,6 @@ export const frAF: TranslationTable = {
   batchDeleteFailed: 'Impossible de supprimer les fichiers sélectionnés',
   renameDone: 'Fichier renommé',
   renameFailed: 'Impossible de renommer le fichier',
-  shareToWeChat: 'Partager sur WeChat',
   wechatFallback:
     "WeChat n'est pas installé\u00a0: le menu de partage du téléphone s'est ouvert",
   wechatLaunched: 'Ouverture de WeChat',

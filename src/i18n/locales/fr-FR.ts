@@ -58,6 +58,14 @@ export const frFR: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Image précédente',
   nextPicture: 'Image suivante',
+  fileMenu: 'Menu du fichier',
+  shareToWeChatNamed: 'Partager {name} sur WeChat',
+  extractNamed: 'Extraire {name}',
+  rarNamed: 'Archive RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Actions de sélection',
+  readOnlyStorage: 'Le stockage est en lecture seule : rien n’a été modifié',
+  failureWithReason: '{failure}\u00a0: {reason}',
   sourceBrowserTitle: 'Parcourir par source',
   moreSourcesHint:
     'Balayez vers la gauche ou la droite pour voir plus de sources',
@@ -78,7 +86,6 @@ export const frFR: TranslationTable = {
   batchDeleteFailed: 'Impossible de supprimer les fichiers sélectionnés',
   renameDone: 'Fichier renommé',
   renameFailed: 'Impossible de renommer le fichier',
-  shareToWeChat: 'Partager sur WeChat',
   wechatFallback:
     "WeChat n'est pas installé\u00a0: le menu de partage du système s'est ouvert",
   wechatLaunched: 'Ouverture de WeChat',

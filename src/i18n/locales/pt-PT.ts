@@ -58,6 +58,14 @@ export const ptPT: TranslationTable = {
   nameSeparator: ', ',
   previousPicture: 'Imagem anterior',
   nextPicture: 'Imagem seguinte',
+  fileMenu: 'Menu do ficheiro',
+  shareToWeChatNamed: 'Partilhar {name} no WeChat',
+  extractNamed: 'Extrair {name}',
+  rarNamed: 'Arquivo RAR {name}',
+  fileRowLabel: '{name}, {size}, {date}',
+  selectionActions: 'Ações da seleção',
+  readOnlyStorage: 'O armazenamento é só de leitura: nada foi alterado',
+  failureWithReason: '{failure}: {reason}',
   sourceBrowserTitle: 'Explorar por origem',
   moreSourcesHint:
     'Deslize para a esquerda ou para a direita para ver mais origens',
@@ -78,7 +86,6 @@ export const ptPT: TranslationTable = {
   batchDeleteFailed: 'Não foi possível eliminar os ficheiros selecionados',
   renameDone: 'Nome alterado',
   renameFailed: 'Não foi possível mudar o nome',
-  shareToWeChat: 'Partilhar no WeChat',
   wechatFallback:
     'O WeChat não está instalado; foi aberto o menu de partilha do sistema',
   wechatLaunched: 'A abrir o WeChat',

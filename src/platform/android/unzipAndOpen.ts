@@ -1,19 +1,9 @@
 /** Extract a zip beside itself, then open what came out. */
+import { fileToOpen } from '../../fileService/zip/fileToOpen';
 import { assertZipArchive } from '../../fileService/zip/unzipKind';
 import { existingFile } from './handOver';
 import type { ExtractBeside, FsLibrary } from './libraries';
 import type { StorageGuard } from './storagePaths';
-
-/**
- * The file to open of an extraction's entries (paths relative to its folder, folders ending in
- * "/"): the single file, or else the first of the files nearest the top, in name order.
- */
-export function fileToOpen(entries: readonly string[]): string | undefined {
-  const depth = (entry: string) => entry.split('/').length;
-  return entries
-    .filter(entry => entry !== '' && !entry.endsWith('/'))
-    .sort((a, b) => depth(a) - depth(b) || (a < b ? -1 : a > b ? 1 : 0))[0];
-}
 
 export interface UnzipDeps {
   readonly fs: FsLibrary;

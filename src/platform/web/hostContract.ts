@@ -11,6 +11,14 @@ export interface HostInfo {
   readonly fileManagerOps: readonly FileManagerOp[] | null;
 }
 
+/**
+ * The host's answer to `unzipAndOpen`: the file it chose to open of those extracted. The
+ * browser opens it, as a phone's module hands it to another app.
+ */
+export interface UnzipAndOpenAnswer {
+  readonly opened: string;
+}
+
 /** The element of the page that holds the host's description as JSON. */
 export const HOST_INFO_ID = 'tamlo-host';
 /**

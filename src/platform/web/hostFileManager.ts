@@ -1,7 +1,7 @@
 /**
  * The `FileManager` module of the web preview: the host does the work on the storage, and the
- * browser does what a phone hands to other apps (opening, sharing). Only the operations the host
- * offers are present.
+ * browser does what a phone hands to other apps (opening, sharing, and the file "unzip and
+ * open" chose). Only the operations the host offers are present.
  */
 import type {
   FileManagerAnswers,
@@ -9,13 +9,24 @@ import type {
   FileManagerModule,
   FileManagerOp,
 } from '../../native/fileManager';
+import { baseName } from './files';
 import type { HostClient } from './hostApi';
+import type { UnzipAndOpenAnswer } from './hostContract';
 
 export interface BrowserActions {
   openTab(href: string): void;
   shareFile(path: string): Promise<void>;
   /** Whether the browser has a share sheet at all. */
   canShare(): boolean;
+}
+
+/** The file the host opened after an extraction, from its answer. */
+function openedFile(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) {
+    return null;
+  }
+  const { opened } = answer as Partial<UnzipAndOpenAnswer>;
+  return typeof opened === 'string' && opened !== '' ? opened : null;
 }
 
 export function createHostFileManager(
@@ -41,7 +52,21 @@ export function createHostFileManager(
     renameFile: (...args) => callOp('renameFile', args),
     deleteSingleFile: (...args) => callOp('deleteSingleFile', args),
     getPreviewData: (...args) => callOp('getPreviewData', args),
-    unzipAndOpen: (...args) => callOp('unzipAndOpen', args),
+    unzipAndOpen: async path => {
+      const opened = openedFile(await callOp('unzipAndOpen', [path]));
+      if (opened === null) {
+        throw new Error('The device host did not say which file it extracted');
+      }
+      try {
+        browser.openTab(client.fileUrl(opened));
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(
+          `Extracted, but ${baseName(opened)} could not be opened: ${reason}`,
+        );
+      }
+      return true;
+    },
     openFile: async path => {
       await callOp('openFile', [path]);
       browser.openTab(client.fileUrl(path));

@@ -1,5 +1,5 @@
 /** The browser page as the app's window: its language, its title and the keys of tab rows. */
-import type { TabKeyProps, TabMove } from '../types';
+import type { MenuKeyProps, TabKeyProps, TabMove } from '../types';
 
 /** The part of the browser's document this module writes. */
 export interface PageDocument {
@@ -35,6 +35,22 @@ export function tabKeysOnPage(
       if (move !== undefined) {
         event.preventDefault();
         onMove(move);
+      }
+    },
+  };
+}
+
+/** The keys a browser's user opens a menu with: the context-menu key and Shift+F10. */
+export function menuKeysOnPage(onMenu: () => void): MenuKeyProps {
+  return {
+    onKeyDown: event => {
+      if (
+        event.key === 'ContextMenu' ||
+        (event.key === 'F10' && event.shiftKey === true)
+      ) {
+        // The browser's own menu would open over the app's.
+        event.preventDefault();
+        onMenu();
       }
     },
   };

@@ -1,0 +1,191 @@
+/**
+ * The app as a keyboard user, a screen reader's user and a user who asks for more contrast
+ * meet it in Chromium: the file menu without a long press, Escape acting on the top layer
+ * only, names that say which file, the high-contrast palette, right-to-left names.
+ */
+import assert from 'node:assert/strict';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startJourney, type Journey } from './harness';
+
+const ARABIC_NAME = 'تقرير المبيعات.pdf';
+const HEBREW_NAME = 'דוח שנתי.txt';
+
+describe('accessibility in Chromium', () => {
+  let journey: Journey;
+  let page: Page;
+
+  const row = (name: string) =>
+    page
+      .getByTestId('file-row')
+      .filter({ has: page.getByText(name, { exact: true }) });
+  /** The row's own control, the one that takes the keyboard's focus. */
+  const rowControl = (name: string) =>
+    row(name).getByRole('button', { name: new RegExp(`^${name}`) });
+  const alertDialog = () => page.getByRole('alert');
+
+  before(async () => {
+    journey = await startJourney({
+      prepare: async storage => {
+        // The newest two files of Download, so that they lead the recent files.
+        const download = path.join(storage, 'Download');
+        await writeFile(path.join(download, ARABIC_NAME), 'تقرير');
+        await writeFile(path.join(download, HEBREW_NAME), 'דוח');
+      },
+    });
+    page = journey.page;
+  });
+
+  after(async () => {
+    await journey?.close();
+  });
+
+  it('opens the file menu of a row with the context-menu key and Shift+F10', async () => {
+    await rowControl(HEBREW_NAME).focus();
+    await page.keyboard.press('ContextMenu');
+    await alertDialog().getByText(HEBREW_NAME, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await alertDialog().waitFor({ state: 'detached' });
+
+    await rowControl(ARABIC_NAME).focus();
+    await page.keyboard.press('Shift+F10');
+    await alertDialog().getByText(ARABIC_NAME, { exact: true }).waitFor();
+    await alertDialog().getByRole('button', { name: '重命名' }).click();
+    await page.getByTestId('rename-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('names rows in words and buttons and badges for their file', async () => {
+    // Named by what it shows, the "·" between size and date left out.
+    await row(HEBREW_NAME)
+      .getByRole('button', {
+        name: new RegExp(`^${HEBREW_NAME} \\d+ B \\d{4}-\\d\\d-\\d\\d$`),
+      })
+      .waitFor();
+    await row(HEBREW_NAME)
+      .getByRole('button', { name: `分享 ${HEBREW_NAME} 到微信`, exact: true })
+      .waitFor();
+  });
+
+  it('keeps right-to-left names in the column of the others', async () => {
+    // Where the letters of a name begin on the left, not where its box does.
+    const textLeft = (name: string) =>
+      row(name)
+        .getByText(name, { exact: true })
+        .evaluate(element => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return Math.round(range.getBoundingClientRect().left);
+        });
+    const others = await page.getByTestId('file-row').allTextContents();
+    const latin = others
+      .map(text => /[A-Za-z][\w -]*\.[a-z]+(?=\d)/.exec(text)?.[0])
+      .find(name => name !== undefined);
+    assert.ok(latin, 'a row with a Latin name is drawn');
+    const column = await textLeft(latin);
+    for (const name of [ARABIC_NAME, HEBREW_NAME]) {
+      assert.equal(await textLeft(name), column, `${name} starts at ${column}`);
+    }
+    await journey.screenshot('accessibility-rtl-names');
+  });
+
+  it('gives the home tab one title and its sections the level below', async () => {
+    const headings = (level: number) =>
+      page.getByRole('heading', { level }).allTextContents();
+    assert.deepEqual(await headings(1), ['Tamlo文件管理']);
+    const sections = await headings(2);
+    assert.ok(sections.includes('最近文件'), `sections: ${sections}`);
+    assert.ok(sections.includes('按来源浏览'), `sections: ${sections}`);
+  });
+
+  it('puts the multi-select bar in a landmark of its own', async () => {
+    await rowControl(HEBREW_NAME).focus();
+    await page.keyboard.press('ContextMenu');
+    await alertDialog().getByRole('button', { name: '多选' }).click();
+    const bar = page.getByRole('region', { name: '多选操作' });
+    await bar.getByText('已选 1 个').waitFor();
+    await journey.checkAccessibility('accessibility-multi-select');
+    await bar.getByRole('button', { name: '取消' }).click();
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  it('draws with the high-contrast palette while the browser asks for more contrast', async () => {
+    const header = page.getByRole('banner');
+    const ground = () =>
+      header.evaluate(element => getComputedStyle(element).backgroundColor);
+    assert.equal(await ground(), 'rgb(30, 136, 229)');
+    await page.emulateMedia({ contrast: 'more' });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[role="banner"]') as Element)
+          .backgroundColor === 'rgb(21, 101, 192)',
+    );
+    await journey.screenshot('accessibility-high-contrast');
+    await page.emulateMedia({ contrast: null });
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[role="banner"]') as Element)
+          .backgroundColor === 'rgb(30, 136, 229)',
+    );
+  });
+
+  it('rings the focused control 2 px wide, on the blue header too', async () => {
+    await page.keyboard.press('Escape');
+    const language = page.getByRole('button', { name: /^简体中文/ });
+    await language.focus();
+    // Focus from the keyboard: the ring is for keyboard users, not for clicks.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await language.evaluate(element => {
+      const style = getComputedStyle(element);
+      return {
+        focused: document.activeElement === element,
+        outline: `${style.outlineStyle} ${style.outlineWidth}`,
+        halo: style.boxShadow,
+      };
+    });
+    assert.deepEqual(
+      { focused: ring.focused, outline: ring.outline },
+      { focused: true, outline: 'solid 2px' },
+    );
+    assert.match(ring.halo, /rgb\(255, 255, 255\) 0px 0px 0px 5px/);
+    await journey.screenshot('accessibility-focus-ring');
+  });
+
+  it('opens the file menu of an image cell from the keyboard, and closes only an alert over the preview', async () => {
+    await page.getByText('图片', { exact: true }).click();
+    const grid = page.getByTestId('home-list');
+    await grid.getByTestId('grid-cell').first().waitFor();
+    const cell = grid.getByRole('button', { name: /\.jpg$/ }).first();
+    // A cell has no long press, but the menu keys reach its file menu.
+    const name = (await cell.getAttribute('aria-label')) ?? '';
+    await cell.focus();
+    await page.keyboard.press('ContextMenu');
+    await alertDialog().getByText(name, { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await alertDialog().waitFor({ state: 'detached' });
+    await cell.click();
+    await page.getByTestId('preview-picture').waitFor();
+    // This browser has no share sheet: sharing from the preview tells so in an alert.
+    for (const back of [
+      () => page.keyboard.press('Escape'),
+      () => page.goBack(),
+    ]) {
+      await page.getByRole('button', { name: '分享', exact: true }).click();
+      await alertDialog().waitFor();
+      await back();
+      await alertDialog().waitFor({ state: 'detached' });
+      await page.waitForTimeout(400);
+      assert.equal(await page.getByTestId('preview-picture').count(), 1);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('preview-picture').waitFor({ state: 'detached' });
+  });
+
+  it('logs no error on the page', () => {
+    assert.deepEqual(journey.errors, []);
+  });
+});

@@ -1,0 +1,54 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { buildZip } from './demo/zipWriter';
+import { READ_ONLY_REFUSAL } from './api';
+import { startTestHost, valueOf, type TestHost } from './testing/hostClient';
+import { snapshot } from './testing/tree';
+
+describe('a host started read-only', () => {
+  let t: TestHost;
+  const at = (name: string) => path.join(t.storage, name);
+
+  beforeAll(async () => {
+    t = await startTestHost({ readOnly: true });
+    await writeFile(at('a.txt'), 'a');
+    await writeFile(at('b.zip'), buildZip([{ name: 'in.txt', data: 'in' }]));
+  });
+
+  afterAll(async () => {
+    await t.stop();
+  });
+
+  it.each<[string, () => Promise<{ status: number; json: unknown }>]>([
+    ['a rename', () => t.call('renameFile', at('a.txt'), 'c.txt')],
+    ['a delete', () => t.call('deleteSingleFile', at('a.txt'))],
+    ['a batch delete', () => t.call('batchDelete', [at('a.txt')])],
+    ['unzip and open', () => t.call('unzipAndOpen', at('b.zip'))],
+    ['a new folder', () => t.api('fs/mkdir', { path: at('new') })],
+    [
+      'an extraction',
+      () =>
+        t.api('zip/unzip', {
+          archivePath: at('b.zip'),
+          targetFolder: at('b'),
+          charset: 'UTF-8',
+        }),
+    ],
+    ['an upload', () => t.upload('up.txt', 'up')],
+  ])('refuses %s with a clear text, touching nothing', async (_change, run) => {
+    const before = await snapshot(t.workspace);
+    const reply = await run();
+    expect(reply.status).toBe(403);
+    expect(reply.json).toEqual({ error: READ_ONLY_REFUSAL });
+    expect(await snapshot(t.workspace)).toEqual(before);
+  });
+
+  it('still lists and serves its files', async () => {
+    const listed = valueOf(await t.api('fs/readDir', { path: t.storage }));
+    expect(listed).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'a.txt' })]),
+    );
+    const file = await t.request(t.fileUrl(at('a.txt')));
+    expect(file.text).toBe('a');
+  });
+});
