@@ -287,7 +287,10 @@ for (const language of LANGUAGES) {
     it('shows the extract sheet at rest, extracting, done and failed', async () => {
       await search('photos.zip');
       await row('photos.zip')
-        .getByRole('button', { name: 'ZIP', exact: true })
+        .getByRole('button', {
+          name: text('extractNamed', { name: 'photos.zip' }),
+          exact: true,
+        })
         .click();
       await page.getByRole('button', { name: text('startExtract') }).waitFor();
       await check('extract-idle');
@@ -311,7 +314,10 @@ for (const language of LANGUAGES) {
 
       await search(BROKEN_ZIP);
       await row(BROKEN_ZIP)
-        .getByRole('button', { name: 'ZIP', exact: true })
+        .getByRole('button', {
+          name: text('extractNamed', { name: BROKEN_ZIP }),
+          exact: true,
+        })
         .click();
       await page.getByRole('button', { name: text('startExtract') }).click();
       await page.getByText(text('failDamaged')).waitFor();
