@@ -11,14 +11,19 @@ export function hasFfmpeg(): Promise<boolean> {
   return available;
 }
 
-const FFMPEG_SECONDS = 30;
+/** An ffmpeg that has found no frame by then (a damaged or endless input) is stopped. */
+const FRAME_TIME_LIMIT_MS = 30_000;
 
-/** Runs ffmpeg with `input` as its descriptor 3. */
-function run(args: readonly string[], input: number): Promise<void> {
+/** Runs ffmpeg with `input` as its descriptor 3, for `timeLimitMs` at most. */
+function run(
+  args: readonly string[],
+  input: number,
+  timeLimitMs: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('ffmpeg', args, {
       stdio: ['ignore', 'ignore', 'ignore', input],
-      timeout: FFMPEG_SECONDS * 1000,
+      timeout: timeLimitMs,
     });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
@@ -32,12 +37,13 @@ function run(args: readonly string[], input: number): Promise<void> {
 /**
  * Writes one frame of the video open as `video` (a descriptor), cropped to a `size` square, as
  * a JPEG at `output`. ffmpeg reads the descriptor it is handed, not a path that could have been
- * changed since the video was checked.
+ * changed since the video was checked. Each run of ffmpeg may take `timeLimitMs`.
  */
 export async function videoFrame(
   video: number,
   output: string,
   size: number,
+  timeLimitMs = FRAME_TIME_LIMIT_MS,
 ): Promise<void> {
   const scale = `scale=${size}:${size}:force_original_aspect_ratio=increase,crop=${size}:${size}`;
   // A second in skips a black first frame; for a shorter video ffmpeg writes nothing (and says
@@ -62,6 +68,7 @@ export async function videoFrame(
         output,
       ],
       video,
+      timeLimitMs,
     );
     if (await isWritten(output)) {
       return;

@@ -23,7 +23,11 @@ export const VIDEO_EXTENSIONS = new Set([
   '.flv',
   '.webm',
   '.3gp',
+  '.ts',
   '.m4v',
 ]);
+
+/** Pictures with no decoder in sharp, of which ffmpeg makes the thumbnail as of a video. */
+export const FFMPEG_PICTURE_EXTENSIONS = new Set(['.bmp']);
 
 export { extensionOf } from '../../src/fileService/extension';

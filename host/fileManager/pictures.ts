@@ -21,7 +21,12 @@ import {
 import { HttpError } from '../http/errors';
 import { pictureJobsAtOnce } from '../threadPool';
 import { hasFfmpeg, videoFrame } from './ffmpeg';
-import { extensionOf, PICTURE_EXTENSIONS, VIDEO_EXTENSIONS } from './kinds';
+import {
+  extensionOf,
+  FFMPEG_PICTURE_EXTENSIONS,
+  PICTURE_EXTENSIONS,
+  VIDEO_EXTENSIONS,
+} from './kinds';
 
 const THUMB_SIZE = 200;
 const PREVIEW_SIZE = 1440;
@@ -47,6 +52,12 @@ const DECODED_EXTENSIONS: ReadonlySet<string> = new Set([
   ...PICTURE_EXTENSIONS,
   '.heic',
   '.heif',
+]);
+
+/** Files of which ffmpeg takes a frame. */
+const FRAMED_EXTENSIONS: ReadonlySet<string> = new Set([
+  ...VIDEO_EXTENSIONS,
+  ...FFMPEG_PICTURE_EXTENSIONS,
 ]);
 
 type Variant = 'thumb' | 'preview' | 'frame';
@@ -175,7 +186,7 @@ export function createPictureMaker(
             .toFile(out);
         });
       }
-      if (VIDEO_EXTENSIONS.has(extension) && (await hasFfmpeg())) {
+      if (FRAMED_EXTENSIONS.has(extension) && (await hasFfmpeg())) {
         return cached(file, 'frame', (out, _input, fd) =>
           videoFrame(fd, out, THUMB_SIZE),
         );

@@ -7,7 +7,7 @@
  * holds up a folder the app is opening.
  */
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 import {
   outOfReachRules,
   sourceFolders,
@@ -15,6 +15,7 @@ import {
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
 import { lockAppData } from './appDataLock';
+import { errorText } from './errors';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
@@ -63,13 +64,20 @@ const READER_THREADS = 4;
 
 const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
 
-/** The worker runs this repository's TypeScript, through tsx as the host itself does. */
-function startWorker(data: ReaderData): Worker {
+/**
+ * The worker runs this repository's TypeScript, through tsx as the host itself does.
+ * `resourceLimits` bound its memory (a test starves one, to see it die).
+ */
+export function startReaderWorker(
+  data: ReaderData,
+  resourceLimits?: ResourceLimits,
+): Worker {
   const source = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
 require(${JSON.stringify(WORKER_FILE)});`;
   return new Worker(source, {
     eval: true,
     workerData: data,
+    resourceLimits,
   });
 }
 
@@ -90,10 +98,16 @@ function failure(error: string, code: string | undefined): Error {
   return Object.assign(new Error(error), code === undefined ? {} : { code });
 }
 
+/**
+ * The reads of `storageRoot` on at most `threads` workers, each started by `startWorker` (a
+ * test keeps hold of the workers it starts, to stop one); `lockedAppData` plays Android 11's
+ * locked app folders.
+ */
 export function createReaders(
   storageRoot: string,
   threads = READER_THREADS,
   lockedAppData = false,
+  startWorker: (data: ReaderData) => Worker = startReaderWorker,
 ): Readers {
   const data: ReaderData = { storageRoot, lockAppData: lockedAppData };
   const fs = lockedAppData ? lockAppData(nodeFs, storageRoot) : nodeFs;
@@ -104,13 +118,11 @@ export function createReaders(
   let nextId = 1;
   let closed = false;
 
-  function settle(thread: Thread, answer: ReadAnswer | Error): void {
+  function settle(thread: Thread, answer: ReadAnswer): void {
     const job = thread.current;
     thread.current = null;
     if (job !== null) {
-      if (answer instanceof Error) {
-        job.reject(answer);
-      } else if ('error' in answer) {
+      if ('error' in answer) {
         job.reject(failure(answer.error, answer.code));
       } else {
         job.resolve(
@@ -121,22 +133,20 @@ export function createReaders(
     dispatch();
   }
 
-  function drop(thread: Thread, error: Error): void {
+  function drop(thread: Thread, reason: string): void {
     // A worker that failed or stopped is replaced on the next read; its job fails.
     const at = pool.indexOf(thread);
     if (at >= 0) {
       pool.splice(at, 1);
-      settle(thread, error);
+      settle(thread, { id: thread.current?.id ?? 0, error: reason });
     }
   }
 
   function spawn(): Thread {
     const thread: Thread = { worker: startWorker(data), current: null };
     thread.worker.on('message', (answer: ReadAnswer) => settle(thread, answer));
-    thread.worker.on('error', error => drop(thread, error));
-    thread.worker.on('exit', () =>
-      drop(thread, new Error('The reader worker stopped')),
-    );
+    thread.worker.on('error', error => drop(thread, errorText(error)));
+    thread.worker.on('exit', () => drop(thread, 'The reader worker stopped'));
     // An idle worker does not keep the host's process alive.
     thread.worker.unref();
     pool.push(thread);

@@ -28,8 +28,13 @@ export interface ZipEntrySpec {
   readonly declaredCompressedSize?: number;
   /** Overrides the checksum written in the headers. */
   readonly declaredCrc?: number;
-  /** Writes sizes and offset through zip64 extra fields even when they are small. */
-  readonly zip64?: boolean;
+  /**
+   * Writes sizes and offset through zip64 extra fields even when they are small; "offset" writes
+   * only the offset so, as archivers do for a small entry that starts past 4 GB.
+   */
+  readonly zip64?: boolean | 'offset';
+  /** The entry's own comment, in its central directory record. */
+  readonly comment?: Uint8Array | string;
   /** Writes no local header or data of its own: the directory points at this earlier entry's. */
   readonly sameDataAs?: number;
   readonly modified?: Date;
@@ -200,7 +205,9 @@ interface Prepared {
   readonly time: { time: number; date: number };
   readonly madeBy: number;
   readonly external: number;
-  readonly zip64: boolean;
+  /** Which fields go through the zip64 extra field. */
+  readonly zip64: 'all' | 'offset' | 'none';
+  readonly comment: Uint8Array;
 }
 
 const bytesOf = (value: Uint8Array | string | undefined): Uint8Array =>
@@ -224,44 +231,56 @@ function prepare(spec: ZipEntrySpec, deflate: DeflateRaw): Prepared {
     time: dosTime(spec.modified ?? new Date(2024, 0, 1, 12, 0, 0)),
     madeBy: spec.unixMode === undefined ? 20 : (3 << 8) | 30,
     external: spec.unixMode === undefined ? 0 : spec.unixMode * 0x10000,
-    zip64: spec.zip64 === true || size >= MAX32 || compressed >= MAX32,
+    zip64:
+      spec.zip64 === true || size >= MAX32 || compressed >= MAX32
+        ? 'all'
+        : spec.zip64 === 'offset'
+          ? 'offset'
+          : 'none',
+    comment: bytesOf(spec.comment),
   };
 }
 
 function header(entry: Prepared, central: boolean, offset: number): Uint8Array {
-  const extra = entry.zip64
-    ? concatBytes([
-        le(2, 0x0001),
-        le(2, central ? 24 : 16),
-        le(8, entry.size),
-        le(8, entry.compressed),
-        ...(central ? [le(8, offset)] : []),
-      ])
-    : new Uint8Array();
+  const sizes64 = entry.zip64 === 'all';
+  const offset64 = central && entry.zip64 !== 'none';
+  const fields = [
+    ...(sizes64 ? [le(8, entry.size), le(8, entry.compressed)] : []),
+    ...(offset64 ? [le(8, offset)] : []),
+  ];
+  const extra =
+    fields.length > 0
+      ? concatBytes([le(2, 0x0001), le(2, fields.length * 8), ...fields])
+      : new Uint8Array();
   const parts = [
     le(4, central ? CENTRAL_SIGNATURE : LOCAL_SIGNATURE),
     ...(central ? [le(2, entry.madeBy)] : []),
-    le(2, entry.zip64 ? 45 : 20),
+    le(2, entry.zip64 === 'none' ? 20 : 45),
     le(2, entry.flags),
     le(2, entry.method),
     le(2, entry.time.time),
     le(2, entry.time.date),
     le(4, entry.crc),
-    le(4, entry.zip64 ? MAX32 : entry.compressed),
-    le(4, entry.zip64 ? MAX32 : entry.size),
+    le(4, sizes64 ? MAX32 : entry.compressed),
+    le(4, sizes64 ? MAX32 : entry.size),
     le(2, entry.name.length),
     le(2, extra.length),
   ];
   if (central) {
     parts.push(
-      le(2, 0),
+      le(2, entry.comment.length),
       le(2, 0),
       le(2, 0),
       le(4, entry.external),
-      le(4, entry.zip64 ? MAX32 : offset),
+      le(4, offset64 ? MAX32 : offset),
     );
   }
-  return concatBytes([...parts, entry.name, extra]);
+  return concatBytes([
+    ...parts,
+    entry.name,
+    extra,
+    ...(central ? [entry.comment] : []),
+  ]);
 }
 
 function endRecords(

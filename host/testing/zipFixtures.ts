@@ -152,6 +152,13 @@ export const READABLE_SHAPES: Readonly<Record<string, () => Uint8Array>> = {
       SIMPLE.map(spec => ({ ...spec, zip64: true })),
       { zip64End: true },
     ),
+  // Info-ZIP and 7-Zip put in the zip64 field only what does not fit: past 4 GB, the offset.
+  'an offset alone in a zip64 field': () =>
+    zipBytes(SIMPLE.map(spec => ({ ...spec, zip64: 'offset' as const }))),
+  'comments on the entries': () =>
+    zipBytes(
+      SIMPLE.map(spec => ({ ...spec, comment: `about ${String(spec.name)}` })),
+    ),
   'an end-record signature inside the comment': () =>
     simple({
       comment: concatBytes([

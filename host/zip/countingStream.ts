@@ -1,16 +1,10 @@
 import { Transform, type TransformCallback } from 'node:stream';
 import { crc32 } from 'node:zlib';
-import { exceedsRatio, formatBytes, ZipError, type ZipLimits } from './limits';
-
-/** Bytes written so far by one extraction, across its entries. */
-export interface WriteBudget {
-  written: number;
-}
+import { ZipError } from './limits';
 
 export interface EntryFacts {
   readonly name: string;
   readonly declaredSize: number;
-  readonly compressedSize: number;
   readonly crc32: number;
 }
 
@@ -22,36 +16,20 @@ export interface EntryCounter {
 }
 
 /**
- * The entry may not grow past its declared size or a sane compression ratio, the extraction
- * not past its total cap, and what arrives must match the declared size and checksum.
+ * The entry may not grow past its declared size, and what arrives must match that size and
+ * the checksum. The guard has held every declared size to the ratio and total limits already,
+ * so bytes within the declared sizes are within those limits too.
  */
-export function entryCounter(
-  entry: EntryFacts,
-  budget: WriteBudget,
-  limits: ZipLimits,
-): EntryCounter {
+export function entryCounter(entry: EntryFacts): EntryCounter {
   let count = 0;
   let crc = 0;
   return {
     add(chunk) {
       count += chunk.length;
-      budget.written += chunk.length;
       if (count > entry.declaredSize) {
         return new ZipError(
           `Entry "${entry.name}" is larger than it declares; extraction stopped`,
           'damaged',
-        );
-      }
-      if (exceedsRatio(count, entry.compressedSize, limits)) {
-        return new ZipError(
-          `Entry "${entry.name}" expands more than ${limits.maxRatio} times; extraction stopped`,
-          'tooLarge',
-        );
-      }
-      if (budget.written > limits.maxTotalBytes) {
-        return new ZipError(
-          `The archive unpacks to more than ${formatBytes(limits.maxTotalBytes)}; extraction stopped`,
-          'tooLarge',
         );
       }
       crc = crc32(chunk, crc);
@@ -76,12 +54,8 @@ export function entryCounter(
 }
 
 /** Passes an entry's bytes through while an `entryCounter` counts them. */
-export function countingStream(
-  entry: EntryFacts,
-  budget: WriteBudget,
-  limits: ZipLimits,
-): Transform {
-  const counter = entryCounter(entry, budget, limits);
+export function countingStream(entry: EntryFacts): Transform {
+  const counter = entryCounter(entry);
   return new Transform({
     transform(
       chunk: Buffer,

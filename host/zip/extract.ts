@@ -38,7 +38,6 @@ import {
   countingStream,
   entryCounter,
   type EntryCounter,
-  type WriteBudget,
 } from './countingStream';
 import { decodeEntryNames, requestedCharset } from './entryNames';
 import { fileSource } from './fileSource';
@@ -253,8 +252,6 @@ async function writeChecked(
   handle: FileHandle,
   item: PlannedEntry,
   target: string,
-  budget: WriteBudget,
-  limits: ZipLimits,
   signal?: AbortSignal,
 ): Promise<void> {
   const out = await open(target, 'wx');
@@ -262,19 +259,16 @@ async function writeChecked(
     const facts = {
       name: item.name,
       declaredSize: item.record.uncompressedSize,
-      compressedSize: item.record.compressedSize,
       crc32: item.record.crc32,
     };
     if (
       facts.declaredSize <= WHOLE_ENTRY_BYTES &&
-      facts.compressedSize <= WHOLE_ENTRY_BYTES
+      item.record.compressedSize <= WHOLE_ENTRY_BYTES
     ) {
-      await out.writeFile(
-        await wholeEntry(handle, item, entryCounter(facts, budget, limits)),
-      );
+      await out.writeFile(await wholeEntry(handle, item, entryCounter(facts)));
       return;
     }
-    const counted = countingStream(facts, budget, limits);
+    const counted = countingStream(facts);
     const written = out.createWriteStream();
     await (item.record.method === DEFLATED
       ? pipeline(
@@ -404,7 +398,6 @@ export async function extractZip(
     // Opened as the folder that was checked: a link put in its place since is refused.
     output = { handle: (await openChecked(root, 'folder')).handle, path: root };
     staging = await makeStaging(stagingParent(root, storageRoot));
-    const budget: WriteBudget = { written: 0 };
     const staged = new Map<PlannedEntry, string>();
     const folder = staging;
     await inParallel(
@@ -413,14 +406,7 @@ export async function extractZip(
       async ([index, item]) => {
         stopIfAborted(options.signal);
         const target = folder.file(`${index}.part`);
-        await writeChecked(
-          handle,
-          item,
-          target,
-          budget,
-          limits,
-          options.signal,
-        );
+        await writeChecked(handle, item, target, options.signal);
         const modified = modifiedDate(item);
         await utimes(target, modified, modified);
         staged.set(item, target);

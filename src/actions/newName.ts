@@ -1,10 +1,8 @@
 /** The name the rename dialog starts with, and the name it asks for: the file's extension kept. */
 
-/** Ends with the extension, whatever the case of either. */
+/** Ends with the extension, whatever the case of either (every name ends with none). */
 function endsWithExtension(name: string, extension: string): boolean {
-  return (
-    extension !== '' && name.toLowerCase().endsWith(extension.toLowerCase())
-  );
+  return name.toLowerCase().endsWith(extension.toLowerCase());
 }
 
 /** What the rename dialog starts with: the name without its extension, when it ends with it. */
@@ -16,7 +14,5 @@ export function renameStartText(name: string, extension: string): string {
 
 /** The typed name with the file's extension added, unless it already ends with it. */
 export function nameWithExtension(typed: string, extension: string): string {
-  return extension === '' || endsWithExtension(typed, extension)
-    ? typed
-    : typed + extension;
+  return endsWithExtension(typed, extension) ? typed : typed + extension;
 }

@@ -57,6 +57,18 @@ describe('start-up', () => {
     expect(platform.permissions.requests).toEqual([]);
   });
 
+  it('opens on the home screen with nothing over it', async () => {
+    renderApp({ os: 'web' });
+    expect(await screen.findByText('Tamlo文件管理')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '主页' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '展开全部' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '批量删除' })).toBeNull();
+    expect(screen.queryByText('ENGLISH')).toBeNull();
+    expect(
+      screen.queryAllByRole('radio', { includeHiddenElements: true }),
+    ).toEqual([]);
+  });
+
   it('lets the user in at API 33 with everything refused, and offers settings once', async () => {
     const keyValue = new FakeKeyValueStore();
     const first = renderApp({ os: 'android', version: 33, keyValue });

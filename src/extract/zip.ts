@@ -1,7 +1,6 @@
 /** Zip extraction beside the archive: the folder it unpacks into, the extraction, what came out. */
 import { failureText } from '../app/failures';
-import { isRecord } from '../catalogue/fileEntry';
-import type { Platform } from '../platform/types';
+import type { Platform, RawDirEntry } from '../platform/types';
 
 /** What the zip module needs of the platform, or of anything that carries it. */
 export interface ZipSource {
@@ -61,7 +60,7 @@ export async function extractZip(
     return {
       success: true,
       message: EXTRACT_SUCCEEDED,
-      outputPath: typeof written === 'string' ? written : outputDir,
+      outputPath: written,
     };
   } catch (error) {
     return {
@@ -72,16 +71,9 @@ export async function extractZip(
   }
 }
 
-function entryName(raw: unknown): string {
-  if (!isRecord(raw)) {
-    return '';
-  }
-  if (typeof raw.name === 'string' && raw.name !== '') {
-    return raw.name;
-  }
-  return typeof raw.path === 'string'
-    ? (raw.path.split('/').filter(Boolean).pop() ?? '')
-    : '';
+/** A listed entry's name, or the last name on its path where the listing gives none. */
+function entryName(entry: RawDirEntry): string {
+  return entry.name || (entry.path.split('/').filter(Boolean).pop() ?? '');
 }
 
 /** Everything directly inside the folder, files and folders alike, in listing order; [] on failure. */
@@ -90,10 +82,7 @@ export async function listExtractedFiles(
   folder: string,
 ): Promise<string[]> {
   try {
-    const listing: unknown = await source.platform.fs.readDir(folder);
-    if (!Array.isArray(listing)) {
-      return [];
-    }
+    const listing = await source.platform.fs.readDir(folder);
     return listing.map(entryName).filter(name => name !== '');
   } catch {
     return [];

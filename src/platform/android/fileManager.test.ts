@@ -434,6 +434,32 @@ describe('deleteSingleFile and batchDelete', () => {
     expect(Object.keys(fs.tree(at('Delete')))).toHaveLength(4);
   });
 
+  it.each([
+    ['Android 10, where every app may change any file', 29, false, false],
+    ['Android 11 without all-files access', 30, false, true],
+    ['Android 14 with all-files access', 34, true, false],
+  ])(
+    'says why a refused delete was refused on %s',
+    async (_, apiLevel, allFiles, hinted) => {
+      const fake = fakeLibraries();
+      fake.script.allFilesAccess = async () => allFiles;
+      fake.fs.write(at('Delete/a.txt'), 'a');
+      fake.fs.refuseChanges(at('Delete/a.txt'));
+      const fm = createAndroidFileManager({
+        ...fake.libs,
+        apiLevel,
+        extractBeside: null,
+        system: fake.system,
+      });
+      const refusal = fm.deleteSingleFile(at('Delete/a.txt'));
+      await expect(refusal).rejects.toThrow(
+        hinted
+          ? /^Android refused to delete a\.txt: without all-files access/
+          : /^Android refused to delete a\.txt$/,
+      );
+    },
+  );
+
   it('counts only the files it deleted, each once', async () => {
     const { fm, fs } = withFiles();
     const paths = ['a.txt', 'b.txt', 'sub', 'missing.txt', 'a.txt'].map(name =>

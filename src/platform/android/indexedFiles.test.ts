@@ -76,6 +76,15 @@ describe('getCategoryFiles on the media index', () => {
     expect(names(answer)).toEqual(['chat.jpg', 'file.png', 'top.gif', 'shown.jpg']);
   });
 
+  it('lists a file once when the index still holds a folder that a ".nomedia" now hides', async () => {
+    const { fs, index, fm } = setUp({ apiLevel: 28 });
+    fs.write(at('Tencent/MicroMsg/WeiXin/chat.jpg'), 1, T + 3_000);
+    fs.write(at('Tencent/MicroMsg/.nomedia'), 0, T + 4_000);
+    index.notRescanned.add(at('Tencent/MicroMsg'));
+    const answer = await fm.getCategoryFiles('images');
+    expect(names(answer)).toEqual(['chat.jpg']);
+  });
+
   it.each<[string, (index: FakeMediaIndex) => void]>([
     ['fails', index => (index.failure = new Error('Permission denied'))],
     ['answers nothing', index => (index.queryFiles = async () => [])],

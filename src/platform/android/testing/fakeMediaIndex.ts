@@ -22,6 +22,11 @@ export class FakeMediaIndex implements MediaIndex {
   readonly queries: { extensions: readonly string[]; limit: number }[] = [];
   /** Makes the next queries fail, as the store does without the permission. */
   failure: Error | null = null;
+  /**
+   * Folders whose rows the store still holds although a ".nomedia" came after them: it drops
+   * them only on its next scan of the folder, which before Android 11 comes when an app asks.
+   */
+  readonly notRescanned = new Set<string>();
 
   constructor(
     private readonly fs: MemoryFs,
@@ -40,7 +45,10 @@ export class FakeMediaIndex implements MediaIndex {
 
   private async rows(folder: string, out: StoredRow[]): Promise<void> {
     const items = await this.list(folder);
-    if (items.some(item => item.isFile() && item.name === '.nomedia')) {
+    if (
+      !this.notRescanned.has(folder) &&
+      items.some(item => item.isFile() && item.name === '.nomedia')
+    ) {
       return;
     }
     for (const item of items) {
