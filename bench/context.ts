@@ -47,7 +47,7 @@ export function createContext(
     quick,
     runs: quick ? 2 : 9,
     warmUp: quick ? 1 : 3,
-    sizes: quick ? [1_000, 3_000] : [10_000, 50_000, 100_000],
+    sizes: quick ? [1_000, 2_000, 3_000] : [10_000, 50_000, 100_000],
     recorder,
     tree(files) {
       let tree = trees.get(files);

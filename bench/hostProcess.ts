@@ -14,6 +14,11 @@ export interface BenchHost {
   readonly pid: number;
   /** POSTs to /api/<route>; answers the value and the bytes of the answer as sent. */
   api(route: string, body: unknown): Promise<{ value: unknown; bytes: number }>;
+  /**
+   * POSTs to /api/<route> and answers the bytes of the answer, unread: for load, where this
+   * process reading every answer would be what is measured.
+   */
+  send(route: string, body: unknown): Promise<number>;
   /** Calls a FileManager operation; answers its value. */
   call(op: FileManagerOp, ...args: unknown[]): Promise<unknown>;
   stop(): Promise<void>;
@@ -71,38 +76,48 @@ export async function startBenchHost(
   // node:http with kept-alive connections: fetch costs a few milliseconds of its own a call,
   // more than a cached thumbnail takes the host.
   const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
-  const post = (route: string, body: string) =>
-    new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const sent = request(
-        {
-          host: '127.0.0.1',
-          port: started.port,
-          path: `/api/${route}`,
-          method: 'POST',
-          agent,
-          headers: {
-            Authorization: `Bearer ${started.token}`,
-            'Content-Type': 'application/json',
-            'Content-Length': Buffer.byteLength(body),
+  /** POSTs `body`; answers the status and the answer's bytes, kept unless `count` only. */
+  const post = (route: string, body: string, countOnly = false) =>
+    new Promise<{ status: number; bytes: Buffer | number }>(
+      (resolve, reject) => {
+        const sent = request(
+          {
+            host: '127.0.0.1',
+            port: started.port,
+            path: `/api/${route}`,
+            method: 'POST',
+            agent,
+            headers: {
+              Authorization: `Bearer ${started.token}`,
+              'Content-Type': 'application/json',
+              'Content-Length': Buffer.byteLength(body),
+            },
           },
-        },
-        response => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              text: Buffer.concat(chunks).toString('utf8'),
-            }),
-          );
-          response.on('error', reject);
-        },
-      );
-      sent.on('error', reject);
-      sent.end(body);
-    });
+          response => {
+            const chunks: Buffer[] = [];
+            let length = 0;
+            response.on('data', (chunk: Buffer) => {
+              length += chunk.length;
+              if (!countOnly) {
+                chunks.push(chunk);
+              }
+            });
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                bytes: countOnly ? length : Buffer.concat(chunks),
+              }),
+            );
+            response.on('error', reject);
+          },
+        );
+        sent.on('error', reject);
+        sent.end(body);
+      },
+    );
   const api = async (route: string, body: unknown) => {
-    const { status, text } = await post(route, JSON.stringify(body));
+    const { status, bytes } = await post(route, JSON.stringify(body));
+    const text = String(bytes);
     const answer = JSON.parse(text) as { value?: unknown; error?: string };
     if (status !== 200) {
       throw new Error(`${route}: ${answer.error ?? status}`);
@@ -116,6 +131,13 @@ export async function startBenchHost(
     storageRoot: started.storageRoot,
     pid: child.pid ?? 0,
     api,
+    send: async (route, body) => {
+      const { status, bytes } = await post(route, JSON.stringify(body), true);
+      if (status !== 200) {
+        throw new Error(`${route}: ${status}`);
+      }
+      return Number(bytes);
+    },
     call: async (op, ...args) => (await api(`fm/${op}`, { args })).value,
     stop: () =>
       new Promise(resolve => {

@@ -45,3 +45,38 @@ export async function alternate(
   }
   return times;
 }
+
+/** The value below which `share` of the values lie (nearest rank): 0.99 for the p99. */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) {
+    return Number.NaN;
+  }
+  const rank = Math.min(
+    sorted.length,
+    Math.max(1, Math.ceil(share * sorted.length)),
+  );
+  return sorted[rank - 1] as number;
+}
+
+/**
+ * The exponent k of the least-squares fit time = c × size^k over the points (log against log):
+ * 1 for linear growth, about 1.1 for n log n over a tenfold range.
+ */
+export function growthExponent(
+  points: readonly { readonly size: number; readonly time: number }[],
+): number {
+  const xs = points.map(point => Math.log(point.size));
+  const ys = points.map(point => Math.log(point.time));
+  const mean = (values: readonly number[]) =>
+    values.reduce((sum, value) => sum + value, 0) / values.length;
+  const mx = mean(xs);
+  const my = mean(ys);
+  let across = 0;
+  let spread = 0;
+  xs.forEach((x, at) => {
+    across += (x - mx) * ((ys[at] as number) - my);
+    spread += (x - mx) ** 2;
+  });
+  return spread === 0 ? Number.NaN : across / spread;
+}

@@ -12,7 +12,8 @@ export interface Row {
   readonly code: number | null;
   /** The reference's figure (median), in `unit`; null when there is none. */
   readonly reference: number | null;
-  readonly unit: 'ms' | 'bytes' | 'rows' | 'files' | 'times';
+  readonly unit:
+    'ms' | 'bytes' | 'rows' | 'files' | 'times' | 'exponent' | 'count';
   /** What the reference is. */
   readonly against: string;
   /** code / reference, when both are times. */
@@ -34,11 +35,16 @@ export interface RowInput {
   readonly goal?: string;
   /** The check of the goal, given the ratio; absent for rows that only report. */
   readonly check?: (ratio: number | null, code: number | null) => boolean;
+  /**
+   * Checked in quick runs too: a goal on what is answered rather than on time (the same files
+   * as the reference, nothing stale), which no slow machine can miss.
+   */
+  readonly always?: boolean;
   readonly note?: string;
 }
 
 export interface Recorder {
-  /** Whether goals are checked (a full run) or not (a quick run). */
+  /** Whether timing goals are checked (a full run) or not (a quick run). */
   readonly checking: boolean;
   add(input: RowInput): Row;
   readonly rows: readonly Row[];
@@ -51,8 +57,13 @@ export function createRecorder(checking: boolean): Recorder {
     rows,
     add(input) {
       const reference = input.reference ?? null;
+      const unit = input.unit ?? 'ms';
+      // Exponents are compared to their limit, not divided by the reference's.
       const ratio =
-        input.code !== null && reference !== null && reference > 0
+        unit !== 'exponent' &&
+        input.code !== null &&
+        reference !== null &&
+        reference > 0
           ? input.code / reference
           : null;
       const row: Row = {
@@ -60,12 +71,12 @@ export function createRecorder(checking: boolean): Recorder {
         case: input.case,
         code: input.code,
         reference,
-        unit: input.unit ?? 'ms',
+        unit,
         against: input.against ?? '',
         ratio,
         goal: input.goal ?? 'report',
         met:
-          checking && input.check !== undefined
+          (checking || input.always === true) && input.check !== undefined
             ? input.check(ratio, input.code)
             : null,
         ...(input.note === undefined ? {} : { note: input.note }),
@@ -95,8 +106,11 @@ function figure(value: number | null, unit: Row['unit']): string {
         : `${(value / 1024).toFixed(1)} KB`;
     case 'times':
       return `${value.toFixed(2)}×`;
+    case 'exponent':
+      return `k = ${value.toFixed(2)}`;
     case 'files':
     case 'rows':
+    case 'count':
       return `${value}`;
   }
 }

@@ -2,8 +2,9 @@
  * `npm run bench [-- names...] [-- --quick]`: runs the benchmarks (all, or those whose id is
  * named), prints each row as it is measured and the whole table at the end, and writes
  * bench/results.json. A full run checks every goal and ends with exit code 1 when one is not
- * met; a quick run (small inputs, two runs) checks none, so the suite is run without judging
- * a busy machine.
+ * met; a quick run (small inputs, two runs) checks only the goals on what is answered (the
+ * same files as the reference, nothing stale), so a broken benchmark fails it and a busy
+ * machine does not.
  */
 import path from 'node:path';
 import { createContext, type BenchContext } from './context';
@@ -15,6 +16,7 @@ import { appWalkBenchmark } from './benchmarks/appWalk';
 import { loaderBenchmark } from './benchmarks/loader';
 import { zipBenchmark } from './benchmarks/zip';
 import { groupingBenchmark } from './benchmarks/grouping';
+import { listsBenchmark } from './benchmarks/lists';
 import { browserBenchmark } from './benchmarks/browser';
 import { bundleBenchmark } from './benchmarks/bundle';
 import { createRecorder, markdownTable, machine, writeResults } from './report';
@@ -32,6 +34,11 @@ const BENCHMARKS: readonly Benchmark[] = [
     id: 'appwalk',
     title: 'app walk on the device host',
     run: appWalkBenchmark,
+  },
+  {
+    id: 'lists',
+    title: 'recent files and search in the app',
+    run: listsBenchmark,
   },
   { id: 'loader', title: 'thumbnail loader', run: loaderBenchmark },
   { id: 'thumbnails', title: 'host thumbnails', run: thumbnailsBenchmark },

@@ -297,7 +297,7 @@ function addApiRoutes(app: FastifyInstance, served: Served) {
         return value instanceof JsonText
           ? reply
               .type('application/json; charset=utf-8')
-              .send(`{"value":${value.text}}`)
+              .send(value.answerBody())
           : { value: value ?? null };
       },
     );

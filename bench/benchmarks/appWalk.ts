@@ -6,10 +6,9 @@
 import { lstat } from 'node:fs/promises';
 import { getFilesByCategory } from '../../src/catalogue/categoryScan';
 import { listFolder } from '../../host/files/listing';
-import { dirEntries, flag } from '../../src/platform/web/answers';
 import type { FileSystem } from '../../src/platform/types';
 import type { BenchContext } from '../context';
-import type { BenchHost } from '../hostProcess';
+import { overHttp } from '../appFs';
 import { alternate, median } from '../measure';
 
 const TITLE = 'app walk on the device host';
@@ -41,17 +40,6 @@ function counted(fs: FileSystem): Counted {
       exists: timedCall(fs.exists),
     },
   });
-}
-
-function overHttp(host: BenchHost, root: string): FileSystem {
-  return {
-    externalStorageDirectory: () => root,
-    readDir: async path =>
-      dirEntries((await host.api('fs/readDir', { path })).value),
-    exists: async path => flag((await host.api('fs/exists', { path })).value),
-    mkdir: async () => undefined,
-    totals: async () => ({}),
-  };
 }
 
 function inProcess(root: string): FileSystem {

@@ -8,7 +8,6 @@ import type { Page, Request } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import type { BenchContext } from '../context';
 import { startBenchHost, type BenchHost } from '../hostProcess';
-import { median, timed } from '../measure';
 import { hasCommand } from '../tools';
 import {
   DOCUMENT_PREFIX,
@@ -16,6 +15,18 @@ import {
   writeAppStorage,
 } from './appStorage';
 import { webBuild } from './bundle';
+import {
+  heapAfterGc,
+  measureGrid,
+  measureSearch,
+  type GridFigures,
+} from './browserGrid';
+import { writeDownloads, SEARCH_PREFIX } from './lists';
+import { bareListing } from '../bareLoops';
+import { makeCameraPictures } from '../pictures';
+import path from 'node:path';
+import { median, percentile, timed } from '../measure';
+import { emptyFolder } from '../folders';
 
 const TITLE = 'the app in Chromium';
 /** The first tab's card of the documents and the downloads tab, as a Chinese user sees them. */
@@ -23,6 +34,10 @@ const DOCUMENTS_CARD = '文档';
 const DOWNLOADS_TAB = '下载';
 const SETTLE_MS = 500;
 const APP_TITLE = 'Tamlo文件管理';
+const VIEWPORT = { width: 480, height: 860 };
+/** The Download folder of the search, and what is typed. */
+const SEARCH_FILES = 5_000;
+const SEARCH_QUERY = 'rt-001';
 
 interface ApiCall {
   readonly route: string;
@@ -65,6 +80,8 @@ interface Phase {
   times: number[];
   hostTimes: number[];
   rows: number[];
+  /** Rows three screen heights hold. */
+  screens: number[];
   calls: number;
 }
 
@@ -72,12 +89,27 @@ const newPhase = (): Phase => ({
   times: [],
   hostTimes: [],
   rows: [],
+  screens: [],
   calls: 0,
 });
 
-async function rowsMounted(page: Page, prefix: string): Promise<number> {
+/** The rows of `prefix` mounted, and how many three screen heights hold. */
+async function rowsMounted(
+  page: Page,
+  prefix: string,
+): Promise<{ rows: number; inThreeScreens: number }> {
   await page.waitForTimeout(SETTLE_MS);
-  return page.getByText(new RegExp(`^${prefix}`)).count();
+  const rows = page.getByText(new RegExp(`^${prefix}`));
+  const [one, two] = await Promise.all([
+    rows.nth(0).boundingBox(),
+    rows.nth(1).boundingBox(),
+  ]);
+  const pitch = one !== null && two !== null ? two.y - one.y : 0;
+  return {
+    rows: await rows.count(),
+    inThreeScreens:
+      pitch > 0 ? Math.ceil((3 * VIEWPORT.height) / pitch) : Number.NaN,
+  };
 }
 
 export async function browserBenchmark(ctx: BenchContext): Promise<void> {
@@ -97,23 +129,72 @@ export async function browserBenchmark(ctx: BenchContext): Promise<void> {
   const each = ctx.quick ? 500 : 5_000;
   const storage = await ctx.tempDir('app');
   writeAppStorage(storage, each);
+  // Real pictures for the grid, in an album no download source claims: the host makes their
+  // thumbnails as the app asks.
+  await makeCameraPictures(
+    path.join(storage, 'Pictures', 'Album'),
+    ctx.quick ? 40 : 300,
+    1600,
+    1200,
+  );
+  const searchStorage = await ctx.tempDir('app-search');
+  writeDownloads(searchStorage, SEARCH_FILES);
   const webDir = await webBuild(ctx);
   const host = await startBenchHost({
     storage,
     cacheDir: await ctx.tempDir('app-cache'),
     webDir,
   });
+  const searchHost = await startBenchHost({
+    storage: searchStorage,
+    cacheDir: await ctx.tempDir('app-search-cache'),
+    webDir,
+  });
+  const gridCacheDir = await ctx.tempDir('app-grid-cache');
+  const gridHost = await startBenchHost({
+    storage,
+    cacheDir: gridCacheDir,
+    webDir,
+  });
+  const grids: GridFigures[] = [];
+  const heaps = new Map<string, number[]>();
+  const heapAt = (screen: string, bytes: number) =>
+    heaps.set(screen, [...(heaps.get(screen) ?? []), bytes]);
+  const keystrokes: number[] = [];
   const browser = await launchChromium();
   const first = newPhase();
   const category = newPhase();
   const downloads = newPhase();
   const frames: number[] = [];
+  /** The grid on a host with an empty picture cache, and the search, each on a page of its own. */
+  const measureGridAndSearch = async (run: number) => {
+    await emptyFolder(gridCacheDir);
+    const gridContext = await browser.newContext({ viewport: VIEWPORT });
+    const gridPage = await gridContext.newPage();
+    const gridSession = await gridContext.newCDPSession(gridPage);
+    await gridPage.goto(gridHost.url);
+    await gridPage.getByText(APP_TITLE).first().waitFor();
+    grids.push(await measureGrid(gridPage, 'IMG_'));
+    heapAt('the image grid, scrolled', await heapAfterGc(gridSession));
+    await gridContext.close();
+    const searchContext = await browser.newContext({ viewport: VIEWPORT });
+    const searchPage = await searchContext.newPage();
+    const searchSession = await searchContext.newCDPSession(searchPage);
+    await searchPage.goto(searchHost.url);
+    await searchPage.getByText(APP_TITLE).first().waitFor();
+    const typed = await measureSearch(searchPage, SEARCH_QUERY, SEARCH_PREFIX);
+    // The first keystroke of the first run also warms the page's code.
+    keystrokes.push(...(run === 0 ? typed.slice(1) : typed));
+    heapAt('the search results', await heapAfterGc(searchSession));
+    await searchContext.close();
+  };
   try {
     for (let run = -1; run < ctx.runs; run += 1) {
       const context = await browser.newContext({
-        viewport: { width: 480, height: 860 },
+        viewport: VIEWPORT,
       });
       const page = await context.newPage();
+      const session = await context.newCDPSession(page);
       let time = 0;
       let frame = 0;
       const navigation = await recorded(page, async () => {
@@ -133,6 +214,7 @@ export async function browserBenchmark(ctx: BenchContext): Promise<void> {
         frames.push(frame);
         first.hostTimes.push(await replay(host, navigation));
         first.calls = navigation.length;
+        heapAt('the start', await heapAfterGc(session));
       }
       for (const [phase, open, prefix] of [
         [
@@ -158,16 +240,27 @@ export async function browserBenchmark(ctx: BenchContext): Promise<void> {
         });
         if (run >= 0) {
           phase.times.push(time);
-          phase.rows.push(await rowsMounted(page, prefix));
+          const mounted = await rowsMounted(page, prefix);
+          phase.rows.push(mounted.rows);
+          phase.screens.push(mounted.inThreeScreens);
           phase.hostTimes.push(await replay(host, calls));
           phase.calls = calls.length;
+          heapAt(
+            phase === category ? 'the documents' : 'the downloads tab',
+            await heapAfterGc(session),
+          );
         }
       }
       await context.close();
+      if (run >= 0) {
+        await measureGridAndSearch(run);
+      }
     }
   } finally {
     await browser.close();
     await host.stop();
+    await searchHost.stop();
+    await gridHost.stop();
   }
   const rowsOf = (phase: Phase) => Math.max(...phase.rows);
   ctx.recorder.add({
@@ -193,13 +286,83 @@ export async function browserBenchmark(ctx: BenchContext): Promise<void> {
           : "the host's time for the same API calls",
       ...(phase.calls === 0 ? {} : { note: `${phase.calls} API calls` }),
     });
+    const rows = rowsOf(phase);
+    const screens = median(phase.screens);
+    // The open category lists 30 rows at most, so no bound on mounting can fail there.
+    const capped = phase === category;
     ctx.recorder.add({
       benchmark: TITLE,
       case: `${name}: rows mounted`,
-      code: rowsOf(phase),
+      code: rows,
       unit: 'rows',
-      goal: '≤ 50',
-      check: () => rowsOf(phase) <= 50,
+      goal: capped ? 'report' : `≤ ${screens} (3 screens)`,
+      ...(capped
+        ? {
+            note: 'the open category stops at 30 rows: no bound on mounting could fail here',
+          }
+        : { check: () => rows <= screens }),
     });
   }
+  const grid = (pick: (figures: GridFigures) => number) =>
+    median(grids.map(pick));
+  const worst = (pick: (figures: GridFigures) => number) =>
+    Math.max(...grids.map(pick));
+  const screens = grid(figures => figures.cellsInThreeScreens);
+  for (const [name, cells] of [
+    ['the image grid, no scroll: cells mounted', worst(f => f.cellsAtRest)],
+    [
+      'the image grid, after scrolling three screens: cells mounted',
+      worst(f => f.cellsScrolled),
+    ],
+  ] as const) {
+    ctx.recorder.add({
+      benchmark: TITLE,
+      case: name,
+      code: cells,
+      unit: 'count',
+      goal: `≤ ${screens} (3 screens)`,
+      check: () => cells <= screens,
+    });
+  }
+  ctx.recorder.add({
+    benchmark: TITLE,
+    case: 'the image grid: tap on the card to the first thumbnail decoded',
+    code: grid(figures => figures.firstThumbMs),
+    note: 'the host making thumbnails with an empty cache',
+  });
+  ctx.recorder.add({
+    benchmark: TITLE,
+    case: 'the image grid: frame gaps while scrolling, p95',
+    code: grid(figures => figures.frameGapP95),
+    note: `the longest: ${grid(figures => figures.frameGapMax).toFixed(0)} ms (median of the runs)`,
+  });
+  for (const [screen, bytes] of heaps) {
+    ctx.recorder.add({
+      benchmark: TITLE,
+      case: `JS heap after ${screen}`,
+      code: median(bytes),
+      unit: 'bytes',
+      note: 'after a full collection',
+    });
+  }
+  const bareSearch: number[] = [];
+  const needle = SEARCH_QUERY.toLowerCase();
+  for (let i = 0; i < ctx.runs * 3; i += 1) {
+    bareSearch.push(
+      await timed(() =>
+        bareListing(path.join(searchStorage, 'Download')).filter(
+          entry =>
+            !entry.isDirectory && entry.name.toLowerCase().includes(needle),
+        ),
+      ),
+    );
+  }
+  ctx.recorder.add({
+    benchmark: TITLE,
+    case: `a search keystroke to its results, ${SEARCH_FILES.toLocaleString('en')} files in Download`,
+    code: median(keystrokes),
+    reference: median(bareSearch),
+    against: 'bare listing of Download in Node, filtered by name',
+    note: `${keystrokes.length} keystrokes; p95 ${percentile(keystrokes, 0.95).toFixed(0)} ms`,
+  });
 }

@@ -86,6 +86,7 @@ export async function bundleBenchmark(ctx: BenchContext): Promise<void> {
       against: 'on disk',
       goal: 'compressed',
       check: () => !encodings.has('identity'),
+      always: true,
       note: `sent as ${[...encodings].join(', ')}`,
     });
   } finally {

@@ -1,55 +1,58 @@
 /**
- * The host's downloads by source: `getDownloadsByApp` as the host runs it (on its walk worker,
- * answering the JSON it sends) against the bare Node loop over the source folders, each folder
- * once; the same call over HTTP; and a count of the files it lists more than once.
+ * The host's downloads by source: `getDownloadsByApp` over HTTP as the app asks for it (and in
+ * process, on the host's reader workers) against the bare Node loop over the source folders,
+ * each folder once, building the same groups as JSON; a count of the files listed more than
+ * once; and the growth of the time with the tree.
  */
-import path from 'node:path';
-import { DOWNLOAD_RULES } from '../../src/fileService/downloadRules';
+import { sourceFolders } from '../../src/fileService/downloads';
+import { nodeFs } from '../../host/fileManager/nodeFs';
 import type { NativeDownloadGroup } from '../../src/native/fileManager';
-import { bareWalk } from '../bareLoops';
+import { bareDownloadsAnswer } from '../bareLoops';
+import { addGrowthRow } from '../growth';
 import type { BenchContext } from '../context';
 import { alternate, median } from '../measure';
 import { atMost } from '../report';
 import { createReaders } from '../../host/files/readers';
 
 const TITLE = 'host downloads';
+const BARE = 'bare loop over the source folders, grouped, as JSON';
 
-function sourceFolders(root: string): string[] {
-  const all = DOWNLOAD_RULES.flatMap(rule =>
-    rule.folders.map(folder => path.join(root, ...folder.split('/'))),
-  );
-  return [...new Set(all)];
-}
-
-/** Every file of the source folders, each folder walked once. */
-function bareSources(root: string): number {
-  const folders = sourceFolders(root);
-  const own = new Set(folders);
-  let files = 0;
-  for (const folder of folders) {
-    files += bareWalk(folder, {
-      keep: () => true,
-      skip: inner => own.has(inner),
-    }).length;
-  }
-  return files;
+/** Whether two answers hold the same groups with the same files, in any order of equal times. */
+function sameGroups(a: string, b: string): boolean {
+  const key = (json: string) =>
+    (JSON.parse(json) as NativeDownloadGroup[])
+      .map(
+        group =>
+          `${group.name}:${group.count}:${(group.files ?? [])
+            .map(file => `${file.path}\0${file.size}\0${file.mtime}`)
+            .sort()
+            .join('|')}`,
+      )
+      .join('\n');
+  return key(a) === key(b);
 }
 
 export async function downloadsBenchmark(ctx: BenchContext): Promise<void> {
+  const growth: { size: number; http: number; bare: number }[] = [];
   for (const size of ctx.sizes) {
     const tree = await ctx.tree(size);
     const host = await ctx.hostOn(tree.root);
     const readers = createReaders(tree.root);
+    const folders = sourceFolders(nodeFs, tree.root);
     let json = '';
-    let bare = 0;
-    const [code = [], http = [], reference = []] = await alternate(
+    let sent = 0;
+    let bare = { json: '', files: 0 };
+    const [http = [], code = [], reference = []] = await alternate(
       [
+        async () => {
+          // Timed to the answer's last byte, as the bare loop is timed to its JSON.
+          sent = await host.send('fm/getDownloadsByApp', { args: [] });
+        },
         async () => {
           json = (await readers.downloadsByApp()).text;
         },
-        () => host.api('fm/getDownloadsByApp', { args: [] }),
         () => {
-          bare = bareSources(tree.root);
+          bare = bareDownloadsAnswer(folders);
         },
       ],
       { runs: ctx.runs, warmUp: ctx.warmUp },
@@ -58,31 +61,42 @@ export async function downloadsBenchmark(ctx: BenchContext): Promise<void> {
     const groups = JSON.parse(json) as NativeDownloadGroup[];
     const paths = groups.flatMap(group => (group.files ?? []).map(f => f.path));
     const twice = paths.length - new Set(paths).size;
+    const same = sameGroups(json, bare.json);
     const caseName = `${size.toLocaleString('en')} files`;
-    ctx.recorder.add({
-      benchmark: TITLE,
-      case: caseName,
-      code: median(code),
-      reference: median(reference),
-      against: 'bare loop over the source folders',
-      goal: '≤ 1.2×',
-      check: atMost(1.2),
-      note: `${groups.length} sources, ${paths.length} files listed (${(json.length / 1024).toFixed(0)} KB); the loop found ${bare}`,
-    });
     ctx.recorder.add({
       benchmark: TITLE,
       case: `${caseName}, over HTTP`,
       code: median(http),
       reference: median(reference),
-      against: 'bare loop over the source folders',
+      against: BARE,
+      goal: '≤ 1.2×',
+      check: atMost(1.2),
+      note: `${groups.length} sources, ${paths.length} files listed (${(sent / 1024).toFixed(0)} KB); the loop found ${bare.files}`,
     });
     ctx.recorder.add({
       benchmark: TITLE,
-      case: `${caseName}, files listed twice`,
-      code: twice,
+      case: `${caseName}, in-process`,
+      code: median(code),
+      reference: median(reference),
+      against: BARE,
+    });
+    ctx.recorder.add({
+      benchmark: TITLE,
+      case: `${caseName}, files listed twice; groups unlike the bare loop's`,
+      code: twice + (same ? 0 : 1),
       unit: 'files',
       goal: '0',
-      check: () => twice === 0,
+      check: () => twice === 0 && same,
+      always: true,
+      note: `${twice} listed twice; the groups ${same ? 'are' : 'are NOT'} the bare loop's`,
     });
+    growth.push({ size, http: median(http), bare: median(reference) });
   }
+  addGrowthRow(ctx, {
+    benchmark: TITLE,
+    what: 'over HTTP',
+    code: growth.map(point => ({ size: point.size, time: point.http })),
+    reference: growth.map(point => ({ size: point.size, time: point.bare })),
+    against: "the bare loop's exponent",
+  });
 }

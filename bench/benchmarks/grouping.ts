@@ -1,7 +1,7 @@
 /**
  * The app's downloads grouping: `loadDownloads` on a native answer of 20 groups (as the host
  * sends it, a few files under two groups), against a plain `Map` grouping and one sort of the
- * same data, at 10,000 files and more to show it grows linearly.
+ * same data, at 10,000, 50,000 and 100,000 files, and the exponent of its growth.
  */
 import { createAppStore, createKept } from '../../src/app/state';
 import { loadDownloads } from '../../src/downloads/grouping';
@@ -14,6 +14,7 @@ import { seeded } from '../../host/demo/random';
 import type { BenchContext } from '../context';
 import { alternate, median } from '../measure';
 import { atMost } from '../report';
+import { addGrowthRow } from '../growth';
 
 const TITLE = 'downloads grouping in the app';
 const GROUPS = 20;
@@ -75,7 +76,7 @@ function plainGrouping(answer: readonly NativeDownloadGroup[]) {
 }
 
 export async function groupingBenchmark(ctx: BenchContext): Promise<void> {
-  const sizes = ctx.quick ? [1_000, 5_000] : [10_000, 50_000, 100_000];
+  const sizes = ctx.quick ? [1_000, 2_000, 5_000] : [10_000, 50_000, 100_000];
   const perFile: { files: number; code: number; plain: number }[] = [];
   for (const files of sizes) {
     const answer = nativeAnswer(files);
@@ -104,22 +105,11 @@ export async function groupingBenchmark(ctx: BenchContext): Promise<void> {
     });
     perFile.push({ files, code: median(code), plain: median(plain) });
   }
-  const first = perFile[0];
-  const last = perFile[perFile.length - 1];
-  if (first !== undefined && last !== undefined && first !== last) {
-    // Linear but for the one sort, as the plain grouping is: both grow alike.
-    const code = last.code / first.code;
-    const plain = last.plain / first.plain;
-    ctx.recorder.add({
-      benchmark: TITLE,
-      case: `growth ${first.files.toLocaleString('en')} → ${last.files.toLocaleString('en')} files`,
-      code,
-      reference: plain,
-      unit: 'times',
-      against: "the plain grouping's growth",
-      goal: '≤ 1.2× (linear)',
-      check: atMost(1.2),
-      note: `the files grew ${(last.files / first.files).toFixed(0)}×`,
-    });
-  }
+  addGrowthRow(ctx, {
+    benchmark: TITLE,
+    what: `${GROUPS} groups`,
+    code: perFile.map(point => ({ size: point.files, time: point.code })),
+    reference: perFile.map(point => ({ size: point.files, time: point.plain })),
+    against: "the plain grouping's exponent",
+  });
 }

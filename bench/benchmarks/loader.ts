@@ -1,6 +1,6 @@
 /**
  * The app's thumbnail loader: `loadThumbnails` with 220 pictures and a fake `getInlineThumb`
- * that answers after 40 ms, against the ideal (ten fetches always in flight, ceil(220 / 10) ×
+ * that answers after 40 ms, against the ideal (ten fetches (the host's share for one page) always in flight, ceil(220 / 10) ×
  * 40 ms); and again with one picture in five never answered, on a virtual clock (each such
  * picture holds its place for two attempts of 3500 ms), against the ideal that counts them.
  */
@@ -8,8 +8,14 @@ import { createAppStore, createKept } from '../../src/app/state';
 import {
   ATTEMPT_TIMEOUT_MS,
   loadThumbnails,
-  MAX_IN_FLIGHT,
 } from '../../src/thumbnails/loader';
+
+/**
+ * The ideal's fetches in flight, fixed here rather than taken from the loader: ten is what the
+ * host is built to take from one page at once, so a loader that asked for fewer at a time
+ * would show as slower, not as its own ideal.
+ */
+const IDEAL_IN_FLIGHT = 10;
 import type { BenchContext } from '../context';
 import { median, timed } from '../measure';
 import { atMost } from '../report';
@@ -81,8 +87,8 @@ export async function loaderBenchmark(ctx: BenchContext): Promise<void> {
     benchmark: TITLE,
     case: `${count} pictures answered after ${ANSWER_MS} ms`,
     code: median(real),
-    reference: idealTime(new Array(count).fill(ANSWER_MS), MAX_IN_FLIGHT),
-    against: `ideal: ceil(${count} / ${MAX_IN_FLIGHT}) × ${ANSWER_MS} ms`,
+    reference: idealTime(new Array(count).fill(ANSWER_MS), IDEAL_IN_FLIGHT),
+    against: `ideal: ceil(${count} / ${IDEAL_IN_FLIGHT}) × ${ANSWER_MS} ms`,
     goal: '≤ 1.1×',
     check: atMost(1.1),
   });
@@ -98,7 +104,7 @@ export async function loaderBenchmark(ctx: BenchContext): Promise<void> {
     benchmark: TITLE,
     case: `${count} pictures, one in five never answered (virtual clock)`,
     code: virtual,
-    reference: idealTime(lengths, MAX_IN_FLIGHT),
+    reference: idealTime(lengths, IDEAL_IN_FLIGHT),
     against: 'ideal, with each timeout and retry counted',
     goal: '≤ 1.1×',
     check: atMost(1.1),

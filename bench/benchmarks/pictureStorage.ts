@@ -1,5 +1,5 @@
 /**
- * The storage of the picture benchmarks: a generated tree with 200 camera pictures in
+ * The storage of the picture benchmarks: a generated tree with 200 distinct camera pictures in
  * "DCIM/Bench" and a folder of 1,000 files for the listing measured beside them.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -23,9 +23,11 @@ export function pictureStorage(ctx: BenchContext): Promise<PictureStorage> {
     const root = await ctx.tempDir('pictures');
     const treeFiles = ctx.quick ? 1_000 : 10_000;
     writeTree(root, planTree(treeFiles, 7));
+    // Quick runs draw fewer and smaller pictures: they check the benchmark, not the host.
     const pictures = await makeCameraPictures(
       path.join(root, 'DCIM', 'Bench'),
       ctx.quick ? 30 : 200,
+      ...(ctx.quick ? [1200, 900] : []),
     );
     const listed = path.join(root, 'Download', 'Many');
     await mkdir(listed, { recursive: true });

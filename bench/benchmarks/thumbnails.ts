@@ -1,10 +1,15 @@
 /**
- * The host's thumbnails: 200 camera pictures asked for at once with an empty cache, against
- * vipsthumbnail making the same thumbnails in one process per core; the same pictures again
- * from the cache, one at a time; and a folder listing of 1,000 files while the pictures are
- * being made, against the same listing on an idle host.
+ * The host's thumbnails: 200 distinct camera pictures asked for at once with an empty cache,
+ * against vipsthumbnail making the same thumbnails through a work queue that keeps one
+ * process a core busy (as `xargs -P` does), and against a plain pool of sharp jobs doing the
+ * same resize in this process; the same pictures again from the cache, one at a time; and a
+ * folder listing of 1,000 files while the pictures are being made (in bursts apart from the
+ * timed ones), against the same listing on an idle host.
  */
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { mapLimited } from '../../src/fileService/limiter';
 import type { BenchContext } from '../context';
 import { startBenchHost } from '../hostProcess';
 import { alternate, median, timed } from '../measure';
@@ -16,20 +21,19 @@ import { pictureStorage, LISTED_FILES } from './pictureStorage';
 
 const TITLE = 'host thumbnails';
 const THUMB_SIZE = 200;
-
-/** The pictures dealt out to `parts` lists, one for each process. */
-function dealt<T>(items: readonly T[], parts: number): T[][] {
-  const lists = Array.from({ length: parts }, (): T[] => []);
-  items.forEach((item, at) => lists[at % parts]?.push(item));
-  return lists.filter(list => list.length > 0);
-}
+/**
+ * Batches a vipsthumbnail process takes, on average: each process pays its start (about 70 ms
+ * of loading libraries) once a batch, and the queue still evens out the processes' ends.
+ */
+const BATCHES_PER_PROCESS = 3;
 
 export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
   const storage = await pictureStorage(ctx);
   const cacheDir = await ctx.tempDir('thumb-cache');
   const vipsOut = await ctx.tempDir('vips');
+  const sharpOut = await ctx.tempDir('sharp');
   const host = await startBenchHost({ storage: storage.root, cacheDir });
-  const withVips = hasCommand('vipsthumbnail');
+  const withVips = hasCommand('vipsthumbnail') && hasCommand('xargs');
   const cores = availableParallelism();
   const count = storage.pictures.length;
   try {
@@ -42,7 +46,9 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
 
     const busy: number[] = [];
     let failed = 0;
-    const cold = async () => {
+    // The burst alone when it is timed: the listings measured beside it are work the
+    // references do not do, so they run in bursts of their own.
+    const cold = async (listing = false) => {
       let done = false;
       const burst = Promise.all(
         storage.pictures.map(file => host.call('getInlineThumb', file, '')),
@@ -50,7 +56,7 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
         done = true;
         failed += answers.filter(answer => answer === '').length;
       });
-      while (!done) {
+      while (listing && !done) {
         const time = await timed(list);
         if (!done) {
           busy.push(time);
@@ -58,50 +64,79 @@ export async function thumbnailsBenchmark(ctx: BenchContext): Promise<void> {
       }
       await burst;
     };
+    // One process a core, each taking the next pictures as soon as it is done: xargs starts
+    // them, since a fork of this big process for each would cost more than the pictures.
+    const batch = Math.ceil(count / (cores * BATCHES_PER_PROCESS));
     const vips = () =>
-      Promise.all(
-        dealt(storage.pictures, cores).map(files =>
-          run(
-            'vipsthumbnail',
-            [
-              '-s',
-              `${THUMB_SIZE}x${THUMB_SIZE}`,
-              '--smartcrop',
-              'centre',
-              '-o',
-              `${vipsOut}/%s.webp[Q=75]`,
-              ...files,
-            ],
-            // One core for each process: the processes are the parallelism.
-            { ...process.env, VIPS_CONCURRENCY: '1' },
-          ),
-        ),
+      run(
+        'xargs',
+        [
+          '-0',
+          '-P',
+          String(cores),
+          '-n',
+          String(batch),
+          'vipsthumbnail',
+          '-s',
+          `${THUMB_SIZE}x${THUMB_SIZE}`,
+          '--smartcrop',
+          'centre',
+          '-o',
+          `${vipsOut}/%s.webp[Q=75]`,
+        ],
+        // One core for each process: the processes are the parallelism.
+        { ...process.env, VIPS_CONCURRENCY: '1' },
+        `${storage.pictures.join('\0')}\0`,
       );
-    const [coldTimes = [], vipsTimes = []] = await alternate(
-      withVips ? [cold, vips] : [cold],
+    // The plain way in Node: a picture a core at once, each on one libvips thread.
+    const pool = async () => {
+      sharp.concurrency(1);
+      await mapLimited(storage.pictures, cores, file =>
+        sharp(file)
+          .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' })
+          .webp({ quality: 75 })
+          .toFile(path.join(sharpOut, `${path.basename(file)}.webp`)),
+      );
+    };
+    const [coldTimes = [], poolTimes = [], vipsTimes = []] = await alternate(
+      withVips ? [() => cold(), pool, vips] : [() => cold(), pool],
       {
         runs: ctx.runs,
         before: async () => {
           await emptyFolder(cacheDir);
           await emptyFolder(vipsOut);
+          await emptyFolder(sharpOut);
         },
       },
     );
+    const caseName = `${count} distinct pictures ${PICTURE_WIDTH}×${PICTURE_HEIGHT}, cold`;
+    const note = `all asked at once${failed > 0 ? `; ${failed} answered no thumbnail` : ''}`;
     ctx.recorder.add({
       benchmark: TITLE,
-      case: `${count} pictures ${PICTURE_WIDTH}×${PICTURE_HEIGHT}, cold`,
+      case: caseName,
       code: median(coldTimes),
       reference: withVips ? median(vipsTimes) : null,
       against: withVips
-        ? `vipsthumbnail, ${cores} processes`
+        ? `vipsthumbnail under xargs -P ${cores} -n ${batch}`
         : missing('vipsthumbnail', 'libvips-tools'),
       goal: '≤ 0.8×',
       check: atMost(0.8),
-      note: `all asked at once${failed > 0 ? `; ${failed} answered no thumbnail` : ''}`,
+      note,
+    });
+    ctx.recorder.add({
+      benchmark: TITLE,
+      case: caseName,
+      code: median(coldTimes),
+      reference: median(poolTimes),
+      against: `a plain pool of ${cores} sharp jobs, the same resize`,
+      goal: '≤ 1.0×',
+      check: atMost(1.0),
     });
 
-    // Made once more, since the last round emptied the cache before vipsthumbnail's turn.
-    await cold();
+    for (let i = 0; i < Math.max(2, Math.ceil(ctx.runs / 3)); i += 1) {
+      await emptyFolder(cacheDir);
+      await cold(true);
+    }
     const cached: number[] = [];
     for (const file of storage.pictures) {
       cached.push(await timed(() => host.call('getInlineThumb', file, '')));

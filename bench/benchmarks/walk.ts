@@ -1,12 +1,13 @@
 /**
- * The host's category walk: `getCategoryFiles` for images and documents as the host runs it (on
- * its walk worker, answering the JSON it sends), against the bare Node loop over the same
- * folders and GNU find, at each tree size; and the same call over HTTP, as the app makes it.
+ * The host's category walk: `getCategoryFiles` for images and documents over HTTP, as the app
+ * asks for it (and in process, on the host's reader workers), against the bare Node loop over
+ * the same folders building the same answer (the newest 500 as JSON) and GNU find, at each
+ * tree size; whether the answers agree; and the growth of the time with the tree.
  */
 import { CATEGORY_EXTENSIONS } from '../../src/catalogue/fileEntry';
-import { extensionOf } from '../../src/fileService/extension';
 import { SYSTEM_FOLDERS } from '../../src/fileService/walk';
-import { bareWalk } from '../bareLoops';
+import { bareCategoryAnswer } from '../bareLoops';
+import { addGrowthRow } from '../growth';
 import type { BenchContext } from '../context';
 import { alternate, median } from '../measure';
 import { atMost } from '../report';
@@ -14,6 +15,17 @@ import { hasCommand, missing, run } from '../tools';
 import { createReaders } from '../../host/files/readers';
 
 const TITLE = 'host category walk';
+const BARE = 'bare readdirSync+lstatSync loop, newest 500 as JSON';
+
+/** Whether two answers list the same files (paths, sizes, times), in any order of equal times. */
+function sameFiles(a: string, b: string): boolean {
+  const key = (json: string) =>
+    (JSON.parse(json) as { path: string; size: number; mtime: number }[])
+      .map(file => `${file.path}\0${file.size}\0${file.mtime}`)
+      .sort()
+      .join('\n');
+  return key(a) === key(b);
+}
 const CATEGORIES = ['images', 'documents'] as const;
 
 /** find's arguments for the same walk: hidden and system folders pruned, the category's files. */
@@ -51,7 +63,7 @@ export async function walkBenchmark(ctx: BenchContext): Promise<void> {
   const withFind = hasCommand('find');
   const growth = new Map<
     string,
-    { files: number; code: number; bare: number }[]
+    { size: number; http: number; bare: number }[]
   >();
   for (const size of ctx.sizes) {
     const tree = await ctx.tree(size);
@@ -60,16 +72,22 @@ export async function walkBenchmark(ctx: BenchContext): Promise<void> {
     for (const category of CATEGORIES) {
       const wanted = CATEGORY_EXTENSIONS[category];
       let answer = '';
+      let reference = '';
       let matched = 0;
+      let sent = 0;
       const tasks = [
+        async () => {
+          // Timed to the answer's last byte, as the bare loop is timed to its JSON.
+          sent = await host.send('fm/getCategoryFiles', { args: [category] });
+        },
         async () => {
           answer = (await readers.categoryFiles(category)).text;
         },
-        () => host.api('fm/getCategoryFiles', { args: [category] }),
         () => {
-          matched = bareWalk(tree.root, {
-            keep: name => wanted.has(extensionOf(name)),
-          }).length;
+          ({ json: reference, matched } = bareCategoryAnswer(
+            tree.root,
+            wanted,
+          ));
         },
         ...(withFind
           ? [
@@ -81,65 +99,60 @@ export async function walkBenchmark(ctx: BenchContext): Promise<void> {
             ]
           : []),
       ];
-      const [code = [], http = [], bare = [], find = []] = await alternate(
+      const [http = [], code = [], bare = [], find = []] = await alternate(
         tasks,
-        {
-          runs: ctx.runs,
-          warmUp: ctx.warmUp,
-        },
+        { runs: ctx.runs, warmUp: ctx.warmUp },
       );
       const caseName = `${category}, ${size.toLocaleString('en')} files`;
-      ctx.recorder.add({
-        benchmark: TITLE,
-        case: caseName,
-        code: median(code),
-        reference: median(bare),
-        against: 'bare readdirSync+statSync loop',
-        goal: '≤ 1.2×',
-        check: atMost(1.2),
-        note: `${tree.folders} folders, ${matched} ${category}; answered ${(JSON.parse(answer) as unknown[]).length} (${(answer.length / 1024).toFixed(0)} KB)`,
-      });
+      const same = sameFiles(answer, reference);
       ctx.recorder.add({
         benchmark: TITLE,
         case: `${caseName}, over HTTP`,
         code: median(http),
         reference: median(bare),
-        against: 'bare readdirSync+statSync loop',
+        against: BARE,
+        goal: '≤ 1.2×',
+        check: atMost(1.2),
+        note: `${tree.folders} folders, ${matched} ${category}; answered ${(JSON.parse(answer) as unknown[]).length} (${(sent / 1024).toFixed(0)} KB)${same ? '' : '; NOT the bare answer'}`,
       });
       ctx.recorder.add({
         benchmark: TITLE,
-        case: caseName,
+        case: `${caseName}, in-process`,
         code: median(code),
+        reference: median(bare),
+        against: BARE,
+      });
+      ctx.recorder.add({
+        benchmark: TITLE,
+        case: `${caseName}, the same newest files as the bare loop`,
+        code: same ? 1 : 0,
+        unit: 'files',
+        goal: 'the same',
+        check: () => same,
+        always: true,
+      });
+      ctx.recorder.add({
+        benchmark: TITLE,
+        case: `${caseName}, over HTTP`,
+        code: median(http),
         reference: withFind ? median(find) : null,
         against: withFind
-          ? 'GNU find -printf, LC_ALL=C'
+          ? 'GNU find -printf, LC_ALL=C (no sort, no JSON)'
           : missing('find', 'findutils'),
       });
       const points = growth.get(category) ?? [];
-      points.push({ files: size, code: median(code), bare: median(bare) });
+      points.push({ size, http: median(http), bare: median(bare) });
       growth.set(category, points);
     }
     await readers.close();
   }
   for (const [category, points] of growth) {
-    const first = points[0];
-    const last = points[points.length - 1];
-    if (first === undefined || last === undefined || first === last) {
-      continue;
-    }
-    // How much faster than the bare loop's own growth the walk's time grows.
-    const code = last.code / first.code;
-    const bare = last.bare / first.bare;
-    ctx.recorder.add({
+    addGrowthRow(ctx, {
       benchmark: TITLE,
-      case: `${category}, growth ${first.files.toLocaleString('en')} → ${last.files.toLocaleString('en')} files`,
-      code: code,
-      reference: bare,
-      unit: 'times',
-      against: "the bare loop's growth",
-      goal: '≤ 1.2× (linear)',
-      check: atMost(1.2),
-      note: `the walk grew ${code.toFixed(1)}×, the bare loop ${bare.toFixed(1)}×, the files ${(last.files / first.files).toFixed(0)}×`,
+      what: `${category}, over HTTP`,
+      code: points.map(point => ({ size: point.size, time: point.http })),
+      reference: points.map(point => ({ size: point.size, time: point.bare })),
+      against: "the bare loop's exponent",
     });
   }
 }

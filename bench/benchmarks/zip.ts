@@ -104,7 +104,7 @@ export async function zipBenchmark(ctx: BenchContext): Promise<void> {
     code: median(code),
     reference: withUnzip ? median(reference) : null,
     against: withUnzip ? 'unzip -q' : missing('unzip', 'unzip'),
-    goal: '≤ 1.5×',
-    check: atMost(1.5),
+    goal: '≤ 1.3×',
+    check: atMost(1.3),
   });
 }

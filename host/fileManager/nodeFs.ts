@@ -100,6 +100,8 @@ export const nodeWalkFs: FileServiceFs = {
   async list(folder, wanted) {
     // The wanted files come with their sizes and times, each one system call more.
     const entries: ListedEntry[] = [];
+    // Names from a listing hold no separator: the path is the folder's and the name.
+    const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const kind = kindOf(entry);
       if (kind !== 'file' || wanted === undefined || !wanted(entry.name)) {
@@ -109,7 +111,7 @@ export const nodeWalkFs: FileServiceFs = {
       try {
         entries.push({
           name: entry.name,
-          ...infoOf(lstatSync(path.join(folder, entry.name))),
+          ...infoOf(lstatSync(prefix + entry.name)),
         });
       } catch {
         // Gone since the listing, or unreadable: it is simply not listed.

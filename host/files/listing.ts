@@ -10,6 +10,11 @@ import type { RawDirEntry } from '../../src/platform/types';
 import { errorCode } from './errors';
 import { isInside } from './inside';
 
+/** The folder's path with one separator after it: names from a listing hold none. */
+function prefixOf(folder: string): string {
+  return folder.endsWith(path.sep) ? folder : folder + path.sep;
+}
+
 const LOOPS = Symbol('loops');
 
 /** Where the link at `full` leads, or LOOPS for a link that leads back to itself. */
@@ -26,11 +31,11 @@ function realTarget(full: string): string | typeof LOOPS {
 
 function describe(
   storageRoot: string,
-  realFolder: string,
-  askedFolder: string,
+  realPrefix: string,
+  askedPrefix: string,
   name: string,
 ): RawDirEntry | null {
-  const full = path.join(realFolder, name);
+  const full = realPrefix + name;
   try {
     let info = lstatSync(full);
     // A link that loops is listed as the empty file it reads as, so it can be deleted.
@@ -48,7 +53,7 @@ function describe(
     return {
       name,
       // Reported under the folder as asked for, as the phone's listing does.
-      path: path.join(askedFolder, name),
+      path: askedPrefix + name,
       size: info.isDirectory() || loops ? 0 : info.size,
       mtime: Math.round(info.mtimeMs),
       isDirectory: info.isDirectory(),
@@ -66,8 +71,10 @@ export function listFolder(
   askedFolder: string,
 ): RawDirEntry[] {
   const entries: RawDirEntry[] = [];
+  const realPrefix = prefixOf(realFolder);
+  const askedPrefix = prefixOf(askedFolder);
   for (const name of readdirSync(realFolder).sort()) {
-    const entry = describe(storageRoot, realFolder, askedFolder, name);
+    const entry = describe(storageRoot, realPrefix, askedPrefix, name);
     if (entry !== null) {
       entries.push(entry);
     }

@@ -86,14 +86,16 @@ describe('the reader threads', () => {
     expect(started).toHaveLength(2);
   });
 
-  it('answer a listing asked behind two walks before the second walk, on one thread', async () => {
+  it('answer a listing asked behind two walks before either walk, on one thread', async () => {
     ({ readers, started } = pool(1));
     const order = await answerOrder({
       walk: readers.categoryFiles('images'),
       second: readers.categoryFiles('documents'),
       listing: listDocuments(readers),
     });
-    expect(order).toEqual(['walk', 'listing', 'second']);
+    // A walk goes in rounds of a few levels, and the listing goes ahead of the later rounds.
+    expect(order[0]).toBe('listing');
+    expect(order).toHaveLength(3);
   });
 
   it('keep a thread for listings while walks take the others', async () => {

@@ -1,10 +1,12 @@
 /**
- * A reader worker: runs the shared category walk, the walks of the source folders and folder
- * listings on the storage folder with synchronous file calls, one job at a time, and answers
- * each by its number, as JSON.
+ * A reader worker: runs parts of the levels of the shared category walk, the walks of the source
+ * folders and folder listings on the storage folder with synchronous file calls, one job at a
+ * time, and answers each by its number.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { getCategoryFiles } from '../../src/fileService/category';
+import { categoryKeep } from '../../src/fileService/category';
+import type { WalkOptions } from '../../src/fileService/walk';
+import { LEVELS_A_ROUND, walkPart } from './categoryWalk';
 import {
   sourceFolders,
   walkSourceFolder,
@@ -20,14 +22,23 @@ const { storageRoot, lockAppData: locked } = workerData as ReaderData;
 const walkFs = locked ? lockAppData(nodeWalkFs, storageRoot) : nodeWalkFs;
 const port = parentPort;
 
+/** A category's walk options; an unknown category keeps nothing. */
+function keepOf(category: string): WalkOptions {
+  return { keep: categoryKeep(category) ?? (() => false) };
+}
+
 /** The answer of a job, as the worker sends it. */
 async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
   switch (job.kind) {
-    case 'category':
+    case 'categoryPart':
       return {
         id,
-        json: JSON.stringify(
-          await getCategoryFiles(walkFs, storageRoot, job.category),
+        part: await walkPart(
+          walkFs,
+          job.folders,
+          keepOf(job.category),
+          job.depth,
+          LEVELS_A_ROUND,
         ),
       };
     case 'sourceFolders': {

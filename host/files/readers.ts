@@ -4,7 +4,8 @@
  * downloads on several at once. A walk of 100,000 files then holds up no request on the host's
  * own thread, and none of them waits in line for libuv's threads behind the pictures sharp is
  * making. Listings go before walks, and one thread is always left to them, so a long walk never
- * holds up a folder the app is opening.
+ * holds up a folder the app is opening. The same read asked again while one waits for a thread
+ * joins the waiting one, so a burst of identical requests costs one read.
  */
 import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
@@ -14,12 +15,27 @@ import {
 } from '../../src/fileService/downloads';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
+import { categoryAnswer, categoryKeep } from '../../src/fileService/category';
+import type { FoundFile } from '../../src/fileService/walk';
+import {
+  cutLevel,
+  inWalkOrder,
+  LEVELS_A_ROUND,
+  newestInWalkOrder,
+  type PartWalk,
+} from './categoryWalk';
 import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 
 export type ReadJob =
-  | { readonly kind: 'category'; readonly category: string }
+  /** Consecutive folders of a level of a category's walk, at `depth`, walked a few levels down. */
+  | {
+      readonly kind: 'categoryPart';
+      readonly category: string;
+      readonly folders: readonly string[];
+      readonly depth: number;
+    }
   /** The walks of some of the source folders, by their places among `sourceFolders`. */
   | { readonly kind: 'sourceFolders'; readonly indexes: readonly number[] }
   | {
@@ -49,6 +65,7 @@ export interface ReadRequest {
 export type ReadAnswer =
   | { readonly id: number; readonly json: string }
   | { readonly id: number; readonly walks: FolderWalk[] }
+  | { readonly id: number; readonly part: PartWalk }
   | { readonly id: number; readonly error: string; readonly code?: string };
 
 /** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
@@ -81,16 +98,38 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
+type Answer = JsonText | FolderWalk[] | PartWalk;
+
+interface Waiter {
+  readonly resolve: (value: Answer) => void;
+  readonly reject: (error: Error) => void;
+}
+
 interface Pending {
   readonly id: number;
   readonly job: ReadJob;
-  readonly resolve: (value: JsonText | FolderWalk[]) => void;
-  readonly reject: (error: Error) => void;
+  /** What names the job: the same read asked again while this one waits joins it. */
+  readonly key: string;
+  /** Everyone who asked for it; they all get its one answer. */
+  readonly waiters: Waiter[];
+  /** Told when a thread takes the job. */
+  readonly onStart: (() => void)[];
 }
 
 interface Thread {
   readonly worker: Worker;
   current: Pending | null;
+}
+
+function keyOf(job: ReadJob): string {
+  switch (job.kind) {
+    case 'categoryPart':
+      return `categoryPart\0${job.category}\0${job.depth}\0${job.folders.join('\0')}`;
+    case 'sourceFolders':
+      return `sourceFolders\0${job.indexes.join(',')}`;
+    case 'listing':
+      return `listing\0${job.real}\0${job.asked}`;
+  }
 }
 
 /** A failure as the worker reported it, with the system code it carried ("ENOENT", ...). */
@@ -122,12 +161,20 @@ export function createReaders(
     const job = thread.current;
     thread.current = null;
     if (job !== null) {
-      if ('error' in answer) {
-        job.reject(failure(answer.error, answer.code));
-      } else {
-        job.resolve(
-          'json' in answer ? new JsonText(answer.json) : answer.walks,
-        );
+      const outcome =
+        'error' in answer
+          ? failure(answer.error, answer.code)
+          : 'json' in answer
+            ? new JsonText(answer.json)
+            : 'walks' in answer
+              ? answer.walks
+              : answer.part;
+      for (const waiter of job.waiters) {
+        if (outcome instanceof Error) {
+          waiter.reject(outcome);
+        } else {
+          waiter.resolve(outcome);
+        }
       }
     }
     dispatch();
@@ -174,6 +221,9 @@ export function createReaders(
         break;
       }
       free.current = job;
+      for (const started of job.onStart) {
+        started();
+      }
       free.worker.ref();
       free.worker.postMessage({
         id: job.id,
@@ -187,15 +237,89 @@ export function createReaders(
     }
   }
 
-  function read(job: ReadJob): Promise<JsonText | FolderWalk[]> {
+  function read(job: ReadJob, onStart?: () => void): Promise<Answer> {
     if (closed) {
       return Promise.reject(new Error('The host is closing'));
     }
     return new Promise((resolve, reject) => {
-      const pending = { id: nextId++, job, resolve, reject };
-      (job.kind === 'listing' ? listings : walks).push(pending);
+      const line = job.kind === 'listing' ? listings : walks;
+      const key = keyOf(job);
+      // Only a read that has not started yet is joined: its look at the storage is made after
+      // every request it answers, so each gets what a look of its own would have found.
+      const waiting = line.find(pending => pending.key === key);
+      if (waiting !== undefined) {
+        waiting.waiters.push({ resolve, reject });
+        if (onStart !== undefined) {
+          waiting.onStart.push(onStart);
+        }
+        return;
+      }
+      line.push({
+        id: nextId++,
+        job,
+        key,
+        waiters: [{ resolve, reject }],
+        onStart: onStart === undefined ? [] : [onStart],
+      });
       dispatch();
     });
+  }
+
+  /** Walks not begun yet, by category: the same walk asked for meanwhile joins one. */
+  const waitingWalks = new Map<string, Promise<JsonText>>();
+
+  async function walkCategory(
+    category: string,
+    begun: () => void,
+  ): Promise<JsonText> {
+    let kept: FoundFile[] = [];
+    let level = [storageRoot];
+    for (let depth = 0; level.length > 0; depth += LEVELS_A_ROUND) {
+      const parts = await Promise.all(
+        cutLevel(level, walkingThreads).map(async folders => {
+          const answer = await read(
+            { kind: 'categoryPart', category, folders, depth },
+            depth === 0 ? begun : undefined,
+          );
+          if (!('levels' in answer)) {
+            throw new Error('The reader answered no walk for a category');
+          }
+          return answer;
+        }),
+      );
+      kept = newestInWalkOrder([
+        ...kept,
+        ...inWalkOrder(parts.map(part => part.levels)),
+      ]);
+      level = parts.flatMap(part => part.next);
+    }
+    return new JsonText(JSON.stringify(categoryAnswer(kept)));
+  }
+
+  function categoryFiles(category: string): Promise<JsonText> {
+    if (categoryKeep(category) === null) {
+      return Promise.resolve(new JsonText('[]'));
+    }
+    const waiting = waitingWalks.get(category);
+    if (waiting !== undefined) {
+      return waiting;
+    }
+    // Once its first folder is being read, a later request would get an older look: it waits
+    // for a walk of its own. (A thread may take the first folder at once, before `walk` is set.)
+    let walk: Promise<JsonText> | null = null;
+    let begun = false;
+    const forget = () => {
+      begun = true;
+      if (walk !== null && waitingWalks.get(category) === walk) {
+        waitingWalks.delete(category);
+      }
+    };
+    walk = walkCategory(category, forget);
+    if (!begun) {
+      waitingWalks.set(category, walk);
+    }
+    walk.then(forget, forget);
+    return walk;
   }
 
   async function readJson(job: ReadJob): Promise<JsonText> {
@@ -210,7 +334,7 @@ export function createReaders(
   spawn();
 
   return {
-    categoryFiles: category => readJson({ kind: 'category', category }),
+    categoryFiles,
     async downloadsByApp() {
       // The source folders are dealt out to every walking thread and walked at once.
       const folders = sourceFolders(fs, storageRoot);
@@ -246,7 +370,9 @@ export function createReaders(
         ...stopped.flatMap(thread => thread.current ?? []),
       ];
       for (const job of unanswered) {
-        job.reject(new Error('The host is closing'));
+        for (const waiter of job.waiters) {
+          waiter.reject(new Error('The host is closing'));
+        }
       }
       await Promise.all(stopped.map(thread => thread.worker.terminate()));
     },

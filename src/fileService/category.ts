@@ -3,25 +3,24 @@ import { CATEGORY_EXTENSIONS, isCategoryId } from '../catalogue/fileEntry';
 import type { NativeFileItem } from '../native/fileManager';
 import { extensionOf } from './extension';
 import type { FileServiceFs } from './fs';
-import { newestFirst, walkFiles } from './walk';
+import { newestFirst, walkFiles, type FoundFile } from './walk';
 
-/**
- * The newest files of the category in the whole storage, newest first, as many as the app's
- * category list holds (its own walk stops at the same number); none for an unknown category.
- * Every file is looked at, so the newest are found wherever they lie.
- */
-export async function getCategoryFiles(
-  fs: FileServiceFs,
-  storageRoot: string,
+/** Which names a category's walk keeps; null for an unknown category. */
+export function categoryKeep(
   category: string,
-): Promise<NativeFileItem[]> {
+): ((name: string) => boolean) | null {
   if (!isCategoryId(category)) {
-    return [];
+    return null;
   }
   const wanted = CATEGORY_EXTENSIONS[category];
-  const files = await walkFiles(fs, storageRoot, {
-    keep: name => wanted.has(extensionOf(name)),
-  });
+  return name => wanted.has(extensionOf(name));
+}
+
+/**
+ * The answer from the files found in walk order: the newest, newest first (equal times in walk
+ * order), as many as the app's category list holds (its own walk stops at the same number).
+ */
+export function categoryAnswer(files: readonly FoundFile[]): NativeFileItem[] {
   return newestFirst(files)
     .slice(0, MAX_CATEGORY_FILES)
     .map(({ name, path, size, mtime }) => ({
@@ -31,4 +30,19 @@ export async function getCategoryFiles(
       mtime,
       extension: extensionOf(name),
     }));
+}
+
+/**
+ * The newest files of the category in the whole storage; none for an unknown category. Every
+ * file is looked at, so the newest are found wherever they lie.
+ */
+export async function getCategoryFiles(
+  fs: FileServiceFs,
+  storageRoot: string,
+  category: string,
+): Promise<NativeFileItem[]> {
+  const keep = categoryKeep(category);
+  return keep === null
+    ? []
+    : categoryAnswer(await walkFiles(fs, storageRoot, { keep }));
 }

@@ -79,6 +79,9 @@ async function completed(
   const unknown = candidates.filter(
     file => file.size === undefined || file.mtime === undefined,
   );
+  if (unknown.length === 0) {
+    return candidates as FoundFile[];
+  }
   const looked = new Map<Candidate, FoundFile | null>();
   if (unknown.length > 0) {
     const answers = await mapLimited(unknown, LOOKUPS_IN_FLIGHT, file =>
@@ -104,12 +107,67 @@ async function completed(
   return found;
 }
 
+/** One level of a walk: the files it found, in walk order, and the folders of the next level. */
+export interface WalkLevel {
+  readonly found: FoundFile[];
+  readonly next: string[];
+}
+
+/** Whether the walk goes on below a level at `depth` (the start's is 0). */
+export function walksBelow(depth: number): boolean {
+  return depth < MAX_DEPTH;
+}
+
+/**
+ * One level of the walk: the folders listed together, each folder's entries in name order; its
+ * wanted files (those whose sizes the listings did not give looked up together) and the folders
+ * the walk enters next, hidden and system folders left out. A folder that cannot be listed is
+ * passed over. A level may be cut into consecutive parts walked apart: the parts' answers, put
+ * one after another, are the level's.
+ */
+export async function walkLevel(
+  fs: FileServiceFs,
+  level: readonly string[],
+  options: WalkOptions,
+): Promise<WalkLevel> {
+  const wanted = (name: string) => !name.startsWith('.') && options.keep(name);
+  const listings = await mapLimited(level, LISTINGS_IN_FLIGHT, folder =>
+    fs.list(folder, wanted).catch(() => null),
+  );
+  const next: string[] = [];
+  const candidates: Candidate[] = [];
+  level.forEach((folder, at) => {
+    const listing = listings[at];
+    if (!listing) {
+      return;
+    }
+    // Paths are made only for what is kept: most entries of a big storage are not.
+    for (const entry of [...listing].sort(byName)) {
+      if (entry.kind === 'folder') {
+        if (!skippedName(entry.name)) {
+          const path = joinPath(fs, folder, entry.name);
+          if (!options.skipFolder?.(path)) {
+            next.push(path);
+          }
+        }
+      } else if (entry.kind === 'file' && wanted(entry.name)) {
+        candidates.push({
+          name: entry.name,
+          path: joinPath(fs, folder, entry.name),
+          size: entry.size,
+          mtime: entry.mtime,
+        });
+      }
+    }
+  });
+  return { found: await completed(fs, candidates), next };
+}
+
 /**
  * Every file below `start` that `keep` accepts, breadth-first with each folder's entries in name
- * order; hidden files and hidden or system folders are left out, and so are links. A folder that
- * cannot be listed is passed over. The folders of one depth are listed together, and the files
- * they hold whose sizes the listings did not give are looked up together, so the walk never
- * waits on one file at a time.
+ * order; hidden files and hidden or system folders are left out, and so are links. The folders
+ * of one depth are listed together, and the files they hold whose sizes the listings did not
+ * give are looked up together, so the walk never waits on one file at a time.
  */
 export async function walkFiles(
   fs: FileServiceFs,
@@ -117,33 +175,11 @@ export async function walkFiles(
   options: WalkOptions,
 ): Promise<FoundFile[]> {
   const found: FoundFile[] = [];
-  const wanted = (name: string) => !name.startsWith('.') && options.keep(name);
   let level = [start];
-  for (let depth = 0; level.length > 0 && depth <= MAX_DEPTH; depth += 1) {
-    const listings = await mapLimited(level, LISTINGS_IN_FLIGHT, folder =>
-      fs.list(folder, wanted).catch(() => null),
-    );
-    const next: string[] = [];
-    const candidates: Candidate[] = [];
-    level.forEach((folder, at) => {
-      for (const entry of [...(listings[at] ?? [])].sort(byName)) {
-        const path = joinPath(fs, folder, entry.name);
-        if (entry.kind === 'folder') {
-          if (!skippedName(entry.name) && !options.skipFolder?.(path)) {
-            next.push(path);
-          }
-        } else if (entry.kind === 'file' && wanted(entry.name)) {
-          candidates.push({
-            name: entry.name,
-            path,
-            size: entry.size,
-            mtime: entry.mtime,
-          });
-        }
-      }
-    });
-    found.push(...(await completed(fs, candidates)));
-    level = next;
+  for (let depth = 0; level.length > 0; depth += 1) {
+    const walked = await walkLevel(fs, level, options);
+    found.push(...walked.found);
+    level = walksBelow(depth) ? walked.next : [];
   }
   return found;
 }
