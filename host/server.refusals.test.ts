@@ -210,7 +210,11 @@ describe('changes that cannot finish', () => {
       path.join(t.storage, 'Download/x.zip'),
     );
     expect(reply.status).toBe(403);
-    expect(reply.json).toEqual({ error: expect.stringMatching(/a pipe/) });
+    // A refused path is told to the user as a lack of permission.
+    expect(reply.json).toEqual({
+      error: expect.stringMatching(/a pipe/),
+      code: 'permission',
+    });
     expect(
       (await t.api('fs/mkdir', { path: path.join(t.storage, 'after') })).status,
     ).toBe(200);
@@ -335,6 +339,7 @@ function canMount(): boolean {
     expect(reply.status).toBe(507);
     expect(reply.json).toEqual({
       error: 'The storage is full: free up some space and try again',
+      code: 'noSpace',
     });
     expect(await readdir(download)).toEqual([]);
   });

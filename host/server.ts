@@ -11,6 +11,11 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import {
+  failureKind,
+  kindOfSystemCode,
+  type FailureKind,
+} from '../src/fileService/failureKinds';
 import type { FileManagerOp } from '../src/native/fileManager';
 import { FILE_ROUTE } from '../src/platform/web/fileAddress';
 import {
@@ -147,8 +152,9 @@ function failureOf(error: unknown, url: string): [number, string] {
   if (error instanceof RefusedPath) {
     return [403, error.message];
   }
-  if (error instanceof ZipError) {
-    return [422, error.message];
+  // A refusal of a kind the app tells (not a zip, ...) is the operation's own.
+  if (error instanceof ZipError || failureKind(error) !== null) {
+    return [422, errorText(error)];
   }
   const framework = frameworkFailure(error, url);
   if (framework !== null) {
@@ -169,6 +175,17 @@ function failureOf(error: unknown, url: string): [number, string] {
           ? 409
           : 500;
   return [status, errorText(error)];
+}
+
+/** The kind of a failure, for the app to tell in the user's words; null for any other. */
+function kindOf(error: unknown): FailureKind | null {
+  if (error instanceof RefusedPath) {
+    return 'permission';
+  }
+  if (error instanceof HttpError && error.status === 413) {
+    return 'tooLarge';
+  }
+  return failureKind(error) ?? kindOfSystemCode(errorCode(error));
 }
 
 function pageWithInfo(html: string, info: HostInfo): string {
@@ -337,7 +354,10 @@ function sendFailure(
   const [status, message] = failureOf(error, request.url);
   reply.code(status);
   if (request.url.startsWith('/api/')) {
-    return reply.send({ error: message });
+    const code = kindOf(error);
+    return reply.send(
+      code === null ? { error: message } : { error: message, code },
+    );
   }
   return reply.type('text/plain; charset=utf-8').send(message);
 }

@@ -526,20 +526,43 @@ describe('unzipAndOpen', () => {
     });
   });
 
-  it.each([
-    ['movie.rar', Buffer.from('Rar!'), /RAR archives cannot be extracted/],
-    ['notes.7z', Buffer.from('7z'), /Only zip archives/],
+  // The code names the kind of failure the app tells in the user's words; others have none.
+  it.each<[string, Buffer, RegExp, string | undefined]>([
+    [
+      'movie.rar',
+      Buffer.from('Rar!'),
+      /RAR archives cannot be extracted/,
+      'notZip',
+    ],
+    ['notes.7z', Buffer.from('7z'), /Only zip archives/, 'notZip'],
+    [
+      'broken.zip',
+      buildZip([{ name: 'a.txt', data: 'a' }]).subarray(0, 40),
+      /damaged or truncated/,
+      'damaged',
+    ],
     [
       'evil.zip',
       buildZip([{ name: '../../escape.txt', data: 'x' }]),
       /outside the output folder/,
+      undefined,
     ],
-  ])('refuses %s with a clear text', async (name, bytes, message) => {
+  ])('refuses %s with a clear text', async (name, bytes, message, code) => {
     await writeFile(path.join(download(), name), bytes);
     const before = await snapshot(t.workspace);
     const reply = await t.call('unzipAndOpen', path.join(download(), name));
     expect(reply.status).toBe(422);
-    expect(reply.json).toEqual({ error: expect.stringMatching(message) });
+    const error = expect.stringMatching(message);
+    expect(reply.json).toEqual(code ? { error, code } : { error });
     expect(await snapshot(t.workspace)).toEqual(before);
+  });
+
+  it('names a path outside the storage a failure of permission', async () => {
+    const reply = await t.call('unzipAndOpen', '/etc/passwd.zip');
+    expect(reply.status).toBe(403);
+    expect(reply.json).toEqual({
+      error: expect.stringMatching(/^Refused/),
+      code: 'permission',
+    });
   });
 });

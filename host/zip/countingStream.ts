@@ -29,6 +29,7 @@ export function entryCounter(entry: EntryFacts): EntryCounter {
       if (count > entry.declaredSize) {
         return new ZipError(
           `Entry "${entry.name}" is larger than it declares; extraction stopped`,
+          'damaged',
         );
       }
       crc = crc32(chunk, crc);
@@ -38,11 +39,13 @@ export function entryCounter(entry: EntryFacts): EntryCounter {
       if (count !== entry.declaredSize) {
         return new ZipError(
           `Entry "${entry.name}" is shorter than it declares; the archive is damaged or truncated`,
+          'damaged',
         );
       }
       if (crc >>> 0 !== entry.crc32 >>> 0) {
         return new ZipError(
           `Entry "${entry.name}" fails its checksum; the archive is damaged`,
+          'damaged',
         );
       }
       return null;

@@ -21,6 +21,7 @@ import {
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { createInflateRaw, inflateRaw } from 'node:zlib';
+import { kindOfSystemCode } from '../../src/fileService/failureKinds';
 import { readCentralDirectory } from '../../src/fileService/zip/centralDirectory';
 import {
   guardArchive,
@@ -170,7 +171,10 @@ function storedBytes(handle: FileHandle, item: PlannedEntry): Readable {
         ({ bytesRead, buffer }) => {
           if (bytesRead === 0) {
             this.destroy(
-              new ZipError(`Entry "${item.name}" runs past the archive's end`),
+              new ZipError(
+                `Entry "${item.name}" runs past the archive's end`,
+                'damaged',
+              ),
             );
             return;
           }
@@ -203,7 +207,10 @@ async function storedWhole(
       dataStart + done,
     );
     if (bytesRead === 0) {
-      throw new ZipError(`Entry "${item.name}" runs past the archive's end`);
+      throw new ZipError(
+        `Entry "${item.name}" runs past the archive's end`,
+        'damaged',
+      );
     }
     done += bytesRead;
   }
@@ -229,6 +236,7 @@ async function wholeEntry(
       }
       throw new ZipError(
         `Entry "${item.name}" is larger than it declares; extraction stopped`,
+        'damaged',
       );
     }
   }
@@ -279,9 +287,13 @@ async function writeChecked(
     }
     // zlib's own codes ("Z_DATA_ERROR", ...) mean the entry's data is broken.
     throw errorCode(error)?.startsWith('Z_')
-      ? new ZipError(`Entry "${item.name}" is damaged (${errorText(error)})`)
+      ? new ZipError(
+          `Entry "${item.name}" is damaged (${errorText(error)})`,
+          'damaged',
+        )
       : new ZipError(
           `Entry "${item.name}" could not be written (${errorText(error)})`,
+          kindOfSystemCode(errorCode(error)) ?? undefined,
         );
   } finally {
     await out.close();

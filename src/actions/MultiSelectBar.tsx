@@ -1,5 +1,5 @@
 /**
- * The strip under the header while files are being chosen: the count, "取消" and "批量删除". It
+ * The strip under the header while files are being chosen: the count, cancel and delete. It
  * is a landmark of its own, so a screen reader finds it beside the tab's content and the tabs.
  */
 import React from 'react';
@@ -31,23 +31,25 @@ export function MultiSelectBar(): React.JSX.Element | null {
       role="region"
       accessibilityLabel={t('selectionActions', language)}
     >
-      <Text style={styles.count}>{`已选 ${count} 个`}</Text>
+      <Text style={styles.count}>
+        {t('selectedCount', language, { count })}
+      </Text>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="取消"
+          accessibilityLabel={t('cancel', language)}
           onPress={() => clearMultiSelect(ctx)}
           hitSlop={CANCEL_SLOP}
         >
-          <Text style={styles.cancel}>取消</Text>
+          <Text style={styles.cancel}>{t('cancel', language)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="批量删除"
+          accessibilityLabel={t('batchDelete', language)}
           onPress={() => handleBatchDelete(ctx)}
           hitSlop={DELETE_SLOP}
         >
-          <Text style={styles.delete}>批量删除</Text>
+          <Text style={styles.delete}>{t('batchDelete', language)}</Text>
         </Pressable>
       </View>
     </View>

@@ -1,21 +1,18 @@
 /**
  * The options sheet of one file: open, share, details, and for zip and rar archives
- * "解压并打开". Every button closes the sheet before its action runs.
+ * extract-and-open. Every button closes the sheet before its action runs.
  */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { useAppContext, useT } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import { themedStyles, usePalette } from '../app/theme';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { CardButton } from './CardButton';
 import { dimmedGround } from './dimmedGround';
 import { handleUnzipAndOpen, offersUnzipAndOpen } from './menus';
 import { openFile, shareFile, showFileDetails } from './openShare';
-
-export const UNZIP_AND_OPEN_LABEL = '解压并打开';
 
 export function OptionsSheet(): React.JSX.Element {
   const palette = usePalette();
@@ -44,7 +41,7 @@ export function OptionsSheet(): React.JSX.Element {
       <View style={dimmedGround.centred}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
+          accessibilityLabel={t('close')}
           onPress={close}
           hitSlop={12}
           style={styles.close}
@@ -82,7 +79,7 @@ export function OptionsSheet(): React.JSX.Element {
               />
               {offersUnzipAndOpen(target) ? (
                 <CardButton
-                  label={UNZIP_AND_OPEN_LABEL}
+                  label={t('unzipAndOpen')}
                   ground={palette.extractGround}
                   labelColor={palette.onPrimary}
                   onPress={then(entry => handleUnzipAndOpen(ctx, entry))}

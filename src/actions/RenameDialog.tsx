@@ -3,20 +3,17 @@ import React, { useRef } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
-import { useAppContext } from '../app/context';
+import { useAppContext, useT } from '../app/context';
 import { themedStyles, usePalette } from '../app/theme';
 import { CardButton } from './CardButton';
 import { confirmRename } from './changes';
 import { dimmedGround } from './dimmedGround';
 
-export const RENAME_TITLE = '重命名';
-export const RENAME_PLACEHOLDER = '输入新文件名';
-export const RENAME_INPUT_LABEL = '新文件名';
-
 export function RenameDialog(): React.JSX.Element {
   const palette = usePalette();
   const styles = useStyles();
   const ctx = useAppContext();
+  const t = useT();
   const target = useStore(ctx.store, state => state.renameTarget);
   const text = useStore(ctx.store, state => state.renameText);
   const input = useRef<TextInput>(null);
@@ -31,26 +28,26 @@ export function RenameDialog(): React.JSX.Element {
       visible={target !== null}
       animationType="fade"
       onRequestClose={close}
-      accessibilityLabel={RENAME_TITLE}
+      accessibilityLabel={t('rename')}
       // autoFocus alone can miss a field inside a modal that is still coming up.
       onShow={() => input.current?.focus()}
     >
       <View style={dimmedGround.centred}>
         <View style={styles.card}>
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {RENAME_TITLE}
+            {t('rename')}
           </Text>
           <Text style={styles.hint} numberOfLines={1}>
             {target?.name ?? ''}
           </Text>
           <TextInput
             ref={input}
-            accessibilityLabel={RENAME_INPUT_LABEL}
+            accessibilityLabel={t('renameInputLabel')}
             style={styles.input}
             value={text}
             onChangeText={next => ctx.store.setState({ renameText: next })}
             onSubmitEditing={confirm}
-            placeholder={RENAME_PLACEHOLDER}
+            placeholder={t('renamePlaceholder')}
             placeholderTextColor={palette.textLight}
             autoFocus
             autoCorrect={false}
@@ -60,14 +57,14 @@ export function RenameDialog(): React.JSX.Element {
           />
           <View style={styles.buttons}>
             <CardButton
-              label="取消"
+              label={t('cancel')}
               ground={palette.bg}
               labelColor={palette.text}
               onPress={close}
               style={styles.button}
             />
             <CardButton
-              label="确定"
+              label={t('confirm')}
               ground={palette.primary}
               labelColor={palette.onPrimary}
               onPress={confirm}

@@ -497,9 +497,9 @@ describe('a change refused by a read-only storage', () => {
   const entry = downloadEntry('a.txt');
 
   it.each([
-    ['rename', '重命名失败'],
-    ['delete', '删除失败'],
-    ['batch delete', '批量删除失败'],
+    ['rename', "Couldn't rename the file"],
+    ['delete', "Couldn't delete the file"],
+    ['batch delete', "Couldn't delete the selected files"],
   ])(
     "%s tells so in the toast, in the user's language",
     async (change, failed) => {
@@ -515,18 +515,18 @@ describe('a change refused by a read-only storage', () => {
         await confirmRename(ctx);
       } else if (change === 'delete') {
         handleDelete(ctx, entry);
-        pressAlertButton(ctx, '删除');
+        pressAlertButton(ctx, 'Delete');
       } else {
         ctx.store.setState({
           multiSelect: true,
           selectedPaths: new Set([entry.path]),
         });
         handleBatchDelete(ctx);
-        pressAlertButton(ctx, '删除');
+        pressAlertButton(ctx, 'Delete');
       }
       await settle();
       expect(toast(ctx)).toBe(
-        `${failed}：The storage is read-only: nothing was changed`,
+        `${failed}: The storage is read-only: nothing was changed`,
       );
       expect(storage.names(DOWNLOAD)).toEqual(['a.txt']);
     },

@@ -3,33 +3,38 @@
  * files chosen in multi-select mode after asking once. The native module does the work; without
  * its operation nothing is renamed or deleted. After a change the lists are loaded again.
  */
-import type { AppContext } from '../app/context';
+import { textOf, type AppContext } from '../app/context';
 import { isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { plainNameProblem } from '../fileService/changes';
-import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
 import { nameWithExtension, renameStartText } from './newName';
 import { reloadAfterChange } from './reloadLists';
 
-export const DELETE_CONFIRM_TITLE = '确认删除';
-export const CANCEL_BUTTON = '取消';
-export const DELETE_BUTTON = '删除';
-export const DELETE_DONE_TOAST = '删除成功';
-export const DELETE_FAILED_TOAST = '删除失败';
-export const BATCH_DELETE_FAILED_TOAST = '批量删除失败';
-export const RENAME_DONE_TOAST = '重命名成功';
-export const RENAME_FAILED_TOAST = '重命名失败';
-
-export function batchDeletedToast(count: number): string {
-  return `已删除 ${count} 个文件`;
+/** The two buttons of a delete confirmation, "cancel" first. */
+function deleteButtons(ctx: AppContext, onDelete: () => void) {
+  return [
+    { text: textOf(ctx, 'cancel'), style: 'cancel' as const },
+    {
+      text: textOf(ctx, 'delete'),
+      style: 'destructive' as const,
+      onPress: onDelete,
+    },
+  ];
 }
 
 /** A failure's toast; a refusal of a read-only storage says so, in the user's language. */
-function failedToast(ctx: AppContext, toast: string, error: unknown): string {
+function failedToast(
+  ctx: AppContext,
+  toast: 'deleteFailed' | 'batchDeleteFailed' | 'renameFailed',
+  error: unknown,
+): string {
   return isReadOnlyRefusal(error)
-    ? `${toast}：${t('readOnlyStorage', ctx.store.getState().language)}`
-    : toast;
+    ? textOf(ctx, 'failureWithReason', {
+        failure: textOf(ctx, toast),
+        reason: textOf(ctx, 'readOnlyStorage'),
+      })
+    : textOf(ctx, toast);
 }
 
 /** Multi-select mode on, with exactly this file chosen. */
@@ -72,9 +77,13 @@ async function deleteChosen(ctx: AppContext): Promise<void> {
   if (offers(fm, 'batchDelete')) {
     try {
       const answer = await fm.batchDelete(paths);
-      ctx.showToast(batchDeletedToast(deletedCount(answer) ?? paths.length));
+      ctx.showToast(
+        textOf(ctx, 'batchDeleted', {
+          count: deletedCount(answer) ?? paths.length,
+        }),
+      );
     } catch (error) {
-      ctx.showToast(failedToast(ctx, BATCH_DELETE_FAILED_TOAST, error));
+      ctx.showToast(failedToast(ctx, 'batchDeleteFailed', error));
       return;
     }
   }
@@ -88,16 +97,13 @@ export function handleBatchDelete(ctx: AppContext): void {
   if (count === 0) {
     return;
   }
-  ctx.alert(DELETE_CONFIRM_TITLE, `确定要删除 ${count} 个文件吗？`, [
-    { text: CANCEL_BUTTON, style: 'cancel' },
-    {
-      text: DELETE_BUTTON,
-      style: 'destructive',
-      onPress: () => {
-        deleteChosen(ctx);
-      },
-    },
-  ]);
+  ctx.alert(
+    textOf(ctx, 'deleteConfirmTitle'),
+    textOf(ctx, 'deleteConfirmMany', { count }),
+    deleteButtons(ctx, () => {
+      deleteChosen(ctx);
+    }),
+  );
 }
 
 /** Opens the rename dialog, its text the name without its extension. */
@@ -129,7 +135,7 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
   const newName = nameWithExtension(typed, target.extension ?? '');
   // The module would refuse such a name too; it must never move the file to another folder.
   if (plainNameProblem(newName) !== null) {
-    ctx.showToast(RENAME_FAILED_TOAST);
+    ctx.showToast(textOf(ctx, 'renameFailed'));
     return;
   }
   let renamed: boolean;
@@ -145,10 +151,10 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     failure = error;
   }
   if (renamed) {
-    ctx.showToast(RENAME_DONE_TOAST);
+    ctx.showToast(textOf(ctx, 'renameDone'));
     reloadAfterChange(ctx);
   } else {
-    ctx.showToast(failedToast(ctx, RENAME_FAILED_TOAST, failure));
+    ctx.showToast(failedToast(ctx, 'renameFailed', failure));
   }
 }
 
@@ -161,24 +167,21 @@ async function deleteOne(ctx: AppContext, entry: FileEntry): Promise<void> {
   try {
     answer = await fm.deleteSingleFile(entry.path);
   } catch (error) {
-    ctx.showToast(failedToast(ctx, DELETE_FAILED_TOAST, error));
+    ctx.showToast(failedToast(ctx, 'deleteFailed', error));
     return;
   }
   // The lists are loaded again whatever the answer: the file may be gone even so.
   reloadAfterChange(ctx);
-  ctx.showToast(answer === true ? DELETE_DONE_TOAST : DELETE_FAILED_TOAST);
+  ctx.showToast(textOf(ctx, answer === true ? 'deleteDone' : 'deleteFailed'));
 }
 
-/** Asks first; "删除" deletes the file. */
+/** Asks first; the delete button deletes the file. */
 export function handleDelete(ctx: AppContext, entry: FileEntry): void {
-  ctx.alert(DELETE_CONFIRM_TITLE, `确定要删除 ${entry.name} 吗？`, [
-    { text: CANCEL_BUTTON, style: 'cancel' },
-    {
-      text: DELETE_BUTTON,
-      style: 'destructive',
-      onPress: () => {
-        deleteOne(ctx, entry);
-      },
-    },
-  ]);
+  ctx.alert(
+    textOf(ctx, 'deleteConfirmTitle'),
+    textOf(ctx, 'deleteConfirmOne', { name: entry.name }),
+    deleteButtons(ctx, () => {
+      deleteOne(ctx, entry);
+    }),
+  );
 }

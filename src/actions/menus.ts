@@ -4,15 +4,18 @@
  * and open.
  */
 import type { AlertButtonStyle } from '../app/alerts';
-import type { AppContext } from '../app/context';
-import { isCancellation, isReadOnlyRefusal } from '../app/failures';
+import { textOf, type AppContext } from '../app/context';
+import {
+  failureMessage,
+  isCancellation,
+  isReadOnlyRefusal,
+} from '../app/failures';
+import { failureKind } from '../fileService/failureKinds';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
 import { openPreview } from '../thumbnails/preview';
 import {
-  CANCEL_BUTTON,
-  DELETE_BUTTON,
   handleDelete,
   openRename,
   startMultiSelect,
@@ -49,9 +52,6 @@ export const UNZIP_AND_OPEN_EXTS: ReadonlySet<string> = new Set([
   '.zip',
   '.rar',
 ]);
-
-export const UNZIP_FAILED_TITLE = '错误';
-export const UNZIP_FAILED_MESSAGE = '解压失败';
 
 /** Opens the options sheet for the file; without a file, nothing happens. */
 export function showFileOptions(
@@ -91,20 +91,19 @@ export function onFilePress(
   }
 }
 
-/** What the file menu offers, besides "取消". */
+/** What the file menu offers, besides cancel; each is also the key of its text. */
 export type FileMenuAction = 'open' | 'rename' | 'delete' | 'multiSelect';
 
 interface FileMenuItem {
   readonly action: FileMenuAction;
-  readonly text: string;
   readonly style: AlertButtonStyle;
 }
 
 export const FILE_MENU_ITEMS: readonly FileMenuItem[] = [
-  { action: 'open', text: '打开', style: 'default' },
-  { action: 'rename', text: '重命名', style: 'default' },
-  { action: 'delete', text: DELETE_BUTTON, style: 'destructive' },
-  { action: 'multiSelect', text: '多选', style: 'default' },
+  { action: 'open', style: 'default' },
+  { action: 'rename', style: 'default' },
+  { action: 'delete', style: 'destructive' },
+  { action: 'multiSelect', style: 'default' },
 ];
 
 /** Does what the menu's item does for the file. */
@@ -135,12 +134,12 @@ export function onFileLongPress(ctx: AppContext, entry: FileEntry): void {
     return;
   }
   ctx.alert(entry.name, '', [
-    ...FILE_MENU_ITEMS.map(({ action, text, style }) => ({
-      text,
+    ...FILE_MENU_ITEMS.map(({ action, style }) => ({
+      text: textOf(ctx, action),
       style,
       onPress: () => runFileMenuAction(ctx, entry, action),
     })),
-    { text: CANCEL_BUTTON, style: 'cancel' },
+    { text: textOf(ctx, 'cancel'), style: 'cancel' },
   ]);
 }
 
@@ -174,7 +173,7 @@ export function fileAccessibilityActions(
   return [
     { name: MENU_ACTION, label: t('fileMenu', language) },
     ...FILE_MENU_ITEMS.filter(item => NAMED_ACTIONS.has(item.action)).map(
-      item => ({ name: item.action, label: item.text }),
+      item => ({ name: item.action, label: t(item.action, language) }),
     ),
   ];
 }
@@ -200,23 +199,35 @@ export function onFileAccessibilityAction(
   }
 }
 
-/** Whether the options sheet offers "解压并打开" for the file. */
+/** Whether the options sheet offers to extract and open the file. */
 export function offersUnzipAndOpen(entry: FileEntry): boolean {
   return UNZIP_AND_OPEN_EXTS.has((entry.extension ?? '').toLowerCase());
 }
 
-/** Tells that "解压并打开" failed; a read-only storage's refusal says so, in the user's language. */
+/**
+ * Tells that extract-and-open failed: a read-only storage's refusal says so, a failure of a
+ * known kind is told in its words, any other as the plain "extraction failed".
+ */
 function alertUnzipFailed(ctx: AppContext, error: unknown = null): void {
-  ctx.alert(
-    UNZIP_FAILED_TITLE,
-    isReadOnlyRefusal(error)
-      ? `${UNZIP_FAILED_MESSAGE}：${t('readOnlyStorage', ctx.store.getState().language)}`
-      : UNZIP_FAILED_MESSAGE,
-  );
+  const plain = textOf(ctx, 'unzipFailed');
+  let message = plain;
+  if (isReadOnlyRefusal(error)) {
+    message = textOf(ctx, 'failureWithReason', {
+      failure: plain,
+      reason: textOf(ctx, 'readOnlyStorage'),
+    });
+  } else if (failureKind(error) !== null) {
+    message = failureMessage(
+      error,
+      ctx.store.getState().language,
+      'unzipFailed',
+    );
+  }
+  ctx.alert(textOf(ctx, 'errorTitle'), message);
 }
 
 /**
- * The options sheet's "解压并打开": the module extracts the archive and opens it. A false or
+ * The options sheet's extract-and-open: the module extracts the archive and opens it. A false or
  * empty answer, and a failure other than the user's own cancellation, are told alike.
  */
 export async function handleUnzipAndOpen(

@@ -1,5 +1,6 @@
 import { createAppContext, type AppContext } from '../app/context';
 import type { FileEntry } from '../catalogue/fileEntry';
+import { kindedError } from '../fileService/failureKinds';
 import { createFakePlatform, type FakeFileManager } from '../platform/fake';
 import {
   openFile,
@@ -90,11 +91,39 @@ describe('openFile', () => {
     ]);
   });
 
-  it('names the alert in the current language', async () => {
-    const { ctx } = setup({ openFile: () => Promise.reject(new Error('x')) });
-    ctx.store.setState({ language: 'en-US' });
+  // The default button's text is drawn in the language of the moment (see AlertHost).
+  it.each([
+    ['en-US', new Error(''), 'Open', 'Cannot open file'],
+    ['de', new Error(''), 'Öffnen', 'Die Datei kann nicht geöffnet werden'],
+    [
+      'zh-CN',
+      kindedError('appMissing', 'No app on this phone opens a'),
+      '打开',
+      '没有可以打开此文件的应用',
+    ],
+    [
+      'en-GB',
+      kindedError('appMissing', 'No app on this phone opens a'),
+      'Open',
+      'No app can open this file',
+    ],
+    [
+      'zh-TW',
+      kindedError('permission', 'EACCES'),
+      '開啟',
+      '沒有存取此檔案的權限',
+    ],
+    [
+      'fr-FR',
+      new Error('Activity does not exist'),
+      'Ouvrir',
+      'Activity does not exist',
+    ],
+  ])('in %s tells %p as %j, %j', async (language, failure, title, message) => {
+    const { ctx } = setup({ openFile: () => Promise.reject(failure) });
+    ctx.store.setState({ language });
     await openFile(ctx, entry);
-    expect(alertsOf(ctx)[0]?.title).toBe('Open');
+    expect(alertsOf(ctx)).toEqual([{ title, message, buttons: ['OK'] }]);
   });
 });
 

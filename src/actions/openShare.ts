@@ -3,28 +3,25 @@
  * to WeChat, or show its details. The native module goes first; the platform's opener and share
  * sheet stand in where it lacks the operation.
  */
-import type { AppContext } from '../app/context';
-import { failureText, isCancellation } from '../app/failures';
+import { textOf, type AppContext } from '../app/context';
+import { failureMessage, isCancellation } from '../app/failures';
 import {
   formatDate,
   formatFileSize,
   type FileEntry,
 } from '../catalogue/fileEntry';
-import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
-
-export const OPEN_FAILED = 'Cannot open file';
-export const SHARE_FAILED = 'Cannot share file';
-export const WECHAT_FALLBACK_TOAST = '未安装微信，已打开系统分享';
-export const WECHAT_LAUNCHED_TOAST = '已调起微信';
-export const WECHAT_FAILED_TOAST = '分享失败';
 
 function fileAddress(entry: FileEntry): string {
   return `file://${entry.path}`;
 }
 
-function label(ctx: AppContext, key: string): string {
-  return t(key, ctx.store.getState().language);
+function failureOf(
+  ctx: AppContext,
+  error: unknown,
+  fallback: 'openFailed' | 'shareFailed',
+): string {
+  return failureMessage(error, ctx.store.getState().language, fallback);
 }
 
 export async function openFile(
@@ -39,7 +36,7 @@ export async function openFile(
       await ctx.platform.openURL(fileAddress(entry));
     }
   } catch (error) {
-    ctx.alert(label(ctx, 'open'), failureText(error) || OPEN_FAILED);
+    ctx.alert(textOf(ctx, 'open'), failureOf(ctx, error, 'openFailed'));
   }
 }
 
@@ -56,7 +53,7 @@ export async function shareFile(
     }
   } catch (error) {
     if (!isCancellation(error)) {
-      ctx.alert(label(ctx, 'share'), failureText(error) || SHARE_FAILED);
+      ctx.alert(textOf(ctx, 'share'), failureOf(ctx, error, 'shareFailed'));
     }
   }
 }
@@ -74,18 +71,21 @@ export function shareToWeChat(ctx: AppContext, entry: FileEntry): void {
   fm.shareToWeChat(entry.path).then(
     answer =>
       ctx.showToast(
-        answer === 'fallback' ? WECHAT_FALLBACK_TOAST : WECHAT_LAUNCHED_TOAST,
+        textOf(
+          ctx,
+          answer === 'fallback' ? 'wechatFallback' : 'wechatLaunched',
+        ),
       ),
-    () => ctx.showToast(WECHAT_FAILED_TOAST),
+    () => ctx.showToast(textOf(ctx, 'wechatFailed')),
   );
 }
 
 /** The file's size, date and path in an alert with the single default button. */
 export function showFileDetails(ctx: AppContext, entry: FileEntry): void {
   const lines = [
-    `${label(ctx, 'size')}: ${formatFileSize(entry.size)}`,
-    `${label(ctx, 'modified')}: ${formatDate(entry.mtime)}`,
-    `${label(ctx, 'path')}: ${entry.path}`,
+    `${textOf(ctx, 'size')}: ${formatFileSize(entry.size)}`,
+    `${textOf(ctx, 'modified')}: ${formatDate(entry.mtime)}`,
+    `${textOf(ctx, 'path')}: ${entry.path}`,
   ];
   ctx.alert(entry.name, lines.join('\n'));
 }

@@ -42,6 +42,20 @@ describe('the alert dialog', () => {
     expect(screen.getByText('two')).toBeTruthy();
   });
 
+  it.each([
+    ['zh-CN', 'OK'],
+    ['zh-TW', '確定'],
+    ['es-ES', 'Aceptar'],
+  ])('names the default button in %s %j', async (language, name) => {
+    const ctx = await renderApp();
+    act(() => {
+      ctx.store.setState({ language });
+      ctx.alert('photo.jpg', 'details');
+    });
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(screen.queryByText('details')).toBeNull();
+  });
+
   it('takes the back button as its cancel button', async () => {
     const ctx = await renderApp();
     const pressed: string[] = [];

@@ -3,14 +3,15 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { AppModal } from './AppModal';
-import { answerAlert, backButtonOf } from './alerts';
-import { useAppContext } from './context';
+import { answerAlert, backButtonOf, DEFAULT_ALERT_BUTTON } from './alerts';
+import { useAppContext, useT } from './context';
 import { themedStyles } from './theme';
 
 export function AlertHost(): React.JSX.Element | null {
   const styles = useStyles();
   const { alerts } = useAppContext();
   const shown = useStore(alerts, queue => queue.alerts[0]);
+  const t = useT();
   if (!shown) {
     return null;
   }
@@ -34,29 +35,34 @@ export function AlertHost(): React.JSX.Element | null {
             <Text style={styles.message}>{shown.message}</Text>
           ) : null}
           <View style={stacked ? styles.stackedButtons : styles.rowButtons}>
-            {shown.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => answerAlert(alerts, shown.id, button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  stacked && styles.stackedButton,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'destructive' && styles.destructive,
-                    button.style === 'cancel' && styles.cancel,
+            {shown.buttons.map((button, index) => {
+              // The default button is named in the language of the moment it is drawn.
+              const label =
+                button === DEFAULT_ALERT_BUTTON ? t('ok') : button.text;
+              return (
+                <Pressable
+                  key={`${index}-${label}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  onPress={() => answerAlert(alerts, shown.id, button)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    stacked && styles.stackedButton,
+                    pressed && styles.pressed,
                   ]}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'destructive' && styles.destructive,
+                      button.style === 'cancel' && styles.cancel,
+                    ]}
+                  >
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
           </View>
         </View>
       </View>

@@ -2,6 +2,7 @@
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppContext, useRootState, useT } from './context';
+import type { TranslationKey } from '../i18n/keys';
 import type { TabId } from './state';
 import { useTab, useTabRow, type TabRow } from './tabRow';
 import { themedStyles } from './theme';
@@ -10,7 +11,7 @@ interface NavItem {
   readonly id: TabId;
   readonly icon: string;
   /** Translation key of the label. */
-  readonly label: string;
+  readonly label: TranslationKey;
 }
 
 export const NAV_ITEMS: readonly NavItem[] = [

@@ -20,7 +20,7 @@ export interface AlertRequest {
 }
 
 export const MAX_ALERT_BUTTONS = 5;
-/** The single button of an alert that brings none of its own. */
+/** The single button of an alert that brings none of its own; drawn with the text of key `ok`. */
 export const DEFAULT_ALERT_BUTTON: AlertButton = {
   text: 'OK',
   style: 'default',

@@ -6,7 +6,8 @@ import { createContext, useContext } from 'react';
 import { useStore } from 'zustand';
 import { lookupFileManager, type FileManager } from '../native/fileManager';
 import type { Platform } from '../platform/types';
-import { t as translate } from '../i18n/translations';
+import type { TextKey } from '../i18n/keys';
+import { t as translate, type TextParams } from '../i18n/translations';
 import {
   createAlertStore,
   pushAlert,
@@ -71,8 +72,19 @@ export function useRootState(): RootState {
   return useStore(useAppContext().store);
 }
 
+export type TextLookup = (key: TextKey, params?: TextParams) => string;
+
 /** The lookup of interface texts in the current language. */
-export function useT(): (key: string) => string {
+export function useT(): TextLookup {
   const language = useStore(useAppContext().store, state => state.language);
-  return key => translate(key, language);
+  return (key, params) => translate(key, language, params);
+}
+
+/** An interface text in the language current at the moment of the call, for operations. */
+export function textOf(
+  ctx: AppContext,
+  key: TextKey,
+  params?: TextParams,
+): string {
+  return translate(key, ctx.store.getState().language, params);
 }

@@ -1,4 +1,7 @@
-/** How the app reads a failure: its own text, and whether the user cancelled. */
+/** How the app reads a failure: its own text, its kind, and whether the user cancelled. */
+import { failureKind, type FailureKind } from '../fileService/failureKinds';
+import type { MessageKey } from '../i18n/keys';
+import { t } from '../i18n/translations';
 
 /** The failure's own text, or "" when it brings none. */
 export function failureText(error: unknown): string {
@@ -16,11 +19,40 @@ export function failureText(error: unknown): string {
 }
 
 /**
- * A failure whose text holds "cancel" is the user's own cancellation, shown nowhere. The test is
- * case-sensitive: "Cancel" is a real failure.
+ * A failure whose text holds "cancel", or whose kind says so, is the user's own cancellation,
+ * shown nowhere. The text test is case-sensitive: "Cancel" is a real failure.
  */
 export function isCancellation(error: unknown): boolean {
-  return failureText(error).includes('cancel');
+  return (
+    failureKind(error) === 'cancelled' || failureText(error).includes('cancel')
+  );
+}
+
+const KIND_TEXTS: Readonly<
+  Record<Exclude<FailureKind, 'cancelled'>, MessageKey>
+> = {
+  notZip: 'failNotZip',
+  damaged: 'failDamaged',
+  tooLarge: 'failTooLarge',
+  noSpace: 'failNoSpace',
+  permission: 'failPermission',
+  appMissing: 'failAppMissing',
+};
+
+/**
+ * What the user is told of a failure in `language`: the words for its kind when it names one,
+ * else its own text, else the text of `fallback`.
+ */
+export function failureMessage(
+  error: unknown,
+  language: string,
+  fallback: MessageKey,
+): string {
+  const kind = failureKind(error);
+  if (kind !== null && kind !== 'cancelled') {
+    return t(KIND_TEXTS[kind], language);
+  }
+  return failureText(error) || t(fallback, language);
 }
 
 /**

@@ -102,15 +102,18 @@ describe('getDocFormatCount', () => {
 
 describe('getDocFormatLabel', () => {
   it.each([
-    ['all', '全部'],
-    ['pdf', 'PDF'],
-    ['txt', 'TXT'],
-    ['doc', 'DOC'],
-    ['xls', 'XLS'],
-    ['other', '其他'],
-    ['epub', 'epub'],
-    ['constructor', 'constructor'],
-  ])('labels %j %j', (key, label) => {
-    expect(getDocFormatLabel(key)).toBe(label);
+    ['all', 'zh-CN', '全部'],
+    ['all', 'en-US', 'All'],
+    ['all', 'zh-TW', '全部'],
+    ['pdf', 'de', 'PDF'],
+    ['txt', 'zh-CN', 'TXT'],
+    ['doc', 'ja', 'DOC'],
+    ['xls', 'zh-CN', 'XLS'],
+    ['other', 'zh-CN', '其他'],
+    ['other', 'de', 'Sonstige'],
+    ['epub', 'en-US', 'epub'],
+    ['constructor', 'zh-CN', 'constructor'],
+  ])('labels %j in %s %j', (key, language, label) => {
+    expect(getDocFormatLabel(key, language)).toBe(label);
   });
 });

@@ -2,6 +2,7 @@
  * The format pills of the documents category: which extensions each pill holds, the files of a
  * pill, the count on each pill and its label.
  */
+import { t } from '../i18n/translations';
 import type { FileEntry } from './fileEntry';
 
 export const PDF_EXTS: ReadonlySet<string> = new Set(['.pdf']);
@@ -105,21 +106,27 @@ export function getDocFormatCount(
   return counts;
 }
 
-// The same in every language, so these do not go through the translations.
+// The format names are the same in every language; "all" and "other" are translated.
 const DOC_FORMAT_LABELS: Readonly<Record<DocFormatKey, string>> = {
-  all: '全部',
+  all: 'formatAll',
   pdf: 'PDF',
   txt: 'TXT',
   doc: 'DOC',
   xls: 'XLS',
-  other: '其他',
+  other: 'formatOther',
 };
+
+const TRANSLATED_FORMATS: ReadonlySet<DocFormatKey> = new Set(['all', 'other']);
 
 export function isDocFormatKey(key: string): key is DocFormatKey {
   return (DOC_FORMAT_KEYS as readonly string[]).includes(key);
 }
 
-/** A pill's label; a key that is no pill's is its own label. */
-export function getDocFormatLabel(key: string): string {
-  return isDocFormatKey(key) ? DOC_FORMAT_LABELS[key] : key;
+/** A pill's label in `language`; a key that is no pill's is its own label. */
+export function getDocFormatLabel(key: string, language: string): string {
+  if (!isDocFormatKey(key)) {
+    return key;
+  }
+  const label = DOC_FORMAT_LABELS[key];
+  return TRANSLATED_FORMATS.has(key) ? t(label, language) : label;
 }

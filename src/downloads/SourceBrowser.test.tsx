@@ -138,13 +138,48 @@ describe('the source browser', () => {
     },
   );
 
-  it('titles the section in the locale, or in Chinese where the locale has no title', async () => {
-    const { ctx } = await renderHome({ groups: [{ name: 'QQ', count: 0 }] });
-    act(() => ctx.store.setState({ language: 'en-US' }));
-    expect(screen.getByText('Browse by Source')).toBeTruthy();
-    act(() => ctx.store.setState({ language: 'en-GB' }));
-    expect(screen.getByText('按来源浏览')).toBeTruthy();
-  });
+  // en-GB and ja have no text of their own for the first title key, and a title of their own.
+  it.each([
+    [
+      'en-US',
+      'Browse by Source',
+      '(13 sources)',
+      '1 file',
+      'Swipe left or right for more sources',
+    ],
+    [
+      'en-GB',
+      'Browse by source',
+      '(13 sources)',
+      '1 file',
+      'Swipe left or right for more sources',
+    ],
+    [
+      'ja',
+      'ソース別に表示',
+      '(13件のソース)',
+      '1件',
+      '左右にスワイプしてほかのソースを表示',
+    ],
+    ['zh-TW', '依來源瀏覽', '(13個來源)', '1個', '左右滑動查看更多來源'],
+  ])(
+    'in %s reads %j, %j, %j and %j',
+    async (language, title, count, oneFile, hint) => {
+      const groups = [
+        { name: 'QQ', count: 1 },
+        ...Array.from({ length: 12 }, (_, i) => ({
+          name: `app${i}`,
+          count: 2,
+        })),
+      ];
+      const { ctx } = await renderHome({ groups });
+      act(() => ctx.store.setState({ language }));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(count)).toBeTruthy();
+      expect(screen.getAllByText(oneFile).length).toBeGreaterThan(0);
+      expect(screen.getByText(hint)).toBeTruthy();
+    },
+  );
 });
 
 describe('the chosen source', () => {

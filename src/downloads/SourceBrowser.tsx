@@ -23,10 +23,6 @@ import {
   SOURCES_PER_PAGE,
 } from './sources';
 
-/** The title for locales that have no text of their own for it. */
-export const BROWSE_BY_SOURCE_DEFAULT = '按来源浏览';
-export const MORE_SOURCES_HINT = '左右滑动查看更多来源';
-
 function toggleSource(ctx: AppContext, name: string): void {
   const { activeSource } = ctx.store.getState();
   ctx.store.setState({ activeSource: activeSource === name ? null : name });
@@ -83,7 +79,8 @@ const SourceCard = memo(function SourceCardView({
     state => state.activeSource === group.name,
   );
   const tab = useTab(row, index, chosen, stop);
-  const countText = `${group.count}个`;
+  const t = useT();
+  const countText = t('sourceFileCount', { count: group.count });
   return (
     <Pressable
       {...tab}
@@ -127,8 +124,9 @@ export function SourceBrowser(): React.JSX.Element {
     <Section>
       <SectionHeader
         glyph="📂"
-        title={title === 'browseBySource' ? BROWSE_BY_SOURCE_DEFAULT : title}
-        count={`(${groups.length}个来源)`}
+        // A locale without a text of its own for the key has one under another key.
+        title={title === 'browseBySource' ? t('sourceBrowserTitle') : title}
+        count={t('sourceCount', { count: groups.length })}
       />
       <ScrollView
         testID="source-pager"
@@ -167,7 +165,7 @@ export function SourceBrowser(): React.JSX.Element {
           <Text style={styles.hintText} aria-hidden>
             👆
           </Text>
-          <Text style={styles.hintText}>{MORE_SOURCES_HINT}</Text>
+          <Text style={styles.hintText}>{t('moreSourcesHint')}</Text>
         </View>
       ) : null}
       <AppDataNotice />

@@ -3,7 +3,6 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useAppContext, useT } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
@@ -50,7 +49,7 @@ export function SourceFiles(): React.JSX.Element | null {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
+          accessibilityLabel={t('close')}
           hitSlop={CLOSE_SLOP}
           onPress={() => ctx.store.setState({ activeSource: null })}
           style={styles.close}
@@ -64,7 +63,7 @@ export function SourceFiles(): React.JSX.Element | null {
           accessibilityRole="header"
           aria-level={2}
         >
-          {`${source} 的文件`}
+          {t('sourceFilesTitle', { source })}
         </Text>
         <Text style={styles.count}>{`(${files?.length ?? 0})`}</Text>
       </View>

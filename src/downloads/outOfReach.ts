@@ -2,6 +2,7 @@
  * The sources whose folders lie in Android/data, where Android 11 and later let no other app
  * read: the app names them, so that a short list or an empty one is never left unexplained.
  */
+import type { TextLookup } from '../app/context';
 import type { DownloadGroup } from '../catalogue/fileEntry';
 
 /** The names of the groups marked out of reach, each once, in the groups' order. */
@@ -16,11 +17,8 @@ export function sourcesOutOfReach(groups: readonly DownloadGroup[]): string[] {
 }
 
 /** The word on those sources in the current language; "" when there are none. */
-export function appDataNotice(
-  names: readonly string[],
-  t: (key: string) => string,
-): string {
+export function appDataNotice(names: readonly string[], t: TextLookup): string {
   return names.length === 0
     ? ''
-    : t('appDataLocked').replace('{sources}', names.join(t('nameSeparator')));
+    : t('appDataLocked', { sources: names.join(t('nameSeparator')) });
 }

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { BottomSheet } from '../app/BottomSheet';
 import { TextButton } from '../app/TextButton';
-import { useAppContext, useT } from '../app/context';
+import { useAppContext, useT, type TextLookup } from '../app/context';
 import { useFocusOnShow } from '../app/focusOnShow';
 import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
@@ -40,7 +40,7 @@ type SheetState = ReturnType<typeof selectSheet>;
 /** What each of the sheet's three states draws from. */
 interface StateProps {
   readonly sheet: SheetState;
-  readonly t: (key: string) => string;
+  readonly t: TextLookup;
 }
 
 function Button({
@@ -119,7 +119,7 @@ function DoneState({ sheet, t }: StateProps): React.JSX.Element {
   const ctx = useAppContext();
   // The result takes the focus from the button that started the extraction, now gone.
   const focus = useFocusOnShow();
-  const count = `${sheet.names.length} ${t('files')}`;
+  const count = t('extractedCount', { count: sheet.names.length });
   return (
     <View>
       <View

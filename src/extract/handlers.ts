@@ -1,7 +1,7 @@
 /** The extract sheet's handlers: open it for an archive, extract that archive, or pick another. */
 import { reloadAfterChange } from '../actions/reloadLists';
 import type { AppContext } from '../app/context';
-import { failureText, isCancellation } from '../app/failures';
+import { failureMessage, isCancellation } from '../app/failures';
 import type { RootState } from '../app/state';
 import type { FileEntry } from '../catalogue/fileEntry';
 import type { PickedDocument } from '../platform/types';
@@ -12,9 +12,6 @@ export const ZIP_MIME_TYPES = [
   'application/zip',
   'application/x-zip-compressed',
 ] as const;
-
-/** What the sheet shows when the picker fails without a text of its own. */
-export const PICK_FAILED = 'Failed';
 
 /** Opens the extract sheet for an archive, with no result, error or progress yet. */
 export function openExtractModal(ctx: AppContext, entry: FileEntry): void {
@@ -49,7 +46,13 @@ async function extractInto(
     ctx.store.setState({ extractRatio: ratio }),
   );
   if (!result.success) {
-    return { extractError: result.message };
+    return {
+      extractError: failureMessage(
+        result.error,
+        ctx.store.getState().language,
+        'extractFailed',
+      ),
+    };
   }
   const names = await listExtractedFiles(ctx, outputDir);
   // The new folder and its files show in the lists that hold them.
@@ -94,7 +97,13 @@ export async function handlePickAndExtract(ctx: AppContext): Promise<void> {
     }
   } catch (error) {
     if (!isCancellation(error)) {
-      outcome = { extractError: failureText(error) || PICK_FAILED };
+      outcome = {
+        extractError: failureMessage(
+          error,
+          ctx.store.getState().language,
+          'failed',
+        ),
+      };
     }
   }
   ctx.store.setState({ ...outcome, extracting: false });

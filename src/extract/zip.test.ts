@@ -107,7 +107,7 @@ describe('extractZip', () => {
     const result = await extractZip(source, archive, archive, ratio =>
       progress.push(ratio),
     );
-    expect(result).toEqual({
+    expect(result).toMatchObject({
       success: false,
       message: `Cannot make the output folder ${archive}: it is a file`,
     });
@@ -135,7 +135,7 @@ describe('extractZip', () => {
         extractZip(source, `${DOWNLOAD}/a.zip`, `${DOWNLOAD}/a`, ratio =>
           progress.push(ratio),
         ),
-      ).resolves.toEqual({ success: false, message });
+      ).resolves.toMatchObject({ success: false, message });
       expect(progress).toEqual([]);
     },
   );
@@ -149,12 +149,12 @@ describe('extractZip', () => {
     };
     expect(
       await extractZip(source, `${DOWNLOAD}/a.zip`, `${DOWNLOAD}/a`),
-    ).toEqual({ success: false, message: 'EACCES: read-only storage' });
+    ).toMatchObject({ success: false, message: 'EACCES: read-only storage' });
 
     storage.failExistsCheck(`${DOWNLOAD}/b`);
     expect(
       await extractZip(source, `${DOWNLOAD}/b.zip`, `${DOWNLOAD}/b`),
-    ).toEqual({ success: false, message: `EIO: ${DOWNLOAD}/b` });
+    ).toMatchObject({ success: false, message: `EIO: ${DOWNLOAD}/b` });
     expect(platform.unzipCalls).toEqual([]);
   });
 });

@@ -14,7 +14,12 @@ export type ExtractResult =
       /** The folder the zip service says it wrote into. */
       readonly outputPath: string;
     }
-  | { readonly success: false; readonly message: string };
+  | {
+      readonly success: false;
+      readonly message: string;
+      /** The failure as the zip service gave it, for the app to tell by its kind. */
+      readonly error: unknown;
+    };
 
 export const EXTRACT_SUCCEEDED = 'Extracted successfully';
 export const EXTRACT_FAILED = 'Extraction failed';
@@ -58,7 +63,11 @@ export async function extractZip(
       outputPath: written,
     };
   } catch (error) {
-    return { success: false, message: failureText(error) || EXTRACT_FAILED };
+    return {
+      success: false,
+      message: failureText(error) || EXTRACT_FAILED,
+      error,
+    };
   }
 }
 

@@ -2,7 +2,7 @@
  * The interface texts of every locale, and their lookup. Simplified Chinese is the default; a
  * key that the current locale lacks shows as the key itself, never as another locale's text.
  */
-import type { TranslationTable } from './keys';
+import type { CountedText, TranslationTable } from './keys';
 import { de } from './locales/de';
 import { enGB } from './locales/en-GB';
 import { enUS } from './locales/en-US';
@@ -17,6 +17,7 @@ import { ptBR } from './locales/pt-BR';
 import { ptPT } from './locales/pt-PT';
 import { zhCN } from './locales/zh-CN';
 import { zhTW } from './locales/zh-TW';
+import { pluralCategory } from './plural';
 
 export const translations: Readonly<Record<string, TranslationTable>> = {
   'zh-CN': zhCN,
@@ -49,13 +50,39 @@ export function textLocale(language: string): string {
   return hasOwn(translations, language) ? language : 'zh-CN';
 }
 
-/** The text of `key` in `language` (the root's current language). */
-export function t(key: string, language: string): string {
+/** What fills the braces of a text: "{name}" takes `name`; "{count}" also picks the plural form. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+function isCounted(value: unknown): value is CountedText {
+  return typeof value === 'object' && value !== null && 'other' in value;
+}
+
+function fill(text: string, params: TextParams | undefined): string {
+  if (params === undefined) {
+    return text;
+  }
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+/**
+ * The text of `key` in `language` (the root's current language), its braces filled from
+ * `params`. A counted text takes the form that `params.count` asks for in that language.
+ */
+export function t(key: string, language: string, params?: TextParams): string {
   const table = tableFor(language);
-  const text = hasOwn(table, key)
+  const value: unknown = hasOwn(table, key)
     ? table[key as keyof TranslationTable]
     : undefined;
-  return text ? text : key;
+  let text: string | undefined;
+  if (isCounted(value)) {
+    const count = Number(params?.count ?? 0);
+    text = value[pluralCategory(textLocale(language), count)] ?? value.other;
+  } else if (typeof value === 'string') {
+    text = value;
+  }
+  return text ? fill(text, params) : key;
 }
 
 /** The text of `key` with each "{field}" in it replaced by the value given for that field. */
@@ -64,7 +91,5 @@ export function tWith(
   language: string,
   values: Readonly<Record<string, string>>,
 ): string {
-  return t(key, language).replace(/\{(\w+)\}/g, (whole, field: string) =>
-    hasOwn(values, field) ? (values[field] as string) : whole,
-  );
+  return t(key, language, values);
 }

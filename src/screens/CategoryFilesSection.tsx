@@ -5,7 +5,6 @@ import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { Spinner } from '../app/Spinner';
 import { useAppContext, useRootState, useT } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import { useTab, useTabRow, type TabRow } from '../app/tabRow';
 import { hitSlopFor } from '../app/touchTarget';
 import {
@@ -41,13 +40,11 @@ function FormatPill({
   row: TabRow;
 }): React.JSX.Element {
   const styles = useStyles();
-  const { docFilter } = useRootState();
+  const { docFilter, language } = useRootState();
   const chosen = formatKey === docFilter;
   const tab = useTab(row, index, chosen);
-  const label =
-    count > 0
-      ? `${getDocFormatLabel(formatKey)} ${count}`
-      : getDocFormatLabel(formatKey);
+  const name = getDocFormatLabel(formatKey, language);
+  const label = count > 0 ? `${name} ${count}` : name;
   return (
     <Pressable
       {...tab}
@@ -135,7 +132,7 @@ function CategoryHeader({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={CLOSE_LABEL}
+        accessibilityLabel={t('close')}
         hitSlop={CLOSE_SLOP}
         onPress={() =>
           ctx.store.setState({ activeCategory: null, docFilter: 'all' })

@@ -13,8 +13,6 @@ import { visibleCategories, type CategoryDef } from './categories';
 import { Section } from './Section';
 
 /** The words of the link under the grid; what it shows adds an arrow. */
-export const EXPAND_LABEL = '展开全部';
-export const COLLAPSE_LABEL = '收起';
 
 /** The link is drawn about 90 × 26; its hit slop makes it a full target. */
 const TOGGLE_SLOP = hitSlopFor(90, 26);
@@ -73,6 +71,7 @@ export function CategorySection(): React.JSX.Element {
     [ctx, categoriesExpanded],
   );
   const row = useTabRow(shown.length, choose);
+  const t = useT();
   const chosen = shown.findIndex(category => category.id === activeCategory);
   return (
     <Section>
@@ -89,7 +88,7 @@ export function CategorySection(): React.JSX.Element {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={categoriesExpanded ? COLLAPSE_LABEL : EXPAND_LABEL}
+        accessibilityLabel={t(categoriesExpanded ? 'collapse' : 'expandAll')}
         accessibilityState={{ expanded: categoriesExpanded }}
         hitSlop={TOGGLE_SLOP}
         onPress={() =>
@@ -98,7 +97,7 @@ export function CategorySection(): React.JSX.Element {
         style={styles.toggle}
       >
         <Text style={styles.toggleText}>
-          {categoriesExpanded ? `${COLLAPSE_LABEL} ▲` : `${EXPAND_LABEL} ↓`}
+          {categoriesExpanded ? `${t('collapse')} ▲` : `${t('expandAll')} ↓`}
         </Text>
       </Pressable>
     </Section>

@@ -3,7 +3,6 @@ import React from 'react';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { Spinner } from '../app/Spinner';
 import { useAppContext, useRootState, useT } from '../app/context';
-import { CLEAR_SEARCH_LABEL } from '../app/labels';
 import { themedStyles, usePalette } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
@@ -43,7 +42,7 @@ export function SearchScreen(): React.JSX.Element {
         {searchQuery !== '' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={CLEAR_SEARCH_LABEL}
+            accessibilityLabel={t('clearSearch')}
             onPress={() => handleSearch(ctx, '')}
             hitSlop={CLEAR_SLOP}
           >

@@ -22,7 +22,6 @@ import { AppModal } from '../app/AppModal';
 import { Spinner } from '../app/Spinner';
 import { TextButton } from '../app/TextButton';
 import { useAppContext, useT, type AppContext } from '../app/context';
-import { CLOSE_LABEL } from '../app/labels';
 import { topOverlay } from '../app/overlays';
 import { hitSlopFor } from '../app/touchTarget';
 import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
@@ -332,7 +331,7 @@ export function PreviewModal(): React.JSX.Element | null {
           <Actions entry={entry} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={CLOSE_LABEL}
+            accessibilityLabel={t('close')}
             hitSlop={CLOSE_SLOP}
             onPress={close}
             style={styles.close}

@@ -55,12 +55,16 @@ export const NOT_A_ZIP =
   'Not a zip archive, or the archive is damaged or truncated';
 
 export function damaged(detail: string): ZipError {
-  return new ZipError(`The archive is damaged or truncated (${detail})`);
+  return new ZipError(
+    `The archive is damaged or truncated (${detail})`,
+    'damaged',
+  );
 }
 
 export function tooManyEntries(maxEntries: number): ZipError {
   return new ZipError(
     `The archive holds more than ${maxEntries} entries; refusing to extract it`,
+    'tooLarge',
   );
 }
 
@@ -254,6 +258,7 @@ async function readFrom(
   if (size > MAX_CENTRAL_BYTES) {
     throw new ZipError(
       'The archive’s list of entries is too large to be read; refusing to extract it',
+      'tooLarge',
     );
   }
   const central = await source.read(located.start, Math.max(size, 0));
@@ -278,7 +283,7 @@ export async function readCentralDirectory(
   maxEntries: number = DEFAULT_ZIP_LIMITS.maxEntries,
 ): Promise<ZipDirectory> {
   if (source.size < END_LENGTH) {
-    throw new ZipError(NOT_A_ZIP);
+    throw new ZipError(NOT_A_ZIP, 'damaged');
   }
   const tailStart = Math.max(0, source.size - TAIL_SEARCH);
   const tail = await source.read(tailStart, source.size - tailStart);
@@ -310,5 +315,5 @@ export async function readCentralDirectory(
       failure ??= error;
     }
   }
-  throw failure ?? new ZipError(NOT_A_ZIP);
+  throw failure ?? new ZipError(NOT_A_ZIP, 'damaged');
 }

@@ -133,7 +133,10 @@ export async function guardArchive(
 ): Promise<ExtractionPlan> {
   const { limits } = options;
   if (names.length !== directory.entries.length) {
-    throw new ZipError('The archive’s entries could not all be read');
+    throw new ZipError(
+      'The archive’s entries could not all be read',
+      'damaged',
+    );
   }
   let declaredTotal = 0;
   const planned = directory.entries.map(record => {
@@ -150,16 +153,19 @@ export async function guardArchive(
   if (declaredTotal > limits.maxTotalBytes) {
     throw new ZipError(
       `The archive would unpack to ${formatBytes(declaredTotal)}, more than the ${formatBytes(limits.maxTotalBytes)} allowed`,
+      'tooLarge',
     );
   }
   if (options.freeBytes !== undefined && declaredTotal > options.freeBytes) {
     throw new ZipError(
       `Not enough free space: the archive needs ${formatBytes(declaredTotal)}, ${formatBytes(options.freeBytes)} are free`,
+      'noSpace',
     );
   }
   if (exceedsRatio(declaredTotal, directory.archiveSize, limits)) {
     throw new ZipError(
       `The archive would unpack to ${formatBytes(declaredTotal)}, more than ${limits.maxRatio} times its own size; refusing a likely zip bomb`,
+      'tooLarge',
     );
   }
   const spans = await readEntrySpans(source, directory, index =>

@@ -1,6 +1,18 @@
-/** A refusal or failure of an extraction, with a text meant for the user. */
+import type { FailureKind } from '../failureKinds';
+
+/**
+ * A refusal or failure of an extraction, with a text meant for the user and, where the app can
+ * tell it in the user's words, its kind.
+ */
 export class ZipError extends Error {
   override name = 'ZipError';
+
+  constructor(
+    message: string,
+    readonly code?: FailureKind,
+  ) {
+    super(message);
+  }
 }
 
 export interface ZipLimits {

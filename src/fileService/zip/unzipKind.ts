@@ -1,4 +1,5 @@
 import { extensionOf } from '../extension';
+import { kindedError } from '../failureKinds';
 
 /**
  * "Unzip and open" takes zip archives only; a RAR archive, or anything else, is refused with a
@@ -7,11 +8,12 @@ import { extensionOf } from '../extension';
 export function assertZipArchive(path: string): void {
   const extension = extensionOf(path);
   if (extension === '.rar') {
-    throw new Error(
+    throw kindedError(
+      'notZip',
       'RAR archives cannot be extracted here; only zip archives can',
     );
   }
   if (extension !== '.zip') {
-    throw new Error('Only zip archives can be extracted');
+    throw kindedError('notZip', 'Only zip archives can be extracted');
   }
 }

@@ -243,6 +243,17 @@ describe('openFile, shareFile and shareToWeChat', () => {
     await expect(fm.openFile(at(file))).rejects.toThrow(message);
   });
 
+  it('names a file no app opens by its kind, for the app to tell in the user\'s words', async () => {
+    const { fm, fs, script } = setUp();
+    fs.write(at('Documents/a.xyz'), 'x');
+    script.open = async () => {
+      throw new Error('No app associated with this mime type');
+    };
+    await expect(fm.openFile(at('Documents/a.xyz'))).rejects.toMatchObject({
+      code: 'appMissing',
+    });
+  });
+
   it('shares through the system sheet with the MIME type of the extension', async () => {
     const { fm, fs, shared } = setUp();
     fs.write(at('Download/表 1.XLSX'), 'x');

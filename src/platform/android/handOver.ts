@@ -3,6 +3,7 @@
  * WeChat. Every file goes through a content provider of the libraries (Android 7 and later
  * refuse a bare "file://" address), with its MIME type from the extension.
  */
+import { kindedError } from '../../fileService/failureKinds';
 import type { FsLibrary, ShareLibrary, ViewerLibrary } from './libraries';
 import { mimeTypeOf } from './mimeTypes';
 import { fileUrl, type StorageGuard } from './storagePaths';
@@ -74,7 +75,10 @@ export function createHandOver({ fs, guard, viewer, share }: HandOverDeps) {
       } catch (error) {
         const message = messageOf(error);
         if (message.includes('No app associated')) {
-          throw new Error(`No app on this phone opens ${nameOf(path)}`);
+          throw kindedError(
+            'appMissing',
+            `No app on this phone opens ${nameOf(path)}`,
+          );
         }
         throw new Error(message || 'Cannot open file');
       }

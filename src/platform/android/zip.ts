@@ -9,6 +9,7 @@
  */
 import { listContents, unzip } from 'react-native-zip-archive';
 import { numberedName, MAX_NAME_TRIES } from '../../fileService/freeName';
+import { libraryFailureKind } from './failureCodes';
 import { decodeBase64 } from '../../fileService/zip/bytes';
 import {
   readCentralDirectory,
@@ -192,6 +193,7 @@ async function checkStaged(
     if (size !== item.record.uncompressedSize) {
       throw new ZipError(
         `Entry "${item.name}" is ${size > item.record.uncompressedSize ? 'larger' : 'shorter'} than it declares; the archive is damaged`,
+        'damaged',
       );
     }
     staged.delete(relative);
@@ -252,6 +254,7 @@ export async function extractGuarded(
   if (size > MAX_READABLE_BYTES) {
     throw new ZipError(
       'Archives larger than 2 GB cannot be checked on the phone, so they are not extracted',
+      'tooLarge',
     );
   }
   // An archive named without an extension has itself as its folder: nothing is unpacked then.
@@ -284,6 +287,7 @@ export async function extractGuarded(
     } catch (error) {
       throw new ZipError(
         `The archive could not be extracted (${errorText(error)})`,
+        libraryFailureKind(error) ?? undefined,
       );
     }
     await checkStaged(libs, staging, plan);

@@ -2,6 +2,7 @@
  * Calls of the device host's API: a POST answered by `{ value }` or `{ error }`, carrying the
  * access token in a header from the page's memory, and the signed addresses of its files.
  */
+import { isFailureKind, kindedError } from '../../fileService/failureKinds';
 import { signedFileUrl } from './fileAddress';
 import { apiPath, uploadPath, type ApiRoute } from './hostContract';
 
@@ -14,7 +15,13 @@ export interface HostClient {
   fileUrl(path: string): string;
 }
 
-function answerOf(body: unknown): { value?: unknown; error?: unknown } {
+interface Answer {
+  value?: unknown;
+  error?: unknown;
+  code?: unknown;
+}
+
+function answerOf(body: unknown): Answer {
   return typeof body === 'object' && body !== null ? body : {};
 }
 
@@ -30,18 +37,21 @@ export function createHostClient(token: string): HostClient {
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
       body,
     });
-    let answer: { value?: unknown; error?: unknown };
+    let answer: Answer;
     try {
       answer = answerOf(await response.json());
     } catch {
       answer = {};
     }
     if (!response.ok) {
-      throw new Error(
+      const text =
         typeof answer.error === 'string'
           ? answer.error
-          : `The device host answered ${response.status}`,
-      );
+          : `The device host answered ${response.status}`;
+      // The kind travels as the code a native module's rejection would carry.
+      throw isFailureKind(answer.code)
+        ? kindedError(answer.code, text)
+        : new Error(text);
     }
     return answer.value;
   };
