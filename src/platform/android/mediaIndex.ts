@@ -3,7 +3,7 @@
  * (`queryMediaFiles` in TamloSystemModule.kt). Android keeps it for every file of the shared
  * storage, so a list of one kind needs one query instead of a listing of every folder.
  */
-import { SYSTEM_MODULE_NAME } from './system';
+import { lookupSystemModule } from './system';
 
 /** The query as the Kotlin module offers it; its rows cross the bridge unchecked. */
 export interface MediaIndex {
@@ -32,16 +32,8 @@ export interface MediaRow {
 export function findMediaIndex(
   lookup: (name: string) => unknown,
 ): MediaIndex | null {
-  let found: unknown;
-  try {
-    found = lookup(SYSTEM_MODULE_NAME);
-  } catch {
-    return null;
-  }
-  if (typeof found !== 'object' || found === null) {
-    return null;
-  }
-  const query: unknown = (found as Record<string, unknown>).queryMediaFiles;
+  const found = lookupSystemModule(lookup);
+  const query: unknown = found?.queryMediaFiles;
   if (typeof query !== 'function') {
     return null;
   }

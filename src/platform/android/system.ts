@@ -29,20 +29,29 @@ const METHODS = [
   'openAllFilesAccessSettings',
 ] as const;
 
-/** The module from the native registry, when it is there with every method. */
-export function findSystemHelper(
+/** The Kotlin module from the native registry, or null where the build has none. */
+export function lookupSystemModule(
   lookup: (name: string) => unknown,
-): SystemHelper | null {
+): Record<string, unknown> | null {
   let found: unknown;
   try {
     found = lookup(SYSTEM_MODULE_NAME);
   } catch {
     return null;
   }
-  if (typeof found !== 'object' || found === null) {
+  return typeof found === 'object' && found !== null
+    ? (found as Record<string, unknown>)
+    : null;
+}
+
+/** The module from the native registry, when it is there with every method. */
+export function findSystemHelper(
+  lookup: (name: string) => unknown,
+): SystemHelper | null {
+  const module = lookupSystemModule(lookup);
+  if (module === null) {
     return null;
   }
-  const module = found as Record<string, unknown>;
   if (!METHODS.every(name => typeof module[name] === 'function')) {
     return null;
   }
