@@ -7,7 +7,10 @@
  */
 import { MAX_CATEGORY_FILES } from '../../catalogue/categoryScan';
 import { CATEGORY_EXTENSIONS, isCategoryId } from '../../catalogue/fileEntry';
-import { getCategoryFiles as walkCategory } from '../../fileService/category';
+import {
+  categoryAnswer,
+  getCategoryFiles as walkCategory,
+} from '../../fileService/category';
 import { DOWNLOAD_RULES, type DownloadRule } from '../../fileService/downloadRules';
 import {
   APP_DATA_FOLDER,
@@ -28,7 +31,6 @@ import {
 } from '../../fileService/fs';
 import { mapLimited } from '../../fileService/limiter';
 import {
-  newestFirst,
   SYSTEM_FOLDERS,
   walkFiles,
   type FoundFile,
@@ -221,15 +223,7 @@ export async function indexedCategoryFiles(
     await foldersHiddenFromIndex(fs, root),
     name => wanted.has(extensionOf(name)),
   );
-  return newestFirst(joined(fs, indexed.files, hidden))
-    .slice(0, MAX_CATEGORY_FILES)
-    .map(({ name, path, size, mtime }) => ({
-      name,
-      path,
-      size,
-      mtime,
-      extension: extensionOf(name),
-    }));
+  return categoryAnswer(joined(fs, indexed.files, hidden));
 }
 
 /**
