@@ -11,15 +11,11 @@
  * context-menu key's. A right-to-left name reads in its own direction and keeps the row's
  * alignment.
  */
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import {
-  fileAccessibilityActions,
-  onFileAccessibilityAction,
-  onFileLongPress,
-  onFilePress,
-} from '../actions/menus';
+import { onFileLongPress, onFilePress } from '../actions/menus';
+import { useFileMenuAccess } from '../actions/useFileMenuAccess';
 import { WeChatButton } from '../actions/WeChatButton';
 import { useAppContext, type AppContext } from '../app/context';
 import { themedStyles } from '../app/theme';
@@ -154,14 +150,7 @@ export const FileRow = memo(function FileRowView({
   );
   const thumbnail = useStore(ctx.store, state => state.thumbnails.get(path));
   const language = useStore(ctx.store, state => state.language);
-  const actions = useMemo(
-    () => fileAccessibilityActions(multiSelect, language),
-    [multiSelect, language],
-  );
-  const menuKeys = useMemo(
-    () => ctx.platform.menuKeys(() => onFileLongPress(ctx, entry)),
-    [ctx, entry],
-  );
+  const menuAccess = useFileMenuAccess(entry);
   const onThumbnailFailed = useCallback(
     () => evictThumbnail(ctx, path),
     [ctx, path],
@@ -188,11 +177,7 @@ export const FileRow = memo(function FileRowView({
             ? undefined
             : fileRowLabel(entry, language)
         }
-        accessibilityActions={actions}
-        onAccessibilityAction={event =>
-          onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
-        }
-        {...menuKeys}
+        {...menuAccess}
         onPress={() => onFilePress(ctx, entry, list ?? undefined)}
         onLongPress={() => onFileLongPress(ctx, entry)}
         onPressIn={() => setPressed(true)}

@@ -5,15 +5,11 @@
  * picture to WeChat. A touch has no long press on a cell, but a screen reader's actions and a
  * browser's context-menu key reach the file menu there as on a row.
  */
-import React, { memo, useMemo, useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
-import {
-  fileAccessibilityActions,
-  onFileAccessibilityAction,
-  onFileLongPress,
-} from '../actions/menus';
+import { useFileMenuAccess } from '../actions/useFileMenuAccess';
 import { WeChatButton } from '../actions/WeChatButton';
 import { Spinner } from '../app/Spinner';
 import { useAppContext } from '../app/context';
@@ -109,16 +105,7 @@ const GridCell = memo(function GridCellView({
 }: CellProps): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
-  const multiSelect = useStore(ctx.store, s => s.multiSelect);
-  const language = useStore(ctx.store, s => s.language);
-  const actions = useMemo(
-    () => fileAccessibilityActions(multiSelect, language),
-    [multiSelect, language],
-  );
-  const menuKeys = useMemo(
-    () => ctx.platform.menuKeys(() => onFileLongPress(ctx, entry)),
-    [ctx, entry],
-  );
+  const menuAccess = useFileMenuAccess(entry);
   return (
     <View
       testID="grid-cell"
@@ -127,11 +114,7 @@ const GridCell = memo(function GridCellView({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={entry.name}
-        accessibilityActions={actions}
-        onAccessibilityAction={event =>
-          onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName)
-        }
-        {...menuKeys}
+        {...menuAccess}
         onPress={() => {
           // The preview steps through the grid as it stands at the tap.
           const { activeCategory, categoryFiles } = ctx.store.getState();
