@@ -109,6 +109,10 @@ function mixRequests(host: BenchHost, storage: PictureStorage) {
   return requests;
 }
 
+function noTimes(): MixTimes {
+  return { listing: [], walk: [], thumbnail: [], failures: 0, requests: 0 };
+}
+
 /** 200 lanes, each sending the mix in turn, until `perLane` requests each or `seconds` pass. */
 async function mixedLoad(
   host: BenchHost,
@@ -116,13 +120,7 @@ async function mixedLoad(
   perLane: number,
   seconds: number,
 ): Promise<MixTimes> {
-  const times: MixTimes = {
-    listing: [],
-    walk: [],
-    thumbnail: [],
-    failures: 0,
-    requests: 0,
-  };
+  const times = noTimes();
   const requests = mixRequests(host, storage);
   const ends = performance.now() + seconds * 1000;
   let counter = 0;
@@ -151,13 +149,7 @@ async function idleTimes(
   storage: PictureStorage,
   rounds: number,
 ): Promise<MixTimes> {
-  const times: MixTimes = {
-    listing: [],
-    walk: [],
-    thumbnail: [],
-    failures: 0,
-    requests: 0,
-  };
+  const times = noTimes();
   const requests = mixRequests(host, storage);
   for (let round = 0; round < rounds; round += 1) {
     for (const request of requests) {
