@@ -5,13 +5,14 @@
  * no decoder for) is answered "", as for any file without a thumbnail.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { closeSync, statSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { errorCode } from '../files/errors';
 import { temporaryPath } from '../files/freeName';
-import { descriptorPath, openChecked, type Opened } from '../files/openChecked';
+import { descriptorPath, holdChecked, type Held } from '../files/openChecked';
 import { RefusedPath } from '../files/pathGuard';
 import {
   createJoiner,
@@ -115,34 +116,35 @@ export function createPictureMaker(
     variant: Variant,
     make: (out: string, input: string, fd: number) => Promise<void>,
   ): Promise<string> {
-    const opened = await openChecked(file).catch((error: unknown) => {
+    let held: Held;
+    try {
+      held = holdChecked(file);
+    } catch (error) {
       if (error instanceof RefusedPath || errorCode(error) === 'EISDIR') {
-        return null;
+        // A folder, a pipe or a file swapped for a link has no picture.
+        return '';
       }
       throw error;
-    });
-    if (opened === null) {
-      // A folder, a pipe or a file swapped for a link has no picture.
-      return '';
     }
     try {
-      return await fromOpened(file, opened, variant, make);
+      return await fromHeld(file, held, variant, make);
     } finally {
-      await opened.handle.close();
+      closeSync(held.fd);
     }
   }
 
-  async function fromOpened(
+  async function fromHeld(
     file: string,
-    { handle, info }: Opened,
+    held: Held,
     variant: Variant,
     make: (out: string, input: string, fd: number) => Promise<void>,
   ): Promise<string> {
+    const { info } = held;
     if (info.size === 0) {
       return '';
     }
     // The picture is made from the file that was opened, never from what its path names later.
-    const input = descriptorPath(handle) ?? file;
+    const input = descriptorPath(held) ?? file;
     const key = createHash('sha256')
       .update(`${variant}\0${file}\0${info.size}\0${info.mtimeMs}`)
       .digest('hex')
@@ -150,13 +152,13 @@ export function createPictureMaker(
     const target = path.join(folder, key + SUFFIX[variant]);
     return joined(target, async () => {
       try {
-        await stat(target);
+        statSync(target);
         return target;
       } catch {
         await mkdir(folder, { recursive: true });
         const temp = `${temporaryPath(folder)}${SUFFIX[variant]}`;
         try {
-          await limit(() => make(temp, input, handle.fd));
+          await limit(() => make(temp, input, held.fd));
           await rename(temp, target);
           return target;
         } catch (error) {
