@@ -15,7 +15,7 @@ import { nodeWalkFs } from '../fileManager/nodeFs';
 import { isLockedAppData, lockAppData, lockedFolderError } from './appDataLock';
 import { errorCode, errorText } from './errors';
 import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
-import { listFolder } from './listing';
+import { listFolderPart } from './listing';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
 const { storageRoot, lockAppData: locked } = workerData as ReaderData;
@@ -57,16 +57,19 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       }
       return { id, walks };
     }
-    case 'listing':
+    case 'listing': {
       if (locked && isLockedAppData(storageRoot, job.real)) {
         throw lockedFolderError(job.asked);
       }
-      return {
-        id,
-        json: JSON.stringify(
-          listFolder(storageRoot, job.through ?? job.real, job.asked),
-        ),
-      };
+      const { entries, starts } = listFolderPart(
+        storageRoot,
+        job.real,
+        job.asked,
+        { through: job.through, part: job.part },
+      );
+      const json = JSON.stringify(entries);
+      return job.part === undefined ? { id, json } : { id, json, starts };
+    }
   }
 }
 

@@ -27,6 +27,8 @@ import {
 import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
+import type { ListingPart } from './listing';
+import { joinParts, partsFor, type ListedPart } from './listingParts';
 
 export type ReadJob =
   /** Consecutive folders of a level of a category's walk, at `depth`, walked a few levels down. */
@@ -45,6 +47,8 @@ export type ReadJob =
       readonly asked: string;
       /** A path of the folder as the caller holds it open, read instead of `real`. */
       readonly through?: string;
+      /** The run of the folder's names to look at, when it is listed in parts. */
+      readonly part?: ListingPart;
     };
 
 export interface ReaderData {
@@ -63,7 +67,12 @@ export interface ReadRequest {
  * sent as they are, already holding their files' JSON), or its failure.
  */
 export type ReadAnswer =
-  | { readonly id: number; readonly json: string }
+  | {
+      readonly id: number;
+      readonly json: string;
+      /** A part of a listing: where it saw the later parts begin. */
+      readonly starts?: (string | null)[];
+    }
   | { readonly id: number; readonly walks: FolderWalk[] }
   | { readonly id: number; readonly part: PartWalk }
   | { readonly id: number; readonly error: string; readonly code?: string };
@@ -72,7 +81,13 @@ export type ReadAnswer =
 export interface Readers {
   categoryFiles(category: string): Promise<JsonText>;
   downloadsByApp(): Promise<JsonText>;
-  listing(real: string, asked: string, through?: string): Promise<JsonText>;
+  /** `folderBytes`, the size of the folder's own entry, tells a big folder to list in parts. */
+  listing(
+    real: string,
+    asked: string,
+    through?: string,
+    folderBytes?: number,
+  ): Promise<JsonText>;
   close(): Promise<void>;
 }
 
@@ -98,7 +113,7 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
-type Answer = JsonText | FolderWalk[] | PartWalk;
+type Answer = JsonText | ListedPart | FolderWalk[] | PartWalk;
 
 interface Waiter {
   readonly resolve: (value: Answer) => void;
@@ -128,7 +143,7 @@ function keyOf(job: ReadJob): string {
     case 'sourceFolders':
       return `sourceFolders\0${job.indexes.join(',')}`;
     case 'listing':
-      return `listing\0${job.real}\0${job.asked}`;
+      return `listing\0${job.real}\0${job.asked}\0${job.part?.index ?? ''}/${job.part?.of ?? ''}`;
   }
 }
 
@@ -165,7 +180,9 @@ export function createReaders(
         'error' in answer
           ? failure(answer.error, answer.code)
           : 'json' in answer
-            ? new JsonText(answer.json)
+            ? answer.starts === undefined
+              ? new JsonText(answer.json)
+              : { json: answer.json, starts: answer.starts }
             : 'walks' in answer
               ? answer.walks
               : answer.part;
@@ -359,8 +376,38 @@ export function createReaders(
       });
       return new JsonText(downloadsAnswer(walked, await outOfReach));
     },
-    listing: (real, asked, through) =>
-      readJson({ kind: 'listing', real, asked, through }),
+    async listing(real, asked, through, folderBytes = 0) {
+      // Threads idle now share a big folder's looks out; with none idle it is one job.
+      const idle =
+        listings.length > 0
+          ? 0
+          : pool.filter(thread => thread.current === null).length +
+            threads -
+            pool.length;
+      const of = partsFor(folderBytes, idle);
+      if (of > 1) {
+        const parts = await Promise.all(
+          Array.from({ length: of }, async (_, index) => {
+            const answer = await read({
+              kind: 'listing',
+              real,
+              asked,
+              through,
+              part: { index, of },
+            });
+            if (!('starts' in answer)) {
+              throw new Error('The reader answered no part of a listing');
+            }
+            return answer;
+          }),
+        );
+        const joined = joinParts(parts);
+        if (joined !== null) {
+          return new JsonText(joined);
+        }
+      }
+      return readJson({ kind: 'listing', real, asked, through });
+    },
     async close() {
       closed = true;
       const stopped = pool.splice(0);
