@@ -2,6 +2,7 @@ import { renameSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileHandle } from 'node:fs/promises';
+import { dirEntries } from '../../src/platform/web/answers';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 import { listFolder, listFolderPart, type ListingSeams } from './listing';
 import { joinParts } from './listingParts';
@@ -108,18 +109,20 @@ describe('a listing through the folder checked', () => {
 
 describe('a listing in parts', () => {
   const part = (index: number, of: number) => {
-    const { entries, starts } = listFolderPart(storage, listed(), listed(), {
-      through: descriptorPath(handle) ?? undefined,
-      part: { index, of },
-    });
-    return { json: JSON.stringify(entries), starts };
+    const { folder, entries, starts } = listFolderPart(
+      storage,
+      listed(),
+      listed(),
+      { through: descriptorPath(handle) ?? undefined, part: { index, of } },
+    );
+    return { folder, json: JSON.stringify(entries), starts };
   };
 
   it.each([1, 2, 3, 5])('in %i parts joins into the whole listing', of => {
     const joined = joinParts(
       Array.from({ length: of }, (_, index) => part(index, of)),
     );
-    expect(JSON.parse(joined ?? 'null')).toEqual(
+    expect(dirEntries(JSON.parse(joined ?? 'null'))).toEqual(
       listFolder(storage, listed(), listed()),
     );
   });
@@ -140,7 +143,7 @@ describe('a listing in parts', () => {
         // A folder's own size as one of many thousand entries has it.
         10 * 1024 ** 2,
       );
-      expect(JSON.parse(answer.text)).toEqual(
+      expect(dirEntries(JSON.parse(answer.text))).toEqual(
         listFolder(storage, listed(), listed()),
       );
     } finally {

@@ -13,6 +13,10 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import type { RawDirEntry } from '../../src/platform/types';
+import {
+  entriesOfListing,
+  type ListedEntry,
+} from '../../src/platform/web/listingAnswer';
 import { errorCode } from './errors';
 import { isInside } from './inside';
 
@@ -38,9 +42,8 @@ function realTarget(full: string): string | typeof LOOPS {
 function describe(
   storageRoot: string,
   lookPrefix: string,
-  askedPrefix: string,
   name: string,
-): RawDirEntry | null {
+): ListedEntry | null {
   const full = lookPrefix + name;
   try {
     let info = lstatSync(full);
@@ -56,14 +59,13 @@ function describe(
         info = statSync(full);
       }
     }
-    return {
+    const isDirectory = info.isDirectory();
+    return [
       name,
-      // Reported under the folder as asked for, as the phone's listing does.
-      path: askedPrefix + name,
-      size: info.isDirectory() || loops ? 0 : info.size,
-      mtime: Math.round(info.mtimeMs),
-      isDirectory: info.isDirectory(),
-    };
+      isDirectory || loops ? 0 : info.size,
+      Math.round(info.mtimeMs),
+      isDirectory,
+    ];
   } catch {
     // Gone since the listing, or a link that leads nowhere: not listed.
     return null;
@@ -161,7 +163,9 @@ export interface ListingOptions {
 }
 
 export interface PartListing {
-  readonly entries: RawDirEntry[];
+  /** The folder as asked for, with the separator its entries' names follow: their paths. */
+  readonly folder: string;
+  readonly entries: ListedEntry[];
   /**
    * The name each later part begins with (null past the end), as this part saw the folder:
    * parts that saw the same starts cover every name once between them.
@@ -187,12 +191,12 @@ export function listFolderPart(
   askedFolder: string,
   { through, part = WHOLE, seams = {} }: ListingOptions = {},
 ): PartListing {
-  const askedPrefix = prefixOf(askedFolder);
+  const folder = prefixOf(askedFolder);
   const lookAll = (lookFolder: string, names: readonly string[]) => {
     const lookPrefix = prefixOf(lookFolder);
-    const entries: RawDirEntry[] = [];
+    const entries: ListedEntry[] = [];
     for (const name of names) {
-      const entry = describe(storageRoot, lookPrefix, askedPrefix, name);
+      const entry = describe(storageRoot, lookPrefix, name);
       seams.looked?.(name);
       if (entry !== null) {
         entries.push(entry);
@@ -218,7 +222,7 @@ export function listFolderPart(
     startOf(all.length, part.index + 1, part.of),
   );
   if (through === undefined) {
-    return { entries: lookAll(realFolder, names), starts };
+    return { folder, entries: lookAll(realFolder, names), starts };
   }
   const held = before?.[before.length - 1];
   if (
@@ -230,18 +234,23 @@ export function listFolderPart(
   ) {
     const entries = lookAll(realFolder, names);
     if (stoodStill(before, marksOf(chain))) {
-      return { entries, starts };
+      return { folder, entries, starts };
     }
   }
-  return { entries: lookAll(through, names), starts };
+  return { folder, entries: lookAll(through, names), starts };
 }
 
-/** The entries of `realFolder` in name order, as `listFolderPart` lists them. */
+/**
+ * The entries of `realFolder` in name order, as `listFolderPart` lists them, each reported under
+ * the folder as asked for, as the phone's listing does.
+ */
 export function listFolder(
   storageRoot: string,
   realFolder: string,
   askedFolder: string,
   options: ListingOptions = {},
 ): RawDirEntry[] {
-  return listFolderPart(storageRoot, realFolder, askedFolder, options).entries;
+  return entriesOfListing(
+    listFolderPart(storageRoot, realFolder, askedFolder, options),
+  );
 }

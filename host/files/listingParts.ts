@@ -15,8 +15,10 @@ export function partsFor(folderBytes: number, idleThreads: number): number {
   );
 }
 
-/** A part's entries as JSON, and where it saw each later part begin. */
+/** A part's entries as a JSON array, and where it saw each later part begin. */
 export interface ListedPart {
+  /** The folder as asked for, as the listing answer gives it. */
+  readonly folder: string;
   readonly json: string;
   readonly starts: readonly (string | null)[];
 }
@@ -25,12 +27,22 @@ const sameStarts = (a: ListedPart, b: ListedPart) =>
   a.starts.length === b.starts.length &&
   a.starts.every((start, at) => start === b.starts[at]);
 
-/** The parts' entries, in order, as one JSON array; null when the parts saw different folders. */
+/** A listing answer's JSON, from its folder and the JSON arrays of its runs of entries. */
+export function listingText(folder: string, runs: readonly string[]): string {
+  const entries = runs.map(run => run.slice(1, -1)).filter(Boolean);
+  return `{"folder":${JSON.stringify(folder)},"entries":[${entries.join(',')}]}`;
+}
+
+/** The parts' listing answer as JSON; null when the parts saw different folders. */
 export function joinParts(parts: readonly ListedPart[]): string | null {
   const first = parts[0];
-  if (first === undefined || !parts.every(part => sameStarts(part, first))) {
-    return null;
-  }
-  const runs = parts.map(part => part.json.slice(1, -1)).filter(Boolean);
-  return `[${runs.join(',')}]`;
+  return first === undefined ||
+    !parts.every(
+      part => sameStarts(part, first) && part.folder === first.folder,
+    )
+    ? null
+    : listingText(
+        first.folder,
+        parts.map(part => part.json),
+      );
 }

@@ -16,6 +16,7 @@ import { isLockedAppData, lockAppData, lockedFolderError } from './appDataLock';
 import { errorCode, errorText } from './errors';
 import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
 import { listFolderPart } from './listing';
+import { listingText } from './listingParts';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
 const { storageRoot, lockAppData: locked } = workerData as ReaderData;
@@ -61,14 +62,16 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       if (locked && isLockedAppData(storageRoot, job.real)) {
         throw lockedFolderError(job.asked);
       }
-      const { entries, starts } = listFolderPart(
+      const { folder, entries, starts } = listFolderPart(
         storageRoot,
         job.real,
         job.asked,
         { through: job.through, part: job.part },
       );
       const json = JSON.stringify(entries);
-      return job.part === undefined ? { id, json } : { id, json, starts };
+      return job.part === undefined
+        ? { id, json: listingText(folder, [json]) }
+        : { id, listed: { folder, json, starts } };
     }
   }
 }

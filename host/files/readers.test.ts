@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { dirEntries } from '../../src/platform/web/answers';
 import { startTestHost, valueOf, type TestHost } from '../testing/hostClient';
 import { writeTree } from '../testing/tree';
 import { getDownloadsByApp } from '../../src/fileService/downloads';
@@ -69,12 +70,14 @@ describe('the reads on the reader workers', () => {
     ]);
     const [documents, listing, images, folders, downloads] =
       replies.map(valueOf);
+    const names = (listed: unknown) =>
+      dirEntries(listed).map(entry => entry.name);
     expect((documents as { name: string }[]).map(f => f.name)).toEqual([
       'a.pdf',
     ]);
-    expect((listing as { name: string }[]).map(f => f.name)).toEqual(['a.pdf']);
+    expect(names(listing)).toEqual(['a.pdf']);
     expect(images).toHaveLength(500);
-    expect(folders).toHaveLength(13);
+    expect(names(folders)).toHaveLength(13);
     expect(downloads).toEqual(await getDownloadsByApp(nodeFs, t.storage));
   });
 

@@ -67,12 +67,8 @@ export interface ReadRequest {
  * sent as they are, already holding their files' JSON), or its failure.
  */
 export type ReadAnswer =
-  | {
-      readonly id: number;
-      readonly json: string;
-      /** A part of a listing: where it saw the later parts begin. */
-      readonly starts?: (string | null)[];
-    }
+  | { readonly id: number; readonly json: string }
+  | { readonly id: number; readonly listed: ListedPart }
   | { readonly id: number; readonly walks: FolderWalk[] }
   | { readonly id: number; readonly part: PartWalk }
   | { readonly id: number; readonly error: string; readonly code?: string };
@@ -180,12 +176,12 @@ export function createReaders(
         'error' in answer
           ? failure(answer.error, answer.code)
           : 'json' in answer
-            ? answer.starts === undefined
-              ? new JsonText(answer.json)
-              : { json: answer.json, starts: answer.starts }
-            : 'walks' in answer
-              ? answer.walks
-              : answer.part;
+            ? new JsonText(answer.json)
+            : 'listed' in answer
+              ? answer.listed
+              : 'walks' in answer
+                ? answer.walks
+                : answer.part;
       for (const waiter of job.waiters) {
         if (outcome instanceof Error) {
           waiter.reject(outcome);
