@@ -3,6 +3,7 @@
  * of its names, and the runs are joined when every part saw the folder begin them at the same
  * names (else the folder changed between the parts' looks, and it is listed again as a whole).
  */
+import type { ListingPart } from './listing';
 
 /** A folder's own size per part: about a thousand entries on ext4, more on tmpfs. */
 const PART_BYTES = 32 * 1024;
@@ -45,4 +46,30 @@ export function joinParts(parts: readonly ListedPart[]): string | null {
         first.folder,
         parts.map(part => part.json),
       );
+}
+
+/**
+ * The listing answer's JSON from `of` parts, each read by `readPart`; null when there is but
+ * one part or the parts saw different folders, and the folder is to be listed whole. A part's
+ * failure is answered only once every part is done: until then they read through the caller's
+ * open folder.
+ */
+export async function listInParts(
+  of: number,
+  readPart: (part: ListingPart) => Promise<ListedPart>,
+): Promise<string | null> {
+  if (of <= 1) {
+    return null;
+  }
+  const outcomes = await Promise.allSettled(
+    Array.from({ length: of }, (_, index) => readPart({ index, of })),
+  );
+  const parts: ListedPart[] = [];
+  for (const outcome of outcomes) {
+    if (outcome.status === 'rejected') {
+      throw outcome.reason;
+    }
+    parts.push(outcome.value);
+  }
+  return joinParts(parts);
 }

@@ -28,7 +28,7 @@ import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
 import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
 import type { ListingPart } from './listing';
-import { joinParts, partsFor, type ListedPart } from './listingParts';
+import { listInParts, partsFor, type ListedPart } from './listingParts';
 
 export type ReadJob =
   /** Consecutive folders of a level of a category's walk, at `depth`, walked a few levels down. */
@@ -373,6 +373,7 @@ export function createReaders(
       return new JsonText(downloadsAnswer(walked, await outOfReach));
     },
     async listing(real, asked, through, folderBytes = 0) {
+      const job = { kind: 'listing', real, asked, through } as const;
       // Threads idle now share a big folder's looks out; with none idle it is one job.
       const idle =
         listings.length > 0
@@ -380,29 +381,17 @@ export function createReaders(
           : pool.filter(thread => thread.current === null).length +
             threads -
             pool.length;
-      const of = partsFor(folderBytes, idle);
-      if (of > 1) {
-        const parts = await Promise.all(
-          Array.from({ length: of }, async (_, index) => {
-            const answer = await read({
-              kind: 'listing',
-              real,
-              asked,
-              through,
-              part: { index, of },
-            });
-            if (!('starts' in answer)) {
-              throw new Error('The reader answered no part of a listing');
-            }
-            return answer;
-          }),
-        );
-        const joined = joinParts(parts);
-        if (joined !== null) {
-          return new JsonText(joined);
-        }
-      }
-      return readJson({ kind: 'listing', real, asked, through });
+      const joined = await listInParts(
+        partsFor(folderBytes, idle),
+        async part => {
+          const answer = await read({ ...job, part });
+          if (!('starts' in answer)) {
+            throw new Error('The reader answered no part of a listing');
+          }
+          return answer;
+        },
+      );
+      return joined === null ? readJson(job) : new JsonText(joined);
     },
     async close() {
       closed = true;
