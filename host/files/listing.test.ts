@@ -5,7 +5,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { dirEntries } from '../../src/platform/web/answers';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 import { listFolder, listFolderPart, type ListingSeams } from './listing';
-import { joinParts } from './listingParts';
+import { joinParts, listInParts } from './listingParts';
 import { createReaders } from './readers';
 import { descriptorPath, openChecked } from './openChecked';
 
@@ -131,6 +131,20 @@ describe('a listing in parts', () => {
     const first = part(0, 3);
     writeFileSync(path.join(listed(), '0.txt'), 'new');
     expect(joinParts([first, part(1, 3), part(2, 3)])).toBeNull();
+  });
+
+  it('fails only once every part is done, while they still read through the open folder', async () => {
+    const done: number[] = [];
+    const listing = listInParts(3, async ({ index }) => {
+      await new Promise(resolve => setTimeout(resolve, index * 20));
+      done.push(index);
+      if (index === 0) {
+        throw new Error('gone');
+      }
+      return part(index, 3);
+    });
+    await expect(listing).rejects.toThrow('gone');
+    expect(done).toEqual([0, 1, 2]);
   });
 
   it('of a big folder on idle reader threads answers the whole listing', async () => {
