@@ -84,7 +84,42 @@ describe('a listing through the folder checked', () => {
     },
   );
 
-  it('looks through the descriptor when a folder on the way changed moments ago', () => {
+  it('lists links by their plain paths as through the descriptor: inside, outside, dangling, looping', () => {
+    const link = (target: string, name: string) =>
+      symlinkSync(target, path.join(listed(), name));
+    link(path.join(listed(), 'a.txt'), 'a-link.txt');
+    link(at('storage/deep'), 'deep-link');
+    link(at('outside/inner/listed/a.txt'), 'out-link.txt');
+    link(at('outside'), 'out-folder');
+    link(path.join(listed(), 'gone.txt'), 'dangling.txt');
+    link(path.join(listed(), 'loop'), 'loop');
+    const through = descriptorPath(handle) ?? undefined;
+    let plainLooks = 0;
+    const byPlainPaths = listFolder(storage, listed(), listed(), {
+      through,
+      seams: { ...settled(), looked: () => (plainLooks += 1) },
+    });
+    expect(plainLooks).toBe(9);
+    expect(sizes(byPlainPaths)).toEqual([
+      ['a-link.txt', 1],
+      ['a.txt', 1],
+      ['b.txt', 1],
+      ['c.txt', 1],
+      ['deep-link', 0],
+      ['loop', 0],
+    ]);
+    // A clock at the epoch: every folder changed since, so the looks go through the descriptor.
+    expect(byPlainPaths).toEqual(
+      listFolder(storage, listed(), listed(), {
+        through,
+        seams: { now: () => 0 },
+      }),
+    );
+  });
+
+  it('looks through the descriptor from the start when a folder on the way changed moments ago', () => {
+    swapOut();
+    swapBack();
     let looked = 0;
     const entries = listFolder(storage, listed(), listed(), {
       through: descriptorPath(handle) ?? undefined,
@@ -92,7 +127,6 @@ describe('a listing through the folder checked', () => {
         looked: () => {
           if (looked === 0) {
             swapOut();
-            swapBack();
           }
           looked += 1;
         },
