@@ -6,7 +6,7 @@ import { dirEntries } from '../../src/platform/web/answers';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 import { listFolder, listFolderPart, type ListingSeams } from './listing';
 import { joinParts, listInParts } from './listingParts';
-import { createReaders } from './readers';
+import { createReaders, startReaderWorker } from './readers';
 import { descriptorPath, openChecked } from './openChecked';
 
 let workspace: string;
@@ -182,8 +182,21 @@ describe('a listing in parts', () => {
   });
 
   it('of a big folder on idle reader threads answers the whole listing', async () => {
-    const readers = createReaders(storage, 3);
+    let parts = 0;
+    const readers = createReaders(storage, 3, false, data => {
+      const worker = startReaderWorker(data);
+      worker.on('message', (answer: object) => {
+        parts += 'listed' in answer ? 1 : 0;
+      });
+      return worker;
+    });
     try {
+      // Three folders at once start the three threads.
+      await Promise.all(
+        [storage, at('storage/deep'), at('storage/deep/inner')].map(folder =>
+          readers.listing(folder, folder),
+        ),
+      );
       const answer = await readers.listing(
         listed(),
         listed(),
@@ -194,6 +207,7 @@ describe('a listing in parts', () => {
       expect(dirEntries(JSON.parse(answer.text))).toEqual(
         listFolder(storage, listed(), listed()),
       );
+      expect(parts).toBe(3);
     } finally {
       await readers.close();
     }

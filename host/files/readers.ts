@@ -374,13 +374,12 @@ export function createReaders(
     },
     async listing(real, asked, through, folderBytes = 0) {
       const job = { kind: 'listing', real, asked, through } as const;
-      // Threads idle now share a big folder's looks out; with none idle it is one job.
+      // Threads started and idle now share a big folder's looks out (one started for it would
+      // take longer to load than the looks); with none idle it is one job.
       const idle =
         listings.length > 0
           ? 0
-          : pool.filter(thread => thread.current === null).length +
-            threads -
-            pool.length;
+          : pool.filter(thread => thread.current === null).length;
       const joined = await listInParts(
         partsFor(folderBytes, idle),
         async part => {
