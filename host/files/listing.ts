@@ -73,8 +73,8 @@ function describe(
 }
 
 /**
- * A folder whose change time is this close to now could still change without its change time
- * moving (file systems keep it to a clock tick, some to a second or two).
+ * A folder changed this recently could change again without its change time moving (file
+ * systems keep the time to a clock tick, some to a second or two): its time proves nothing yet.
  */
 export const SETTLED_MS = 2_000;
 
@@ -120,8 +120,9 @@ const holders = (marks: readonly Mark[]) => marks.slice(0, -1);
 /**
  * Whether the folders on the way were the same before and after the looks: the same entries,
  * and none of those that hold the next one changed in between. Renaming a folder away and
- * putting a link in its place changes the folder that holds it, so even a link swapped in and
- * out again during the looks is seen.
+ * putting a link in its place changes the folder that holds it, and its change time is the
+ * system's own (no program sets it back), so even a link swapped in and out again during the
+ * looks is seen.
  */
 function stoodStill(before: readonly Mark[], after: readonly Mark[] | null) {
   return (
