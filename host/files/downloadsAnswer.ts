@@ -1,84 +1,134 @@
 /**
  * The downloads answer put together from the walks of the source folders made on several
- * reader threads at once. Each thread hands over its files already written as JSON, with the
- * source each belongs to and its time; here they are only put in order and joined, so the
- * host's own thread neither reads nor writes the files' JSON again. The answer is the one the
- * shared `groupSourceFiles` gives (the host's tests hold the two to each other).
+ * reader threads at once. Each thread hands over its files already written as JSON in UTF-8,
+ * with the source each belongs to and its time; here they are only put in order and copied
+ * into the answer's bytes, so the host's own thread neither reads nor writes the files' JSON
+ * again, nor encodes the answer. The answer is the one the shared `groupSourceFiles` gives
+ * (the host's tests hold the two to each other).
  */
 import {
   DOWNLOAD_RULES,
   type DownloadRule,
 } from '../../src/fileService/downloadRules';
-import {
-  downloadItem,
-  ownerOf,
-  type SourceFolder,
-} from '../../src/fileService/downloads';
+import { ownerOf, type SourceFolder } from '../../src/fileService/downloads';
 import type { FoundFile } from '../../src/fileService/walk';
 
-/** One source folder's files in walk order: for each, its source (a rule's index), time, JSON. */
+/** One source folder's files in walk order: for each, its source (a rule's index) and time. */
 export interface FolderWalk {
   readonly owners: number[];
   readonly mtimes: number[];
-  readonly items: string[];
+  /** The files' JSON one after another, in UTF-8. */
+  readonly json: Uint8Array;
+  /** Where each file's JSON ends in `json`. */
+  readonly ends: number[];
+}
+
+/** Some of the source folders walked: each one's walk, and the sources (rules' indexes) of those out of reach. */
+export interface SourceWalks {
+  readonly walks: FolderWalk[];
+  readonly outOfReach: number[];
 }
 
 /** The walk of a folder that yields nothing. */
 export function emptyWalk(): FolderWalk {
-  return { owners: [], mtimes: [], items: [] };
+  return { owners: [], mtimes: [], json: new Uint8Array(0), ends: [] };
+}
+
+/** A file as the answer lists it (the shared `downloadItem`, written out). */
+function itemJson({ name, path, size, mtime }: FoundFile): string {
+  return `{"name":${JSON.stringify(name)},"path":${JSON.stringify(path)},"size":${size},"mtime":${mtime}}`;
 }
 
 export function folderWalk(
   folder: SourceFolder,
   files: readonly FoundFile[],
 ): FolderWalk {
-  const walk = emptyWalk();
+  const owners: number[] = [];
+  const mtimes: number[] = [];
+  const items: string[] = [];
   for (const file of files) {
-    walk.owners.push(DOWNLOAD_RULES.indexOf(ownerOf(folder, file)));
-    walk.mtimes.push(file.mtime);
-    walk.items.push(JSON.stringify(downloadItem(file)));
+    owners.push(DOWNLOAD_RULES.indexOf(ownerOf(folder, file)));
+    mtimes.push(file.mtime);
+    items.push(itemJson(file));
   }
-  return walk;
+  const ends: number[] = [];
+  let length = 0;
+  for (const item of items) {
+    length += Buffer.byteLength(item);
+    ends.push(length);
+  }
+  // A buffer of its own: one cut from the shared pool would carry the whole pool across.
+  const json = Buffer.allocUnsafeSlow(length);
+  items.forEach((item, at) => json.write(item, ends[at - 1] ?? 0));
+  return { owners, mtimes, json, ends };
 }
+
+const COMMA = Buffer.from(',');
+const FILES_END = Buffer.from(']}');
 
 /**
  * The groups by source app in the order of the rules, each newest first with equal times in
- * the folders' order, as JSON; `walks` holds one walk for each source folder, in their order.
- * A source with folders out of reach is listed and marked even without files.
+ * the folders' order, as JSON in UTF-8; `walks` holds one walk for each source folder, in their
+ * order. A source with folders out of reach is listed and marked even without files.
  */
 export function downloadsAnswer(
   walks: readonly FolderWalk[],
   outOfReach: ReadonlySet<DownloadRule> = new Set(),
-): string {
+): Buffer {
   const byRule = DOWNLOAD_RULES.map(() => ({
     mtimes: [] as number[],
-    items: [] as string[],
+    walks: [] as FolderWalk[],
+    places: [] as number[],
   }));
   for (const walk of walks) {
     walk.owners.forEach((owner, at) => {
-      byRule[owner]?.mtimes.push(walk.mtimes[at] as number);
-      byRule[owner]?.items.push(walk.items[at] as string);
+      const files = byRule[owner];
+      files?.mtimes.push(walk.mtimes[at] as number);
+      files?.walks.push(walk);
+      files?.places.push(at);
     });
   }
-  const groups = DOWNLOAD_RULES.flatMap((rule, at) => {
-    const { mtimes, items } = byRule[at] as (typeof byRule)[number];
+  const parts: Uint8Array[] = [Buffer.from('[')];
+  DOWNLOAD_RULES.forEach((rule, at) => {
+    const {
+      mtimes,
+      walks: from,
+      places,
+    } = byRule[at] as (typeof byRule)[number];
     const hidden = outOfReach.has(rule);
-    if (items.length === 0 && !hidden) {
-      return [];
+    if (mtimes.length === 0 && !hidden) {
+      return;
     }
-    // A stable sort of the places: equal times keep the folders' order.
-    const order = items
-      .map((_item, place) => place)
-      .sort((a, b) => (mtimes[b] as number) - (mtimes[a] as number));
     const head = JSON.stringify({
       name: rule.name,
       pkg: rule.pkg,
-      count: items.length,
+      count: mtimes.length,
       ...(hidden && { outOfReach: true }),
     });
-    return [
-      `${head.slice(0, -1)},"files":[${order.map(place => items[place]).join(',')}]}`,
-    ];
+    parts.push(
+      Buffer.from(
+        `${parts.length > 1 ? ',' : ''}${head.slice(0, -1)},"files":[`,
+      ),
+    );
+    // A stable sort of the files' places: equal times keep the folders' order.
+    const order = mtimes
+      .map((_mtime, file) => file)
+      .sort((a, b) => (mtimes[b] as number) - (mtimes[a] as number));
+    order.forEach((file, nth) => {
+      const walk = from[file] as FolderWalk;
+      const place = places[file] as number;
+      if (nth > 0) {
+        parts.push(COMMA);
+      }
+      parts.push(
+        walk.json.subarray(
+          walk.ends[place - 1] ?? 0,
+          walk.ends[place] as number,
+        ),
+      );
+    });
+    parts.push(FILES_END);
   });
-  return `[${groups.join(',')}]`;
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
 }

@@ -8,9 +8,11 @@ import { categoryKeep } from '../../src/fileService/category';
 import type { WalkOptions } from '../../src/fileService/walk';
 import { LEVELS_A_ROUND, walkPart } from './categoryWalk';
 import {
+  outOfReachRules,
   sourceFolders,
   walkSourceFolder,
 } from '../../src/fileService/downloads';
+import { DOWNLOAD_RULES } from '../../src/fileService/downloadRules';
 import { nodeWalkFs } from '../fileManager/nodeFs';
 import { isLockedAppData, lockAppData, lockedFolderError } from './appDataLock';
 import { errorCode, errorText } from './errors';
@@ -55,7 +57,15 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
               ),
         );
       }
-      return { id, walks };
+      const mine = job.indexes.flatMap(index => folders[index] ?? []);
+      const outOfReach = await outOfReachRules(walkFs, storageRoot, mine);
+      return {
+        id,
+        sources: {
+          walks,
+          outOfReach: [...outOfReach].map(rule => DOWNLOAD_RULES.indexOf(rule)),
+        },
+      };
     }
     case 'listing':
       if (locked && isLockedAppData(storageRoot, job.real)) {
