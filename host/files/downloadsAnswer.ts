@@ -63,7 +63,15 @@ export function folderWalk(
   return { owners, mtimes, json, ends };
 }
 
-const COMMA = Buffer.from(',');
+/** One source's group: its head (up to the files' opening bracket) and its files, in order. */
+interface GroupBytes {
+  readonly head: Buffer;
+  readonly walks: FolderWalk[];
+  readonly places: number[];
+  readonly order: number[];
+}
+
+const COMMA = ','.charCodeAt(0);
 const FILES_END = Buffer.from(']}');
 
 /**
@@ -88,7 +96,12 @@ export function downloadsAnswer(
       files?.places.push(at);
     });
   }
-  const parts: Uint8Array[] = [Buffer.from('[')];
+  const groups: GroupBytes[] = [];
+  // At most: the brackets of the list, every file with a comma, every group's head, end and comma.
+  let length = walks.reduce(
+    (sum, walk) => sum + walk.json.length + walk.ends.length,
+    2,
+  );
   DOWNLOAD_RULES.forEach((rule, at) => {
     const {
       mtimes,
@@ -105,30 +118,38 @@ export function downloadsAnswer(
       count: mtimes.length,
       ...(hidden && { outOfReach: true }),
     });
-    parts.push(
-      Buffer.from(
-        `${parts.length > 1 ? ',' : ''}${head.slice(0, -1)},"files":[`,
-      ),
-    );
-    // A stable sort of the files' places: equal times keep the folders' order.
-    const order = mtimes
-      .map((_mtime, file) => file)
-      .sort((a, b) => (mtimes[b] as number) - (mtimes[a] as number));
-    order.forEach((file, nth) => {
-      const walk = from[file] as FolderWalk;
-      const place = places[file] as number;
-      if (nth > 0) {
-        parts.push(COMMA);
-      }
-      parts.push(
-        walk.json.subarray(
-          walk.ends[place - 1] ?? 0,
-          walk.ends[place] as number,
-        ),
-      );
-    });
-    parts.push(FILES_END);
+    const group: GroupBytes = {
+      head: Buffer.from(`${head.slice(0, -1)},"files":[`),
+      walks: from,
+      places,
+      // A stable sort of the files' places: equal times keep the folders' order.
+      order: mtimes
+        .map((_mtime, file) => file)
+        .sort((a, b) => (mtimes[b] as number) - (mtimes[a] as number)),
+    };
+    length += group.head.length + FILES_END.length + 1;
+    groups.push(group);
   });
-  parts.push(Buffer.from(']'));
-  return Buffer.concat(parts);
+  const answer = Buffer.allocUnsafe(length);
+  let end = 0;
+  answer[end++] = '['.charCodeAt(0);
+  groups.forEach(({ head, walks: from, places, order }, nth) => {
+    if (nth > 0) {
+      answer[end++] = COMMA;
+    }
+    end += head.copy(answer, end);
+    order.forEach((file, place) => {
+      const walk = from[file] as FolderWalk;
+      const at = places[file] as number;
+      if (place > 0) {
+        answer[end++] = COMMA;
+      }
+      const item = walk.json.subarray(walk.ends[at - 1] ?? 0, walk.ends[at]);
+      answer.set(item, end);
+      end += item.length;
+    });
+    end += FILES_END.copy(answer, end);
+  });
+  answer[end++] = ']'.charCodeAt(0);
+  return answer.subarray(0, end);
 }
