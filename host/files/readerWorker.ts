@@ -29,6 +29,17 @@ function keepOf(category: string): WalkOptions {
   return { keep: categoryKeep(category) ?? (() => false) };
 }
 
+/**
+ * Whether nothing is at the path. Most source folders are missing on a given phone, and a look
+ * costs less than a listing that fails; a look that fails itself leaves the walk to find out.
+ */
+function missing(folder: string): Promise<boolean> {
+  return walkFs.info(folder).then(
+    info => info === null,
+    () => false,
+  );
+}
+
 /** The answer of a job, as the worker sends it. */
 async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
   switch (job.kind) {
@@ -49,7 +60,7 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       for (const index of job.indexes) {
         const folder = folders[index];
         walks.push(
-          folder === undefined
+          folder === undefined || (await missing(folder.path))
             ? emptyWalk()
             : folderWalk(
                 folder,
