@@ -51,15 +51,18 @@ export function folderWalk(
     mtimes.push(file.mtime);
     items.push(itemJson(file));
   }
+  // Written into room for the most it can take (three bytes a UTF-16 unit), then copied into a
+  // buffer of its own: a part of a bigger one would carry all of it across to the host's thread.
+  const room = Buffer.allocUnsafe(
+    3 * items.reduce((units, item) => units + item.length, 0),
+  );
   const ends: number[] = [];
   let length = 0;
   for (const item of items) {
-    length += Buffer.byteLength(item);
+    length += room.write(item, length);
     ends.push(length);
   }
-  // A buffer of its own: one cut from the shared pool would carry the whole pool across.
-  const json = Buffer.allocUnsafeSlow(length);
-  items.forEach((item, at) => json.write(item, ends[at - 1] ?? 0));
+  const json = new Uint8Array(room.subarray(0, length));
   return { owners, mtimes, json, ends };
 }
 
