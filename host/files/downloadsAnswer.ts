@@ -23,7 +23,10 @@ export interface FolderWalk {
   readonly ends: number[];
 }
 
-/** Some of the source folders walked: each one's walk, and the sources (rules' indexes) of those out of reach. */
+/**
+ * Some of the source folders walked: each one's walk, and the sources (rules' indexes) of those
+ * out of reach.
+ */
 export interface SourceWalks {
   readonly walks: FolderWalk[];
   readonly outOfReach: number[];
