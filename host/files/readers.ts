@@ -9,10 +9,11 @@
  */
 import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
+import { sourceFolders } from '../../src/fileService/downloads';
 import {
-  outOfReachRules,
-  sourceFolders,
-} from '../../src/fileService/downloads';
+  DOWNLOAD_RULES,
+  type DownloadRule,
+} from '../../src/fileService/downloadRules';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
 import { categoryAnswer, categoryKeep } from '../../src/fileService/category';
@@ -26,7 +27,13 @@ import {
 } from './categoryWalk';
 import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
-import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
+import {
+  downloadsAnswer,
+  emptyWalk,
+  type FolderWalk,
+  type SourceWalks,
+} from './downloadsAnswer';
+import { dealFolders } from './folderShares';
 import type { ListingPart } from './listing';
 import { listInParts, partsFor, type ListedPart } from './listingParts';
 
@@ -69,7 +76,7 @@ export interface ReadRequest {
 export type ReadAnswer =
   | { readonly id: number; readonly json: string }
   | { readonly id: number; readonly listed: ListedPart }
-  | { readonly id: number; readonly walks: FolderWalk[] }
+  | { readonly id: number; readonly sources: SourceWalks }
   | { readonly id: number; readonly part: PartWalk }
   | { readonly id: number; readonly error: string; readonly code?: string };
 
@@ -109,7 +116,7 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
-type Answer = JsonText | ListedPart | FolderWalk[] | PartWalk;
+type Answer = JsonText | ListedPart | SourceWalks | PartWalk;
 
 interface Waiter {
   readonly resolve: (value: Answer) => void;
@@ -179,8 +186,8 @@ export function createReaders(
             ? new JsonText(answer.json)
             : 'listed' in answer
               ? answer.listed
-              : 'walks' in answer
-                ? answer.walks
+              : 'sources' in answer
+                ? answer.sources
                 : answer.part;
       for (const waiter of job.waiters) {
         if (outcome instanceof Error) {
@@ -343,34 +350,40 @@ export function createReaders(
     return answer;
   }
 
+  /** The files each source folder held at its last walk: how the next walk deals them out. */
+  const lastFiles = new Map<string, number>();
+
   // Started now, so the first read does not wait for a worker to load.
   spawn();
 
   return {
     categoryFiles,
     async downloadsByApp() {
-      // The source folders are dealt out to every walking thread and walked at once.
+      // The source folders are dealt out to every walking thread and walked at once; each
+      // thread also tells which of its folders in Android/data are there but cannot be read.
       const folders = sourceFolders(fs, storageRoot);
-      // Looked at here while the workers walk: a few listings of the Android/data folders.
-      const outOfReach = outOfReachRules(fs, storageRoot, folders);
-      const shares = Array.from(
-        { length: Math.min(walkingThreads, folders.length) },
-        (): number[] => [],
-      );
-      folders.forEach((_folder, index) =>
-        shares[index % shares.length]?.push(index),
+      const shares = dealFolders(
+        folders.map(folder => lastFiles.get(folder.key)),
+        walkingThreads,
       );
       const answers = await Promise.all(
         shares.map(indexes => read({ kind: 'sourceFolders', indexes })),
       );
       const walked: FolderWalk[] = [];
+      const outOfReach = new Set<DownloadRule>();
       answers.forEach((answer, share) => {
-        const lists = Array.isArray(answer) ? answer : [];
+        const sources = 'walks' in answer ? answer : null;
         shares[share]?.forEach((index, at) => {
-          walked[index] = lists[at] ?? emptyWalk();
+          walked[index] = sources?.walks[at] ?? emptyWalk();
         });
+        for (const rule of sources?.outOfReach ?? []) {
+          outOfReach.add(DOWNLOAD_RULES[rule] as DownloadRule);
+        }
       });
-      return new JsonText(downloadsAnswer(walked, await outOfReach));
+      folders.forEach((folder, index) =>
+        lastFiles.set(folder.key, walked[index]?.ends.length ?? 0),
+      );
+      return new JsonText(downloadsAnswer(walked, outOfReach));
     },
     async listing(real, asked, through, folderBytes = 0) {
       const job = { kind: 'listing', real, asked, through } as const;
