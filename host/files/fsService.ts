@@ -36,6 +36,7 @@ export function createFsService(
           real,
           path.resolve(folder as string),
           descriptorPath(held) ?? undefined,
+          held.info.size,
         );
       } finally {
         closeSync(held.fd);
