@@ -24,6 +24,8 @@ import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 const { storageRoot, lockAppData: locked } = workerData as ReaderData;
 const walkFs = locked ? lockAppData(nodeWalkFs, storageRoot) : nodeWalkFs;
 const port = parentPort;
+/** Encodes into a buffer of its own, which can be handed over to the host's thread. */
+const encoder = new TextEncoder();
 
 /** A category's walk options; an unknown category keeps nothing. */
 function keepOf(category: string): WalkOptions {
@@ -91,7 +93,7 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       );
       const json = JSON.stringify(entries);
       return job.part === undefined
-        ? { id, json: listingText(folder, [json]) }
+        ? { id, bytes: encoder.encode(listingText(folder, [json])) }
         : { id, listed: { folder, json, starts } };
     }
   }
@@ -99,7 +101,8 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
 
 port?.on('message', (request: ReadRequest) => {
   run(request).then(
-    answer => port.postMessage(answer),
+    answer =>
+      port.postMessage(answer, 'bytes' in answer ? [answer.bytes.buffer] : []),
     (error: unknown) => {
       const code = errorCode(error);
       port.postMessage({

@@ -3,10 +3,11 @@
  * listing) run on worker threads with synchronous file calls, the source folders of the
  * downloads on several at once. A walk of 100,000 files then holds up no request on the host's
  * own thread, and none of them waits in line for libuv's threads behind the pictures sharp is
- * making. Listings go before walks, and one thread is always left to them, so a long walk never
- * holds up a folder the app is opening. Among walks the one begun first goes first: walks in
- * many rounds each would otherwise take turns and all end late. The same read asked again while
- * one waits for a thread joins the waiting one, so a burst of identical requests costs one read.
+ * making. Listings go before walks, and walks leave at least one thread to them (two of the
+ * usual five), so a long walk never holds up a folder the app is opening. Among walks the one
+ * begun first goes first: walks in many rounds each would otherwise take turns and all end
+ * late. The same read asked again while one waits for a thread joins the waiting one, so a
+ * burst of identical requests costs one read.
  */
 import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
@@ -73,11 +74,12 @@ export interface ReadRequest {
 }
 
 /**
- * A read's answer: written as JSON on the worker's thread (the walks of the source folders are
- * sent as they are, already holding their files' JSON), or its failure.
+ * A read's answer: written as JSON on the worker's thread (a whole listing as its UTF-8 bytes,
+ * handed over without a copy; the walks of the source folders are sent as they are, already
+ * holding their files' JSON), or its failure.
  */
 export type ReadAnswer =
-  | { readonly id: number; readonly json: string }
+  | { readonly id: number; readonly bytes: Uint8Array }
   | { readonly id: number; readonly listed: ListedPart }
   | { readonly id: number; readonly sources: SourceWalks }
   | { readonly id: number; readonly part: PartWalk }
@@ -97,8 +99,13 @@ export interface Readers {
   close(): Promise<void>;
 }
 
-/** Threads at most; walks take one fewer, so a listing always finds one. */
-const READER_THREADS = 4;
+/** Threads at most. */
+const READER_THREADS = 5;
+/**
+ * Threads walks take at most, and never all: with more, a walk ends little sooner, and the
+ * listings of two folders asked for at once would wait for each other on one thread left.
+ */
+const WALKING_THREADS = 3;
 
 const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
 
@@ -175,7 +182,7 @@ export function createReaders(
   const fs = lockedAppData ? lockAppData(nodeFs, storageRoot) : nodeFs;
   const listings: Pending[] = [];
   const walks: Pending[] = [];
-  const walkingThreads = Math.max(1, threads - 1);
+  const walkingThreads = Math.max(1, Math.min(WALKING_THREADS, threads - 1));
   const pool: Thread[] = [];
   let nextId = 1;
   let nextRank = 1;
@@ -188,8 +195,8 @@ export function createReaders(
       const outcome =
         'error' in answer
           ? failure(answer.error, answer.code)
-          : 'json' in answer
-            ? new JsonText(answer.json)
+          : 'bytes' in answer
+            ? new JsonText(answer.bytes)
             : 'listed' in answer
               ? answer.listed
               : 'sources' in answer
