@@ -102,6 +102,10 @@ export function createPictureMaker(
   const folder = path.join(cacheRoot, 'pictures');
   // Picture work waits in a queue of its own, never in libuv's line before the file calls.
   const limit = createLimiter(jobs, maxWaiting);
+  // The files of a burst are opened and checked a few at a time: checked all at once, their
+  // file calls would take turns on the host's thread and the first picture would begin only
+  // after the last file's check.
+  const checking = createLimiter(jobs);
   // Each picture gets its share of the cores (libvips' threads are the whole process's): with a
   // picture a core, each one is made on one thread, which makes the most of them together.
   sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / jobs)));
@@ -115,12 +119,14 @@ export function createPictureMaker(
     variant: Variant,
     make: (out: string, input: string, fd: number) => Promise<void>,
   ): Promise<string> {
-    const opened = await openChecked(file).catch((error: unknown) => {
-      if (error instanceof RefusedPath || errorCode(error) === 'EISDIR') {
-        return null;
-      }
-      throw error;
-    });
+    const opened = await checking(() => openChecked(file)).catch(
+      (error: unknown) => {
+        if (error instanceof RefusedPath || errorCode(error) === 'EISDIR') {
+          return null;
+        }
+        throw error;
+      },
+    );
     if (opened === null) {
       // A folder, a pipe or a file swapped for a link has no picture.
       return '';
@@ -160,6 +166,8 @@ export function createPictureMaker(
           await rename(temp, target);
           return target;
         } catch (error) {
+          // A picture given up may have left part of itself; a finished one was moved away.
+          await rm(temp, { force: true });
           if (error instanceof QueueFull) {
             throw new HttpError(
               503,
@@ -168,8 +176,6 @@ export function createPictureMaker(
           }
           // An unreadable picture or video has no thumbnail, like any other file.
           return '';
-        } finally {
-          await rm(temp, { force: true });
         }
       }
     });
