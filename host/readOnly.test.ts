@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { dirEntries } from '../src/platform/web/answers';
 import { buildZip } from './demo/zipWriter';
 import { READ_ONLY_REFUSAL } from './api';
 import { startTestHost, valueOf, type TestHost } from './testing/hostClient';
@@ -44,7 +45,9 @@ describe('a host started read-only', () => {
   });
 
   it('still lists and serves its files', async () => {
-    const listed = valueOf(await t.api('fs/readDir', { path: t.storage }));
+    const listed = dirEntries(
+      valueOf(await t.api('fs/readDir', { path: t.storage })),
+    );
     expect(listed).toEqual(
       expect.arrayContaining([expect.objectContaining({ name: 'a.txt' })]),
     );

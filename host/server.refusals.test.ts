@@ -4,6 +4,7 @@
  * paths too long, link loops, a full storage, and an earlier run's leftovers.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
+import { dirEntries } from '../src/platform/web/answers';
 import {
   mkdir,
   readdir,
@@ -275,11 +276,9 @@ describe('failures the request or the storage causes', () => {
   });
 
   it('lists a link that loops as an empty file, and deletes it', async () => {
-    const listed = valueOf(await t.api('fs/readDir', { path: t.storage })) as {
-      name: string;
-      size: number;
-      isDirectory: boolean;
-    }[];
+    const listed = dirEntries(
+      valueOf(await t.api('fs/readDir', { path: t.storage })),
+    );
     expect(listed).toContainEqual(
       expect.objectContaining({ name: 'loop', size: 0, isDirectory: false }),
     );

@@ -1,3 +1,4 @@
+import { dirEntries } from '../src/platform/web/answers';
 import {
   copyFile,
   mkdir,
@@ -663,10 +664,10 @@ describe('the security rules', () => {
   it('lists a link as what it points to, and leaves out links that point outside', async () => {
     await symlink(keep(), path.join(t.storage, 'Download/keep-link.txt'));
     const listing = async (folder: string) =>
-      (
+      dirEntries(
         valueOf(
           await t.api('fs/readDir', { path: path.join(t.storage, folder) }),
-        ) as { name: string; size: number; isDirectory: boolean }[]
+        ),
       ).map(({ name, size, isDirectory }) => [name, size, isDirectory]);
     expect(await listing('')).not.toContainEqual(
       expect.arrayContaining(['link-out']),

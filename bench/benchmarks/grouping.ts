@@ -1,6 +1,6 @@
 /**
  * The app's downloads grouping: `loadDownloads` on a native answer of 20 groups (as the host
- * sends it, a few files under two groups), against a plain `Map` grouping and one sort of the
+ * sends it: each group newest first, a few files under two groups), against a plain `Map` grouping and one sort of the
  * same data, at 10,000, 50,000 and 100,000 files, and the exponent of its growth. A full
  * collection comes before every run, so neither side is charged with sweeping what the other
  * left.
@@ -49,9 +49,12 @@ function nativeAnswer(files: number): NativeDownloadGroup[] {
     });
   }
   for (const group of groups) {
+    // Each group newest first, as the device host and the phone send it.
+    group.files?.sort((a, b) => (b.mtime as number) - (a.mtime as number));
     group.count = group.files?.length ?? 0;
   }
-  return groups;
+  // Read back from its JSON, as the app receives it from the host: flat strings, one object each.
+  return JSON.parse(JSON.stringify(groups)) as NativeDownloadGroup[];
 }
 
 /** The plainest grouping of the same answer: each path under its first group, one sort. */
@@ -78,35 +81,48 @@ function plainGrouping(answer: readonly NativeDownloadGroup[]) {
   return bySource;
 }
 
+/** A load of the downloads from `answer` into a fresh store, as the app makes it. */
+function loadFrom(answer: readonly NativeDownloadGroup[]): () => Promise<void> {
+  const platform = createFakePlatform({
+    fileManager: { getDownloadsByApp: async () => answer },
+  });
+  return () =>
+    loadDownloads({
+      store: createAppStore(),
+      kept: createKept(),
+      platform,
+      fileManager: lookupFileManager(platform),
+    });
+}
+
 export async function groupingBenchmark(ctx: BenchContext): Promise<void> {
   const sizes = ctx.quick ? [1_000, 2_000, 5_000] : [10_000, 50_000, 100_000];
-  const perFile: { files: number; code: number; plain: number }[] = [];
-  for (const files of sizes) {
-    const answer = nativeAnswer(files);
-    const platform = createFakePlatform({
-      fileManager: { getDownloadsByApp: async () => answer },
-    });
-    const run = () =>
-      loadDownloads({
-        store: createAppStore(),
-        kept: createKept(),
-        platform,
-        fileManager: lookupFileManager(platform),
-      });
-    const [code = [], plain = []] = await alternate(
-      [run, () => plainGrouping(answer)],
-      { runs: ctx.runs, warmUp: ctx.warmUp, before: collectGarbage },
-    );
+  const answers = sizes.map(nativeAnswer);
+  // Every size in every round, so a busier spell of the machine weighs on all the sizes of the
+  // fit alike; and each run takes milliseconds, so three times the usual runs steady the medians.
+  const times = await alternate(
+    answers.flatMap(answer => [loadFrom(answer), () => plainGrouping(answer)]),
+    {
+      runs: ctx.quick ? ctx.runs : 3 * ctx.runs,
+      warmUp: ctx.warmUp,
+      before: collectGarbage,
+    },
+  );
+  const perFile = sizes.map((files, at) => ({
+    files,
+    code: median(times[2 * at] ?? []),
+    plain: median(times[2 * at + 1] ?? []),
+  }));
+  for (const { files, code, plain } of perFile) {
     ctx.recorder.add({
       benchmark: TITLE,
       case: `${GROUPS} groups, ${files.toLocaleString('en')} files`,
-      code: median(code),
-      reference: median(plain),
+      code,
+      reference: plain,
       against: 'a plain Map grouping and one sort',
       goal: '≤ 2×',
       check: atMost(2),
     });
-    perFile.push({ files, code: median(code), plain: median(plain) });
   }
   addGrowthRow(ctx, {
     benchmark: TITLE,

@@ -12,7 +12,9 @@ import {
 } from '../../src/catalogue/recent';
 import { getDownloadPaths } from '../../src/catalogue/storage';
 import { createFakePlatform } from '../../src/platform/fake';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { seeded } from '../../host/demo/random';
+import { SETTLED_MS } from '../../host/files/listing';
 import { overHttp } from '../appFs';
 import { bareListing, type BareEntry } from '../bareLoops';
 import type { BenchContext } from '../context';
@@ -50,6 +52,7 @@ export async function listsBenchmark(ctx: BenchContext): Promise<void> {
   const count = ctx.quick ? 500 : 5_000;
   const storage = await ctx.tempDir('lists');
   writeDownloads(storage, count);
+  const written = Date.now();
   const host = await ctx.hostOn(storage);
   const root = host.storageRoot;
   const platform = createFakePlatform({ externalStorage: root });
@@ -65,6 +68,9 @@ export async function listsBenchmark(ctx: BenchContext): Promise<void> {
       ...downloads.qq,
     ]),
   ];
+  // Listed as a phone's storage is, not within moments of its folders being made: the host
+  // looks through a folder's descriptor while a folder on the way may have changed just now.
+  await sleep(written + SETTLED_MS - Date.now());
   let recent = 0;
   let bareRecent = 0;
   let found = 0;

@@ -15,6 +15,7 @@ import { readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { getCategoryFiles } from '../../src/fileService/category';
 import { getDownloadsByApp } from '../../src/fileService/downloads';
+import { dirEntries } from '../../src/platform/web/answers';
 import { nodeWalkFs } from '../../host/fileManager/nodeFs';
 import { listFolder } from '../../host/files/listing';
 import type { BenchContext } from '../context';
@@ -185,7 +186,7 @@ async function staleAnswers(
   };
   const look = async () => {
     compare(
-      (await host.api('fs/readDir', { path: listed })).value,
+      dirEntries((await host.api('fs/readDir', { path: listed })).value),
       listFolder(root, listed, listed),
     );
     compare(

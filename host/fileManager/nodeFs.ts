@@ -45,7 +45,9 @@ async function present(target: string): Promise<boolean> {
 /** The entry itself, links not followed; null when there is none. */
 function lookUpSync(target: string): EntryInfo | null {
   try {
-    return infoOf(lstatSync(target));
+    // Nothing there is an answer, not a failure: no error is made for it.
+    const info = lstatSync(target, { throwIfNoEntry: false });
+    return info === undefined ? null : infoOf(info);
   } catch (error) {
     if (isAbsent(error)) {
       return null;

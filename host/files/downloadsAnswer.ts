@@ -1,84 +1,161 @@
 /**
  * The downloads answer put together from the walks of the source folders made on several
- * reader threads at once. Each thread hands over its files already written as JSON, with the
- * source each belongs to and its time; here they are only put in order and joined, so the
- * host's own thread neither reads nor writes the files' JSON again. The answer is the one the
- * shared `groupSourceFiles` gives (the host's tests hold the two to each other).
+ * reader threads at once. Each thread hands over its files already written as JSON in UTF-8,
+ * with the source each belongs to and its time; here they are only put in order and copied
+ * into the answer's bytes, so the host's own thread neither reads nor writes the files' JSON
+ * again, nor encodes the answer. The answer is the one the shared `groupSourceFiles` gives
+ * (the host's tests hold the two to each other).
  */
 import {
   DOWNLOAD_RULES,
   type DownloadRule,
 } from '../../src/fileService/downloadRules';
-import {
-  downloadItem,
-  ownerOf,
-  type SourceFolder,
-} from '../../src/fileService/downloads';
+import { ownerOf, type SourceFolder } from '../../src/fileService/downloads';
 import type { FoundFile } from '../../src/fileService/walk';
 
-/** One source folder's files in walk order: for each, its source (a rule's index), time, JSON. */
+/** One source folder's files in walk order: for each, its source (a rule's index) and time. */
 export interface FolderWalk {
   readonly owners: number[];
   readonly mtimes: number[];
-  readonly items: string[];
+  /** The files' JSON one after another, in UTF-8. */
+  readonly json: Uint8Array;
+  /** Where each file's JSON ends in `json`. */
+  readonly ends: number[];
+}
+
+/**
+ * Some of the source folders walked: each one's walk, and the sources (rules' indexes) of those
+ * out of reach.
+ */
+export interface SourceWalks {
+  readonly walks: FolderWalk[];
+  readonly outOfReach: number[];
 }
 
 /** The walk of a folder that yields nothing. */
 export function emptyWalk(): FolderWalk {
-  return { owners: [], mtimes: [], items: [] };
+  return { owners: [], mtimes: [], json: new Uint8Array(0), ends: [] };
+}
+
+/** A file as the answer lists it (the shared `downloadItem`, written out). */
+function itemJson({ name, path, size, mtime }: FoundFile): string {
+  return `{"name":${JSON.stringify(name)},"path":${JSON.stringify(path)},"size":${size},"mtime":${mtime}}`;
 }
 
 export function folderWalk(
   folder: SourceFolder,
   files: readonly FoundFile[],
 ): FolderWalk {
-  const walk = emptyWalk();
+  const owners: number[] = [];
+  const mtimes: number[] = [];
+  const items: string[] = [];
   for (const file of files) {
-    walk.owners.push(DOWNLOAD_RULES.indexOf(ownerOf(folder, file)));
-    walk.mtimes.push(file.mtime);
-    walk.items.push(JSON.stringify(downloadItem(file)));
+    owners.push(DOWNLOAD_RULES.indexOf(ownerOf(folder, file)));
+    mtimes.push(file.mtime);
+    items.push(itemJson(file));
   }
-  return walk;
+  // Written into room for the most it can take (three bytes a UTF-16 unit), then copied into a
+  // buffer of its own: a part of a bigger one would carry all of it across to the host's thread.
+  const room = Buffer.allocUnsafe(
+    3 * items.reduce((units, item) => units + item.length, 0),
+  );
+  const ends: number[] = [];
+  let length = 0;
+  for (const item of items) {
+    length += room.write(item, length);
+    ends.push(length);
+  }
+  const json = new Uint8Array(room.subarray(0, length));
+  return { owners, mtimes, json, ends };
 }
+
+/** One source's group: its head (up to the files' opening bracket) and its files, in order. */
+interface GroupBytes {
+  readonly head: Buffer;
+  readonly walks: FolderWalk[];
+  readonly places: number[];
+  readonly order: number[];
+}
+
+const COMMA = ','.charCodeAt(0);
+const FILES_END = Buffer.from(']}');
 
 /**
  * The groups by source app in the order of the rules, each newest first with equal times in
- * the folders' order, as JSON; `walks` holds one walk for each source folder, in their order.
- * A source with folders out of reach is listed and marked even without files.
+ * the folders' order, as JSON in UTF-8; `walks` holds one walk for each source folder, in their
+ * order. A source with folders out of reach is listed and marked even without files.
  */
 export function downloadsAnswer(
   walks: readonly FolderWalk[],
   outOfReach: ReadonlySet<DownloadRule> = new Set(),
-): string {
+): Buffer {
   const byRule = DOWNLOAD_RULES.map(() => ({
     mtimes: [] as number[],
-    items: [] as string[],
+    walks: [] as FolderWalk[],
+    places: [] as number[],
   }));
   for (const walk of walks) {
     walk.owners.forEach((owner, at) => {
-      byRule[owner]?.mtimes.push(walk.mtimes[at] as number);
-      byRule[owner]?.items.push(walk.items[at] as string);
+      const files = byRule[owner];
+      files?.mtimes.push(walk.mtimes[at] as number);
+      files?.walks.push(walk);
+      files?.places.push(at);
     });
   }
-  const groups = DOWNLOAD_RULES.flatMap((rule, at) => {
-    const { mtimes, items } = byRule[at] as (typeof byRule)[number];
+  const groups: GroupBytes[] = [];
+  // At most: the brackets of the list, every file with a comma, every group's head, end and comma.
+  let length = walks.reduce(
+    (sum, walk) => sum + walk.json.length + walk.ends.length,
+    2,
+  );
+  DOWNLOAD_RULES.forEach((rule, at) => {
+    const {
+      mtimes,
+      walks: from,
+      places,
+    } = byRule[at] as (typeof byRule)[number];
     const hidden = outOfReach.has(rule);
-    if (items.length === 0 && !hidden) {
-      return [];
+    if (mtimes.length === 0 && !hidden) {
+      return;
     }
-    // A stable sort of the places: equal times keep the folders' order.
-    const order = items
-      .map((_item, place) => place)
-      .sort((a, b) => (mtimes[b] as number) - (mtimes[a] as number));
     const head = JSON.stringify({
       name: rule.name,
       pkg: rule.pkg,
-      count: items.length,
+      count: mtimes.length,
       ...(hidden && { outOfReach: true }),
     });
-    return [
-      `${head.slice(0, -1)},"files":[${order.map(place => items[place]).join(',')}]}`,
-    ];
+    const group: GroupBytes = {
+      head: Buffer.from(`${head.slice(0, -1)},"files":[`),
+      walks: from,
+      places,
+      // A stable sort of the files' places: equal times keep the folders' order.
+      order: mtimes
+        .map((_mtime, file) => file)
+        .sort((a, b) => (mtimes[b] as number) - (mtimes[a] as number)),
+    };
+    length += group.head.length + FILES_END.length + 1;
+    groups.push(group);
   });
-  return `[${groups.join(',')}]`;
+  const answer = Buffer.allocUnsafe(length);
+  let end = 0;
+  answer[end++] = '['.charCodeAt(0);
+  groups.forEach(({ head, walks: from, places, order }, nth) => {
+    if (nth > 0) {
+      answer[end++] = COMMA;
+    }
+    end += head.copy(answer, end);
+    order.forEach((file, place) => {
+      const walk = from[file] as FolderWalk;
+      const at = places[file] as number;
+      if (place > 0) {
+        answer[end++] = COMMA;
+      }
+      const item = walk.json.subarray(walk.ends[at - 1] ?? 0, walk.ends[at]);
+      answer.set(item, end);
+      end += item.length;
+    });
+    end += FILES_END.copy(answer, end);
+  });
+  answer[end++] = ']'.charCodeAt(0);
+  return answer.subarray(0, end);
 }

@@ -1,5 +1,6 @@
 import { mkdir, readdir, statfs, symlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
+import { dirEntries } from '../../src/platform/web/answers';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
 import { createFsService, type FsService } from './fsService';
 import { createPathGuard, RefusedPath } from './pathGuard';
@@ -55,7 +56,7 @@ afterAll(async () => {
 
 /** The listing as the app receives it: the reader's JSON, read back. */
 async function listed(folder: string): Promise<RawDirEntry[]> {
-  return JSON.parse((await fs.readDir(folder)).text) as RawDirEntry[];
+  return dirEntries(JSON.parse((await fs.readDir(folder)).text));
 }
 
 describe('readDir', () => {

@@ -29,12 +29,13 @@ export function createFsService(
       const real = await guard.resolve(folder);
       // The worker lists the folder opened here (threads share descriptors), never what a link
       // put in its place since the check would lead to.
-      const { handle } = await openChecked(real, 'folder');
+      const { handle, info } = await openChecked(real, 'folder');
       try {
         return await readers.listing(
           real,
           path.resolve(folder as string),
           descriptorPath(handle) ?? undefined,
+          info.size,
         );
       } finally {
         await handle.close();

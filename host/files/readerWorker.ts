@@ -8,14 +8,17 @@ import { categoryKeep } from '../../src/fileService/category';
 import type { WalkOptions } from '../../src/fileService/walk';
 import { LEVELS_A_ROUND, walkPart } from './categoryWalk';
 import {
+  outOfReachRules,
   sourceFolders,
   walkSourceFolder,
 } from '../../src/fileService/downloads';
+import { DOWNLOAD_RULES } from '../../src/fileService/downloadRules';
 import { nodeWalkFs } from '../fileManager/nodeFs';
 import { isLockedAppData, lockAppData, lockedFolderError } from './appDataLock';
 import { errorCode, errorText } from './errors';
 import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
-import { listFolder } from './listing';
+import { listFolderPart } from './listing';
+import { listingText } from './listingParts';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
 const { storageRoot, lockAppData: locked } = workerData as ReaderData;
@@ -25,6 +28,17 @@ const port = parentPort;
 /** A category's walk options; an unknown category keeps nothing. */
 function keepOf(category: string): WalkOptions {
   return { keep: categoryKeep(category) ?? (() => false) };
+}
+
+/**
+ * Whether nothing is at the path. Most source folders are missing on a given phone, and a look
+ * costs less than a listing that fails; a look that fails itself leaves the walk to find out.
+ */
+function missing(folder: string): Promise<boolean> {
+  return walkFs.info(folder).then(
+    info => info === null,
+    () => false,
+  );
 }
 
 /** The answer of a job, as the worker sends it. */
@@ -47,7 +61,7 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       for (const index of job.indexes) {
         const folder = folders[index];
         walks.push(
-          folder === undefined
+          folder === undefined || (await missing(folder.path))
             ? emptyWalk()
             : folderWalk(
                 folder,
@@ -55,18 +69,31 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
               ),
         );
       }
-      return { id, walks };
+      const mine = job.indexes.flatMap(index => folders[index] ?? []);
+      const outOfReach = await outOfReachRules(walkFs, storageRoot, mine);
+      return {
+        id,
+        sources: {
+          walks,
+          outOfReach: [...outOfReach].map(rule => DOWNLOAD_RULES.indexOf(rule)),
+        },
+      };
     }
-    case 'listing':
+    case 'listing': {
       if (locked && isLockedAppData(storageRoot, job.real)) {
         throw lockedFolderError(job.asked);
       }
-      return {
-        id,
-        json: JSON.stringify(
-          listFolder(storageRoot, job.through ?? job.real, job.asked),
-        ),
-      };
+      const { folder, entries, starts } = listFolderPart(
+        storageRoot,
+        job.real,
+        job.asked,
+        { through: job.through, part: job.part },
+      );
+      const json = JSON.stringify(entries);
+      return job.part === undefined
+        ? { id, json: listingText(folder, [json]) }
+        : { id, listed: { folder, json, starts } };
+    }
   }
 }
 

@@ -1,4 +1,6 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import { dirEntries } from '../../src/platform/web/answers';
 import { startTestHost, valueOf, type TestHost } from '../testing/hostClient';
 import { writeTree } from '../testing/tree';
 import { getDownloadsByApp } from '../../src/fileService/downloads';
@@ -69,12 +71,14 @@ describe('the reads on the reader workers', () => {
     ]);
     const [documents, listing, images, folders, downloads] =
       replies.map(valueOf);
+    const names = (listed: unknown) =>
+      dirEntries(listed).map(entry => entry.name);
     expect((documents as { name: string }[]).map(f => f.name)).toEqual([
       'a.pdf',
     ]);
-    expect((listing as { name: string }[]).map(f => f.name)).toEqual(['a.pdf']);
+    expect(names(listing)).toEqual(['a.pdf']);
     expect(images).toHaveLength(500);
-    expect(folders).toHaveLength(13);
+    expect(names(folders)).toHaveLength(13);
     expect(downloads).toEqual(await getDownloadsByApp(nodeFs, t.storage));
   });
 
@@ -91,6 +95,23 @@ describe('the reads on the reader workers', () => {
       '系统下载',
     ]);
     expect(answer[0]?.files.map(file => file.name)).toContain('mmexport0.zip');
+  });
+
+  it('answers a fresh look after the folders changed, however the last walk dealt them out', async () => {
+    type Groups = { name: string; count: number }[];
+    const countOf = (groups: Groups, name: string) =>
+      groups.find(group => group.name === name)?.count ?? 0;
+    const before = valueOf(await t.call('getDownloadsByApp')) as Groups;
+    const many: Record<string, string> = {};
+    for (let i = 0; i < 40; i += 1) {
+      many[`DingTalk/sub/new${i}.pdf`] = 'x';
+    }
+    await writeTree(t.storage, many);
+    await rm(path.join(t.storage, 'Tencent'), { recursive: true });
+    const after = valueOf(await t.call('getDownloadsByApp')) as Groups;
+    expect(after).toEqual(await getDownloadsByApp(nodeFs, t.storage));
+    expect(countOf(after, '钉钉')).toBe(countOf(before, '钉钉') + 40);
+    expect(countOf(after, 'QQ')).toBeLessThan(countOf(before, 'QQ'));
   });
 
   it('answers a listing of a missing folder as not found', async () => {

@@ -9,10 +9,11 @@
  */
 import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
+import { sourceFolders } from '../../src/fileService/downloads';
 import {
-  outOfReachRules,
-  sourceFolders,
-} from '../../src/fileService/downloads';
+  DOWNLOAD_RULES,
+  type DownloadRule,
+} from '../../src/fileService/downloadRules';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
 import { categoryAnswer, categoryKeep } from '../../src/fileService/category';
@@ -26,7 +27,15 @@ import {
 } from './categoryWalk';
 import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
-import { downloadsAnswer, emptyWalk, type FolderWalk } from './downloadsAnswer';
+import {
+  downloadsAnswer,
+  emptyWalk,
+  type FolderWalk,
+  type SourceWalks,
+} from './downloadsAnswer';
+import { dealFolders } from './folderShares';
+import type { ListingPart } from './listing';
+import { listInParts, partsFor, type ListedPart } from './listingParts';
 
 export type ReadJob =
   /** Consecutive folders of a level of a category's walk, at `depth`, walked a few levels down. */
@@ -45,6 +54,8 @@ export type ReadJob =
       readonly asked: string;
       /** A path of the folder as the caller holds it open, read instead of `real`. */
       readonly through?: string;
+      /** The run of the folder's names to look at, when it is listed in parts. */
+      readonly part?: ListingPart;
     };
 
 export interface ReaderData {
@@ -64,7 +75,8 @@ export interface ReadRequest {
  */
 export type ReadAnswer =
   | { readonly id: number; readonly json: string }
-  | { readonly id: number; readonly walks: FolderWalk[] }
+  | { readonly id: number; readonly listed: ListedPart }
+  | { readonly id: number; readonly sources: SourceWalks }
   | { readonly id: number; readonly part: PartWalk }
   | { readonly id: number; readonly error: string; readonly code?: string };
 
@@ -72,7 +84,13 @@ export type ReadAnswer =
 export interface Readers {
   categoryFiles(category: string): Promise<JsonText>;
   downloadsByApp(): Promise<JsonText>;
-  listing(real: string, asked: string, through?: string): Promise<JsonText>;
+  /** `folderBytes`, the size of the folder's own entry, tells a big folder to list in parts. */
+  listing(
+    real: string,
+    asked: string,
+    through?: string,
+    folderBytes?: number,
+  ): Promise<JsonText>;
   close(): Promise<void>;
 }
 
@@ -98,7 +116,7 @@ require(${JSON.stringify(WORKER_FILE)});`;
   });
 }
 
-type Answer = JsonText | FolderWalk[] | PartWalk;
+type Answer = JsonText | ListedPart | SourceWalks | PartWalk;
 
 interface Waiter {
   readonly resolve: (value: Answer) => void;
@@ -128,7 +146,7 @@ function keyOf(job: ReadJob): string {
     case 'sourceFolders':
       return `sourceFolders\0${job.indexes.join(',')}`;
     case 'listing':
-      return `listing\0${job.real}\0${job.asked}`;
+      return `listing\0${job.real}\0${job.asked}\0${job.part?.index ?? ''}/${job.part?.of ?? ''}`;
   }
 }
 
@@ -166,9 +184,11 @@ export function createReaders(
           ? failure(answer.error, answer.code)
           : 'json' in answer
             ? new JsonText(answer.json)
-            : 'walks' in answer
-              ? answer.walks
-              : answer.part;
+            : 'listed' in answer
+              ? answer.listed
+              : 'sources' in answer
+                ? answer.sources
+                : answer.part;
       for (const waiter of job.waiters) {
         if (outcome instanceof Error) {
           waiter.reject(outcome);
@@ -330,37 +350,61 @@ export function createReaders(
     return answer;
   }
 
+  /** The files each source folder held at its last walk: how the next walk deals them out. */
+  const lastFiles = new Map<string, number>();
+
   // Started now, so the first read does not wait for a worker to load.
   spawn();
 
   return {
     categoryFiles,
     async downloadsByApp() {
-      // The source folders are dealt out to every walking thread and walked at once.
+      // The source folders are dealt out to every walking thread and walked at once; each
+      // thread also tells which of its folders in Android/data are there but cannot be read.
       const folders = sourceFolders(fs, storageRoot);
-      // Looked at here while the workers walk: a few listings of the Android/data folders.
-      const outOfReach = outOfReachRules(fs, storageRoot, folders);
-      const shares = Array.from(
-        { length: Math.min(walkingThreads, folders.length) },
-        (): number[] => [],
-      );
-      folders.forEach((_folder, index) =>
-        shares[index % shares.length]?.push(index),
+      const shares = dealFolders(
+        folders.map(folder => lastFiles.get(folder.key)),
+        walkingThreads,
       );
       const answers = await Promise.all(
         shares.map(indexes => read({ kind: 'sourceFolders', indexes })),
       );
       const walked: FolderWalk[] = [];
+      const outOfReach = new Set<DownloadRule>();
       answers.forEach((answer, share) => {
-        const lists = Array.isArray(answer) ? answer : [];
+        const sources = 'walks' in answer ? answer : null;
         shares[share]?.forEach((index, at) => {
-          walked[index] = lists[at] ?? emptyWalk();
+          walked[index] = sources?.walks[at] ?? emptyWalk();
         });
+        for (const rule of sources?.outOfReach ?? []) {
+          outOfReach.add(DOWNLOAD_RULES[rule] as DownloadRule);
+        }
       });
-      return new JsonText(downloadsAnswer(walked, await outOfReach));
+      folders.forEach((folder, index) =>
+        lastFiles.set(folder.key, walked[index]?.ends.length ?? 0),
+      );
+      return new JsonText(downloadsAnswer(walked, outOfReach));
     },
-    listing: (real, asked, through) =>
-      readJson({ kind: 'listing', real, asked, through }),
+    async listing(real, asked, through, folderBytes = 0) {
+      const job = { kind: 'listing', real, asked, through } as const;
+      // Threads started and idle now share a big folder's looks out (one started for it would
+      // take longer to load than the looks); with none idle it is one job.
+      const idle =
+        listings.length > 0
+          ? 0
+          : pool.filter(thread => thread.current === null).length;
+      const joined = await listInParts(
+        partsFor(folderBytes, idle),
+        async part => {
+          const answer = await read({ ...job, part });
+          if (!('starts' in answer)) {
+            throw new Error('The reader answered no part of a listing');
+          }
+          return answer;
+        },
+      );
+      return joined === null ? readJson(job) : new JsonText(joined);
+    },
     async close() {
       closed = true;
       const stopped = pool.splice(0);

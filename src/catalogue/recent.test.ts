@@ -88,6 +88,24 @@ describe('getRecentFiles', () => {
     ]);
   });
 
+  it.each([20, 1, 2.5, 0, -1, NaN, 100])(
+    'gives the first %p of all files newest first, equal times in gathering order',
+    async count => {
+      const storage = new FakeStorage();
+      for (let i = 0; i < 30; i += 1) {
+        storage.addFile(`${i % 2 ? DOWNLOAD : `${ROOT}/WeChat`}/f${i}.txt`, {
+          mtime: 1000 + (i % 3),
+        });
+      }
+      const { platform } = setup(storage);
+      const all = names(await getRecentFiles(platform, Infinity));
+      expect(all).toHaveLength(30);
+      expect(names(await getRecentFiles(platform, count))).toEqual(
+        all.slice(0, Math.max(0, count)),
+      );
+    },
+  );
+
   it('goes on past a folder that cannot be read or tested', async () => {
     const storage = new FakeStorage()
       .addFile(`${DOWNLOAD}/a.txt`, { mtime: 1 })

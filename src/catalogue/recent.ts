@@ -32,6 +32,33 @@ function recentFolders(root: string): string[] {
   ];
 }
 
+/**
+ * The `count` newest of `entries`, newest first; of equal times the earlier listed first, as a
+ * stable sort would give them. Thousands of files are passed over once, not sorted.
+ */
+function newestOf(entries: readonly FileEntry[], count: number): FileEntry[] {
+  const kept: FileEntry[] = [];
+  for (const entry of entries) {
+    const last = kept[kept.length - 1];
+    if (
+      kept.length >= count &&
+      (last === undefined || last.mtime >= entry.mtime)
+    ) {
+      continue;
+    }
+    // After every kept entry at least as new.
+    let at = kept.length;
+    while (at > 0 && (kept[at - 1] as FileEntry).mtime < entry.mtime) {
+      at -= 1;
+    }
+    kept.splice(at, 0, entry);
+    if (kept.length > count) {
+      kept.pop();
+    }
+  }
+  return kept;
+}
+
 /** The newest `count` files directly inside the download folders, newest first. */
 export async function getRecentFiles(
   source: PlatformSource,
@@ -41,7 +68,11 @@ export async function getRecentFiles(
     source,
     recentFolders(getStorageRoot(source)),
   );
-  return sortNewestFirst(gathered).slice(0, Math.max(0, count));
+  // The count read as `slice` reads it: whole, and none for what is not a number.
+  const limit = Math.max(0, Math.trunc(count) || 0);
+  return limit < gathered.length
+    ? newestOf(gathered, limit)
+    : sortNewestFirst(gathered);
 }
 
 /**

@@ -170,6 +170,43 @@ describe('loadDownloads, native answers', () => {
     expect(storage.listed).toEqual([]);
   });
 
+  it.each<[string, number[]]>([
+    ['every group newest first', [9, 5, 5, 1]],
+    ['a group out of order', [5, 9, 1, 5]],
+  ])(
+    '"all" is newest first, equal times in the groups\' order: %s',
+    async (_case, firstTimes) => {
+      const file = (name: string, mtime: number) => ({
+        name,
+        path: `/s/${name}`,
+        mtime,
+      });
+      const { ctx } = setup({
+        getDownloadsByApp: async () => [
+          {
+            name: 'A',
+            files: firstTimes.map((mtime, at) =>
+              file(`a${mtime}.${at}`, mtime),
+            ),
+          },
+          { name: 'B', files: [file('b8', 8), file('b5', 5), file('b1', 1)] },
+        ],
+      });
+      await loadDownloads(ctx);
+      const all = ctx.store.getState().downloadsBySource.get('all') ?? [];
+      expect(all.map(each => each.mtime)).toEqual([9, 8, 5, 5, 5, 1, 1]);
+      expect(all.map(each => each.name[0])).toEqual([
+        'a',
+        'b',
+        'a',
+        'a',
+        'b',
+        'a',
+        'b',
+      ]);
+    },
+  );
+
   it('writes no groups and an empty "all" for an empty answer, without scanning', async () => {
     const { ctx, storage, platform } = setup({
       getDownloadsByApp: async () => [],

@@ -19,6 +19,7 @@ import {
   listFilesIn,
 } from '../catalogue/storage';
 import { offers } from '../native/fileManager';
+import { isNewestFirst, mergeNewestFirst } from './mergeNewest';
 
 export type { DownloadGroup } from '../catalogue/fileEntry';
 
@@ -138,25 +139,39 @@ function groupFromAnswer(
 
 /**
  * The downloads map of the native groups: each path under the first group that lists it, and
- * "all" newest first. Linear in the files but for the one sort.
+ * "all" newest first. Linear in the files when each group comes newest first, as the device
+ * host and the phone send them (the groups are merged); else one sort.
  */
 function mapNativeGroups(groups: readonly DownloadGroup[]): DownloadsMap {
   const seen = new Set<string>();
-  const kept: FileEntry[] = [];
+  const kept: (readonly FileEntry[])[] = [];
   const bySource = new Map<string, readonly FileEntry[]>();
   for (const group of groups) {
-    const own: FileEntry[] = [];
-    for (const file of group.files) {
-      if (!seen.has(file.path)) {
-        seen.add(file.path);
-        own.push(file);
-        kept.push(file);
+    // A group keeps its own list unless it lists a path already kept: then a copy without it.
+    let own: FileEntry[] | null = null;
+    const { files } = group;
+    for (let at = 0; at < files.length; at += 1) {
+      const file = files[at] as FileEntry;
+      // One look-up a file: the set grows only by a path not seen before.
+      const before = seen.size;
+      seen.add(file.path);
+      if (seen.size > before) {
+        own?.push(file);
+      } else {
+        own ??= files.slice(0, at);
       }
     }
+    const list = own ?? files;
+    kept.push(list);
     // A later group of the same name takes the key; the earlier one's files stay in "all".
-    bySource.set(group.name, own);
+    bySource.set(group.name, list);
   }
-  bySource.set(ALL_DOWNLOADS, sortNewestFirst(kept));
+  bySource.set(
+    ALL_DOWNLOADS,
+    kept.every(isNewestFirst)
+      ? mergeNewestFirst(kept)
+      : sortNewestFirst(kept.flat()),
+  );
   return bySource;
 }
 

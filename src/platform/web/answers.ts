@@ -1,23 +1,32 @@
 /** Type guards for what the host answers; the host is another program, so nothing is assumed. */
 import type { FileSystemTotals, RawDirEntry } from '../types';
+import { entriesOfListing, type ListedEntry } from './listingAnswer';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isDirEntry(value: unknown): value is RawDirEntry {
+function isListedEntry(value: unknown): value is ListedEntry {
   return (
-    isRecord(value) &&
-    typeof value.path === 'string' &&
-    typeof value.isDirectory === 'boolean'
+    Array.isArray(value) &&
+    value.length === 4 &&
+    typeof value[0] === 'string' &&
+    typeof value[1] === 'number' &&
+    typeof value[2] === 'number' &&
+    typeof value[3] === 'boolean'
   );
 }
 
 export function dirEntries(value: unknown): RawDirEntry[] {
-  if (!Array.isArray(value) || !value.every(isDirEntry)) {
+  if (
+    !isRecord(value) ||
+    typeof value.folder !== 'string' ||
+    !Array.isArray(value.entries) ||
+    !value.entries.every(isListedEntry)
+  ) {
     throw new Error('The device host answered a listing that is not one');
   }
-  return value;
+  return entriesOfListing({ folder: value.folder, entries: value.entries });
 }
 
 export function flag(value: unknown): boolean {
