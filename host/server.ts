@@ -424,11 +424,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(schemaErrorText(errors, dataVar)),
   });
-  const port = () => (app.server.address() as AddressInfo).port;
+  // Known once listening: asked of the socket for every request, it costs a system call.
+  let port = 0;
   app.removeContentTypeParser('text/plain');
-  app.addHook('onRequest', async request =>
-    checkOrigin(request.headers, port()),
-  );
+  app.addHook('onRequest', async request => checkOrigin(request.headers, port));
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
     if (!reply.hasHeader('Content-Security-Policy')) {
@@ -451,12 +450,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   addApiRoutes(app, served);
 
   await app.listen({ port: options.port, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
   // Walked while the host serves: a large storage does not hold up the start.
   const sweep = sweepLeftovers([guard.storageRoot, guard.cacheRoot], startedAt);
-  const origin = `http://${expectedHost(port())}`;
+  const origin = `http://${expectedHost(port)}`;
   return {
     url: `${origin}/?token=${token}`,
-    port: port(),
+    port,
     token,
     storageRoot: guard.storageRoot,
     swept: sweep.done,

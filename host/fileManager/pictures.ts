@@ -5,13 +5,14 @@
  * no decoder for) is answered "", as for any file without a thumbnail.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { closeSync, statSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { errorCode } from '../files/errors';
 import { temporaryPath } from '../files/freeName';
-import { descriptorPath, openChecked, type Opened } from '../files/openChecked';
+import { descriptorPath, holdChecked, type Held } from '../files/openChecked';
 import { RefusedPath } from '../files/pathGuard';
 import {
   createJoiner,
@@ -102,10 +103,6 @@ export function createPictureMaker(
   const folder = path.join(cacheRoot, 'pictures');
   // Picture work waits in a queue of its own, never in libuv's line before the file calls.
   const limit = createLimiter(jobs, maxWaiting);
-  // The files of a burst are opened and checked a few at a time: checked all at once, their
-  // file calls would take turns on the host's thread and the first picture would begin only
-  // after the last file's check.
-  const checking = createLimiter(jobs);
   // Each picture gets its share of the cores (libvips' threads are the whole process's): with a
   // picture a core, each one is made on one thread, which makes the most of them together.
   sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / jobs)));
@@ -119,36 +116,35 @@ export function createPictureMaker(
     variant: Variant,
     make: (out: string, input: string, fd: number) => Promise<void>,
   ): Promise<string> {
-    const opened = await checking(() => openChecked(file)).catch(
-      (error: unknown) => {
-        if (error instanceof RefusedPath || errorCode(error) === 'EISDIR') {
-          return null;
-        }
-        throw error;
-      },
-    );
-    if (opened === null) {
-      // A folder, a pipe or a file swapped for a link has no picture.
-      return '';
+    let held: Held;
+    try {
+      held = holdChecked(file);
+    } catch (error) {
+      if (error instanceof RefusedPath || errorCode(error) === 'EISDIR') {
+        // A folder, a pipe or a file swapped for a link has no picture.
+        return '';
+      }
+      throw error;
     }
     try {
-      return await fromOpened(file, opened, variant, make);
+      return await fromHeld(file, held, variant, make);
     } finally {
-      await opened.handle.close();
+      closeSync(held.fd);
     }
   }
 
-  async function fromOpened(
+  async function fromHeld(
     file: string,
-    { handle, info }: Opened,
+    held: Held,
     variant: Variant,
     make: (out: string, input: string, fd: number) => Promise<void>,
   ): Promise<string> {
+    const { info } = held;
     if (info.size === 0) {
       return '';
     }
     // The picture is made from the file that was opened, never from what its path names later.
-    const input = descriptorPath(handle) ?? file;
+    const input = descriptorPath(held) ?? file;
     const key = createHash('sha256')
       .update(`${variant}\0${file}\0${info.size}\0${info.mtimeMs}`)
       .digest('hex')
@@ -156,13 +152,13 @@ export function createPictureMaker(
     const target = path.join(folder, key + SUFFIX[variant]);
     return joined(target, async () => {
       try {
-        await stat(target);
+        statSync(target);
         return target;
       } catch {
         await mkdir(folder, { recursive: true });
         const temp = `${temporaryPath(folder)}${SUFFIX[variant]}`;
         try {
-          await limit(() => make(temp, input, handle.fd));
+          await limit(() => make(temp, input, held.fd));
           await rename(temp, target);
           return target;
         } catch (error) {

@@ -47,4 +47,25 @@ describe('a category walk cut across the reader threads', () => {
       }
     },
   );
+
+  it('answers exactly what one walk answers while other walks keep the threads busy', async () => {
+    // The walks begun while others hold the threads go down to their ends in one round.
+    const readers = createReaders(storage, 3);
+    const categories = ['images', 'documents', 'images', 'videos', 'images'];
+    try {
+      const answers = await Promise.all(
+        categories.map(async category => {
+          const answer = await readers.categoryFiles(category);
+          return JSON.parse(answer.text) as unknown;
+        }),
+      );
+      for (const [at, category] of categories.entries()) {
+        expect(answers[at]).toEqual(
+          await getCategoryFiles(nodeFs, storage, category),
+        );
+      }
+    } finally {
+      await readers.close();
+    }
+  });
 });

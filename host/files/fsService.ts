@@ -1,4 +1,5 @@
 /** The phone's file-system service, on the storage folder: list, exists, mkdir, totals. */
+import { closeSync } from 'node:fs';
 import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystemTotals } from '../../src/platform/types';
@@ -8,7 +9,7 @@ import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
 import { errorCode } from './errors';
 import { makeFolders } from './folderSteps';
-import { descriptorPath, openChecked } from './openChecked';
+import { descriptorPath, holdChecked } from './openChecked';
 import { spaceOf } from './space';
 
 export interface FsService {
@@ -29,16 +30,16 @@ export function createFsService(
       const real = await guard.resolve(folder);
       // The worker lists the folder opened here (threads share descriptors), never what a link
       // put in its place since the check would lead to.
-      const { handle, info } = await openChecked(real, 'folder');
+      const held = holdChecked(real, 'folder');
       try {
         return await readers.listing(
           real,
           path.resolve(folder as string),
-          descriptorPath(handle) ?? undefined,
-          info.size,
+          descriptorPath(held) ?? undefined,
+          held.info.size,
         );
       } finally {
-        await handle.close();
+        closeSync(held.fd);
       }
     },
     async exists(target) {

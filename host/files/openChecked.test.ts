@@ -1,10 +1,44 @@
 import { execFileSync } from 'node:child_process';
+import { closeSync, readFileSync } from 'node:fs';
 import { mkdir, rename, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
-import { openChecked } from './openChecked';
+import { holdChecked, openChecked } from './openChecked';
 
-describe('openChecked', () => {
+interface Reached {
+  readonly size: number;
+  readonly text: string;
+}
+
+type Kind = 'file' | 'folder';
+
+/** Each way of opening what was checked, read whole and closed. */
+const openers: [string, (real: string, kind?: Kind) => Promise<Reached>][] = [
+  [
+    'openChecked',
+    async (real, kind) => {
+      const { handle, info } = await openChecked(real, kind);
+      try {
+        return { size: info.size, text: String(await handle.readFile()) };
+      } finally {
+        await handle.close();
+      }
+    },
+  ],
+  [
+    'holdChecked',
+    async (real, kind) => {
+      const { fd, info } = holdChecked(real, kind);
+      try {
+        return { size: info.size, text: String(readFileSync(fd)) };
+      } finally {
+        closeSync(fd);
+      }
+    },
+  ],
+];
+
+describe.each(openers)('%s', (_name, open) => {
   let workspace: string;
   const at = (relative: string) => path.join(workspace, relative);
 
@@ -20,13 +54,10 @@ describe('openChecked', () => {
   afterEach(() => removeDir(workspace));
 
   it('reads the plain file at the checked path', async () => {
-    const { handle, info } = await openChecked(at('storage/sub/a.txt'));
-    try {
-      expect(info.size).toBe(6);
-      expect((await handle.readFile()).toString()).toBe('inside');
-    } finally {
-      await handle.close();
-    }
+    await expect(open(at('storage/sub/a.txt'))).resolves.toEqual({
+      size: 6,
+      text: 'inside',
+    });
   });
 
   // Each swap happens after the path was checked, as another process could make it.
@@ -47,14 +78,12 @@ describe('openChecked', () => {
     ],
   ])('refuses %s', async (_title, swap) => {
     await swap();
-    await expect(openChecked(at('storage/sub/a.txt'))).rejects.toThrow(
-      /was changed/,
-    );
+    await expect(open(at('storage/sub/a.txt'))).rejects.toThrow(/was changed/);
   });
 
   it('refuses a named pipe without waiting for a writer', async () => {
     execFileSync('mkfifo', [at('storage/x.zip')]);
-    await expect(openChecked(at('storage/x.zip'))).rejects.toThrow(
+    await expect(open(at('storage/x.zip'))).rejects.toThrow(
       /not a plain file \(a pipe/,
     );
   });
@@ -65,7 +94,7 @@ describe('openChecked', () => {
   ] as const)('refuses %s', async (_title, relative, kind, code) => {
     await mkdir(at('storage/sub'), { recursive: true });
     await writeFile(at('storage/sub/a.txt'), 'inside');
-    await expect(openChecked(at(relative), kind)).rejects.toMatchObject({
+    await expect(open(at(relative), kind)).rejects.toMatchObject({
       code,
     });
   });

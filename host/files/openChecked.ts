@@ -3,10 +3,22 @@
  * that can write into the storage could swap one of its folders, or the file itself, for a link
  * before the host opens it. So files and folders are opened without following a link at the
  * end, and the descriptor's own path must still be the path that was checked: whatever is then
- * read, served or resized comes from that descriptor.
+ * read, served or resized comes from that descriptor. The looks around the open are synchronous,
+ * as the path guard's are: each takes microseconds, less than handing it to libuv's threads
+ * costs the host's own thread; `holdChecked` opens and closes that way too.
  */
-import { constants, existsSync } from 'node:fs';
-import { lstat, open, realpath, stat, type FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  lstatSync,
+  openSync,
+  readlinkSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import { pipeline, Readable, Transform } from 'node:stream';
 import { errorCode } from './errors';
@@ -16,11 +28,11 @@ import { RefusedPath } from './pathGuard';
 const DESCRIPTORS = existsSync('/proc/self/fd') ? '/proc/self/fd' : null;
 
 /**
- * A path that reaches the very file or folder `handle` holds, whatever has become of the path
+ * A path that reaches the very file or folder `held` holds, whatever has become of the path
  * it was opened by; null where the system has no such paths.
  */
-export function descriptorPath(handle: FileHandle): string | null {
-  return DESCRIPTORS === null ? null : `${DESCRIPTORS}/${handle.fd}`;
+export function descriptorPath(held: { readonly fd: number }): string | null {
+  return DESCRIPTORS === null ? null : `${DESCRIPTORS}/${held.fd}`;
 }
 
 export interface Opened {
@@ -29,31 +41,93 @@ export interface Opened {
   readonly info: Stats;
 }
 
+/** A checked entry held by its bare descriptor, which its holder closes (`closeSync`). */
+export interface Held {
+  readonly fd: number;
+  /** The entry as opened (fstat), not as a path now names it. */
+  readonly info: Stats;
+}
+
+type Kind = 'file' | 'folder';
+
 function changed(real: string): RefusedPath {
   return new RefusedPath(
     `Refused: ${real} was changed into a link while it was being opened`,
   );
 }
 
-function notPlain(real: string, kind: 'file' | 'folder'): RefusedPath {
+function notPlain(real: string, kind: Kind): RefusedPath {
   return new RefusedPath(
     `Refused: ${real} is not a plain ${kind} (a pipe, a socket or a device)`,
   );
 }
 
+function isLink(real: string): boolean {
+  try {
+    return lstatSync(real).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the descriptor is still the entry at `real`, reached without any link. */
-async function isAtPath(
-  handle: FileHandle,
-  info: Stats,
-  real: string,
-): Promise<boolean> {
-  const own = descriptorPath(handle);
+function isAtPath(fd: number, info: Stats, real: string): boolean {
+  const own = descriptorPath({ fd });
   if (own !== null) {
-    return (await realpath(own)) === real;
+    // The system's link names the descriptor's path at once; its real form settles the rest.
+    return readlinkSync(own) === real || realpathSync.native(own) === real;
   }
   // Without descriptor paths the next best: the real path still leads to this very entry.
-  const now = await stat(await realpath(real));
+  const now = statSync(realpathSync.native(real));
   return now.ino === info.ino && now.dev === info.dev;
+}
+
+function openFlags(kind: Kind): number {
+  return (
+    constants.O_RDONLY |
+    constants.O_NOFOLLOW |
+    constants.O_NONBLOCK |
+    (kind === 'folder' ? constants.O_DIRECTORY : 0)
+  );
+}
+
+/**
+ * A pipe, a socket or a device is not opened at all; the descriptor's own kind is asked again
+ * once open, for one put in place after this look.
+ */
+function refuseUnplain(real: string, kind: Kind): void {
+  const seen = lstatSync(real);
+  if (!seen.isFile() && !seen.isDirectory() && !seen.isSymbolicLink()) {
+    throw notPlain(real, kind);
+  }
+}
+
+/** The failure of the open: a link at the end is answered ELOOP, or with O_DIRECTORY ENOTDIR. */
+function openFailure(error: unknown, real: string): unknown {
+  const code = errorCode(error);
+  return code === 'ELOOP' || (code === 'ENOTDIR' && isLink(real))
+    ? changed(real)
+    : error;
+}
+
+/** The open descriptor's entry, once it is known to be the plain `kind` at `real`. */
+function checkOpened(fd: number, real: string, kind: Kind): Stats {
+  const info = fstatSync(fd);
+  const plain = kind === 'folder' ? info.isDirectory() : info.isFile();
+  if (!plain) {
+    throw info.isDirectory() || info.isFile()
+      ? Object.assign(
+          new Error(
+            kind === 'file' ? `Not a file: ${real}` : `Not a folder: ${real}`,
+          ),
+          { code: kind === 'file' ? 'EISDIR' : 'ENOTDIR' },
+        )
+      : notPlain(real, kind);
+  }
+  if (!isAtPath(fd, info, real)) {
+    throw changed(real);
+  }
+  return info;
 }
 
 /**
@@ -63,53 +137,40 @@ async function isAtPath(
  */
 export async function openChecked(
   real: string,
-  kind: 'file' | 'folder' = 'file',
+  kind: Kind = 'file',
 ): Promise<Opened> {
-  const flags =
-    constants.O_RDONLY |
-    constants.O_NOFOLLOW |
-    constants.O_NONBLOCK |
-    (kind === 'folder' ? constants.O_DIRECTORY : 0);
-  // A pipe, a socket or a device is not opened at all; the descriptor's own kind is asked
-  // again below, for one put in place after this look.
-  const seen = await lstat(real);
-  if (!seen.isFile() && !seen.isDirectory() && !seen.isSymbolicLink()) {
-    throw notPlain(real, kind);
-  }
+  refuseUnplain(real, kind);
   let handle: FileHandle;
   try {
-    handle = await open(real, flags);
+    handle = await open(real, openFlags(kind));
   } catch (error) {
-    // A link at the end is answered ELOOP, or with O_DIRECTORY ENOTDIR, like a file.
-    const code = errorCode(error);
-    if (
-      code === 'ELOOP' ||
-      (code === 'ENOTDIR' &&
-        (await lstat(real).catch(() => null))?.isSymbolicLink())
-    ) {
-      throw changed(real);
-    }
-    throw error;
+    throw openFailure(error, real);
   }
   try {
-    const info = await handle.stat();
-    const plain = kind === 'folder' ? info.isDirectory() : info.isFile();
-    if (!plain) {
-      throw info.isDirectory() || info.isFile()
-        ? Object.assign(
-            new Error(
-              kind === 'file' ? `Not a file: ${real}` : `Not a folder: ${real}`,
-            ),
-            { code: kind === 'file' ? 'EISDIR' : 'ENOTDIR' },
-          )
-        : notPlain(real, kind);
-    }
-    if (!(await isAtPath(handle, info, real))) {
-      throw changed(real);
-    }
-    return { handle, info };
+    return { handle, info: checkOpened(handle.fd, real, kind) };
   } catch (error) {
     await handle.close();
+    throw error;
+  }
+}
+
+/**
+ * As `openChecked`, with the open synchronous too, for what the host's thread holds only while
+ * others read through the descriptor's path (a listing, a picture being made): the holder
+ * closes it with `closeSync`.
+ */
+export function holdChecked(real: string, kind: Kind = 'file'): Held {
+  refuseUnplain(real, kind);
+  let fd: number;
+  try {
+    fd = openSync(real, openFlags(kind));
+  } catch (error) {
+    throw openFailure(error, real);
+  }
+  try {
+    return { fd, info: checkOpened(fd, real, kind) };
+  } catch (error) {
+    closeSync(fd);
     throw error;
   }
 }

@@ -1,8 +1,11 @@
 /**
  * Every path the host is handed goes through here: it is resolved, links included, and must lie
- * inside the storage folder (or, for reading pictures, the host's cache folder).
+ * inside the storage folder (or, for reading pictures, the host's cache folder). The lookups are
+ * synchronous: a path's real form is a few cached lookups of microseconds, while handing each to
+ * libuv's threads costs the host's own thread several times that, on every request.
  */
-import { lstat, mkdir, realpath } from 'node:fs/promises';
+import { lstatSync, realpathSync } from 'node:fs';
+import { mkdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { errorCode } from './errors';
 import { isInside } from './inside';
@@ -32,18 +35,18 @@ export interface PathGuard {
  * resolved, the missing rest appended. A dangling link on the way is refused, as its target
  * could be anywhere.
  */
-async function realForm(absolute: string): Promise<string> {
+function realForm(absolute: string): string {
   const missing: string[] = [];
   let current = absolute;
   for (;;) {
     try {
-      return path.join(await realpath(current), ...missing);
+      return path.join(realpathSync.native(current), ...missing);
     } catch (error) {
       const code = errorCode(error);
       if (code !== 'ENOENT' && code !== 'ENOTDIR') {
         throw error;
       }
-      if (await isPresent(current)) {
+      if (isPresent(current)) {
         throw new RefusedPath(
           `Refused: ${absolute} passes through a link whose target is missing`,
         );
@@ -58,9 +61,9 @@ async function realForm(absolute: string): Promise<string> {
   }
 }
 
-async function isPresent(target: string): Promise<boolean> {
+function isPresent(target: string): boolean {
   try {
-    await lstat(target);
+    lstatSync(target);
     return true;
   } catch {
     return false;
@@ -80,13 +83,13 @@ export async function createPathGuard(
   await mkdir(cache, { recursive: true });
   const storageRoot = await realpath(storage);
   const cacheRoot = await realpath(cache);
-  async function resolveReal(value: unknown, area: PathArea): Promise<string> {
+  function resolveReal(value: unknown, area: PathArea): string {
     if (typeof value !== 'string' || !path.isAbsolute(value)) {
       throw new RefusedPath(
         `Refused: ${JSON.stringify(value)} is not an absolute path`,
       );
     }
-    const real = await realForm(path.resolve(value));
+    const real = realForm(path.resolve(value));
     if (
       isInside(storageRoot, real) ||
       (area === 'pictures' && isInside(cacheRoot, real))
@@ -100,13 +103,13 @@ export async function createPathGuard(
     storageRoot,
     cacheRoot,
     async resolve(value, area = 'storage') {
-      const real = await resolveReal(value, area);
+      const real = resolveReal(value, area);
       await seams.checked?.(real);
       return real;
     },
     async resolveEntry(value) {
       try {
-        await resolveReal(value, 'storage');
+        resolveReal(value, 'storage');
       } catch (error) {
         // A link that loops leads nowhere, but the link itself can still be deleted; a loop
         // further up fails again below.
@@ -116,7 +119,7 @@ export async function createPathGuard(
       }
       const lexical = path.resolve(value as string);
       const entry = path.join(
-        await realForm(path.dirname(lexical)),
+        realForm(path.dirname(lexical)),
         path.basename(lexical),
       );
       if (entry === storageRoot || !isInside(storageRoot, entry)) {

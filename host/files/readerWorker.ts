@@ -6,7 +6,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { categoryKeep } from '../../src/fileService/category';
 import type { WalkOptions } from '../../src/fileService/walk';
-import { LEVELS_A_ROUND, walkPart } from './categoryWalk';
+import { walkPart } from './categoryWalk';
 import {
   outOfReachRules,
   sourceFolders,
@@ -52,7 +52,7 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
           job.folders,
           keepOf(job.category),
           job.depth,
-          LEVELS_A_ROUND,
+          job.levels,
         ),
       };
     case 'sourceFolders': {

@@ -4,8 +4,9 @@
  * downloads on several at once. A walk of 100,000 files then holds up no request on the host's
  * own thread, and none of them waits in line for libuv's threads behind the pictures sharp is
  * making. Listings go before walks, and one thread is always left to them, so a long walk never
- * holds up a folder the app is opening. The same read asked again while one waits for a thread
- * joins the waiting one, so a burst of identical requests costs one read.
+ * holds up a folder the app is opening. Among walks the one begun first goes first: walks in
+ * many rounds each would otherwise take turns and all end late. The same read asked again while
+ * one waits for a thread joins the waiting one, so a burst of identical requests costs one read.
  */
 import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
@@ -44,6 +45,8 @@ export type ReadJob =
       readonly category: string;
       readonly folders: readonly string[];
       readonly depth: number;
+      /** Levels walked down from `depth`; Infinity for all that are left. */
+      readonly levels: number;
     }
   /** The walks of some of the source folders, by their places among `sourceFolders`. */
   | { readonly kind: 'sourceFolders'; readonly indexes: readonly number[] }
@@ -132,6 +135,8 @@ interface Pending {
   readonly waiters: Waiter[];
   /** Told when a thread takes the job. */
   readonly onStart: (() => void)[];
+  /** The walk's place in line: the earliest begun of those waiting for it. */
+  rank: number;
 }
 
 interface Thread {
@@ -142,7 +147,7 @@ interface Thread {
 function keyOf(job: ReadJob): string {
   switch (job.kind) {
     case 'categoryPart':
-      return `categoryPart\0${job.category}\0${job.depth}\0${job.folders.join('\0')}`;
+      return `categoryPart\0${job.category}\0${job.depth}\0${job.levels}\0${job.folders.join('\0')}`;
     case 'sourceFolders':
       return `sourceFolders\0${job.indexes.join(',')}`;
     case 'listing':
@@ -173,6 +178,7 @@ export function createReaders(
   const walkingThreads = Math.max(1, threads - 1);
   const pool: Thread[] = [];
   let nextId = 1;
+  let nextRank = 1;
   let closed = false;
 
   function settle(thread: Thread, answer: ReadAnswer): void {
@@ -220,15 +226,27 @@ export function createReaders(
     return thread;
   }
 
+  function walking(): number {
+    return pool.filter(
+      thread =>
+        thread.current !== null && thread.current.job.kind !== 'listing',
+    ).length;
+  }
+
   function nextJob(): Pending | undefined {
     if (listings.length > 0) {
       return listings.shift();
     }
-    const walking = pool.filter(
-      thread =>
-        thread.current !== null && thread.current.job.kind !== 'listing',
-    ).length;
-    return walking < walkingThreads ? walks.shift() : undefined;
+    if (walking() >= walkingThreads || walks.length === 0) {
+      return undefined;
+    }
+    let first = 0;
+    walks.forEach((pending, at) => {
+      if (pending.rank < (walks[first] as Pending).rank) {
+        first = at;
+      }
+    });
+    return walks.splice(first, 1)[0];
   }
 
   function dispatch(): void {
@@ -257,7 +275,11 @@ export function createReaders(
     }
   }
 
-  function read(job: ReadJob, onStart?: () => void): Promise<Answer> {
+  function read(
+    job: ReadJob,
+    rank: number,
+    onStart?: () => void,
+  ): Promise<Answer> {
     if (closed) {
       return Promise.reject(new Error('The host is closing'));
     }
@@ -269,6 +291,7 @@ export function createReaders(
       const waiting = line.find(pending => pending.key === key);
       if (waiting !== undefined) {
         waiting.waiters.push({ resolve, reject });
+        waiting.rank = Math.min(waiting.rank, rank);
         if (onStart !== undefined) {
           waiting.onStart.push(onStart);
         }
@@ -280,6 +303,7 @@ export function createReaders(
         key,
         waiters: [{ resolve, reject }],
         onStart: onStart === undefined ? [] : [onStart],
+        rank,
       });
       dispatch();
     });
@@ -292,13 +316,21 @@ export function createReaders(
     category: string,
     begun: () => void,
   ): Promise<JsonText> {
+    const rank = nextRank++;
     let kept: FoundFile[] = [];
     let level = [storageRoot];
-    for (let depth = 0; level.length > 0; depth += LEVELS_A_ROUND) {
+    for (let depth = 0, levels = 0; level.length > 0; depth += levels) {
+      // While other walks keep every walking thread busy, this one goes down to its end from
+      // here: each further round would cost it another turn in line and on the host's thread.
+      levels =
+        walks.length > 0 || walking() >= walkingThreads
+          ? Number.POSITIVE_INFINITY
+          : LEVELS_A_ROUND;
       const parts = await Promise.all(
         cutLevel(level, walkingThreads).map(async folders => {
           const answer = await read(
-            { kind: 'categoryPart', category, folders, depth },
+            { kind: 'categoryPart', category, folders, depth, levels },
+            rank,
             depth === 0 ? begun : undefined,
           );
           if (!('levels' in answer)) {
@@ -343,7 +375,7 @@ export function createReaders(
   }
 
   async function readJson(job: ReadJob): Promise<JsonText> {
-    const answer = await read(job);
+    const answer = await read(job, nextRank++);
     if (!(answer instanceof JsonText)) {
       throw new Error(`The reader answered no JSON for a ${job.kind}`);
     }
@@ -366,8 +398,9 @@ export function createReaders(
         folders.map(folder => lastFiles.get(folder.key)),
         walkingThreads,
       );
+      const rank = nextRank++;
       const answers = await Promise.all(
-        shares.map(indexes => read({ kind: 'sourceFolders', indexes })),
+        shares.map(indexes => read({ kind: 'sourceFolders', indexes }, rank)),
       );
       const walked: FolderWalk[] = [];
       const outOfReach = new Set<DownloadRule>();
@@ -396,7 +429,7 @@ export function createReaders(
       const joined = await listInParts(
         partsFor(folderBytes, idle),
         async part => {
-          const answer = await read({ ...job, part });
+          const answer = await read({ ...job, part }, nextRank++);
           if (!('starts' in answer)) {
             throw new Error('The reader answered no part of a listing');
           }

@@ -38,29 +38,34 @@ export async function ioDuring(run: () => Promise<unknown>): Promise<IoCounts> {
 /**
  * The most bytes held in buffers at one time while `run` runs, beyond what was held before.
  * The buffers are looked at every millisecond; a look a few MB above the highest so far
- * collects the garbage and counts at the next look, so buffers already let go of do not count
- * (and anything below those few MB counts as nothing).
+ * collects the garbage and counts the least of the next few looks, so buffers already let go
+ * of do not count (and anything below those few MB counts as nothing). The buffers of a
+ * collection are freed on another thread soon after it, later on a busy machine: one look
+ * right after it could still count them.
  */
 const LOOK_STEP = 4 * 1024 ** 2;
+const LOOKS_AFTER_COLLECTING = 3;
 
 export async function peakBufferBytesDuring(
   run: () => Promise<unknown>,
 ): Promise<number> {
   const held = () => process.memoryUsage().arrayBuffers;
-  // The buffers of a collection are freed on another thread, soon after it.
   collect();
   await new Promise(resolve => setTimeout(resolve, 20));
   collect();
   const base = held();
   let peak = 0;
-  let collected = false;
+  let looksSinceCollecting: number[] | null = null;
   const timer = setInterval(() => {
-    if (collected) {
-      peak = Math.max(peak, held() - base);
-      collected = false;
+    if (looksSinceCollecting !== null) {
+      looksSinceCollecting.push(held() - base);
+      if (looksSinceCollecting.length === LOOKS_AFTER_COLLECTING) {
+        peak = Math.max(peak, Math.min(...looksSinceCollecting));
+        looksSinceCollecting = null;
+      }
     } else if (held() - base > peak + LOOK_STEP) {
       collect();
-      collected = true;
+      looksSinceCollecting = [];
     }
   }, 1);
   try {
