@@ -5,8 +5,8 @@
  * no decoder for) is answered "", as for any file without a thumbnail.
  */
 import { createHash } from 'node:crypto';
-import { closeSync, statSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { closeSync, mkdirSync, statSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
@@ -155,7 +155,9 @@ export function createPictureMaker(
         statSync(target);
         return target;
       } catch {
-        await mkdir(folder, { recursive: true });
+        // Made at once, like the checks: from the request to the picture's job nothing waits
+        // for the host's thread, which a burst of requests keeps busy.
+        mkdirSync(folder, { recursive: true });
         const temp = `${temporaryPath(folder)}${SUFFIX[variant]}`;
         try {
           await limit(() => make(temp, input, held.fd));
