@@ -5,8 +5,8 @@
  * no decoder for) is answered "", as for any file without a thumbnail.
  */
 import { createHash } from 'node:crypto';
-import { closeSync, statSync } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { closeSync, mkdirSync, statSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
@@ -155,13 +155,17 @@ export function createPictureMaker(
         statSync(target);
         return target;
       } catch {
-        await mkdir(folder, { recursive: true });
+        // Made at once, like the checks: from the request to the picture's job nothing waits
+        // for the host's thread, which a burst of requests keeps busy.
+        mkdirSync(folder, { recursive: true });
         const temp = `${temporaryPath(folder)}${SUFFIX[variant]}`;
         try {
           await limit(() => make(temp, input, held.fd));
           await rename(temp, target);
           return target;
         } catch (error) {
+          // A picture given up may have left part of itself; a finished one was moved away.
+          await rm(temp, { force: true });
           if (error instanceof QueueFull) {
             throw new HttpError(
               503,
@@ -170,8 +174,6 @@ export function createPictureMaker(
           }
           // An unreadable picture or video has no thumbnail, like any other file.
           return '';
-        } finally {
-          await rm(temp, { force: true });
         }
       }
     });
