@@ -79,7 +79,7 @@ export interface ReadRequest {
  * holding their files' JSON), or its failure.
  */
 export type ReadAnswer =
-  | { readonly id: number; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly bytes: Uint8Array<ArrayBuffer> }
   | { readonly id: number; readonly listed: ListedPart }
   | { readonly id: number; readonly sources: SourceWalks }
   | { readonly id: number; readonly part: PartWalk }
