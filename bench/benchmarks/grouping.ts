@@ -1,9 +1,9 @@
 /**
  * The app's downloads grouping: `loadDownloads` on a native answer of 20 groups (as the host
- * sends it: each group newest first, a few files under two groups), against a plain `Map` grouping and one sort of the
- * same data, at 10,000, 50,000 and 100,000 files, and the exponent of its growth. A full
- * collection comes before every run, so neither side is charged with sweeping what the other
- * left.
+ * sends it: each group newest first, a few files under two groups), against a plain `Map`
+ * grouping and one sort of the same data, at 10,000, 50,000 and 100,000 files, and the exponent
+ * of its growth. A full collection comes before every run, so neither side is charged with
+ * sweeping what the other left.
  */
 import { createAppStore, createKept } from '../../src/app/state';
 import { loadDownloads } from '../../src/downloads/grouping';
