@@ -426,6 +426,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   // Known once listening: asked of the socket for every request, it costs a system call.
   let port = 0;
+  // Before each request, the readers' answers that have come in meanwhile are sent on.
+  app.server.prependListener('request', () => readers.collect());
   app.removeContentTypeParser('text/plain');
   app.addHook('onRequest', async request => checkOrigin(request.headers, port));
   app.addHook('onSend', async (_request, reply, payload) => {

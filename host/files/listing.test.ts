@@ -6,7 +6,7 @@ import { dirEntries } from '../../src/platform/web/answers';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 import { listFolder, listFolderPart, type ListingSeams } from './listing';
 import { joinParts, listInParts } from './listingParts';
-import { createReaders, startReaderWorker } from './readers';
+import { createReaders, startReaderWorker, type ReadRequest } from './readers';
 import { descriptorPath, openChecked } from './openChecked';
 
 let workspace: string;
@@ -185,9 +185,11 @@ describe('a listing in parts', () => {
     let parts = 0;
     const readers = createReaders(storage, 3, false, data => {
       const worker = startReaderWorker(data);
-      worker.on('message', (answer: object) => {
-        parts += 'listed' in answer ? 1 : 0;
-      });
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = (request: ReadRequest) => {
+        parts += request.job.kind === 'listing' && request.job.part ? 1 : 0;
+        post(request);
+      };
       return worker;
     });
     try {

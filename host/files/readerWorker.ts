@@ -21,7 +21,7 @@ import { listFolderPart } from './listing';
 import { listingText } from './listingParts';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
-const { storageRoot, lockAppData: locked } = workerData as ReaderData;
+const { storageRoot, lockAppData: locked, answers } = workerData as ReaderData;
 const walkFs = locked ? lockAppData(nodeWalkFs, storageRoot) : nodeWalkFs;
 const port = parentPort;
 /** Encodes into a buffer of its own, which can be handed over to the host's thread. */
@@ -102,10 +102,13 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
 port?.on('message', (request: ReadRequest) => {
   run(request).then(
     answer =>
-      port.postMessage(answer, 'bytes' in answer ? [answer.bytes.buffer] : []),
+      answers.postMessage(
+        answer,
+        'bytes' in answer ? [answer.bytes.buffer] : [],
+      ),
     (error: unknown) => {
       const code = errorCode(error);
-      port.postMessage({
+      answers.postMessage({
         id: request.id,
         error: errorText(error),
         ...(code === undefined ? {} : { code }),

@@ -10,7 +10,13 @@
  * burst of identical requests costs one read.
  */
 import path from 'node:path';
-import { Worker, type ResourceLimits } from 'node:worker_threads';
+import {
+  MessageChannel,
+  receiveMessageOnPort,
+  Worker,
+  type MessagePort,
+  type ResourceLimits,
+} from 'node:worker_threads';
 import { sourceFolders } from '../../src/fileService/downloads';
 import {
   DOWNLOAD_RULES,
@@ -66,6 +72,8 @@ export interface ReaderData {
   readonly storageRoot: string;
   /** Plays Android 11 and later: the app folders of Android/data cannot be listed. */
   readonly lockAppData: boolean;
+  /** Where the worker sends its answers (`ReadAnswer`). */
+  readonly answers: MessagePort;
 }
 
 export interface ReadRequest {
@@ -96,6 +104,12 @@ export interface Readers {
     through?: string,
     folderBytes?: number,
   ): Promise<JsonText>;
+  /**
+   * Takes in at once the answers the threads have sent: while the host's thread is busy with a
+   * run of requests, an answer would otherwise wait for the end of the run, and its thread with
+   * it.
+   */
+  collect(): void;
   close(): Promise<void>;
 }
 
@@ -122,6 +136,7 @@ require(${JSON.stringify(WORKER_FILE)});`;
   return new Worker(source, {
     eval: true,
     workerData: data,
+    transferList: [data.answers],
     resourceLimits,
   });
 }
@@ -148,6 +163,7 @@ interface Pending {
 
 interface Thread {
   readonly worker: Worker;
+  readonly answers: MessagePort;
   current: Pending | null;
 }
 
@@ -178,7 +194,6 @@ export function createReaders(
   lockedAppData = false,
   startWorker: (data: ReaderData) => Worker = startReaderWorker,
 ): Readers {
-  const data: ReaderData = { storageRoot, lockAppData: lockedAppData };
   const fs = lockedAppData ? lockAppData(nodeFs, storageRoot) : nodeFs;
   const listings: Pending[] = [];
   const walks: Pending[] = [];
@@ -218,13 +233,22 @@ export function createReaders(
     const at = pool.indexOf(thread);
     if (at >= 0) {
       pool.splice(at, 1);
+      thread.answers.close();
       settle(thread, { id: thread.current?.id ?? 0, error: reason });
     }
   }
 
   function spawn(): Thread {
-    const thread: Thread = { worker: startWorker(data), current: null };
-    thread.worker.on('message', (answer: ReadAnswer) => settle(thread, answer));
+    const { port1: answers, port2 } = new MessageChannel();
+    const worker = startWorker({
+      storageRoot,
+      lockAppData: lockedAppData,
+      answers: port2,
+    });
+    const thread: Thread = { worker, answers, current: null };
+    answers.on('message', (answer: ReadAnswer) => settle(thread, answer));
+    // The worker, while it has a job, is what keeps the process alive.
+    answers.unref();
     thread.worker.on('error', error => drop(thread, errorText(error)));
     thread.worker.on('exit', () => drop(thread, 'The reader worker stopped'));
     // An idle worker does not keep the host's process alive.
@@ -396,6 +420,17 @@ export function createReaders(
   spawn();
 
   return {
+    collect() {
+      for (const thread of pool) {
+        const sent =
+          thread.current === null
+            ? undefined
+            : receiveMessageOnPort(thread.answers);
+        if (sent !== undefined) {
+          settle(thread, sent.message as ReadAnswer);
+        }
+      }
+    },
     categoryFiles,
     async downloadsByApp() {
       // The source folders are dealt out to every walking thread and walked at once; each
@@ -459,6 +494,9 @@ export function createReaders(
         }
       }
       await Promise.all(stopped.map(thread => thread.worker.terminate()));
+      for (const thread of stopped) {
+        thread.answers.close();
+      }
     },
   };
 }
