@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  readdir,
+  rename,
+  symlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
@@ -148,6 +156,21 @@ describe('the pictures of the device host', () => {
         name => !/^[0-9a-f]{40}\./.test(name),
       ),
     ).toEqual([]);
+  });
+
+  it('answers no picture made already for a path swapped for a link since', async () => {
+    // The link leads to a file of the same size and time as the picture that was made.
+    const shown = file('DCIM/shown.jpg');
+    const elsewhere = path.join(root, 'elsewhere.jpg');
+    await writeFile(shown, await photo(320, 240));
+    await copyFile(shown, elsewhere);
+    const when = new Date(2021, 5, 1);
+    await utimes(shown, when, when);
+    await utimes(elsewhere, when, when);
+    expect(await pictures.thumbnail(shown)).not.toBe('');
+    await rename(shown, file('DCIM/was.jpg'));
+    await symlink(elsewhere, shown);
+    expect(await pictures.thumbnail(shown)).toBe('');
   });
 
   it('answers 503 for a picture past the queue, while the one at work is made', async () => {

@@ -5,7 +5,7 @@
  * no decoder for) is answered "", as for any file without a thumbnail.
  */
 import { createHash } from 'node:crypto';
-import { closeSync, mkdirSync, statSync } from 'node:fs';
+import { closeSync, lstatSync, mkdirSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -111,11 +111,49 @@ export function createPictureMaker(
   sharp.cache(false);
   const joined = createJoiner<string>();
 
+  /** Where the picture of `file` at this size and time is kept. */
+  function targetOf(
+    variant: Variant,
+    file: string,
+    size: number,
+    mtimeMs: number,
+  ): string {
+    const key = createHash('sha256')
+      .update(`${variant}\0${file}\0${size}\0${mtimeMs}`)
+      .digest('hex')
+      .slice(0, 40);
+    return path.join(folder, key + SUFFIX[variant]);
+  }
+
+  /**
+   * The picture made already of the plain file at `file` as it is now, or null. Nothing of the
+   * file is read for it, so the file is not opened: a link or anything but a plain file is left
+   * to the checked open, and what a path swapped meanwhile leads to can at most be answered with
+   * the picture made of the checked file of that size and time.
+   */
+  function madeAlready(file: string, variant: Variant): string | null {
+    try {
+      const seen = lstatSync(file);
+      if (!seen.isFile() || seen.size === 0) {
+        return null;
+      }
+      const target = targetOf(variant, file, seen.size, seen.mtimeMs);
+      statSync(target);
+      return target;
+    } catch {
+      return null;
+    }
+  }
+
   async function cached(
     file: string,
     variant: Variant,
     make: (out: string, input: string, fd: number) => Promise<void>,
   ): Promise<string> {
+    const made = madeAlready(file, variant);
+    if (made !== null) {
+      return made;
+    }
     let held: Held;
     try {
       held = holdChecked(file);
@@ -145,11 +183,7 @@ export function createPictureMaker(
     }
     // The picture is made from the file that was opened, never from what its path names later.
     const input = descriptorPath(held) ?? file;
-    const key = createHash('sha256')
-      .update(`${variant}\0${file}\0${info.size}\0${info.mtimeMs}`)
-      .digest('hex')
-      .slice(0, 40);
-    const target = path.join(folder, key + SUFFIX[variant]);
+    const target = targetOf(variant, file, info.size, info.mtimeMs);
     return joined(target, async () => {
       try {
         statSync(target);
