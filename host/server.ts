@@ -429,13 +429,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Before each request, the readers' answers that have come in meanwhile are sent on.
   app.server.prependListener('request', () => readers.collect());
   app.removeContentTypeParser('text/plain');
-  app.addHook('onRequest', async request => checkOrigin(request.headers, port));
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Hooks that finish at once call on: an async one costs every request two turns of promises.
+  app.addHook('onRequest', (request, _reply, done) => {
+    checkOrigin(request.headers, port);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(SECURITY_HEADERS);
     if (!reply.hasHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', NO_FRAMING);
     }
-    return payload;
+    done(null, payload);
   });
   app.addHook('onClose', () => readers.close());
   app.setErrorHandler(sendFailure);
