@@ -27,6 +27,8 @@ import { pictureStorage, type PictureStorage } from './pictureStorage';
 
 const TITLE = 'host under load';
 const IN_FLIGHT = 200;
+/** Rounds of the idle figures: two listings and a walk each. */
+const IDLE_ROUNDS = 100;
 
 /** Runs `jobs` with `width` of them in flight until all have ended. */
 async function keepInFlight(
@@ -269,7 +271,8 @@ export async function loadBenchmark(ctx: BenchContext): Promise<void> {
       note: `${busy.length} walks during ${seconds.toFixed(1)} s of load (${storage.pictures.length} previews, thumbnails and listings)`,
     });
 
-    const quiet = await idleTimes(host, storage, ctx.quick ? 4 : 20);
+    // Enough idle listings that their p99 is not simply the slowest of a few dozen.
+    const quiet = await idleTimes(host, storage, ctx.quick ? 4 : IDLE_ROUNDS);
     const perLane = ctx.quick ? 10 : 200;
     const seconds2 = ctx.quick ? 2 : 12;
     // A first run, so the memory before the measured one holds what any run leaves.
@@ -293,7 +296,7 @@ export async function loadBenchmark(ctx: BenchContext): Promise<void> {
       against: "an idle listing's p99",
       goal: '≤ 5×',
       check: atMost(5),
-      note: `${mix.listing.length} listings; median ${median(mix.listing).toFixed(1)} ms against ${median(quiet.listing).toFixed(1)} ms idle`,
+      note: `${mix.listing.length} listings; median ${median(mix.listing).toFixed(1)} ms against ${median(quiet.listing).toFixed(1)} ms idle (${quiet.listing.length} idle listings)`,
     });
     ctx.recorder.add({
       benchmark: TITLE,
