@@ -1,5 +1,4 @@
 /** The phone's file-system service, on the storage folder: list, exists, mkdir, totals. */
-import { closeSync } from 'node:fs';
 import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystemTotals } from '../../src/platform/types';
@@ -9,7 +8,6 @@ import type { PathGuard } from './pathGuard';
 import type { Readers } from './readers';
 import { errorCode } from './errors';
 import { makeFolders } from './folderSteps';
-import { descriptorPath, holdChecked } from './openChecked';
 import { spaceOf } from './space';
 
 export interface FsService {
@@ -28,19 +26,7 @@ export function createFsService(
   return {
     async readDir(folder) {
       const real = await guard.resolve(folder);
-      // The worker lists the folder opened here (threads share descriptors), never what a link
-      // put in its place since the check would lead to.
-      const held = holdChecked(real, 'folder');
-      try {
-        return await readers.listing(
-          real,
-          path.resolve(folder as string),
-          descriptorPath(held) ?? undefined,
-          held.info.size,
-        );
-      } finally {
-        closeSync(held.fd);
-      }
+      return readers.listing(real, path.resolve(folder as string));
     },
     async exists(target) {
       const real = await guard.resolve(target);

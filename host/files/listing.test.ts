@@ -181,7 +181,14 @@ describe('a listing in parts', () => {
     expect(done).toEqual([0, 1, 2]);
   });
 
-  it('of a big folder on idle reader threads answers the whole listing', async () => {
+  it('of a folder big at its last listing, on idle reader threads, answers the whole listing', async () => {
+    // Enough entries for the folder's own size to ask for parts (about a thousand a part).
+    const big = at('storage/big');
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 4000; i += 1) {
+      files[`storage/big/a-file-with-a-longer-name-${i}.txt`] = 'x';
+    }
+    await writeTree(workspace, files);
     let parts = 0;
     const readers = createReaders(storage, 3, false, data => {
       const worker = startReaderWorker(data);
@@ -193,21 +200,16 @@ describe('a listing in parts', () => {
       return worker;
     });
     try {
-      // Three folders at once start the three threads.
+      // Three folders at once start the three threads; the first look learns the folder's size.
       await Promise.all(
-        [storage, at('storage/deep'), at('storage/deep/inner')].map(folder =>
+        [storage, at('storage/deep'), big].map(folder =>
           readers.listing(folder, folder),
         ),
       );
-      const answer = await readers.listing(
-        listed(),
-        listed(),
-        descriptorPath(handle) ?? undefined,
-        // A folder's own size as one of many thousand entries has it.
-        10 * 1024 ** 2,
-      );
+      expect(parts).toBe(0);
+      const answer = await readers.listing(big, big);
       expect(dirEntries(JSON.parse(answer.text))).toEqual(
-        listFolder(storage, listed(), listed()),
+        listFolder(storage, big, big),
       );
       expect(parts).toBe(3);
     } finally {

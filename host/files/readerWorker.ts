@@ -3,6 +3,7 @@
  * folders and folder listings on the storage folder with synchronous file calls, one job at a
  * time, and answers each by its number.
  */
+import { closeSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { categoryKeep } from '../../src/fileService/category';
 import type { WalkOptions } from '../../src/fileService/walk';
@@ -18,6 +19,8 @@ import { isLockedAppData, lockAppData, lockedFolderError } from './appDataLock';
 import { errorCode, errorText } from './errors';
 import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
 import { listFolderPart } from './listing';
+import { descriptorPath, holdChecked } from './openChecked';
+import { RefusedPath } from './pathGuard';
 import { listingText } from './listingParts';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
@@ -82,19 +85,37 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
       };
     }
     case 'listing': {
-      if (locked && isLockedAppData(storageRoot, job.real)) {
-        throw lockedFolderError(job.asked);
+      // The folder is opened and checked here unless the host's thread holds it (for parts):
+      // only what was checked is listed, never what a link put in its place since leads to.
+      const held =
+        job.through === undefined ? holdChecked(job.real, 'folder') : null;
+      try {
+        if (locked && isLockedAppData(storageRoot, job.real)) {
+          throw lockedFolderError(job.asked);
+        }
+        const { folder, entries, starts } = listFolderPart(
+          storageRoot,
+          job.real,
+          job.asked,
+          {
+            through:
+              held === null ? job.through : (descriptorPath(held) ?? undefined),
+            part: job.part,
+          },
+        );
+        const json = JSON.stringify(entries);
+        return job.part === undefined
+          ? {
+              id,
+              bytes: encoder.encode(listingText(folder, [json])),
+              ...(held === null ? {} : { folderBytes: held.info.size }),
+            }
+          : { id, listed: { folder, json, starts } };
+      } finally {
+        if (held !== null) {
+          closeSync(held.fd);
+        }
       }
-      const { folder, entries, starts } = listFolderPart(
-        storageRoot,
-        job.real,
-        job.asked,
-        { through: job.through, part: job.part },
-      );
-      const json = JSON.stringify(entries);
-      return job.part === undefined
-        ? { id, bytes: encoder.encode(listingText(folder, [json])) }
-        : { id, listed: { folder, json, starts } };
     }
   }
 }
@@ -112,6 +133,7 @@ port?.on('message', (request: ReadRequest) => {
         id: request.id,
         error: errorText(error),
         ...(code === undefined ? {} : { code }),
+        ...(error instanceof RefusedPath ? { refused: true } : {}),
       } satisfies ReadAnswer);
     },
   );

@@ -9,6 +9,7 @@
  * late. The same read asked again while one waits for a thread joins the waiting one, so a
  * burst of identical requests costs one read.
  */
+import { closeSync } from 'node:fs';
 import path from 'node:path';
 import {
   MessageChannel,
@@ -35,6 +36,8 @@ import {
 } from './categoryWalk';
 import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
+import { descriptorPath, holdChecked } from './openChecked';
+import { RefusedPath } from './pathGuard';
 import {
   downloadsAnswer,
   emptyWalk,
@@ -62,7 +65,10 @@ export type ReadJob =
       /** The folder resolved, and as it was asked for. */
       readonly real: string;
       readonly asked: string;
-      /** A path of the folder as the caller holds it open, read instead of `real`. */
+      /**
+       * A path of the folder as the host's thread holds it open, read instead of `real`; without
+       * it the worker opens and checks the folder itself.
+       */
       readonly through?: string;
       /** The run of the folder's names to look at, when it is listed in parts. */
       readonly part?: ListingPart;
@@ -87,23 +93,29 @@ export interface ReadRequest {
  * holding their files' JSON), or its failure.
  */
 export type ReadAnswer =
-  | { readonly id: number; readonly bytes: Uint8Array<ArrayBuffer> }
+  | {
+      readonly id: number;
+      readonly bytes: Uint8Array<ArrayBuffer>;
+      /** A listing's folder's own size, which tells whether to list it in parts next time. */
+      readonly folderBytes?: number;
+    }
   | { readonly id: number; readonly listed: ListedPart }
   | { readonly id: number; readonly sources: SourceWalks }
   | { readonly id: number; readonly part: PartWalk }
-  | { readonly id: number; readonly error: string; readonly code?: string };
+  | {
+      readonly id: number;
+      readonly error: string;
+      readonly code?: string;
+      /** The path was refused (`RefusedPath`). */
+      readonly refused?: boolean;
+    };
 
 /** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
 export interface Readers {
   categoryFiles(category: string): Promise<JsonText>;
   downloadsByApp(): Promise<JsonText>;
-  /** `folderBytes`, the size of the folder's own entry, tells a big folder to list in parts. */
-  listing(
-    real: string,
-    asked: string,
-    through?: string,
-    folderBytes?: number,
-  ): Promise<JsonText>;
+  /** The listing of `real`, a checked real path, as the folder `asked` for. */
+  listing(real: string, asked: string): Promise<JsonText>;
   /**
    * Takes in at once the answers the threads have sent: while the host's thread is busy with a
    * run of requests, an answer would otherwise wait for the end of the run, and its thread with
@@ -120,6 +132,9 @@ const READER_THREADS = 5;
  * listings of two folders asked for at once would wait for each other on one thread left.
  */
 const WALKING_THREADS = 3;
+
+/** Big folders whose sizes are kept, at most: more, and they are forgotten, to be learnt again. */
+const MAX_BIG_FOLDERS = 1_000;
 
 const WORKER_FILE = path.join(__dirname, 'readerWorker.ts');
 
@@ -179,8 +194,19 @@ function keyOf(job: ReadJob): string {
 }
 
 /** A failure as the worker reported it, with the system code it carried ("ENOENT", ...). */
-function failure(error: string, code: string | undefined): Error {
-  return Object.assign(new Error(error), code === undefined ? {} : { code });
+function failure({
+  error,
+  code,
+  refused,
+}: {
+  readonly error: string;
+  readonly code?: string;
+  readonly refused?: boolean;
+}): Error {
+  return Object.assign(
+    refused === true ? new RefusedPath(error) : new Error(error),
+    code === undefined ? {} : { code },
+  );
 }
 
 /**
@@ -207,9 +233,16 @@ export function createReaders(
     const job = thread.current;
     thread.current = null;
     if (job !== null) {
+      if (
+        job.job.kind === 'listing' &&
+        'folderBytes' in answer &&
+        answer.folderBytes !== undefined
+      ) {
+        noteFolderBytes(job.job.real, answer.folderBytes);
+      }
       const outcome =
         'error' in answer
-          ? failure(answer.error, answer.code)
+          ? failure(answer)
           : 'bytes' in answer
             ? new JsonText(answer.bytes)
             : 'listed' in answer
@@ -413,6 +446,20 @@ export function createReaders(
     return answer;
   }
 
+  /** The own sizes of the folders big enough at their last listing to be listed in parts. */
+  const bigFolders = new Map<string, number>();
+
+  function noteFolderBytes(real: string, folderBytes: number): void {
+    if (partsFor(folderBytes, Number.POSITIVE_INFINITY) <= 1) {
+      bigFolders.delete(real);
+      return;
+    }
+    if (bigFolders.size >= MAX_BIG_FOLDERS) {
+      bigFolders.clear();
+    }
+    bigFolders.set(real, folderBytes);
+  }
+
   /** The files each source folder held at its last walk: how the next walk deals them out. */
   const lastFiles = new Map<string, number>();
 
@@ -460,25 +507,38 @@ export function createReaders(
       );
       return new JsonText(downloadsAnswer(walked, outOfReach));
     },
-    async listing(real, asked, through, folderBytes = 0) {
-      const job = { kind: 'listing', real, asked, through } as const;
-      // Threads started and idle now share a big folder's looks out (one started for it would
-      // take longer to load than the looks); with none idle it is one job.
+    async listing(real, asked) {
+      // Threads started and idle now share out the looks of a folder that was big at its last
+      // listing (one started for it would take longer to load than the looks), all through the
+      // folder held here; any other folder is one job, its thread opening and checking it.
       const idle =
         listings.length > 0
           ? 0
           : pool.filter(thread => thread.current === null).length;
-      const joined = await listInParts(
-        partsFor(folderBytes, idle),
-        async part => {
+      const parts = partsFor(bigFolders.get(real) ?? 0, idle);
+      if (parts <= 1) {
+        return readJson({ kind: 'listing', real, asked });
+      }
+      const held = holdChecked(real, 'folder');
+      try {
+        noteFolderBytes(real, held.info.size);
+        const job = {
+          kind: 'listing',
+          real,
+          asked,
+          through: descriptorPath(held) ?? undefined,
+        } as const;
+        const joined = await listInParts(parts, async part => {
           const answer = await read({ ...job, part }, nextRank++);
           if (!('starts' in answer)) {
             throw new Error('The reader answered no part of a listing');
           }
           return answer;
-        },
-      );
-      return joined === null ? readJson(job) : new JsonText(joined);
+        });
+        return joined === null ? await readJson(job) : new JsonText(joined);
+      } finally {
+        closeSync(held.fd);
+      }
     },
     async close() {
       closed = true;
