@@ -52,28 +52,30 @@ function isRowOf(count: number) {
     typeof value[3] === 'number';
 }
 
+function isCategoryFilesAnswer(value: unknown): value is CategoryFilesAnswer {
+  return (
+    isRecord(value) &&
+    Array.isArray(value.folders) &&
+    value.folders.every(folder => typeof folder === 'string') &&
+    Array.isArray(value.files) &&
+    value.files.every(isRowOf(value.folders.length))
+  );
+}
+
 /**
  * The category's files as the FileManager answers them (the shared `categoryAnswer`), from the
  * host's answer; an answer of another shape is refused.
  */
 export function unpackCategoryFiles(answer: unknown): CategoryFile[] {
-  if (
-    !isRecord(answer) ||
-    !Array.isArray(answer.folders) ||
-    !answer.folders.every(folder => typeof folder === 'string') ||
-    !Array.isArray(answer.files) ||
-    !answer.files.every(isRowOf(answer.folders.length))
-  ) {
+  if (!isCategoryFilesAnswer(answer)) {
     throw new Error('The device host answered category files that are none');
   }
-  const folders = answer.folders as readonly string[];
-  return (answer.files as readonly CategoryRow[]).map(
-    ([folder, name, size, mtime]) => ({
-      name,
-      path: (folders[folder] as string) + name,
-      size,
-      mtime,
-      extension: extensionOf(name),
-    }),
-  );
+  const { folders, files } = answer;
+  return files.map(([folder, name, size, mtime]) => ({
+    name,
+    path: (folders[folder] as string) + name,
+    size,
+    mtime,
+    extension: extensionOf(name),
+  }));
 }

@@ -70,32 +70,34 @@ function isGroupOf(tables: readonly (readonly string[])[]) {
     value.files.every(isRow);
 }
 
+function isDownloadGroupsAnswer(value: unknown): value is DownloadGroupsAnswer {
+  return (
+    isRecord(value) &&
+    isTables(value.folders) &&
+    Array.isArray(value.groups) &&
+    value.groups.every(isGroupOf(value.folders))
+  );
+}
+
 /**
  * The groups as the FileManager answers them (the shared `groupSourceFiles`), from the host's
  * answer; an answer of another shape is refused.
  */
 export function unpackDownloadGroups(answer: unknown): DownloadGroup[] {
-  if (
-    !isRecord(answer) ||
-    !isTables(answer.folders) ||
-    !Array.isArray(answer.groups) ||
-    !answer.groups.every(isGroupOf(answer.folders))
-  ) {
+  if (!isDownloadGroupsAnswer(answer)) {
     throw new Error('The device host answered downloads that are none');
   }
   const tables = answer.folders;
-  return (answer.groups as readonly PackedDownloadGroup[]).map(
-    ({ name, pkg, count, outOfReach, files }) => ({
-      name,
-      ...(pkg !== undefined && { pkg }),
-      count,
-      files: files.map(([walk, folder, file, size, mtime]): FoundFile => ({
-        name: file,
-        path: (tables[walk]?.[folder] as string) + file,
-        size,
-        mtime,
-      })),
-      ...(outOfReach && { outOfReach }),
-    }),
-  );
+  return answer.groups.map(({ name, pkg, count, outOfReach, files }) => ({
+    name,
+    ...(pkg !== undefined && { pkg }),
+    count,
+    files: files.map(([walk, folder, file, size, mtime]): FoundFile => ({
+      name: file,
+      path: (tables[walk]?.[folder] as string) + file,
+      size,
+      mtime,
+    })),
+    ...(outOfReach && { outOfReach }),
+  }));
 }
