@@ -1,6 +1,9 @@
 import { categoryAnswer, newestOfCategory } from '../fileService/category';
 import type { FoundFile } from '../fileService/walk';
-import { packCategoryFiles, unpackCategoryFiles } from './web/categoryFilesAnswer';
+import {
+  packCategoryFiles,
+  unpackCategoryFiles,
+} from './web/categoryFilesAnswer';
 
 const ROOT = '/storage/emulated/0';
 let clock = 1_700_000_000_000;
