@@ -2,7 +2,8 @@
  * The references of the walks and listings: the plainest Node code that reads the same folders
  * and files (synchronous `readdirSync` with types and `lstatSync`, paths joined by string
  * concatenation as the host joins them) and builds the same answer the host sends: the newest
- * files as JSON. Hidden entries, system folders and links are left out as the host leaves them.
+ * files as JSON, each folder once and each file a short row naming it. Hidden entries, system
+ * folders and links are left out as the host leaves them.
  */
 import { lstatSync, readdirSync } from 'node:fs';
 import { MAX_CATEGORY_FILES } from '../src/catalogue/categoryScan';
@@ -16,6 +17,8 @@ import { SYSTEM_FOLDERS } from '../src/fileService/walk';
 
 export interface BareFile {
   readonly name: string;
+  /** The folder's path with its separator, as the file's path begins. */
+  readonly folder: string;
   readonly path: string;
   readonly size: number;
   readonly mtime: number;
@@ -58,6 +61,7 @@ export function bareWalk(start: string, options: BareWalkOptions): BareFile[] {
         const info = lstatSync(full);
         found.push({
           name,
+          folder: prefix,
           path: full,
           size: info.size,
           mtime: Math.round(info.mtimeMs),
@@ -70,23 +74,36 @@ export function bareWalk(start: string, options: BareWalkOptions): BareFile[] {
 
 const newest = (a: BareFile, b: BareFile) => b.mtime - a.mtime;
 
+/** The place of each folder in its table, numbered as first met. */
+function placeIn(places: Map<string, number>, folder: string): number {
+  let place = places.get(folder);
+  if (place === undefined) {
+    place = places.size;
+    places.set(folder, place);
+  }
+  return place;
+}
+
 /** A category's answer: the newest 500 wanted files below `root`, as JSON; and how many matched. */
 export function bareCategoryAnswer(
   root: string,
   wanted: ReadonlySet<string>,
 ): { json: string; matched: number } {
   const files = bareWalk(root, { keep: name => wanted.has(extensionOf(name)) });
-  const answer = files
+  const places = new Map<string, number>();
+  const rows = files
     .sort(newest)
     .slice(0, MAX_CATEGORY_FILES)
-    .map(({ name, path, size, mtime }) => ({
+    .map(({ name, folder, size, mtime }) => [
+      placeIn(places, folder),
       name,
-      path,
       size,
       mtime,
-      extension: extensionOf(name),
-    }));
-  return { json: JSON.stringify(answer), matched: files.length };
+    ]);
+  return {
+    json: JSON.stringify({ folders: [...places.keys()], files: rows }),
+    matched: files.length,
+  };
 }
 
 /** The downloads answer: every source folder walked once, its files grouped by source, newest first. */
@@ -95,23 +112,40 @@ export function bareDownloadsAnswer(folders: readonly SourceFolder[]): {
   files: number;
 } {
   const own = new Set(folders.map(folder => folder.path));
-  const bySource = new Map<DownloadRule, BareFile[]>();
+  type Row = [
+    walk: number,
+    folder: number,
+    name: string,
+    size: number,
+    mtime: number,
+  ];
+  const bySource = new Map<DownloadRule, Row[]>();
+  const tables: string[][] = [];
   let files = 0;
-  for (const folder of folders) {
+  folders.forEach((folder, walk) => {
+    const places = new Map<string, number>();
     for (const file of bareWalk(folder.path, {
       keep: () => true,
       skip: inner => own.has(inner),
     })) {
       const owner = ownerOf(folder, file);
+      const row: Row = [
+        walk,
+        placeIn(places, file.folder),
+        file.name,
+        file.size,
+        file.mtime,
+      ];
       const list = bySource.get(owner);
       if (list === undefined) {
-        bySource.set(owner, [file]);
+        bySource.set(owner, [row]);
       } else {
-        list.push(file);
+        list.push(row);
       }
       files += 1;
     }
-  }
+    tables.push([...places.keys()]);
+  });
   const groups = DOWNLOAD_RULES.flatMap(rule => {
     const list = bySource.get(rule);
     return list === undefined
@@ -121,11 +155,11 @@ export function bareDownloadsAnswer(folders: readonly SourceFolder[]): {
             name: rule.name,
             pkg: rule.pkg,
             count: list.length,
-            files: list.sort(newest),
+            files: list.sort((a, b) => b[4] - a[4]),
           },
         ];
   });
-  return { json: JSON.stringify(groups), files };
+  return { json: JSON.stringify({ folders: tables, groups }), files };
 }
 
 export interface BareEntry {

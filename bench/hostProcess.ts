@@ -4,6 +4,7 @@ import { Agent, request } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { FileManagerOp } from '../src/native/fileManager';
+import { fileManagerAnswer } from '../src/platform/web/packedAnswers';
 
 export interface BenchHost {
   /** The printed address, token included. */
@@ -19,7 +20,7 @@ export interface BenchHost {
    * process reading every answer would be what is measured.
    */
   send(route: string, body: unknown): Promise<number>;
-  /** Calls a FileManager operation; answers its value. */
+  /** Calls a FileManager operation; answers its value, read back as the web adapter does. */
   call(op: FileManagerOp, ...args: unknown[]): Promise<unknown>;
   stop(): Promise<void>;
 }
@@ -138,7 +139,8 @@ export async function startBenchHost(
       }
       return Number(bytes);
     },
-    call: async (op, ...args) => (await api(`fm/${op}`, { args })).value,
+    call: async (op, ...args) =>
+      fileManagerAnswer(op, (await api(`fm/${op}`, { args })).value),
     stop: () =>
       new Promise(resolve => {
         agent.destroy();

@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { unpackDownloadGroups } from '../src/platform/web/downloadGroupsAnswer';
 import { bottomTab, startJourney, TAB_NAMES, type Journey } from './harness';
 
 /** The source cards: the tabs of the source pager, named by what they show ("微信 6个"). */
@@ -175,8 +176,8 @@ async function hostSources(journey: Journey): Promise<string[]> {
     body: JSON.stringify({ args: [] }),
   });
   assert.equal(response.status, 200);
-  const { value } = (await response.json()) as { value: { name: string }[] };
-  return value.map(group => group.name);
+  const { value } = (await response.json()) as { value: unknown };
+  return unpackDownloadGroups(value).map(group => group.name);
 }
 
 describe('more sources than one page of cards holds', () => {

@@ -6,7 +6,7 @@
  */
 import { sourceFolders } from '../../src/fileService/downloads';
 import { nodeFs } from '../../host/fileManager/nodeFs';
-import type { NativeDownloadGroup } from '../../src/native/fileManager';
+import { unpackDownloadGroups } from '../../src/platform/web/downloadGroupsAnswer';
 import { bareDownloadsAnswer } from '../bareLoops';
 import { addGrowthRow } from '../growth';
 import type { BenchContext } from '../context';
@@ -20,7 +20,7 @@ const BARE = 'bare loop over the source folders, grouped, as JSON';
 /** Whether two answers hold the same groups with the same files, in any order of equal times. */
 function sameGroups(a: string, b: string): boolean {
   const key = (json: string) =>
-    (JSON.parse(json) as NativeDownloadGroup[])
+    unpackDownloadGroups(JSON.parse(json))
       .map(
         group =>
           `${group.name}:${group.count}:${(group.files ?? [])
@@ -58,7 +58,7 @@ export async function downloadsBenchmark(ctx: BenchContext): Promise<void> {
       { runs: ctx.runs, warmUp: ctx.warmUp },
     );
     await readers.close();
-    const groups = JSON.parse(json) as NativeDownloadGroup[];
+    const groups = unpackDownloadGroups(JSON.parse(json));
     const paths = groups.flatMap(group => (group.files ?? []).map(f => f.path));
     const twice = paths.length - new Set(paths).size;
     const same = sameGroups(json, bare.json);

@@ -1,8 +1,8 @@
 /**
  * The app's downloads grouping: `loadDownloads` on a native answer of 20 groups (as the host
- * sends it: each group newest first, a few files under two groups), against a plain `Map`
- * grouping and one sort of the same data, at 10,000, 50,000 and 100,000 files, and the exponent
- * of its growth. A full collection comes before every run, so neither side is charged with
+ * sends it and the web adapter reads it back: each group newest first, a few files under two
+ * groups), against a plain `Map` grouping and one sort of the same data, at 10,000, 50,000 and
+ * 100,000 files, and the exponent of its growth. A full collection comes before every run, so neither side is charged with
  * sweeping what the other left.
  */
 import { createAppStore, createKept } from '../../src/app/state';
@@ -12,6 +12,10 @@ import {
   type NativeDownloadGroup,
 } from '../../src/native/fileManager';
 import { createFakePlatform } from '../../src/platform/fake';
+import {
+  unpackDownloadGroups,
+  type DownloadRow,
+} from '../../src/platform/web/downloadGroupsAnswer';
 import { seeded } from '../../host/demo/random';
 import type { BenchContext } from '../context';
 import { alternate, median } from '../measure';
@@ -23,38 +27,42 @@ const TITLE = 'downloads grouping in the app';
 const GROUPS = 20;
 const NOW = Date.UTC(2025, 5, 1);
 
+const DOWNLOAD = '/storage/emulated/0/Download/';
+
 function nativeAnswer(files: number): NativeDownloadGroup[] {
   const random = seeded(files);
-  const groups: NativeDownloadGroup[] = Array.from(
-    { length: GROUPS },
-    (_, at) => ({
-      name: `Source ${at}`,
-      pkg: `com.example.source${at}`,
-      count: 0,
-      files: [],
-    }),
-  );
+  // One walk's folders: Download itself, then each source's folder inside it.
+  const folders = [
+    DOWNLOAD,
+    ...Array.from({ length: GROUPS }, (_, at) => `${DOWNLOAD}Source ${at}/`),
+  ];
+  const groups = Array.from({ length: GROUPS }, (_, at) => ({
+    name: `Source ${at}`,
+    pkg: `com.example.source${at}`,
+    count: 0,
+    files: [] as DownloadRow[],
+  }));
   for (let i = 0; i < files; i += 1) {
-    const group = groups[random.int(0, GROUPS - 1)] as NativeDownloadGroup;
+    const at = random.int(0, GROUPS - 1);
     // One file in twenty is listed again under a later group, as a folder both claim.
-    const path =
-      i % 20 === 19 && i > 0
-        ? `/storage/emulated/0/Download/file_${i - 1}.pdf`
-        : `/storage/emulated/0/Download/${group.name}/file_${i}.pdf`;
-    group.files?.push({
-      name: path.slice(path.lastIndexOf('/') + 1),
-      path,
-      size: random.int(1, 50_000_000),
-      mtime: NOW - random.int(0, 1000 * 86_400_000),
-    });
+    const again = i % 20 === 19 && i > 0;
+    groups[at]?.files.push([
+      0,
+      again ? 0 : at + 1,
+      `file_${again ? i - 1 : i}.pdf`,
+      random.int(1, 50_000_000),
+      NOW - random.int(0, 1000 * 86_400_000),
+    ]);
   }
   for (const group of groups) {
     // Each group newest first, as the device host and the phone send it.
-    group.files?.sort((a, b) => (b.mtime as number) - (a.mtime as number));
-    group.count = group.files?.length ?? 0;
+    group.files.sort((a, b) => b[4] - a[4]);
+    group.count = group.files.length;
   }
-  // Read back from its JSON, as the app receives it from the host: flat strings, one object each.
-  return JSON.parse(JSON.stringify(groups)) as NativeDownloadGroup[];
+  // Read back from its JSON as the web adapter reads the host's answer.
+  return unpackDownloadGroups(
+    JSON.parse(JSON.stringify({ folders: [folders], groups })),
+  );
 }
 
 /** The plainest grouping of the same answer: each path under its first group, one sort. */

@@ -6,6 +6,7 @@
  */
 import { CATEGORY_EXTENSIONS } from '../../src/catalogue/fileEntry';
 import { SYSTEM_FOLDERS } from '../../src/fileService/walk';
+import { unpackCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
 import { bareCategoryAnswer } from '../bareLoops';
 import { addGrowthRow } from '../growth';
 import type { BenchContext } from '../context';
@@ -17,10 +18,13 @@ import { createReaders } from '../../host/files/readers';
 const TITLE = 'host category walk';
 const BARE = 'bare readdirSync+lstatSync loop, newest 500 as JSON';
 
+/** The files of an answer as the host sends it, as the web adapter reads them back. */
+const filesOf = (json: string) => unpackCategoryFiles(JSON.parse(json));
+
 /** Whether two answers list the same files (paths, sizes, times), in any order of equal times. */
 function sameFiles(a: string, b: string): boolean {
   const key = (json: string) =>
-    (JSON.parse(json) as { path: string; size: number; mtime: number }[])
+    filesOf(json)
       .map(file => `${file.path}\0${file.size}\0${file.mtime}`)
       .sort()
       .join('\n');
@@ -113,7 +117,7 @@ export async function walkBenchmark(ctx: BenchContext): Promise<void> {
         against: BARE,
         goal: '≤ 1.2×',
         check: atMost(1.2),
-        note: `${tree.folders} folders, ${matched} ${category}; answered ${(JSON.parse(answer) as unknown[]).length} (${(sent / 1024).toFixed(0)} KB)${same ? '' : '; NOT the bare answer'}`,
+        note: `${tree.folders} folders, ${matched} ${category}; answered ${filesOf(answer).length} (${(sent / 1024).toFixed(0)} KB)${same ? '' : '; NOT the bare answer'}`,
       });
       ctx.recorder.add({
         benchmark: TITLE,

@@ -1,3 +1,5 @@
+import { unpackCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
+import { unpackDownloadGroups } from '../../src/platform/web/downloadGroupsAnswer';
 import { execFileSync } from 'node:child_process';
 import {
   mkdir,
@@ -81,9 +83,9 @@ afterAll(async () => {
 
 describe('getCategoryFiles', () => {
   it('lists the whole storage newest first, without hidden and system folders', async () => {
-    const files = valueOf(await t.call('getCategoryFiles', 'images')) as {
-      name: string;
-    }[];
+    const files = unpackCategoryFiles(
+      valueOf(await t.call('getCategoryFiles', 'images')),
+    );
     expect(files.map(file => file.name)).toEqual([
       'new.PNG',
       'broken.jpg',
@@ -100,18 +102,19 @@ describe('getCategoryFiles', () => {
   });
 
   it('answers nothing for an unknown category', async () => {
-    expect(valueOf(await t.call('getCategoryFiles', 'toString'))).toEqual([]);
+    expect(
+      unpackCategoryFiles(
+        valueOf(await t.call('getCategoryFiles', 'toString')),
+      ),
+    ).toEqual([]);
   });
 });
 
 describe('getDownloadsByApp and getAppIcon', () => {
   it('groups downloads by the app folder that holds them most closely', async () => {
-    const groups = valueOf(await t.call('getDownloadsByApp')) as {
-      name: string;
-      pkg: string;
-      count: number;
-      files: { name: string }[];
-    }[];
+    const groups = unpackDownloadGroups(
+      valueOf(await t.call('getDownloadsByApp')),
+    );
     expect(
       groups.map(({ name, pkg, count, files }) => [
         name,
@@ -164,12 +167,9 @@ describe('with the app folders of Android/data locked, as on Android 11', () => 
   afterAll(() => locked.stop());
 
   it('reads none of their files, and marks the sources whose folders are there', async () => {
-    const groups = valueOf(await locked.call('getDownloadsByApp')) as {
-      name: string;
-      count: number;
-      files: { name: string }[];
-      outOfReach?: boolean;
-    }[];
+    const groups = unpackDownloadGroups(
+      valueOf(await locked.call('getDownloadsByApp')),
+    );
     expect(
       groups.map(({ name, count, files, outOfReach }) => [
         name,
@@ -178,9 +178,9 @@ describe('with the app folders of Android/data locked, as on Android 11', () => 
         outOfReach,
       ]),
     ).toEqual([['微信', 1, ['saved.pdf'], true]]);
-    const documents = valueOf(
-      await locked.call('getCategoryFiles', 'documents'),
-    ) as { name: string }[];
+    const documents = unpackCategoryFiles(
+      valueOf(await locked.call('getCategoryFiles', 'documents')),
+    );
     expect(documents.map(file => file.name)).toEqual(['saved.pdf']);
   });
 

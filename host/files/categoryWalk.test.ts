@@ -1,3 +1,4 @@
+import { unpackCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
 import { getCategoryFiles } from '../../src/fileService/category';
 import { nodeFs } from '../fileManager/nodeFs';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
@@ -35,8 +36,8 @@ describe('a category walk cut across the reader threads', () => {
       const readers = createReaders(storage, threads);
       try {
         for (const category of ['images', 'documents', 'videos', 'nothing']) {
-          const answer = JSON.parse(
-            (await readers.categoryFiles(category)).text,
+          const answer = unpackCategoryFiles(
+            JSON.parse((await readers.categoryFiles(category)).text),
           );
           expect(answer).toEqual(
             await getCategoryFiles(nodeFs, storage, category),
@@ -56,7 +57,7 @@ describe('a category walk cut across the reader threads', () => {
       const answers = await Promise.all(
         categories.map(async category => {
           const answer = await readers.categoryFiles(category);
-          return JSON.parse(answer.text) as unknown;
+          return unpackCategoryFiles(JSON.parse(answer.text));
         }),
       );
       for (const [at, category] of categories.entries()) {

@@ -1,3 +1,4 @@
+import { unpackDownloadGroups } from '../../src/platform/web/downloadGroupsAnswer';
 import {
   groupSourceFiles,
   sourceFolders,
@@ -38,18 +39,24 @@ describe('the downloads answer put together from the walks', () => {
     ]) as Set<(typeof DOWNLOAD_RULES)[number]>;
     // Across the threads as the workers send them.
     const walks = structuredClone(
-      folders.map((folder, index) => folderWalk(folder, found[index] ?? [])),
+      folders.map((folder, index) =>
+        folderWalk(folder, index, found[index] ?? []),
+      ),
     );
     const answer = new JsonText(downloadsAnswer(walks, outOfReach));
     const shared = groupSourceFiles(folders, found, { outOfReach });
-    expect(JSON.parse(answer.text)).toEqual(shared);
-    expect(JSON.parse(String(answer.answerBody()))).toEqual({
-      value: shared,
-    });
+    expect(unpackDownloadGroups(JSON.parse(answer.text))).toEqual(shared);
+    const { value } = JSON.parse(String(answer.answerBody())) as {
+      value: unknown;
+    };
+    expect(unpackDownloadGroups(value)).toEqual(shared);
+    // Each folder once: the files of a folder cost their names, not their paths.
+    expect(answer.text.split(`"${ROOT}/Download/"`)).toHaveLength(2);
   });
 
   it('is an empty list when no folder holds a file', () => {
-    const walks = folders.map(folder => folderWalk(folder, []));
-    expect(new JsonText(downloadsAnswer(walks)).text).toBe('[]');
+    const walks = folders.map((folder, index) => folderWalk(folder, index, []));
+    const text = new JsonText(downloadsAnswer(walks)).text;
+    expect(unpackDownloadGroups(JSON.parse(text))).toEqual([]);
   });
 });

@@ -70,6 +70,7 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
             ? emptyWalk()
             : folderWalk(
                 folder,
+                index,
                 await walkSourceFolder(walkFs, folders, folder),
               ),
         );

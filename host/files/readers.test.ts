@@ -1,9 +1,13 @@
+import { unpackCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
+import { unpackDownloadGroups } from '../../src/platform/web/downloadGroupsAnswer';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { dirEntries } from '../../src/platform/web/answers';
 import { startTestHost, valueOf, type TestHost } from '../testing/hostClient';
 import { writeTree } from '../testing/tree';
+import { getCategoryFiles } from '../../src/fileService/category';
 import { getDownloadsByApp } from '../../src/fileService/downloads';
+import { fileManagerAnswer } from '../../src/platform/web/packedAnswers';
 import { nodeFs } from '../fileManager/nodeFs';
 
 const DAY = 86_400_000;
@@ -49,10 +53,9 @@ afterAll(() => t.stop());
 
 describe('the reads on the reader workers', () => {
   it('answers the 500 newest files of a category, newest first, wherever they lie', async () => {
-    const files = valueOf(await t.call('getCategoryFiles', 'images')) as {
-      name: string;
-      mtime: number;
-    }[];
+    const files = unpackCategoryFiles(
+      valueOf(await t.call('getCategoryFiles', 'images')),
+    );
     expect(files).toHaveLength(500);
     expect(files[0]?.name).toBe('IMG_000.jpg');
     expect(files[499]?.name).toBe('IMG_499.jpg');
@@ -73,20 +76,19 @@ describe('the reads on the reader workers', () => {
       replies.map(valueOf);
     const names = (listed: unknown) =>
       dirEntries(listed).map(entry => entry.name);
-    expect((documents as { name: string }[]).map(f => f.name)).toEqual([
-      'a.pdf',
-    ]);
+    expect(unpackCategoryFiles(documents).map(f => f.name)).toEqual(['a.pdf']);
     expect(names(listing)).toEqual(['a.pdf']);
-    expect(images).toHaveLength(500);
+    expect(unpackCategoryFiles(images)).toHaveLength(500);
     expect(names(folders)).toHaveLength(13);
-    expect(downloads).toEqual(await getDownloadsByApp(nodeFs, t.storage));
+    expect(unpackDownloadGroups(downloads)).toEqual(
+      await getDownloadsByApp(nodeFs, t.storage),
+    );
   });
 
   it('answers the downloads walked on several threads as the shared grouping does', async () => {
-    const answer = valueOf(await t.call('getDownloadsByApp')) as {
-      name: string;
-      files: { name: string }[];
-    }[];
+    const answer = unpackDownloadGroups(
+      valueOf(await t.call('getDownloadsByApp')),
+    );
     expect(answer).toEqual(await getDownloadsByApp(nodeFs, t.storage));
     expect(answer.map(group => group.name)).toEqual([
       '微信',
@@ -101,17 +103,32 @@ describe('the reads on the reader workers', () => {
     type Groups = { name: string; count: number }[];
     const countOf = (groups: Groups, name: string) =>
       groups.find(group => group.name === name)?.count ?? 0;
-    const before = valueOf(await t.call('getDownloadsByApp')) as Groups;
+    const downloads = async () =>
+      unpackDownloadGroups(valueOf(await t.call('getDownloadsByApp')));
+    const before = await downloads();
     const many: Record<string, string> = {};
     for (let i = 0; i < 40; i += 1) {
       many[`DingTalk/sub/new${i}.pdf`] = 'x';
     }
     await writeTree(t.storage, many);
     await rm(path.join(t.storage, 'Tencent'), { recursive: true });
-    const after = valueOf(await t.call('getDownloadsByApp')) as Groups;
+    const after = await downloads();
     expect(after).toEqual(await getDownloadsByApp(nodeFs, t.storage));
     expect(countOf(after, '钉钉')).toBe(countOf(before, '钉钉') + 40);
     expect(countOf(after, 'QQ')).toBeLessThan(countOf(before, 'QQ'));
+  });
+
+  it('is read back as the web adapter reads it: exactly what the FileManager answers', async () => {
+    for (const category of ['images', 'documents', 'nothing']) {
+      const sent = valueOf(await t.call('getCategoryFiles', category));
+      expect(fileManagerAnswer('getCategoryFiles', sent)).toEqual(
+        await getCategoryFiles(nodeFs, t.storage, category),
+      );
+    }
+    const sent = valueOf(await t.call('getDownloadsByApp'));
+    expect(fileManagerAnswer('getDownloadsByApp', sent)).toEqual(
+      await getDownloadsByApp(nodeFs, t.storage),
+    );
   });
 
   it('answers a listing of a missing folder as not found', async () => {

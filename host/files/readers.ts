@@ -25,7 +25,8 @@ import {
 } from '../../src/fileService/downloadRules';
 import { nodeFs } from '../fileManager/nodeFs';
 import { JsonText } from '../http/jsonText';
-import { categoryAnswer, categoryKeep } from '../../src/fileService/category';
+import { categoryKeep, newestOfCategory } from '../../src/fileService/category';
+import { packCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
 import type { FoundFile } from '../../src/fileService/walk';
 import {
   cutLevel,
@@ -409,12 +410,16 @@ export function createReaders(
       ]);
       level = parts.flatMap(part => part.next);
     }
-    return new JsonText(JSON.stringify(categoryAnswer(kept)));
+    return new JsonText(
+      JSON.stringify(packCategoryFiles(newestOfCategory(kept))),
+    );
   }
 
   function categoryFiles(category: string): Promise<JsonText> {
     if (categoryKeep(category) === null) {
-      return Promise.resolve(new JsonText('[]'));
+      return Promise.resolve(
+        new JsonText(JSON.stringify(packCategoryFiles([]))),
+      );
     }
     const waiting = waitingWalks.get(category);
     if (waiting !== undefined) {

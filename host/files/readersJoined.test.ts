@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { unpackCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
 import { createReaders, type Readers } from './readers';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 afterEach(() => readers.close());
 
 const paths = (json: string) =>
-  (JSON.parse(json) as { path: string }[]).map(file => file.path);
+  unpackCategoryFiles(JSON.parse(json)).map(file => file.path);
 
 describe('identical reads asked while one waits', () => {
   it('share one answer made after every one of them was asked', async () => {
@@ -48,7 +49,7 @@ describe('identical reads asked while one waits', () => {
       readers.categoryFiles('images'),
       running,
     ]);
-    expect(documents.text).toBe('[]');
+    expect(paths(documents.text)).toEqual([]);
     expect(paths(images.text)).not.toHaveLength(0);
     const [one, other] = await Promise.all([
       readers.listing(

@@ -17,19 +17,23 @@ export function categoryKeep(
 }
 
 /**
- * The answer from the files found in walk order: the newest, newest first (equal times in walk
- * order), as many as the app's category list holds (its own walk stops at the same number).
+ * The files an answer lists, from the files found in walk order: the newest, newest first
+ * (equal times in walk order), as many as the app's category list holds (its own walk stops at
+ * the same number).
  */
+export function newestOfCategory(files: readonly FoundFile[]): FoundFile[] {
+  return newestFirst(files).slice(0, MAX_CATEGORY_FILES);
+}
+
+/** The answer from the files found in walk order. */
 export function categoryAnswer(files: readonly FoundFile[]): NativeFileItem[] {
-  return newestFirst(files)
-    .slice(0, MAX_CATEGORY_FILES)
-    .map(({ name, path, size, mtime }) => ({
-      name,
-      path,
-      size,
-      mtime,
-      extension: extensionOf(name),
-    }));
+  return newestOfCategory(files).map(({ name, path, size, mtime }) => ({
+    name,
+    path,
+    size,
+    mtime,
+    extension: extensionOf(name),
+  }));
 }
 
 /**

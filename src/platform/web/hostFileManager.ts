@@ -12,6 +12,7 @@ import type {
 import { baseName } from './files';
 import type { HostClient } from './hostApi';
 import type { UnzipAndOpenAnswer } from './hostContract';
+import { fileManagerAnswer } from './packedAnswers';
 
 export interface BrowserActions {
   openTab(href: string): void;
@@ -40,7 +41,7 @@ export function createHostFileManager(
     op: K,
     args: FileManagerArgs[K],
   ): Promise<FileManagerAnswers[K]> =>
-    (await client.call(`fm/${op}`, { args })) as FileManagerAnswers[K];
+    fileManagerAnswer(op, await client.call(`fm/${op}`, { args }));
 
   const full: FileManagerModule = {
     getInlineThumb: (...args) => callOp('getInlineThumb', args),
