@@ -132,14 +132,17 @@ export function createPictureMaker(
    * the picture made of the checked file of that size and time.
    */
   function madeAlready(file: string, variant: Variant): string | null {
+    // Asked not to throw for what is missing: a picture not made yet is the first look at every
+    // picture of a burst, and a thrown error costs more than the look.
     try {
-      const seen = lstatSync(file);
-      if (!seen.isFile() || seen.size === 0) {
+      const seen = lstatSync(file, { throwIfNoEntry: false });
+      if (seen === undefined || !seen.isFile() || seen.size === 0) {
         return null;
       }
       const target = targetOf(variant, file, seen.size, seen.mtimeMs);
-      statSync(target);
-      return target;
+      return statSync(target, { throwIfNoEntry: false }) === undefined
+        ? null
+        : target;
     } catch {
       return null;
     }
