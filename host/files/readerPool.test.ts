@@ -72,9 +72,14 @@ describe('the reader threads', () => {
   it('fail the read of a thread that dies, and read on with a new one', async () => {
     ({ readers, started } = pool(2));
     await listDocuments(readers);
-    const dying = listDocuments(readers);
-    await started[0]?.terminate();
-    await expect(dying).rejects.toThrow('The reader worker stopped');
+    // The thread dies with the read sent to it, before it could answer it.
+    const dying = started[0] as Worker;
+    dying.postMessage = () => {
+      dying.terminate().catch(() => undefined);
+    };
+    await expect(listDocuments(readers)).rejects.toThrow(
+      'The reader worker stopped',
+    );
     await expect(listDocuments(readers)).resolves.toBeDefined();
     expect(started).toHaveLength(2);
   });
