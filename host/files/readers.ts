@@ -7,7 +7,8 @@
  * usual five), so a long walk never holds up a folder the app is opening. Among walks the one
  * begun first goes first: walks in many rounds each would otherwise take turns and all end
  * late. The same read asked again while one waits for a thread joins the waiting one, so a
- * burst of identical requests costs one read.
+ * burst of identical requests costs one read. Each thread answers on a channel of its own,
+ * which the host's thread empties before each request it takes up.
  */
 import { closeSync } from 'node:fs';
 import path from 'node:path';
