@@ -5,6 +5,8 @@ import { availableParallelism } from 'node:os';
 import { pictureJobsAtOnce, threadPoolSize } from './threadPool';
 
 const cores = availableParallelism();
+/** A third more than cores, as the host asks for. */
+const wanted = Math.ceil((cores * 4) / 3);
 
 describe('the threads for pictures and file calls', () => {
   it.each([
@@ -14,8 +16,9 @@ describe('the threads for pictures and file calls', () => {
     ['1', 1, 1],
     ['not a number', 4, Math.min(cores, 2)],
     [String(cores + 4), cores + 4, cores],
-    [String(cores + 100), cores + 100, cores],
-    ['5000', 1024, cores],
+    [String(wanted + 4), wanted + 4, wanted],
+    [String(wanted + 100), wanted + 100, wanted],
+    ['5000', 1024, wanted],
   ])(
     'with UV_THREADPOOL_SIZE %s: %i threads, %i pictures at once',
     (size, threads, pictures) => {

@@ -2,8 +2,9 @@
  * Loaded first by `npm start` (and by anything else that runs the device host for real):
  * libuv's threads, which Node's file calls and sharp's picture work share, are four unless
  * UV_THREADPOOL_SIZE says otherwise before their first use, and tsx's first compile is one.
- * The host makes one picture a core, so it asks for a thread a core and four more for the
- * file calls (host/threadPool.ts keeps those four free).
+ * The host makes a third more pictures at once than there are cores, so it asks for a thread
+ * for each of them and four more for the file calls (host/threadPool.ts keeps those four free
+ * and tells why a third more).
  *
  * Those threads (the pictures, and the file calls queued beside them) then run at a lower
  * priority than the process's own (its main thread, the host's reader threads): pictures are
@@ -16,13 +17,18 @@ const { availableParallelism, setPriority } = require('node:os');
 const { isMainThread } = require('node:worker_threads');
 
 const FILE_CALL_THREADS = 4;
+/** As host/threadPool.ts's PICTURES_PER_CORE. */
+const PICTURES_PER_CORE = 4 / 3;
 /** The niceness of libuv's threads: 10 leaves them a tenth of a core a busy thread wants. */
 const POOL_NICENESS = 10;
 /** Where Linux lists a process's threads; elsewhere a thread's priority is not its own. */
 const THREADS = '/proc/self/task';
 
 process.env.UV_THREADPOOL_SIZE ??= String(
-  Math.min(1024, availableParallelism() + FILE_CALL_THREADS),
+  Math.min(
+    1024,
+    Math.ceil(availableParallelism() * PICTURES_PER_CORE) + FILE_CALL_THREADS,
+  ),
 );
 
 function threadIds() {

@@ -103,8 +103,8 @@ export function createPictureMaker(
   const folder = path.join(cacheRoot, 'pictures');
   // Picture work waits in a queue of its own, never in libuv's line before the file calls.
   const limit = createLimiter(jobs, maxWaiting);
-  // Each picture gets its share of the cores (libvips' threads are the whole process's): with a
-  // picture a core, each one is made on one thread, which makes the most of them together.
+  // Each picture gets its share of the cores (libvips' threads are the whole process's): with
+  // a picture a core or more, each is made on one thread, which makes the most of them together.
   sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / jobs)));
   // Pictures are read through their descriptors' paths, which name another file once the
   // number is reused: libvips must not answer one of them from its cache.
