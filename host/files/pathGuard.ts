@@ -47,6 +47,12 @@ function realForm(absolute: string): string {
         throw error;
       }
       if (isPresent(current)) {
+        // A folder another request made just now is there at the second look; a link whose
+        // target is missing still is not.
+        const made = realOrNull(current);
+        if (made !== null) {
+          return path.join(made, ...missing);
+        }
         throw new RefusedPath(
           `Refused: ${absolute} passes through a link whose target is missing`,
         );
@@ -58,6 +64,14 @@ function realForm(absolute: string): string {
       missing.unshift(path.basename(current));
       current = parent;
     }
+  }
+}
+
+function realOrNull(target: string): string | null {
+  try {
+    return realpathSync.native(target);
+  } catch {
+    return null;
   }
 }
 
