@@ -25,6 +25,11 @@ async function isTaken(target: string): Promise<boolean> {
   }
 }
 
+/** A fresh hidden name for the folder an extraction stages its files in. */
+export function stagingFolderName(): string {
+  return `.tamlo-unzip-${randomBytes(6).toString('base64url').slice(0, 6).replace(/[-_]/g, 'x')}`;
+}
+
 /** A fresh hidden name in `dir` for a file that is still being written. */
 export function temporaryPath(dir: string): string {
   return path.join(dir, `.tamlo-${randomBytes(6).toString('hex')}.part`);

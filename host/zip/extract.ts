@@ -10,7 +10,6 @@ import { pipeline } from 'node:stream/promises';
 import {
   lstat,
   mkdir,
-  mkdtemp,
   open,
   readdir,
   rm,
@@ -32,6 +31,7 @@ import { errorCode, errorText } from '../files/errors';
 import { isInside } from '../files/inside';
 import { makeFolders, type HeldFolder } from '../files/folderSteps';
 import { descriptorPath, openChecked } from '../files/openChecked';
+import { stagingFolderName } from '../files/freeName';
 import { spaceOf } from '../files/space';
 import { systemFailure } from '../http/errors';
 import {
@@ -329,7 +329,8 @@ interface Staging {
 }
 
 async function makeStaging(parent: string): Promise<Staging> {
-  const folder = await mkdtemp(path.join(parent, '.tamlo-unzip-'));
+  const folder = path.join(parent, stagingFolderName());
+  await mkdir(folder);
   const { handle } = await openChecked(folder, 'folder').catch(
     async (error: unknown) => {
       await rm(folder, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 /**
- * The strip under the header while files are being chosen: the count, cancel and delete. It
- * is a landmark of its own, so a screen reader finds it beside the tab's content and the tabs.
+ * The strip under the header while files are being chosen: the count and cancel on its first
+ * line, the actions of `SELECTION_ACTIONS` below, wrapping onto more lines in a narrow window.
+ * It is a landmark of its own, so a screen reader finds it beside the tab's content and the tabs.
  */
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -9,18 +10,20 @@ import { useAppContext } from '../app/context';
 import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import { t } from '../i18n/translations';
-import { clearMultiSelect, handleBatchDelete } from './changes';
+import { clearMultiSelect } from './changes';
+import { SELECTION_ACTIONS } from './selectionActions';
 
-/** The two words are drawn about 28 and 56 wide, 17 high: the slop makes them full targets. */
+/** The words are drawn about 28 to 56 wide, 17 high: the slop makes them full targets. */
 const CANCEL_SLOP = hitSlopFor(28, 17);
-const DELETE_SLOP = hitSlopFor(56, 17);
+const ACTION_SLOP = hitSlopFor(56, 17);
 
 export function MultiSelectBar(): React.JSX.Element | null {
   const styles = useStyles();
   const ctx = useAppContext();
-  const multiSelect = useStore(ctx.store, state => state.multiSelect);
-  const count = useStore(ctx.store, state => state.selectedPaths.size);
-  const language = useStore(ctx.store, state => state.language);
+  // Whole state: an action's words may follow any field.
+  const state = useStore(ctx.store);
+  const { multiSelect, language } = state;
+  const count = state.selectedPaths.size;
   if (!multiSelect) {
     return null;
   }
@@ -31,10 +34,10 @@ export function MultiSelectBar(): React.JSX.Element | null {
       role="region"
       accessibilityLabel={t('selectionActions', language)}
     >
-      <Text style={styles.count}>
-        {t('selectedCount', language, { count })}
-      </Text>
-      <View style={styles.actions}>
+      <View style={styles.top}>
+        <Text style={styles.count}>
+          {t('selectedCount', language, { count })}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('cancel', language)}
@@ -43,14 +46,29 @@ export function MultiSelectBar(): React.JSX.Element | null {
         >
           <Text style={styles.cancel}>{t('cancel', language)}</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('batchDelete', language)}
-          onPress={() => handleBatchDelete(ctx)}
-          hitSlop={DELETE_SLOP}
-        >
-          <Text style={styles.delete}>{t('batchDelete', language)}</Text>
-        </Pressable>
+      </View>
+      <View style={styles.actions}>
+        {SELECTION_ACTIONS.filter(
+          action => action.available?.(ctx) ?? true,
+        ).map(action => {
+          const label = t(action.label(state), language);
+          return (
+            <Pressable
+              key={action.id}
+              testID={`selection-${action.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => action.run(ctx)}
+              hitSlop={ACTION_SLOP}
+            >
+              <Text
+                style={action.tone === 'danger' ? styles.danger : styles.plain}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
@@ -58,15 +76,25 @@ export function MultiSelectBar(): React.JSX.Element | null {
 
 const useStyles = themedStyles(c => ({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     backgroundColor: c.primaryLight,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    gap: 10,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
   },
   count: { fontSize: 14, fontWeight: '700', color: c.primary },
-  actions: { flexDirection: 'row', gap: 20 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 20,
+    rowGap: 10,
+  },
   cancel: { fontSize: 14, color: c.textSecondary },
-  delete: { fontSize: 14, fontWeight: '700', color: c.danger },
+  plain: { fontSize: 14, fontWeight: '700', color: c.primary },
+  danger: { fontSize: 14, fontWeight: '700', color: c.danger },
 }));

@@ -1,10 +1,11 @@
 /** The bar of internal storage use. */
 import React from 'react';
-import { Text, View } from 'react-native';
-import { useRootState, useT } from '../app/context';
+import { Pressable, Text, View } from 'react-native';
+import { useAppContext, useRootState, useT } from '../app/context';
 import { themedStyles } from '../app/theme';
 import { formatFileSize } from '../catalogue/fileEntry';
 import { Section, SectionHeader } from './Section';
+import { STORAGE_CARD_ROWS } from './storageCardRows';
 
 /** The filled share of the bar, in percent: never past a full bar. */
 export function storageUsedPercent(used: number, total: number): number {
@@ -13,7 +14,9 @@ export function storageUsedPercent(used: number, total: number): number {
 
 export function StorageCard(): React.JSX.Element {
   const styles = useStyles();
-  const { storageUsed, storageTotal } = useRootState();
+  const ctx = useAppContext();
+  const state = useRootState();
+  const { storageUsed, storageTotal } = state;
   const t = useT();
   const percent = storageUsedPercent(storageUsed, storageTotal);
   return (
@@ -53,6 +56,28 @@ export function StorageCard(): React.JSX.Element {
       <Text
         style={styles.total}
       >{`${t('size')}: ${formatFileSize(storageTotal)}`}</Text>
+      {STORAGE_CARD_ROWS.filter(row => row.shown?.(ctx) ?? true).map(row => {
+        const detail = row.detail?.(state) ?? null;
+        return (
+          <Pressable
+            key={row.id}
+            testID={`storage-row-${row.id}`}
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={
+              detail === null ? t(row.label) : `${t(row.label)}, ${detail}`
+            }
+            onPress={() => row.open(ctx)}
+          >
+            <Text style={styles.rowGlyph}>{row.glyph}</Text>
+            <Text style={styles.rowLabel}>{t(row.label)}</Text>
+            {detail === null ? null : (
+              <Text style={styles.rowDetail}>{detail}</Text>
+            )}
+            <Text style={styles.rowChevron}>›</Text>
+          </Pressable>
+        );
+      })}
     </Section>
   );
 }
@@ -80,4 +105,17 @@ const useStyles = themedStyles(c => ({
     color: c.textLight,
     marginTop: 10,
   },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: c.border,
+    gap: 10,
+  },
+  rowGlyph: { fontSize: 18 },
+  rowLabel: { flex: 1, fontSize: 14, color: c.text },
+  rowDetail: { fontSize: 12, color: c.textLight },
+  rowChevron: { fontSize: 18, color: c.textLight },
 }));

@@ -1,0 +1,21 @@
+/**
+ * The rows drawn inside the storage card, below its bar and figures: each opens a screen of
+ * its own (the trash, the folder browser). A feature adds one entry here.
+ */
+import type { AppContext } from '../app/context';
+import type { RootState } from '../app/state';
+import type { TextKey } from '../i18n/keys';
+
+export interface StorageCardRow {
+  /** Stands in the row's test id, `storage-row-<id>`. */
+  readonly id: string;
+  readonly glyph: string;
+  readonly label: TextKey;
+  /** A short text at the row's end (a count, a size), or null for none. */
+  detail?(state: RootState): string | null;
+  /** Whether the row is drawn (a row whose operation the module lacks is hidden). */
+  shown?(ctx: AppContext): boolean;
+  open(ctx: AppContext): void;
+}
+
+export const STORAGE_CARD_ROWS: readonly StorageCardRow[] = [];
