@@ -49,6 +49,7 @@ describe('the Android FileManager', () => {
         'getStorageInfo',
         'openFile',
         'renameFile',
+        'searchStorage',
         'shareFile',
         'shareToWeChat',
         'unzipAndOpen',
