@@ -152,6 +152,14 @@ describe('the document picker', () => {
     expect(fs.tree(CACHE)).toEqual({});
   });
 
+  it('says that a picked file is empty, which the library refuses to copy', async () => {
+    const { phone, picker } = setUp();
+    picker.next = { name: 'empty.zip', bytes: new Uint8Array(0) };
+    await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(
+      'empty.zip is empty: there is nothing in it to open',
+    );
+  });
+
   it('turns a cancel into a failure that says "cancel"', async () => {
     const { phone } = setUp();
     await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(PICK_CANCELLED);

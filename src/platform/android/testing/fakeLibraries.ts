@@ -495,6 +495,14 @@ export class FakePicker implements PickerLibrary {
         };
       }
       this.fs.write(`${folder}/${file.fileName}`, data.slice());
+      if (data.length === 0) {
+        // copyStreamToFile: an empty copy is a failure, and the empty file stays.
+        return {
+          status: 'error' as const,
+          sourceUri: file.uri,
+          copyError: 'No data was copied to the destination file',
+        };
+      }
       return {
         status: 'success' as const,
         sourceUri: file.uri,
@@ -636,10 +644,11 @@ export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
     }
     return { bytes, ...(await readCentralDirectory(memorySource(bytes))) };
   };
+  // zip4j's header reader turns the backslashes of names written on Windows into "/".
   const nameOf = (nameBytes: Uint8Array, charset: string) =>
-    new NodeTextDecoder(/^utf-?8$/i.test(charset) ? 'utf-8' : charset).decode(
-      nameBytes,
-    );
+    new NodeTextDecoder(/^utf-?8$/i.test(charset) ? 'utf-8' : charset)
+      .decode(nameBytes)
+      .replace(/\\/g, '/');
   return {
     async listNames(archive, charset) {
       const { entries } = await entriesOf(archive);
