@@ -93,6 +93,14 @@ describe('the phone platform outside the FileManager', () => {
     expect(fs.scanned.sort()).toEqual([at('Download/p/2.jpg'), at('Download/p/x/1.jpg')]);
   });
 
+  it('unpacks the names an archive made on Windows has into their folders, and tells the scanner so', async () => {
+    const { phone, fs } = setUp();
+    fs.write(at('Download/w.zip'), zipOf({ 'dir\\inner.txt': 'i', 'C:\\temp\\x.txt': 'x' }));
+    await phone.unzip(at('Download/w.zip'), at('Download/w'), 'UTF-8');
+    expect(fs.tree(at('Download/w'))).toEqual({ dir: 'dir', 'dir/inner.txt': 1, temp: 'dir', 'temp/x.txt': 1 });
+    expect(fs.scanned.sort()).toEqual([at('Download/w/dir/inner.txt'), at('Download/w/temp/x.txt')]);
+  });
+
   it('removes at start the temporary files a crash left, and nothing newer than the start', async () => {
     const { phone, fs, stored } = setUp();
     const staging = at('Download/.tamlo-unzip-k3j9');

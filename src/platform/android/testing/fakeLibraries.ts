@@ -644,11 +644,15 @@ export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
     }
     return { bytes, ...(await readCentralDirectory(memorySource(bytes))) };
   };
-  // zip4j's header reader turns the backslashes of names written on Windows into "/".
-  const nameOf = (nameBytes: Uint8Array, charset: string) =>
-    new NodeTextDecoder(/^utf-?8$/i.test(charset) ? 'utf-8' : charset)
-      .decode(nameBytes)
-      .replace(/\\/g, '/');
+  // zip4j's HeaderReader drops everything up to a drive letter's ":\\"; its extraction
+  // (AbstractExtractFileTask) takes "\\" as a separator too, as names written on Windows have.
+  const nameOf = (nameBytes: Uint8Array, charset: string) => {
+    const name = new NodeTextDecoder(
+      /^utf-?8$/i.test(charset) ? 'utf-8' : charset,
+    ).decode(nameBytes);
+    const drive = name.indexOf(':\\');
+    return drive >= 0 ? name.slice(drive + 2) : name;
+  };
   return {
     async listNames(archive, charset) {
       const { entries } = await entriesOf(archive);
@@ -657,7 +661,7 @@ export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
     async unzip(archive, target, charset) {
       const { bytes, entries } = await entriesOf(archive);
       for (const entry of entries) {
-        const name = nameOf(entry.nameBytes, charset);
+        const name = nameOf(entry.nameBytes, charset).replace(/\\/g, '/');
         await tick();
         if (name.endsWith('/')) {
           continue;
