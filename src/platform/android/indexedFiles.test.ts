@@ -105,6 +105,21 @@ describe('getCategoryFiles on the media index', () => {
     expect(index.queries.map(query => query.limit)).toEqual(Array(queries).fill(500));
   });
 
+  it('lists each file once where the store ignores the offset of the next page', async () => {
+    const { fs, index, fm } = setUp();
+    const query = index.queryFiles.bind(index);
+    index.queryFiles = asked => query({ ...asked, offset: 0 });
+    for (let n = 0; n < 400; n += 1) {
+      fs.write(at(`lost+found/l${n}.jpg`), 1, T + 1_000_000 + n * 1_000);
+    }
+    for (let n = 0; n < 600; n += 1) {
+      fs.write(at(`DCIM/p${n}.jpg`), 1, T + n * 1_000);
+    }
+    const answer = names(await fm.getCategoryFiles('images'));
+    expect(new Set(answer).size).toBe(500);
+    expect(answer[0]).toBe('p599.jpg');
+  });
+
   it('walks when the rows the walk would not show fill page after page', async () => {
     const { fs, index, fm } = setUp();
     // Rows of the storage root itself are none of the walk's.

@@ -137,6 +137,8 @@ async function askIndex(
     return null;
   }
   const kept: MediaRow[] = [];
+  // A provider that ignored the offset would answer the same rows again.
+  const seen = new Set<string>();
   let offset = 0;
   for (let page = 0; ; page += 1) {
     if (page === MAX_PAGES) {
@@ -158,7 +160,15 @@ async function askIndex(
       return null;
     }
     for (const row of rows) {
-      if (row !== null && kept.length < wanted && walkable(fs, root, row.path) && keep(row)) {
+      const key = row === null ? '' : pathKey(fs, row.path);
+      if (
+        row !== null &&
+        kept.length < wanted &&
+        !seen.has(key) &&
+        walkable(fs, root, row.path) &&
+        keep(row)
+      ) {
+        seen.add(key);
         kept.push(row);
       }
     }

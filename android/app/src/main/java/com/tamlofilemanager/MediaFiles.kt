@@ -124,7 +124,8 @@ internal fun readMediaFiles(resolver: ContentResolver, query: ReadableMap): Writ
 /**
  * The query with its limit where the store takes it, so that it stops after the rows asked
  * for: the query arguments from Android 8 on (Android 11 refuses a LIMIT in the sort order),
- * the "limit" parameter of the address before ("offset,count").
+ * and the "limit" parameter of the address ("offset,count") before Android 11, whose media
+ * providers read that one.
  */
 private fun openCursor(
     resolver: ContentResolver,
@@ -136,6 +137,12 @@ private fun openCursor(
     offset: Int
 ): Cursor? {
   val order = "${MediaStore.MediaColumns.DATE_MODIFIED} DESC"
+  val address =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+        uri
+      } else {
+        uri.buildUpon().appendQueryParameter("limit", "$offset,$limit").build()
+      }
   if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
     val extras =
         Bundle().apply {
@@ -145,8 +152,7 @@ private fun openCursor(
           putInt(ContentResolver.QUERY_ARG_LIMIT, limit)
           putInt(ContentResolver.QUERY_ARG_OFFSET, offset)
         }
-    return resolver.query(uri, columns, extras, null)
+    return resolver.query(address, columns, extras, null)
   }
-  val limited = uri.buildUpon().appendQueryParameter("limit", "$offset,$limit").build()
-  return resolver.query(limited, columns, selection, args, order)
+  return resolver.query(address, columns, selection, args, order)
 }
