@@ -68,7 +68,7 @@ function indexTrusted(apiLevel: number): boolean {
 /** The newest rows each source app saved, asked for one source at a time. */
 const ROWS_PER_SOURCE = 500;
 /** Storage-wide search results, at most. */
-export const MAX_SEARCH_RESULTS = 500;
+const MAX_SEARCH_RESULTS = 500;
 /** Pages of rows asked for before the walk is taken instead. */
 const MAX_PAGES = 8;
 /** Files looked at, or rows completed, at once. */

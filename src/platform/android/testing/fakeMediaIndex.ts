@@ -5,7 +5,8 @@
  *   query asks the primary volume from Android 10 on, the root's path before;
  * - from Android 11, rows in hidden folders and in folders holding ".nomedia" (recorded, marked
  *   as no media: ModernMediaScanner.java), which only an app with all-files access sees;
- *   without it an app sees media rows alone (AccessChecker.java); none in Android/data;
+ *   without it an app sees media rows and its own files alone (AccessChecker.java); none in
+ *   Android/data;
  * - before Android 11 the rows of the last scan, whatever changed since without one
  *   (no FUSE; MediaScanner.java skips ".nomedia" and hidden folders);
  * - folders as rows without a type, sizes that can be NULL, times in whole seconds, owners
@@ -34,6 +35,9 @@ const MEDIA_EXTENSIONS: ReadonlySet<string> = new Set([
   ...CATEGORY_EXTENSIONS.audio,
   ...CATEGORY_EXTENSIONS.video,
 ]);
+
+/** This app's package: the store shows an app the files it saved itself. */
+const APP_PACKAGE = 'com.tamlofilemanager';
 
 const lowerAscii = (text: string) => text.replace(/[A-Z]+/g, part => part.toLowerCase());
 
@@ -172,7 +176,10 @@ export class FakeMediaIndex implements MediaIndex {
     const ownerOf = (row: StoredRow) =>
       withOwner ? (this.owners.get(row.path) ?? null) : null;
     const visible = (row: StoredRow) =>
-      this.apiLevel < 30 || this.allFilesAccess || row.media;
+      this.apiLevel < 30 ||
+      this.allFilesAccess ||
+      row.media ||
+      this.owners.get(row.path) === APP_PACKAGE;
     const onVolume = (row: StoredRow) =>
       withOwner
         ? row.path.startsWith(`${STORAGE}/`)
