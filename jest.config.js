@@ -17,7 +17,7 @@ module.exports = {
       // The device host is a Node program: its tests run on real files in temporary folders.
       displayName: 'host',
       testEnvironment: 'node',
-      roots: ['<rootDir>/host'],
+      roots: ['<rootDir>/host', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       // Node loads these ES-module-only libraries by itself; Jest's module system needs them
       // transformed (the page's signing library, and one of the static file server's).

@@ -128,6 +128,7 @@ export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
   deleteSingleFile: args(PATH),
   getPreviewData: args(PATH, WORD),
   unzipAndOpen: args(PATH),
+  searchStorage: args(text(MAX_PATH_BYTES)),
 };
 
 export const PATH_BODY = object({ path: PATH });

@@ -41,10 +41,14 @@ export function createAndroidFs(
     try {
       await lib.moveFile(from, to);
     } catch (error) {
-      if (await lib.exists(from)) {
-        await undo();
+      if (!(await lib.exists(from))) {
+        throw error;
       }
-      throw error;
+      await undo();
+      // Where the rename is refused the library falls back to copying, which fails on a folder
+      // with its own text ("EISDIR: illegal operation on a directory"): the refusal is what
+      // happened.
+      throw new Error(await refusal('rename', baseName(fs, from)));
     }
     if (await lib.exists(from)) {
       await undo();

@@ -49,6 +49,7 @@ describe('the Android FileManager', () => {
         'getStorageInfo',
         'openFile',
         'renameFile',
+        'searchStorage',
         'shareFile',
         'shareToWeChat',
         'unzipAndOpen',
@@ -190,6 +191,32 @@ describe('getInlineThumb and getPreviewData', () => {
       finish();
       await jest.advanceTimersByTimeAsync(0);
       expect(fs.tree(PICTURES)).toEqual({});
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('starts no other large decode while a call it gave up on may still hold its bitmaps', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fm, fs, script, resized } = setUp();
+      let finish = () => {};
+      script.resize = () =>
+        resized.length === 1 ? new Promise<void>(resolve => (finish = resolve)) : Promise.resolve();
+      // Pictures whose size cannot be read first are taken as needing the whole budget.
+      fs.write(at('Pictures/slow.jpg'), 'jpeg');
+      fs.write(at('Pictures/next.jpg'), 'jpeg');
+      const slow = fm.getPreviewData(at('Pictures/slow.jpg'), 'image');
+      await jest.advanceTimersByTimeAsync(RESIZE_TIMEOUT_MS);
+      expect(await slow).toBe('');
+      const next = fm.getPreviewData(at('Pictures/next.jpg'), 'image');
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(resized).toHaveLength(1);
+      finish();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(resized).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(100);
+      await next;
     } finally {
       jest.useRealTimers();
     }
@@ -396,6 +423,19 @@ describe('renameFile', () => {
       expect(fs.scanned).toEqual([]);
     },
   );
+
+  it('says a refused folder rename in the words of a refused file rename', async () => {
+    const { fm, fs } = withTwoFiles();
+    fs.write(at('Rename/Album/p.jpg'), 3);
+    fs.refuseChanges(at('Rename/Album'));
+    expect(await fm.renameFile(at('Rename/Album'), 'Trip')).toEqual({
+      success: false,
+      message: expect.stringMatching(
+        /^Android refused to rename Album: without all-files access/,
+      ),
+    });
+    expect(fs.tree(at('Rename'))).toEqual({ Album: 'dir', 'Album/p.jpg': 3, 'a.txt': 1, 'b.txt': 2 });
+  });
 
   it('lets only one of two renames to the same name at once succeed', async () => {
     const { fm, fs } = withTwoFiles();

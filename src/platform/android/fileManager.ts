@@ -18,13 +18,17 @@ import { joinPath, parentOf } from '../../fileService/fs';
 import type { FileManagerModule } from '../../native/fileManager';
 import { createAndroidFs, type RefusalText } from './androidFs';
 import { createHandOver } from './handOver';
-import { indexedCategoryFiles, indexedDownloadsByApp } from './indexedFiles';
+import {
+  indexedCategoryFiles,
+  indexedDownloadsByApp,
+  searchStorageFiles,
+} from './indexedFiles';
 import type { AndroidLibraries } from './libraries';
 import { createPictureMaker } from './pictures';
 import { createSharedChanges, type SharedChanges } from './sharedChanges';
 import { unzipAndOpen } from './unzipAndOpen';
 
-type Optional = 'shareToWeChat' | 'unzipAndOpen';
+type Optional = 'shareToWeChat' | 'unzipAndOpen' | 'searchStorage';
 
 /** The operations the module always has; `getAppIcon` it never has. */
 type AlwaysOffered = Omit<FileManagerModule, 'getAppIcon' | Optional>;
@@ -120,6 +124,12 @@ export function createAndroidFileManager(
   const { system, extractBeside } = libs;
   return {
     ...always,
+    searchStorage: async (text: string) => {
+      if (typeof text !== 'string') {
+        throw new Error('The search text must be a text');
+      }
+      return searchStorageFiles(indexed, text);
+    },
     ...(system && {
       shareToWeChat: (path: string) => handOver.shareToWeChat(system, path),
     }),

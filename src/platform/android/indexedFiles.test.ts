@@ -61,47 +61,119 @@ describe('getCategoryFiles on the media index', () => {
     expect(index.queries[0]?.limit).toBe(500);
   });
 
-  it('also walks the folders that hold ".nomedia", which the index leaves out, each file once', async () => {
-    const { fs, fm } = setUp();
+  it('lists the files of hidden-from-media folders only with all-files access, as the store answers them', async () => {
+    const { fs, index, fm } = setUp();
     fs.write(at('DCIM/shown.jpg'), 1, T);
     fs.write(at('Tencent/MicroMsg/.nomedia'), 0, T);
     fs.write(at('Tencent/MicroMsg/WeiXin/chat.jpg'), 1, T + 3_000);
-    fs.write(at('Tencent/MicroMsg/Download/deep/er/file.png'), 1, T + 2_000);
-    fs.write(at('Hidden/.nomedia'), 0, T);
-    fs.write(at('Hidden/top.gif'), 1, T + 1_000);
-    // Where nobody looks for it, a ".nomedia" deep below stays unseen.
     fs.write(at('Music/a/b/.nomedia'), 0, T);
     fs.write(at('Music/a/b/cover.jpg'), 1, T + 4_000);
-    const answer = await fm.getCategoryFiles('images');
-    expect(names(answer)).toEqual(['chat.jpg', 'file.png', 'top.gif', 'shown.jpg']);
+    fs.write(at('.hidden/h.jpg'), 1, T + 5_000);
+    expect(names(await fm.getCategoryFiles('images'))).toEqual(['cover.jpg', 'chat.jpg', 'shown.jpg']);
+    // Without it the phone shows this app the media files alone, in its listings as in the store.
+    index.allFilesAccess = false;
+    expect(names(await fm.getCategoryFiles('images'))).toEqual(['shown.jpg']);
   });
 
-  it('lists a file once when the index still holds a folder that a ".nomedia" now hides', async () => {
-    const { fs, index, fm } = setUp({ apiLevel: 28 });
-    fs.write(at('Tencent/MicroMsg/WeiXin/chat.jpg'), 1, T + 3_000);
-    fs.write(at('Tencent/MicroMsg/.nomedia'), 0, T + 4_000);
-    index.notRescanned.add(at('Tencent/MicroMsg'));
+  it('asks the phone\'s own storage only, so a memory card\'s newer rows take no place', async () => {
+    const { fs, index, fm } = setUp();
+    for (let n = 0; n < 600; n += 1) {
+      fs.write(`/storage/1234-5678/DCIM/card${n}.jpg`, 1, T + 100_000 + n * 1_000);
+    }
+    for (let n = 0; n < 300; n += 1) {
+      fs.write(at(`DCIM/phone${n}.jpg`), 1, T + n * 100);
+    }
     const answer = await fm.getCategoryFiles('images');
-    expect(names(answer)).toEqual(['chat.jpg']);
+    expect(answer).toHaveLength(300);
+    expect(index.queries).toHaveLength(1);
+  });
+
+  it.each([
+    ['hidden folders', (n: number) => at(`.thumbnails/t${n}.jpg`), 1],
+    ['system folders, asked again for more', (n: number) => at(`lost+found/l${n}.jpg`), 2],
+  ])('is not shortened by 400 newer rows in %s', async (_, place, queries) => {
+    const { fs, index, fm } = setUp();
+    for (let n = 0; n < 400; n += 1) {
+      fs.write(place(n), 1, T + 1_000_000 + n * 1_000);
+    }
+    for (let n = 0; n < 600; n += 1) {
+      fs.write(at(`DCIM/p${n}.jpg`), 1, T + n * 1_000);
+    }
+    const answer = names(await fm.getCategoryFiles('images'));
+    expect(answer).toHaveLength(500);
+    expect(answer[0]).toBe('p599.jpg');
+    expect(index.queries.map(query => query.limit)).toEqual(Array(queries).fill(500));
+  });
+
+  it('lists each file once where the store ignores the offset of the next page', async () => {
+    const { fs, index, fm } = setUp();
+    const query = index.queryFiles.bind(index);
+    index.queryFiles = asked => query({ ...asked, offset: 0 });
+    for (let n = 0; n < 400; n += 1) {
+      fs.write(at(`lost+found/l${n}.jpg`), 1, T + 1_000_000 + n * 1_000);
+    }
+    for (let n = 0; n < 600; n += 1) {
+      fs.write(at(`DCIM/p${n}.jpg`), 1, T + n * 1_000);
+    }
+    const answer = names(await fm.getCategoryFiles('images'));
+    expect(new Set(answer).size).toBe(500);
+    expect(answer[0]).toBe('p599.jpg');
+  });
+
+  it('walks when the rows the walk would not show fill page after page', async () => {
+    const { fs, index, fm } = setUp();
+    // Rows of the storage root itself are none of the walk's.
+    for (let n = 0; n < 4_001; n += 1) {
+      fs.write(at(`lost+found/l${n}.jpg`), 1, T + 1_000_000 + n);
+    }
+    fs.write(at('DCIM/p.jpg'), 1, T);
+    expect(names(await fm.getCategoryFiles('images'))).toEqual(['p.jpg']);
+    expect(index.queries).toHaveLength(8);
+  });
+
+  it.each([28, 29])('walks on API %i, where the store keeps the rows of folders renamed without a scan', async apiLevel => {
+    const { fs, index, fm } = setUp({ apiLevel });
+    fs.write(at('Pictures/Trip/a.jpg'), 1, T);
+    fs.write(at('Pictures/Trip/b.jpg'), 1, T + 1_000);
+    await index.rescan();
+    await fs.moveFile(at('Pictures/Trip'), at('Pictures/Trip 2024'));
+    // An app that never calls the scanner.
+    fs.write(at('Pictures/New/c.jpg'), 1, T + 2_000);
+    const answer = (await fm.getCategoryFiles('images')) as { path?: string }[];
+    expect(answer.map(item => item.path)).toEqual([
+      at('Pictures/New/c.jpg'),
+      at('Pictures/Trip 2024/b.jpg'),
+      at('Pictures/Trip 2024/a.jpg'),
+    ]);
+    expect(index.queries).toEqual([]);
+  });
+
+  it('shows the size of a file whose row has none, never an empty file', async () => {
+    const { fs, index, fm } = setUp();
+    fs.write(at('DCIM/a.jpg'), 7, T);
+    index.sizeUnknown.add(at('DCIM/a.jpg'));
+    expect(await fm.getCategoryFiles('images')).toEqual([
+      { name: 'a.jpg', path: at('DCIM/a.jpg'), size: 7, mtime: T, extension: '.jpg' },
+    ]);
   });
 
   it.each<[string, (index: FakeMediaIndex) => void]>([
     ['fails', index => (index.failure = new Error('Permission denied'))],
-    ['answers nothing', index => (index.queryFiles = async () => [])],
+    ['answers nothing', index => (index.allFilesAccess = false)],
     [
       'answers a row without a path',
       index =>
         (index.queryFiles = async () => [
-          { path: at('DCIM/a.jpg'), name: 'a.jpg', size: 1, mtime: T },
-          { name: 'b.jpg', size: 1, mtime: T },
+          { path: at('Docs/a.pdf'), name: 'a.pdf', size: 1, mtime: T },
+          { name: 'b.pdf', size: 1, mtime: T },
         ]),
     ],
   ])('walks the whole storage when the index %s', async (_, breakIt) => {
     const { fs, index, fm } = setUp();
-    fs.write(at('DCIM/a.jpg'), 1, T + 1);
-    fs.write(at('Some/where/b.jpg'), 1, T);
+    fs.write(at('Docs/a.pdf'), 1, T + 1);
+    fs.write(at('Some/where/b.pdf'), 1, T);
     breakIt(index);
-    expect(names(await fm.getCategoryFiles('images'))).toEqual(['a.jpg', 'b.jpg']);
+    expect(names(await fm.getCategoryFiles('documents'))).toEqual(['a.pdf', 'b.pdf']);
   });
 
   it('completes a row without a time from the file, and drops rows the walk would never show', async () => {
@@ -152,6 +224,34 @@ describe('getDownloadsByApp on the media index', () => {
     });
   });
 
+  it('keeps a file under the app that saved it however many newer files there are', async () => {
+    const { fs, index, fm } = setUp();
+    fs.write(at('Download/report.pdf'), 1, T);
+    index.owners.set(at('Download/report.pdf'), 'com.tencent.mm');
+    for (let n = 0; n < 5_001; n += 1) {
+      fs.write(at(`DCIM/Camera/p${n}.jpg`), 1, T + 1_000 + n);
+    }
+    const groups = groupsOf(await fm.getDownloadsByApp());
+    expect(groups['微信']).toEqual({ files: ['Download/report.pdf'] });
+    const asked = index.queries.map(query => query.owners?.[0]);
+    expect(asked).toContain('com.tencent.mm');
+    expect(asked).not.toContain('com.android.providers.downloads');
+  });
+
+  it('on Android 10 names only the owners of the files the walks found', async () => {
+    const { fs, index, fm } = setUp({ apiLevel: 29 });
+    fs.write(at('Download/report.pdf'), 1, T);
+    index.owners.set(at('Download/report.pdf'), 'com.tencent.mm');
+    fs.write(at('Pictures/Screenshots/wx.jpg'), 1, T + 1_000);
+    index.owners.set(at('Pictures/Screenshots/wx.jpg'), 'com.tencent.mm');
+    await index.rescan();
+    // Gone since the last scan: the store still names it.
+    await fs.unlink(at('Pictures/Screenshots/wx.jpg'));
+    expect(groupsOf(await fm.getDownloadsByApp())).toEqual({
+      微信: { files: ['Download/report.pdf'] },
+    });
+  });
+
   it('has no owners before Android 10, so the folders decide alone', async () => {
     const { fs, index, fm } = setUp({ apiLevel: 28 });
     fs.write(at('Pictures/Screenshots/wx.jpg'), 1, T);
@@ -198,6 +298,14 @@ describe('getDownloadsByApp on the media index', () => {
     expect(groupsOf(await fm.getDownloadsByApp())).toEqual(expected);
   });
 
+  it.each([
+    [29, {}],
+    [30, { 微信: { files: [], outOfReach: true } }],
+  ])('on API %i marks an installed app out of reach even where its folder cannot be seen at all', async (apiLevel, expected) => {
+    const { fm } = setUp({ apiLevel, installed: ['com.tencent.mm'] });
+    expect(groupsOf(await fm.getDownloadsByApp())).toEqual(expected);
+  });
+
   it('marks a source whose Android/data folder is there but refuses its listing, whatever the level', async () => {
     const { fs, fm } = setUp({ apiLevel: 28, index: false });
     fs.mkdirNow(at('Android/data/cn.wps.moffice_eng/.cache/KingsoftOffice/file/download'));
@@ -218,9 +326,10 @@ describe('the media index module', () => {
       },
     };
     const index = findMediaIndex(name => (name === 'TamloSystem' ? module : null));
-    await expect(index?.queryFiles(['.jpg'], 5)).resolves.toEqual([]);
-    expect(calls[0]).toEqual([['.jpg'], 5]);
-    await expect(index?.queryFiles(['.jpg'], 5)).rejects.toThrow('answered null');
+    const query = { pathPatterns: ['%.jpg'], rootPattern: '/s/%', limit: 5, offset: 0 };
+    await expect(index?.queryFiles(query)).resolves.toEqual([]);
+    expect(calls[0]).toEqual([{ ...query, namePattern: null, owners: null }]);
+    await expect(index?.queryFiles(query)).rejects.toThrow('answered null');
     expect(findMediaIndex(() => ({}))).toBeNull();
     expect(
       findMediaIndex(() => {
@@ -237,5 +346,81 @@ describe('the media index module', () => {
     [null, null],
   ])('reads the row %p as %p', (raw, expected) => {
     expect(mediaRow(raw)).toEqual(expected);
+  });
+});
+
+describe('searchStorage', () => {
+  const NAMES = [
+    '100% real.txt',
+    '100 real.txt',
+    'a_b.txt',
+    'axb.txt',
+    'back\\slash.txt',
+    'backslash.txt',
+    `it's "quoted".txt`,
+    'Report.PDF',
+    `${'长'.repeat(80)}.txt`,
+  ];
+
+  async function search(fm: ReturnType<typeof setUp>['fm'], text: string) {
+    if (fm.searchStorage === undefined) {
+      throw new Error('The phone offers no storage-wide search');
+    }
+    return fm.searchStorage(text);
+  }
+
+  function searchSetUp(mode: 'index' | 'walk' | 'api28') {
+    const made = setUp({ apiLevel: mode === 'api28' ? 28 : 34 });
+    NAMES.forEach((name, n) => made.fs.write(at(`Documents/${n}/${name}`), 1, T + n * 1_000));
+    made.fs.write(at('.hidden/100% real.txt'), 1, T);
+    made.fs.write('/storage/1234-5678/100% real.txt', 1, T);
+    if (mode === 'walk') {
+      made.index.failure = new Error('Permission denied');
+    }
+    return made;
+  }
+
+  it.each<[string, string, string[]]>([
+    ['%', '%', ['100% real.txt']],
+    ['_', '_', ['a_b.txt']],
+    ['a_b', 'a_b', ['a_b.txt']],
+    ['\\', '\\', ['back\\slash.txt']],
+    ['quotes', `'s "q`, [`it's "quoted".txt`]],
+    ['another case', 'report', ['Report.PDF']],
+    ['a digit', '1', ['100 real.txt', '100% real.txt']],
+    ['a path separator', '0/1', []],
+    ['a long name', '长'.repeat(80), [`${'长'.repeat(80)}.txt`]],
+    ['1,000 characters', '长'.repeat(1_000), []],
+    ['nothing', '', []],
+  ])('finds exactly the names holding %s, literally', async (_, text, expected) => {
+    for (const mode of ['index', 'walk', 'api28'] as const) {
+      const { fm } = searchSetUp(mode);
+      expect([mode, names(await search(fm, text))]).toEqual([mode, expected]);
+    }
+  });
+
+  it('asks the index with the text escaped, at most 500 rows, newest first', async () => {
+    const { fs, index, fm } = searchSetUp('index');
+    for (let n = 0; n < 600; n += 1) {
+      fs.write(at(`Many/${n} real.txt`), 1, T + 100_000 + n * 1_000);
+    }
+    const answer = await search(fm, 'real');
+    expect(answer).toHaveLength(500);
+    expect(answer[0]?.name).toBe('599 real.txt');
+    expect(index.queries[0]).toMatchObject({ namePattern: '%real%', pathPatterns: [], limit: 500 });
+    await search(fm, '10%_\\');
+    expect(index.queries.at(-1)?.namePattern).toBe('%10\\%\\_\\\\%');
+  });
+
+  it('before Android 11 lists only the rows whose files are there', async () => {
+    const { fs, index, fm } = setUp({ apiLevel: 28 });
+    fs.write(at('Documents/kept.txt'), 3, T);
+    fs.write(at('Documents/gone.txt'), 1, T + 1_000);
+    await index.rescan();
+    await fs.unlink(at('Documents/gone.txt'));
+    fs.write(at('Documents/kept.txt'), 9, T + 2_000);
+    expect(await search(fm, '.txt')).toEqual([
+      { name: 'kept.txt', path: at('Documents/kept.txt'), size: 9, mtime: T + 2_000, extension: '.txt' },
+    ]);
   });
 });

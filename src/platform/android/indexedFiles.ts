@@ -1,9 +1,6 @@
 /**
- * The category lists and the downloads by app on the phone, from the media store's index where
- * it can answer. The index leaves out every folder that holds a ".nomedia" file, with all below
- * it (MediaStore.MEDIA_IGNORE_FILENAME), which is where many apps keep what they receive; those
- * folders are found among the likely places and walked. Where the index fails or answers
- * nothing (no permission, say) the whole storage is walked as before.
+ * The category lists, the downloads by app and the storage-wide search on the phone, from the
+ * media store's index where it can be trusted, else from walks of the storage.
  */
 import { MAX_CATEGORY_FILES } from '../../catalogue/categoryScan';
 import { CATEGORY_EXTENSIONS, isCategoryId } from '../../catalogue/fileEntry';
@@ -11,6 +8,7 @@ import {
   categoryAnswer,
   getCategoryFiles as walkCategory,
 } from '../../fileService/category';
+import { utf8Length } from '../../fileService/changes';
 import { DOWNLOAD_RULES, type DownloadRule } from '../../fileService/downloadRules';
 import {
   APP_DATA_FOLDER,
@@ -25,7 +23,6 @@ import { extensionOf } from '../../fileService/extension';
 import {
   isInsidePath,
   joinPath,
-  parentOf,
   pathKey,
   type FileServiceFs,
 } from '../../fileService/fs';
@@ -40,7 +37,13 @@ import type {
   NativeFileItem,
 } from '../../native/fileManager';
 import type { InstalledApps } from './libraries';
-import { mediaRow, type MediaIndex, type MediaRow } from './mediaIndex';
+import {
+  likeLiteral,
+  mediaRow,
+  type MediaIndex,
+  type MediaQuery,
+  type MediaRow,
+} from './mediaIndex';
 
 export interface IndexedStorage {
   readonly fs: FileServiceFs;
@@ -50,13 +53,30 @@ export interface IndexedStorage {
   readonly apiLevel: number;
 }
 
-/** The index's newest rows asked for the downloads: far more than anyone scrolls through. */
-const DOWNLOADS_FROM_INDEX = 5000;
-/** Folders listed at once while looking for ".nomedia" files. */
-const LISTINGS_IN_FLIGHT = 16;
+/**
+ * Whether the index's rows stand for the files as they are. From Android 11 on every change
+ * of the shared storage goes through the media provider (FUSE), which keeps its rows in step.
+ * Before, nothing does: a folder renamed without a scan keeps its old rows (the rescan of
+ * Android 7–9 does not even recurse), and the files of apps that never call the scanner are
+ * missing. There the lists come from walks, and the index only says who saved a file that a
+ * walk found, or, in a search, names the files that are then looked at one by one.
+ */
+function indexTrusted(apiLevel: number): boolean {
+  return apiLevel >= 30;
+}
+
+/** The newest rows each source app saved, asked for one source at a time. */
+const ROWS_PER_SOURCE = 500;
+/** Storage-wide search results, at most. */
+const MAX_SEARCH_RESULTS = 500;
+/** Pages of rows asked for before the walk is taken instead. */
+const MAX_PAGES = 8;
+/** Files looked at, or rows completed, at once. */
+const LOOKUPS_IN_FLIGHT = 16;
 /** Folders walked at once, as the shared downloads walk does. */
 const WALKS_IN_FLIGHT = 4;
-const HIDING_FILE = '.nomedia';
+/** No file name is longer: a longer text is in none. */
+const MAX_NAME_BYTES = 255;
 
 const EVERY_KNOWN_EXTENSION: readonly string[] = [
   ...new Set(
@@ -64,10 +84,8 @@ const EVERY_KNOWN_EXTENSION: readonly string[] = [
   ),
 ];
 
-interface IndexAnswer {
-  readonly files: FoundFile[];
-  readonly owners: Map<FoundFile, string>;
-}
+const endingPatterns = (extensions: Iterable<string>) =>
+  [...extensions].map(extension => `%${likeLiteral(extension)}`);
 
 /** Whether the walk would reach the path: inside the storage, no hidden or system folder. */
 function walkable(fs: FileServiceFs, root: string, path: string): boolean {
@@ -83,128 +101,97 @@ function walkable(fs: FileServiceFs, root: string, path: string): boolean {
 }
 
 /**
- * The index's files of these extensions, or null where it cannot answer: no index, a failure,
- * no rows, or a row without a path (the index then cannot be trusted to be whole). A row
- * without a usable size or time is completed from the file itself, one by one.
+ * The row as a file: as the store has it where the index is trusted and the row is whole, else
+ * completed or checked against the file itself; null where no such file is.
+ */
+async function fileOfRow(
+  storage: IndexedStorage,
+  row: MediaRow,
+): Promise<FoundFile | null> {
+  const { size, mtime } = row;
+  if (indexTrusted(storage.apiLevel) && size !== undefined && mtime !== undefined) {
+    return { name: row.name, path: row.path, size, mtime };
+  }
+  const info = await storage.fs.info(row.path).catch(() => null);
+  if (info?.kind !== 'file') {
+    return null;
+  }
+  return { name: row.name, path: row.path, size: info.size, mtime: info.mtime };
+}
+
+/**
+ * The index's newest rows of the query that the walk would list too, at most `wanted`; null
+ * where it cannot answer: no index, a failure, no rows at all, a row without a path (the index
+ * then cannot be trusted to be whole), or too many rows the walk would not list. The store has
+ * already left out hidden paths and other volumes; what is still dropped here (system folders,
+ * other extensions) is made up for by asking for the next rows.
  */
 async function askIndex(
   storage: IndexedStorage,
-  extensions: readonly string[],
-  limit: number,
-): Promise<IndexAnswer | null> {
+  query: Pick<MediaQuery, 'pathPatterns' | 'namePattern' | 'owners'>,
+  wanted: number,
+  keep: (row: MediaRow) => boolean,
+): Promise<MediaRow[] | null> {
   const { fs, root, index } = storage;
   if (index === null) {
     return null;
   }
-  let answer: readonly unknown[];
-  try {
-    answer = await index.queryFiles(extensions, limit);
-  } catch {
-    return null;
-  }
-  const rows = answer.map(mediaRow);
-  if (rows.length === 0 || rows.includes(null)) {
-    return null;
-  }
-  const wanted = new Set(extensions);
-  const kept = rows.filter(
-    (row): row is MediaRow =>
-      row !== null &&
-      wanted.has(extensionOf(row.name)) &&
-      walkable(fs, root, row.path),
-  );
-  const owners = new Map<FoundFile, string>();
-  const files = await mapLimited(kept, LISTINGS_IN_FLIGHT, async row => {
-    let { size, mtime } = row;
-    if (size === undefined || mtime === undefined) {
-      const info = await fs.info(row.path).catch(() => null);
-      if (info?.kind !== 'file') {
-        return null;
+  const kept: MediaRow[] = [];
+  // A provider that ignored the offset would answer the same rows again.
+  const seen = new Set<string>();
+  let offset = 0;
+  for (let page = 0; ; page += 1) {
+    if (page === MAX_PAGES) {
+      return null;
+    }
+    let answer: readonly unknown[];
+    try {
+      answer = await index.queryFiles({
+        ...query,
+        rootPattern: `${likeLiteral(root)}/%`,
+        limit: wanted,
+        offset,
+      });
+    } catch {
+      return null;
+    }
+    const rows = answer.map(mediaRow);
+    if ((page === 0 && rows.length === 0) || rows.includes(null)) {
+      return null;
+    }
+    for (const row of rows) {
+      const key = row === null ? '' : pathKey(fs, row.path);
+      if (
+        row !== null &&
+        kept.length < wanted &&
+        !seen.has(key) &&
+        walkable(fs, root, row.path) &&
+        keep(row)
+      ) {
+        seen.add(key);
+        kept.push(row);
       }
-      size ??= info.size;
-      mtime ??= info.mtime;
     }
-    const file: FoundFile = { name: row.name, path: row.path, size, mtime };
-    if (row.owner !== null) {
-      owners.set(file, row.owner);
+    if (kept.length >= wanted || rows.length < wanted) {
+      break;
     }
-    return file;
-  });
-  return { files: files.filter(file => file !== null), owners };
+    offset += rows.length;
+  }
+  return kept;
 }
 
-/**
- * The folders that hold a ".nomedia" file, among the storage's own folders and the source
- * folders of the rules with the folders above them, outermost only. A look, not a walk: one
- * listing each, all at once.
- */
-async function foldersHiddenFromIndex(
-  fs: FileServiceFs,
-  root: string,
-): Promise<string[]> {
-  const places = new Map<string, string>();
-  const add = (path: string) => {
-    if (walkable(fs, root, path)) {
-      places.set(pathKey(fs, path), path);
-    }
-  };
-  const top = await fs.list(root).catch(() => []);
-  for (const entry of top) {
-    if (entry.kind === 'folder') {
-      add(joinPath(fs, root, entry.name));
-    }
-  }
-  for (const folder of sourceFolders(fs, root)) {
-    for (let path = folder.path; isInsidePath(fs, root, path); ) {
-      add(path);
-      const up = parentOf(fs, path);
-      if (up === path) {
-        break;
-      }
-      path = up;
-    }
-  }
-  const candidates = [...places.values()];
-  const hiding = await mapLimited(candidates, LISTINGS_IN_FLIGHT, async path =>
-    (await fs.list(path).catch(() => [])).some(
-      entry => entry.kind === 'file' && entry.name.toLowerCase() === HIDING_FILE,
-    ),
-  );
-  const found = candidates.filter((_path, at) => hiding[at]);
-  return found.filter(
-    path =>
-      !found.some(
-        other => other !== path && isInsidePath(fs, other, path),
-      ),
-  );
-}
-
-/** Every file below the folders, once each, in their order. */
-async function walkAll(
-  fs: FileServiceFs,
-  folders: readonly string[],
-  keep: (name: string) => boolean,
+/** The rows as files, each completed or checked where it must be; gone files left out. */
+async function filesOf(
+  storage: IndexedStorage,
+  rows: readonly MediaRow[],
 ): Promise<FoundFile[]> {
-  const walks = await mapLimited(folders, WALKS_IN_FLIGHT, folder =>
-    walkFiles(fs, folder, { keep }),
+  const files = await mapLimited(rows, LOOKUPS_IN_FLIGHT, row =>
+    fileOfRow(storage, row),
   );
-  return walks.flat();
+  return files.filter(file => file !== null);
 }
 
-/** The files of both lists, each path once (the first list's wins). */
-function joined(
-  fs: FileServiceFs,
-  first: readonly FoundFile[],
-  second: readonly FoundFile[],
-): FoundFile[] {
-  const seen = new Set(first.map(file => pathKey(fs, file.path)));
-  return [
-    ...first,
-    ...second.filter(file => !seen.has(pathKey(fs, file.path))),
-  ];
-}
-
-/** The category's newest files, from the index and the folders it leaves out. */
+/** The category's newest files. */
 export async function indexedCategoryFiles(
   storage: IndexedStorage,
   category: string,
@@ -213,25 +200,50 @@ export async function indexedCategoryFiles(
   if (!isCategoryId(category)) {
     return [];
   }
-  const wanted = CATEGORY_EXTENSIONS[category];
-  const indexed = await askIndex(storage, [...wanted], MAX_CATEGORY_FILES);
-  if (indexed === null) {
+  if (!indexTrusted(storage.apiLevel)) {
     return walkCategory(fs, root, category);
   }
-  const hidden = await walkAll(
-    fs,
-    await foldersHiddenFromIndex(fs, root),
-    name => wanted.has(extensionOf(name)),
+  const wanted = CATEGORY_EXTENSIONS[category];
+  const indexed = await askIndex(
+    storage,
+    { pathPatterns: endingPatterns(wanted) },
+    MAX_CATEGORY_FILES,
+    row => wanted.has(extensionOf(row.name)),
   );
-  return categoryAnswer(joined(fs, indexed.files, hidden));
+  return indexed === null
+    ? walkCategory(fs, root, category)
+    : categoryAnswer(await filesOf(storage, indexed));
+}
+
+/** Whether the name holds the text, ignoring the case of ASCII letters only, as LIKE does. */
+function holds(name: string, text: string): boolean {
+  const lower = (value: string) => value.replace(/[A-Z]+/g, part => part.toLowerCase());
+  return lower(name).includes(lower(text));
 }
 
 /**
- * The rule of a package that saved a file. The system's download manager saves for every app
- * that asks it, so its files go by their folders and names as before.
+ * The files of the whole storage whose names hold the text literally, newest first, at most
+ * MAX_SEARCH_RESULTS.
  */
-function ruleOfOwner(owner: string): DownloadRule | undefined {
-  return DOWNLOAD_RULES.find(rule => rule.pkg === owner && !rule.shared);
+export async function searchStorageFiles(
+  storage: IndexedStorage,
+  text: string,
+): Promise<NativeFileItem[]> {
+  const { fs, root } = storage;
+  if (text === '' || text.includes('/') || utf8Length(text) > MAX_NAME_BYTES) {
+    return [];
+  }
+  const indexed = await askIndex(
+    storage,
+    { pathPatterns: [], namePattern: `%${likeLiteral(text)}%` },
+    MAX_SEARCH_RESULTS,
+    row => holds(row.name, text),
+  );
+  const files =
+    indexed === null
+      ? await walkFiles(fs, root, { keep: name => holds(name, text) })
+      : await filesOf(storage, indexed);
+  return categoryAnswer(files).slice(0, MAX_SEARCH_RESULTS);
 }
 
 /**
@@ -267,30 +279,74 @@ async function sourcesOutOfReach(
 }
 
 /**
- * The downloads by app: the files the index says each known app saved, wherever they lie, and
- * the source folders walked where they can be read; a file is listed once, under the app that
- * saved it where the index knows it.
+ * The rows each source app saved, newest first, asked by package: a file stays under its app
+ * however many newer files there are. The system's download manager saves for every app that
+ * asks it, so its files go by their folders and names instead.
+ */
+async function rowsByOwner(
+  storage: IndexedStorage,
+): Promise<{ rule: DownloadRule; row: MediaRow }[]> {
+  const sources = DOWNLOAD_RULES.filter(rule => !rule.shared);
+  const answers = await Promise.all(
+    sources.map(rule =>
+      askIndex(
+        storage,
+        { pathPatterns: endingPatterns(EVERY_KNOWN_EXTENSION), owners: [rule.pkg] },
+        ROWS_PER_SOURCE,
+        row => row.owner === rule.pkg,
+      ),
+    ),
+  );
+  return sources.flatMap((rule, at) =>
+    (answers[at] ?? []).map(row => ({ rule, row })),
+  );
+}
+
+/**
+ * The files the index says a source app saved: where the index is trusted, wherever they lie;
+ * elsewhere only those the walks found.
+ */
+async function ownedFiles(
+  storage: IndexedStorage,
+  owned: readonly { rule: DownloadRule; row: MediaRow }[],
+  walks: readonly (readonly FoundFile[])[],
+): Promise<IndexedFile[]> {
+  const { fs, apiLevel } = storage;
+  if (indexTrusted(apiLevel)) {
+    const files = await filesOf(storage, owned.map(({ row }) => row));
+    const ruleAt = new Map(owned.map(({ rule, row }) => [row.path, rule]));
+    return files.flatMap(file => {
+      const rule = ruleAt.get(file.path);
+      return rule === undefined ? [] : [{ rule, file }];
+    });
+  }
+  const ruleAt = new Map(owned.map(({ rule, row }) => [pathKey(fs, row.path), rule]));
+  return walks.flat().flatMap(file => {
+    const rule = ruleAt.get(pathKey(fs, file.path));
+    return rule === undefined ? [] : [{ rule, file }];
+  });
+}
+
+/**
+ * The downloads by app: the source folders walked where they can be read, and the files the
+ * index says each known app saved, listed once, under the app that saved it. Where the index is
+ * trusted those files are listed wherever they lie; elsewhere it only names the owners of the
+ * files the walks found.
  */
 export async function indexedDownloadsByApp(
   storage: IndexedStorage,
 ): Promise<NativeDownloadGroup[]> {
-  const { fs, root } = storage;
+  const { fs, root, apiLevel } = storage;
   const folders = sourceFolders(fs, root);
-  const [answer, walks, outOfReach] = await Promise.all([
-    askIndex(storage, EVERY_KNOWN_EXTENSION, DOWNLOADS_FROM_INDEX),
+  const [owned, walks, outOfReach] = await Promise.all([
+    // Android 10 is the first to record who saved a file.
+    apiLevel >= 29 ? rowsByOwner(storage) : [],
     mapLimited(folders, WALKS_IN_FLIGHT, folder =>
       walkSourceFolder(fs, folders, folder),
     ),
     sourcesOutOfReach(storage, folders),
   ]);
-  const indexed: IndexedFile[] = [];
-  for (const file of answer?.files ?? []) {
-    const owner = answer?.owners.get(file);
-    const rule = owner === undefined ? undefined : ruleOfOwner(owner);
-    if (rule !== undefined) {
-      indexed.push({ rule, file });
-    }
-  }
+  const indexed = await ownedFiles(storage, owned, walks);
   return groupSourceFiles(folders, walks, {
     indexed,
     keyOf: path => pathKey(fs, path),

@@ -1,21 +1,38 @@
 /**
  * The media store's index of the shared storage, through the app's Kotlin module
- * (`queryMediaFiles` in TamloSystemModule.kt). Android keeps it for every file of the shared
- * storage, so a list of one kind needs one query instead of a listing of every folder.
+ * (`queryMediaFiles` in TamloSystemModule.kt, the query in MediaFiles.kt). One query answers
+ * what a listing of every folder would, where the index can be trusted (see indexedFiles.ts).
  */
 import { lookupSystemModule } from './system';
+
+/**
+ * One query of the files table. Every pattern is a SQL LIKE pattern with "\" as its escape
+ * (see `likeLiteral`); LIKE ignores the case of ASCII letters only. The module always leaves
+ * out folders and paths with a hidden step ("/." anywhere), and asks the phone's own storage: the
+ * primary volume from Android 10 on, the rows whose path matches `rootPattern` before.
+ */
+export interface MediaQuery {
+  /** The path matches one of them (the extensions, as "%.jpg"); none asks for any path. */
+  readonly pathPatterns: readonly string[];
+  /** The display name matches it. */
+  readonly namePattern?: string;
+  /** The row was saved by one of these packages (Android 10 on). */
+  readonly owners?: readonly string[];
+  /** The storage root's own rows, as "/storage/emulated/0/%". */
+  readonly rootPattern: string;
+  /** Newest first, at most `limit` rows after the first `offset`. */
+  readonly limit: number;
+  readonly offset: number;
+}
 
 /** The query as the Kotlin module offers it; its rows cross the bridge unchecked. */
 export interface MediaIndex {
   /**
-   * The files whose names end in one of `extensions` (lower case, with the dot), newest first,
-   * at most `limit`: each `{ path, name, size, mtime, owner }`, the time in milliseconds (the
-   * store keeps whole seconds), `owner` the package that saved it from Android 10 on, else null.
+   * Each row `{ path, name, size, mtime, owner }`: the time in milliseconds (the store keeps
+   * whole seconds), the size null where the store has none, `owner` the package that saved the
+   * file from Android 10 on, else null.
    */
-  queryFiles(
-    extensions: readonly string[],
-    limit: number,
-  ): Promise<readonly unknown[]>;
+  queryFiles(query: MediaQuery): Promise<readonly unknown[]>;
 }
 
 /** One row of the index, checked. */
@@ -28,6 +45,11 @@ export interface MediaRow {
   readonly owner: string | null;
 }
 
+/** The text as a LIKE pattern that matches exactly it, under the escape "\". */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, char => `\\${char}`);
+}
+
 /** The module's query, when the module is there and has it. */
 export function findMediaIndex(
   lookup: (name: string) => unknown,
@@ -38,8 +60,15 @@ export function findMediaIndex(
     return null;
   }
   return {
-    queryFiles: async (extensions, limit) => {
-      const answer: unknown = await query.call(found, [...extensions], limit);
+    queryFiles: async asked => {
+      const answer: unknown = await query.call(found, {
+        pathPatterns: [...asked.pathPatterns],
+        namePattern: asked.namePattern ?? null,
+        owners: asked.owners === undefined ? null : [...asked.owners],
+        rootPattern: asked.rootPattern,
+        limit: asked.limit,
+        offset: asked.offset,
+      });
       if (!Array.isArray(answer)) {
         throw new TypeError(`The media store answered ${String(answer)}`);
       }

@@ -93,6 +93,14 @@ describe('the phone platform outside the FileManager', () => {
     expect(fs.scanned.sort()).toEqual([at('Download/p/2.jpg'), at('Download/p/x/1.jpg')]);
   });
 
+  it('unpacks the names an archive made on Windows has into their folders, and tells the scanner so', async () => {
+    const { phone, fs } = setUp();
+    fs.write(at('Download/w.zip'), zipOf({ 'dir\\inner.txt': 'i', 'C:\\temp\\x.txt': 'x' }));
+    await phone.unzip(at('Download/w.zip'), at('Download/w'), 'UTF-8');
+    expect(fs.tree(at('Download/w'))).toEqual({ dir: 'dir', 'dir/inner.txt': 1, temp: 'dir', 'temp/x.txt': 1 });
+    expect(fs.scanned.sort()).toEqual([at('Download/w/dir/inner.txt'), at('Download/w/temp/x.txt')]);
+  });
+
   it('removes at start the temporary files a crash left, and nothing newer than the start', async () => {
     const { phone, fs, stored } = setUp();
     const staging = at('Download/.tamlo-unzip-k3j9');
@@ -150,6 +158,14 @@ describe('the document picker', () => {
       'The phone is too full to copy a.zip (5 MB): 0 MB free. Free some space and try again',
     );
     expect(fs.tree(CACHE)).toEqual({});
+  });
+
+  it('says that a picked file is empty, which the library refuses to copy', async () => {
+    const { phone, picker } = setUp();
+    picker.next = { name: 'empty.zip', bytes: new Uint8Array(0) };
+    await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(
+      'empty.zip is empty: there is nothing in it to open',
+    );
   });
 
   it('turns a cancel into a failure that says "cancel"', async () => {

@@ -135,7 +135,12 @@ export async function pickDocumentCopy(
     return [];
   }
   if (copy.status !== 'success') {
-    throw new Error(copy.copyError);
+    // The library refuses to copy an empty file, in its own words.
+    throw new Error(
+      /^No data was copied/.test(copy.copyError)
+        ? `${name} is empty: there is nothing in it to open`
+        : copy.copyError,
+    );
   }
   const local = pathOfFileAddress(copy.localUri);
   try {

@@ -59,6 +59,11 @@ const PREVIEW: Variant = {
 const JOBS_AT_ONCE = 2;
 /** The image library can leave a call unanswered; after this it counts as failed. */
 export const RESIZE_TIMEOUT_MS = 15_000;
+/**
+ * No decode of a picture this app asks for runs this long: a call still unanswered then was
+ * ended by an error that never reached its promise, and its bitmaps are gone.
+ */
+const DECODE_BOUND_MS = 120_000;
 /** The cache folder is cut back to LOW once it holds more than HIGH bytes. */
 const CACHE_HIGH_BYTES = 64 * 1024 * 1024;
 const CACHE_LOW_BYTES = 48 * 1024 * 1024;
@@ -174,22 +179,29 @@ export function createPictureMaker(
       return '';
     }
     await fs.mkdir(folder);
-    const made = await bitmaps(plan.peakBytes, () =>
-      withTimeout(
-        resizer.createResizedImage(
-          fileUrl(path),
-          plan.box,
-          plan.box,
-          'JPEG',
-          variant.quality,
-          0,
-          folder,
-          false,
-          { mode: plan.mode, onlyScaleDown: true },
-        ),
-        RESIZE_TIMEOUT_MS,
-        late => forget(late.path),
-      ),
+    const made = await new Promise<{ readonly path: string } | undefined>(
+      (resolve, reject) => {
+        bitmaps(plan.peakBytes, async () => {
+          const call = resizer.createResizedImage(
+            fileUrl(path),
+            plan.box,
+            plan.box,
+            'JPEG',
+            variant.quality,
+            0,
+            folder,
+            false,
+            { mode: plan.mode, onlyScaleDown: true },
+          );
+          withTimeout(call, RESIZE_TIMEOUT_MS, late => forget(late.path)).then(
+            resolve,
+            reject,
+          );
+          // A call given up on still decodes, holding its bitmaps until the library answers:
+          // its share of the budget is kept until then, or until it can no longer be decoding.
+          await withTimeout(call.catch(() => undefined), DECODE_BOUND_MS, () => {});
+        }).catch(reject);
+      },
     );
     if (made === undefined) {
       return '';

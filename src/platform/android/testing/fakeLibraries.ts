@@ -495,6 +495,14 @@ export class FakePicker implements PickerLibrary {
         };
       }
       this.fs.write(`${folder}/${file.fileName}`, data.slice());
+      if (data.length === 0) {
+        // copyStreamToFile: an empty copy is a failure, and the empty file stays.
+        return {
+          status: 'error' as const,
+          sourceUri: file.uri,
+          copyError: 'No data was copied to the destination file',
+        };
+      }
       return {
         status: 'success' as const,
         sourceUri: file.uri,
@@ -636,10 +644,15 @@ export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
     }
     return { bytes, ...(await readCentralDirectory(memorySource(bytes))) };
   };
-  const nameOf = (nameBytes: Uint8Array, charset: string) =>
-    new NodeTextDecoder(/^utf-?8$/i.test(charset) ? 'utf-8' : charset).decode(
-      nameBytes,
-    );
+  // zip4j's HeaderReader drops everything up to a drive letter's ":\\"; its extraction
+  // (AbstractExtractFileTask) takes "\\" as a separator too, as names written on Windows have.
+  const nameOf = (nameBytes: Uint8Array, charset: string) => {
+    const name = new NodeTextDecoder(
+      /^utf-?8$/i.test(charset) ? 'utf-8' : charset,
+    ).decode(nameBytes);
+    const drive = name.indexOf(':\\');
+    return drive >= 0 ? name.slice(drive + 2) : name;
+  };
   return {
     async listNames(archive, charset) {
       const { entries } = await entriesOf(archive);
@@ -648,7 +661,7 @@ export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
     async unzip(archive, target, charset) {
       const { bytes, entries } = await entriesOf(archive);
       for (const entry of entries) {
-        const name = nameOf(entry.nameBytes, charset);
+        const name = nameOf(entry.nameBytes, charset).replace(/\\/g, '/');
         await tick();
         if (name.endsWith('/')) {
           continue;

@@ -12,7 +12,7 @@ import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
-import com.facebook.react.bridge.ReadableArray
+import com.facebook.react.bridge.ReadableMap
 import java.io.File
 import java.util.concurrent.Executors
 
@@ -90,14 +90,12 @@ class TamloSystemModule(reactContext: ReactApplicationContext) :
     }
   }
 
-  /** The media store's files of these extensions (see readMediaFiles), off the module's thread. */
+  /** The media store's rows that the query asks for (see readMediaFiles), off the module's thread. */
   @ReactMethod
-  fun queryMediaFiles(extensions: ReadableArray, limit: Double, promise: Promise) {
-    val wanted = extensions.toArrayList().filterIsInstance<String>()
+  fun queryMediaFiles(query: ReadableMap, promise: Promise) {
     mediaQueries.execute {
       try {
-        promise.resolve(
-            readMediaFiles(reactApplicationContext.contentResolver, wanted, limit.toInt()))
+        promise.resolve(readMediaFiles(reactApplicationContext.contentResolver, query))
       } catch (e: SecurityException) {
         promise.reject("E_NO_ACCESS", "The media store may not be read", e)
       } catch (e: RuntimeException) {
