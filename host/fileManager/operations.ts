@@ -19,7 +19,7 @@ import type { Readers } from '../files/readers';
 import type { UnzipAndOpenAnswer } from '../../src/platform/web/hostContract';
 
 type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
-type Walked = 'getCategoryFiles' | 'getDownloadsByApp';
+type Walked = 'getCategoryFiles' | 'getDownloadsByApp' | 'searchStorage';
 
 /**
  * What the host answers: the module's answers, `true` where the browser does the rest, the
@@ -93,5 +93,6 @@ export function createOperations(
     renameFile: args => renameFile(guard, text(args, 0), text(args, 1)),
     deleteSingleFile: args => deleteSingleFile(guard, text(args, 0)),
     unzipAndOpen: (args, signal) => unzipAndOpen(guard, text(args, 0), signal),
+    searchStorage: async args => readers.searchStorage(text(args, 0)),
   };
 }

@@ -50,6 +50,7 @@ export interface FileManagerArgs {
   deleteSingleFile: [path: string];
   getPreviewData: [path: string, kind: 'image'];
   unzipAndOpen: [path: string];
+  searchStorage: [text: string];
 }
 
 /** The answers a well-behaved module gives. */
@@ -73,6 +74,8 @@ export interface FileManagerAnswers {
   /** Path of a picture file to show, or "". */
   getPreviewData: string;
   unzipAndOpen: boolean;
+  /** The files of the whole storage whose names hold the text, newest first, at most 500. */
+  searchStorage: NativeFileItem[];
 }
 
 export type FileManagerOp = keyof FileManagerArgs;
@@ -91,6 +94,7 @@ export const FILE_MANAGER_OPS: readonly FileManagerOp[] = [
   'deleteSingleFile',
   'getPreviewData',
   'unzipAndOpen',
+  'searchStorage',
 ];
 
 /** What an implementation of the module provides (the device host's, for one). */

@@ -24,7 +24,7 @@ import { createPictureMaker } from './pictures';
 import { createSharedChanges, type SharedChanges } from './sharedChanges';
 import { unzipAndOpen } from './unzipAndOpen';
 
-type Optional = 'shareToWeChat' | 'unzipAndOpen';
+type Optional = 'shareToWeChat' | 'unzipAndOpen' | 'searchStorage';
 
 /** The operations the module always has; `getAppIcon` it never has. */
 type AlwaysOffered = Omit<FileManagerModule, 'getAppIcon' | Optional>;

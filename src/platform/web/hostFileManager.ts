@@ -53,6 +53,7 @@ export function createHostFileManager(
     renameFile: (...args) => callOp('renameFile', args),
     deleteSingleFile: (...args) => callOp('deleteSingleFile', args),
     getPreviewData: (...args) => callOp('getPreviewData', args),
+    searchStorage: (...args) => callOp('searchStorage', args),
     unzipAndOpen: async path => {
       const opened = openedFile(await callOp('unzipAndOpen', [path]));
       if (opened === null) {
