@@ -3,11 +3,9 @@
  * the bare loop, and answers the folders below them, the newest of their files whose names hold
  * the text, and how many did.
  */
-import { lstatSync, readdirSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import { MAX_CATEGORY_FILES } from '../src/catalogue/categoryScan';
-import { SYSTEM_FOLDERS } from '../src/fileService/walk';
-import type { BareFile } from './bareLoops';
+import { bareWalk, type BareFile } from './bareLoops';
 
 export interface BareSearchJob {
   readonly folders: readonly string[];
@@ -22,38 +20,14 @@ export interface BareSearchLevel {
 
 parentPort?.on('message', ({ folders, text }: BareSearchJob) => {
   const needle = text.toLowerCase();
+  const keep = (name: string) => name.toLowerCase().includes(needle);
   const next: string[] = [];
-  const found: BareFile[] = [];
-  for (const folder of folders) {
-    let entries;
-    try {
-      entries = readdirSync(folder, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    const prefix = `${folder}/`;
-    for (const entry of entries) {
-      const name = entry.name;
-      if (name.startsWith('.')) {
-        continue;
-      }
-      if (entry.isDirectory()) {
-        if (!SYSTEM_FOLDERS.has(name.toLowerCase())) {
-          next.push(prefix + name);
-        }
-      } else if (entry.isFile() && name.toLowerCase().includes(needle)) {
-        const full = prefix + name;
-        const info = lstatSync(full);
-        found.push({
-          name,
-          folder: prefix,
-          path: full,
-          size: info.size,
-          mtime: Math.round(info.mtimeMs),
-        });
-      }
-    }
-  }
+  // The bare walk of one level: every folder below is put aside for the next, not entered.
+  const skip = (folder: string) => {
+    next.push(folder);
+    return true;
+  };
+  const found = folders.flatMap(folder => bareWalk(folder, { keep, skip }));
   const newest = found
     .sort((a, b) => b.mtime - a.mtime)
     .slice(0, MAX_CATEGORY_FILES);

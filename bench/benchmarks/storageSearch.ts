@@ -14,6 +14,7 @@ import type { BareSearchJob, BareSearchLevel } from '../bareSearchWorker';
 import type { BenchContext } from '../context';
 import { alternate, median } from '../measure';
 import { atMost } from '../report';
+import { sameFiles } from './walk';
 
 const TITLE = 'storage-wide name search';
 const BARE = `bare readdirSync+lstatSync loop on ${WALKING_THREADS} threads, newest 500 as JSON`;
@@ -77,16 +78,6 @@ async function bareSearch(
     json: JSON.stringify({ folders: [...places.keys()], files: rows }),
     matched,
   };
-}
-
-/** The files of two answers, by path, size and time, in any order of equal times. */
-function sameFiles(a: string, b: string): boolean {
-  const key = (json: string) =>
-    unpackCategoryFiles(JSON.parse(json))
-      .map(file => `${file.path}\0${file.size}\0${file.mtime}`)
-      .sort()
-      .join('\n');
-  return key(a) === key(b);
 }
 
 export async function storageSearchBenchmark(ctx: BenchContext): Promise<void> {
