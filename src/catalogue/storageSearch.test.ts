@@ -182,3 +182,26 @@ describe('the storage search without the module', () => {
     expect(ctx.store.getState().storageSearch).toBeNull();
   });
 });
+
+describe('the storage search after a change of files', () => {
+  it('is searched again quietly: the results stay on screen until the new ones replace them', async () => {
+    const storage = new FakeStorage()
+      .addFile(`${ROOT}/Documents/a-1.txt`, { mtime: 2 })
+      .addFile(`${ROOT}/Documents/a-2.txt`, { mtime: 1 });
+    const { ctx } = setup(storage);
+    ctx.store.setState({ searchQuery: 'a-' });
+    await searchWholeStorage(ctx);
+    expect(names(ctx)).toEqual(['a-1.txt', 'a-2.txt']);
+
+    storage.remove(`${ROOT}/Documents/a-1.txt`);
+    const release = storage.holdNextListing(ROOT);
+    const again = searchWholeStorage(ctx, { quiet: true });
+    expect(ctx.store.getState().storageSearch).toMatchObject({
+      running: false,
+    });
+    expect(names(ctx)).toEqual(['a-1.txt', 'a-2.txt']);
+    release();
+    await again;
+    expect(names(ctx)).toEqual(['a-2.txt']);
+  });
+});

@@ -17,6 +17,7 @@ import {
   sortNewestFirst,
   type FileEntry,
 } from './fileEntry';
+import type { LoadMode } from './loadMode';
 import { getStorageRoot } from './storage';
 
 /** The storage-wide search of one text: running, or its answer. */
@@ -98,7 +99,8 @@ async function findInStorage(
 
 /**
  * Cancels the storage search in flight, if any: its walk stops, its answer will be dropped,
- * and the row shows no spinner. A finished search keeps its results.
+ * and the row shows no spinner. A finished search keeps its results (a quiet one in flight
+ * has left them on screen: they stay as they were).
  */
 export function cancelStorageSearch(ctx: SearchContext): void {
   const runs = ctx.kept.storageSearchRuns;
@@ -113,9 +115,13 @@ export function cancelStorageSearch(ctx: SearchContext): void {
 /**
  * Searches the whole storage for the search box's text, newest first. Only the newest search
  * writes its answer, and only while its text is still the search box's. A failure finds
- * nothing.
+ * nothing. A quiet search (the same text again after a change of files) keeps the results on
+ * screen, without a spinner, until the new ones replace them.
  */
-export async function searchWholeStorage(ctx: SearchContext): Promise<void> {
+export async function searchWholeStorage(
+  ctx: SearchContext,
+  { quiet = false }: LoadMode = {},
+): Promise<void> {
   const text = ctx.store.getState().searchQuery;
   if (text.trim() === '') {
     return;
@@ -127,14 +133,21 @@ export async function searchWholeStorage(ctx: SearchContext): Promise<void> {
   runs.stop = () => {
     stopped = true;
   };
-  ctx.store.setState({ storageSearch: { text, running: true, results: [] } });
+  if (!quiet) {
+    ctx.store.setState({ storageSearch: { text, running: true, results: [] } });
+  }
   let results: FileEntry[];
   try {
     results = await findInStorage(ctx, text, () => stopped);
   } catch {
     results = [];
   }
-  if (runs.last !== run || ctx.store.getState().searchQuery !== text) {
+  const { searchQuery, storageSearch } = ctx.store.getState();
+  if (
+    runs.last !== run ||
+    searchQuery !== text ||
+    (quiet && storageSearch?.text !== text)
+  ) {
     return;
   }
   runs.stop = null;

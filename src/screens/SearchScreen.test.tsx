@@ -7,6 +7,7 @@ import {
   FAKE_STORAGE_ROOT,
   FakeStorage,
 } from '../platform/fake';
+import { storageFileManager } from '../actions/appUnderTest';
 
 const DOWNLOAD = `${FAKE_STORAGE_ROOT}/Download`;
 
@@ -130,6 +131,33 @@ describe('the search of the whole storage from the search tab', () => {
     fireEvent.press(screen.getByRole('tab', { name: /搜索/ }));
     expect(screen.queryByText('notes-2024.txt')).toBeNull();
     expect(screen.queryByTestId('storage-search-spinner')).toBeNull();
+  });
+
+  it('loses a file deleted from its results, as the Download results do', async () => {
+    const storage = storageWithDocuments();
+    render(
+      <App
+        context={createAppContext(
+          createFakePlatform({
+            storage,
+            fileManager: storageFileManager(storage),
+          }),
+        )}
+      />,
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: /搜索/ }));
+    fireEvent.changeText(screen.getByPlaceholderText('搜索文件名'), 'notes-');
+    await screen.findByText('暂无文件');
+    fireEvent.press(row('notes-'));
+    await screen.findByText('notes-2024.txt');
+    fireEvent(screen.getByText('notes-2024.txt'), 'longPress');
+    fireEvent.press(await screen.findByRole('button', { name: '多选' }));
+    fireEvent.press(screen.getByRole('button', { name: '批量删除' }));
+    fireEvent.press(await screen.findByRole('button', { name: '删除' }));
+    expect(await screen.findByText('已删除 1 个文件')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByText('notes-2024.txt')).toBeNull();
+    expect(screen.getByText('notes-old.txt')).toBeTruthy();
   });
 
   it('offers no row for an empty box or blanks', async () => {
