@@ -29,6 +29,7 @@ import { JsonText } from '../http/jsonText';
 import { categoryKeep, newestOfCategory } from '../../src/fileService/category';
 import { packCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
 import type { FoundFile } from '../../src/fileService/walk';
+import { findsNoName } from '../../src/fileService/nameSearch';
 import {
   cutLevel,
   inWalkOrder,
@@ -507,6 +508,9 @@ export function createReaders(
   ): Promise<JsonText> {
     if (runningSearch !== null) {
       cancelSearch(runningSearch.search, runningSearch.control);
+    }
+    if (findsNoName(text)) {
+      return new JsonText(JSON.stringify(packCategoryFiles([])));
     }
     searches += 1;
     const search = searches;

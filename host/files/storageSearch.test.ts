@@ -64,6 +64,9 @@ async function search(text: string) {
 
 /** The plain files whose names hold `text` literally, letter case aside, newest first. */
 function expected(text: string): string[] {
+  if (text === '') {
+    return [];
+  }
   return PLAIN.filter(file =>
     path.basename(file).toLowerCase().includes(text.toLowerCase()),
   ).map(file => path.join(t.storage, file));
@@ -82,6 +85,7 @@ describe('the search of the whole storage on the device host', () => {
     ['a name of 200 characters', 'y'.repeat(200)],
     ['1,000 characters', 'y'.repeat(1000)],
     ['1,000 Chinese characters', '报'.repeat(1000)],
+    ['an empty text (none at all)', ''],
   ])(
     'finds exactly the names that hold %s, literally, newest first',
     async (_what, text) => {

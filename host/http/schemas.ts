@@ -109,9 +109,6 @@ function args(...items: Schema[]): Schema {
   });
 }
 
-/** The longest search text taken whole. */
-export const MAX_SEARCH_CHARACTERS = 1_000;
-
 /** Enough for any selection the app can make, within the body limit. */
 const MAX_BATCH = 10_000;
 
@@ -131,8 +128,7 @@ export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
   deleteSingleFile: args(PATH),
   getPreviewData: args(PATH, WORD),
   unzipAndOpen: args(PATH),
-  // A thousand characters of any script, each at most four bytes.
-  searchStorage: args(text(4 * MAX_SEARCH_CHARACTERS)),
+  searchStorage: args(text(MAX_PATH_BYTES)),
 };
 
 export const PATH_BODY = object({ path: PATH });

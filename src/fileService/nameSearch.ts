@@ -17,6 +17,11 @@ export function nameHolds(text: string): (name: string) => boolean {
   return name => name.toLowerCase().includes(needle);
 }
 
+/** Whether no name can hold `text`: an empty text finds nothing, nor one holding a separator. */
+export function findsNoName(text: string): boolean {
+  return text === '' || text.includes('/');
+}
+
 /**
  * The newest files below `storageRoot` whose names hold `text`, newest first; `stopped` ends the
  * walk early (a newer search took its place), with what was found until then.
@@ -27,6 +32,9 @@ export async function searchStorageNames(
   text: string,
   stopped?: () => boolean,
 ): Promise<NativeFileItem[]> {
+  if (findsNoName(text)) {
+    return [];
+  }
   return categoryAnswer(
     await walkFiles(fs, storageRoot, { keep: nameHolds(text), stopped }),
   );
