@@ -22,7 +22,7 @@ const BARE = 'bare readdirSync+lstatSync loop, newest 500 as JSON';
 const filesOf = (json: string) => unpackCategoryFiles(JSON.parse(json));
 
 /** Whether two answers list the same files (paths, sizes, times), in any order of equal times. */
-function sameFiles(a: string, b: string): boolean {
+export function sameFiles(a: string, b: string): boolean {
   const key = (json: string) =>
     filesOf(json)
       .map(file => `${file.path}\0${file.size}\0${file.mtime}`)

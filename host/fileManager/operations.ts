@@ -15,14 +15,11 @@ import { getAppIcon } from './appIcons';
 import { batchDelete, deleteSingleFile, renameFile } from './changes';
 import type { PictureMaker } from './pictures';
 import { unzipAndOpen } from './unzipAndOpen';
-import { nodeWalkFs } from './nodeFs';
-import { categoryAnswer } from '../../src/fileService/category';
-import { walkFiles } from '../../src/fileService/walk';
 import type { Readers } from '../files/readers';
 import type { UnzipAndOpenAnswer } from '../../src/platform/web/hostContract';
 
 type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
-type Walked = 'getCategoryFiles' | 'getDownloadsByApp';
+type Walked = 'getCategoryFiles' | 'getDownloadsByApp' | 'searchStorage';
 
 /**
  * What the host answers: the module's answers, `true` where the browser does the rest, the
@@ -96,13 +93,6 @@ export function createOperations(
     renameFile: args => renameFile(guard, text(args, 0), text(args, 1)),
     deleteSingleFile: args => deleteSingleFile(guard, text(args, 0)),
     unzipAndOpen: (args, signal) => unzipAndOpen(guard, text(args, 0), signal),
-    searchStorage: async args => {
-      const wanted = text(args, 0).toLowerCase();
-      return categoryAnswer(
-        await walkFiles(nodeWalkFs, root, {
-          keep: name => wanted !== '' && name.toLowerCase().includes(wanted),
-        }),
-      );
-    },
+    searchStorage: async args => readers.searchStorage(text(args, 0)),
   };
 }

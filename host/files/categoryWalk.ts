@@ -78,7 +78,11 @@ export async function walkPart(
   const found: FoundFile[][] = [];
   let level = folders;
   let next: string[] = [];
-  for (let at = depth; level.length > 0 && at < depth + levels; at += 1) {
+  for (
+    let at = depth;
+    level.length > 0 && at < depth + levels && !options.stopped?.();
+    at += 1
+  ) {
     const walked = await walkLevel(fs, level, options);
     found.push(walked.found);
     next = walksBelow(at) ? walked.next : [];

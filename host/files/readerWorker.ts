@@ -6,6 +6,8 @@
 import { closeSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { categoryKeep } from '../../src/fileService/category';
+import type { FileServiceFs } from '../../src/fileService/fs';
+import { nameHolds } from '../../src/fileService/nameSearch';
 import type { WalkOptions } from '../../src/fileService/walk';
 import { walkPart } from './categoryWalk';
 import {
@@ -21,6 +23,7 @@ import { emptyWalk, folderWalk, type FolderWalk } from './downloadsAnswer';
 import { listFolderPart } from './listing';
 import { descriptorPath, holdChecked } from './openChecked';
 import { RefusedPath } from './pathGuard';
+import { isStopped, LISTED } from './searchControl';
 import { listingText } from './listingParts';
 import type { ReadAnswer, ReaderData, ReadRequest } from './readers';
 
@@ -60,6 +63,27 @@ async function run({ id, job }: ReadRequest): Promise<ReadAnswer> {
           job.levels,
         ),
       };
+    case 'searchPart': {
+      const { control } = job;
+      // Each folder is counted as its listing begins, so a test can tell how far a search went.
+      const counted: FileServiceFs = {
+        ...walkFs,
+        list(folder, wanted) {
+          Atomics.add(control, LISTED, 1);
+          return walkFs.list(folder, wanted);
+        },
+      };
+      return {
+        id,
+        part: await walkPart(
+          counted,
+          job.folders,
+          { keep: nameHolds(job.text), stopped: () => isStopped(control) },
+          job.depth,
+          job.levels,
+        ),
+      };
+    }
     case 'sourceFolders': {
       const folders = sourceFolders(walkFs, storageRoot);
       const walks: FolderWalk[] = [];

@@ -29,6 +29,7 @@ import { JsonText } from '../http/jsonText';
 import { categoryKeep, newestOfCategory } from '../../src/fileService/category';
 import { packCategoryFiles } from '../../src/platform/web/categoryFilesAnswer';
 import type { FoundFile } from '../../src/fileService/walk';
+import { findsNoName } from '../../src/fileService/nameSearch';
 import {
   cutLevel,
   inWalkOrder,
@@ -38,6 +39,13 @@ import {
 } from './categoryWalk';
 import { lockAppData } from './appDataLock';
 import { errorText } from './errors';
+import {
+  isStopped,
+  newSearchControl,
+  STOPPED,
+  type SearchControl,
+} from './searchControl';
+import { HttpError } from '../http/errors';
 import { descriptorPath, holdChecked } from './openChecked';
 import { RefusedPath } from './pathGuard';
 import {
@@ -58,6 +66,19 @@ export type ReadJob =
       readonly folders: readonly string[];
       readonly depth: number;
       /** Levels walked down from `depth`; Infinity for all that are left. */
+      readonly levels: number;
+    }
+  /**
+   * Consecutive folders of a level of the storage-wide name search numbered `search`, walked a
+   * few levels down as a category's are; `control` is the search's own (`SearchControl`).
+   */
+  | {
+      readonly kind: 'searchPart';
+      readonly search: number;
+      readonly text: string;
+      readonly control: Int32Array;
+      readonly folders: readonly string[];
+      readonly depth: number;
       readonly levels: number;
     }
   /** The walks of some of the source folders, by their places among `sourceFolders`. */
@@ -112,12 +133,27 @@ export type ReadAnswer =
       readonly refused?: boolean;
     };
 
+/** For tests: told each search's control as the search begins. */
+export interface SearchSeams {
+  begun?(control: SearchControl): void;
+}
+
+/** The failure of a search that a newer one took the place of. */
+export function searchCancelled(): HttpError {
+  return new HttpError(409, 'The search was cancelled by a newer search');
+}
+
 /** The reads, each answering as JSON: the FileManager's answers, the `RawDirEntry` list. */
 export interface Readers {
   categoryFiles(category: string): Promise<JsonText>;
   downloadsByApp(): Promise<JsonText>;
   /** The listing of `real`, a checked real path, as the folder `asked` for. */
   listing(real: string, asked: string): Promise<JsonText>;
+  /**
+   * The files of the whole storage whose names hold `text`, newest first, at most 500, packed
+   * as a category's; a new search cancels the one running, which then fails.
+   */
+  searchStorage(text: string, seams?: SearchSeams): Promise<JsonText>;
   /**
    * Takes in at once the answers the threads have sent: while the host's thread is busy with a
    * run of requests, an answer would otherwise wait for the end of the run, and its thread with
@@ -133,7 +169,7 @@ const READER_THREADS = 5;
  * Threads walks take at most, and never all: with more, a walk ends little sooner, and the
  * listings of two folders asked for at once would wait for each other on one thread left.
  */
-const WALKING_THREADS = 3;
+export const WALKING_THREADS = 3;
 
 /** Big folders whose sizes are kept, at most: more, and they are forgotten, to be learnt again. */
 const MAX_BIG_FOLDERS = 1_000;
@@ -188,6 +224,8 @@ function keyOf(job: ReadJob): string {
   switch (job.kind) {
     case 'categoryPart':
       return `categoryPart\0${job.category}\0${job.depth}\0${job.levels}\0${job.folders.join('\0')}`;
+    case 'searchPart':
+      return `searchPart\0${job.search}\0${job.depth}\0${job.levels}\0${job.folders.join('\0')}`;
     case 'sourceFolders':
       return `sourceFolders\0${job.indexes.join(',')}`;
     case 'listing':
@@ -378,10 +416,16 @@ export function createReaders(
   /** Walks not begun yet, by category: the same walk asked for meanwhile joins one. */
   const waitingWalks = new Map<string, Promise<JsonText>>();
 
-  async function walkCategory(
-    category: string,
-    begun: () => void,
-  ): Promise<JsonText> {
+  /**
+   * The walk of the whole storage in rounds, each part of a round a job `partJob` makes; only
+   * the files that can still be among the newest are kept, in walk order. Once `stopped`
+   * answers true, no further round starts and the walk fails with `stopped`'s failure.
+   */
+  async function walkNewest(
+    partJob: (folders: string[], depth: number, levels: number) => ReadJob,
+    begun?: () => void,
+    stopped?: () => Error | null,
+  ): Promise<FoundFile[]> {
     const rank = nextRank++;
     let kept: FoundFile[] = [];
     let level = [storageRoot];
@@ -395,25 +439,107 @@ export function createReaders(
       const parts = await Promise.all(
         cutLevel(level, walkingThreads).map(async folders => {
           const answer = await read(
-            { kind: 'categoryPart', category, folders, depth, levels },
+            partJob(folders, depth, levels),
             rank,
             depth === 0 ? begun : undefined,
           );
           if (!('levels' in answer)) {
-            throw new Error('The reader answered no walk for a category');
+            throw new Error('The reader answered no walk of the storage');
           }
           return answer;
         }),
       );
+      const stop = stopped?.() ?? null;
+      if (stop !== null) {
+        throw stop;
+      }
       kept = newestInWalkOrder([
         ...kept,
         ...inWalkOrder(parts.map(part => part.levels)),
       ]);
       level = parts.flatMap(part => part.next);
     }
+    return kept;
+  }
+
+  async function walkCategory(
+    category: string,
+    begun: () => void,
+  ): Promise<JsonText> {
+    const kept = await walkNewest(
+      (folders, depth, levels) => ({
+        kind: 'categoryPart',
+        category,
+        folders,
+        depth,
+        levels,
+      }),
+      begun,
+    );
     return new JsonText(
       JSON.stringify(packCategoryFiles(newestOfCategory(kept))),
     );
+  }
+
+  /** The search running, which a new one cancels. */
+  let runningSearch: {
+    readonly search: number;
+    readonly control: SearchControl;
+  } | null = null;
+  let searches = 0;
+
+  /** Stops the search: its threads list no further folder, and its waiting parts are dropped. */
+  function cancelSearch(search: number, control: SearchControl): void {
+    Atomics.store(control, STOPPED, 1);
+    for (let at = walks.length - 1; at >= 0; at -= 1) {
+      const pending = walks[at] as Pending;
+      if (pending.job.kind === 'searchPart' && pending.job.search === search) {
+        walks.splice(at, 1);
+        for (const waiter of pending.waiters) {
+          waiter.reject(searchCancelled());
+        }
+      }
+    }
+  }
+
+  async function searchStorage(
+    text: string,
+    seams: SearchSeams = {},
+  ): Promise<JsonText> {
+    if (runningSearch !== null) {
+      cancelSearch(runningSearch.search, runningSearch.control);
+    }
+    if (findsNoName(text)) {
+      return new JsonText(JSON.stringify(packCategoryFiles([])));
+    }
+    searches += 1;
+    const search = searches;
+    const control = newSearchControl();
+    const mine = { search, control };
+    runningSearch = mine;
+    seams.begun?.(control);
+    try {
+      const kept = await walkNewest(
+        (folders, depth, levels) => ({
+          kind: 'searchPart',
+          search,
+          text,
+          control,
+          folders,
+          depth,
+          levels,
+        }),
+        undefined,
+        () => (isStopped(control) ? searchCancelled() : null),
+      );
+      return new JsonText(
+        JSON.stringify(packCategoryFiles(newestOfCategory(kept))),
+      );
+    } finally {
+      if (runningSearch === mine) {
+        runningSearch = null;
+      }
+    }
   }
 
   function categoryFiles(category: string): Promise<JsonText> {
@@ -485,6 +611,7 @@ export function createReaders(
       }
     },
     categoryFiles,
+    searchStorage,
     async downloadsByApp() {
       // The source folders are dealt out to every walking thread and walked at once; each
       // thread also tells which of its folders in Android/data are there but cannot be read.

@@ -6,6 +6,9 @@ import type { AppContext } from '../app/context';
 import type { RootState } from '../app/state';
 import type { TextKey } from '../i18n/keys';
 import { handleBatchDelete } from './changes';
+import { toggleChooseAll } from './chooseAll';
+import { allOnScreenChosen } from './filesOnScreen';
+import { shareChosen } from './shareChosen';
 
 export interface SelectionAction {
   /** Stands in the action's test id, `selection-<id>`. */
@@ -25,5 +28,19 @@ export const SELECTION_ACTIONS: readonly SelectionAction[] = [
     label: () => 'batchDelete',
     tone: 'danger',
     run: handleBatchDelete,
+  },
+  {
+    id: 'select-all',
+    label: state => (allOnScreenChosen(state) ? 'deselectAll' : 'selectAll'),
+    tone: 'plain',
+    run: toggleChooseAll,
+  },
+  {
+    id: 'share',
+    label: () => 'shareSelected',
+    tone: 'plain',
+    run: ctx => {
+      shareChosen(ctx);
+    },
   },
 ];

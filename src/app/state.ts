@@ -9,6 +9,7 @@ import type {
   DownloadGroup,
   FileEntry,
 } from '../catalogue/fileEntry';
+import type { StorageSearch } from '../catalogue/storageSearch';
 
 export type TabId = 'home' | 'downloads' | 'search';
 export type DocFilter = 'all' | 'pdf' | 'txt' | 'doc' | 'xls' | 'other';
@@ -68,6 +69,8 @@ export interface RootState {
    * grid, a list's pictures); it holds `previewEntry`.
    */
   previewList: readonly FileEntry[];
+  /** The search of the whole storage for the search box's text, once the user asked for it. */
+  storageSearch: StorageSearch | null;
 }
 
 export function initialState(): RootState {
@@ -113,6 +116,7 @@ export function initialState(): RootState {
     previewEntry: null,
     previewVisible: false,
     previewList: [],
+    storageSearch: null,
   };
 }
 
@@ -131,6 +135,8 @@ export interface Kept {
   readonly catalogueRuns: CatalogueRuns;
   /** Numbers the downloads loads, so that an answer overtaken by a newer one is dropped. */
   readonly downloadRuns: DownloadRuns;
+  /** The storage-wide searches: only the newest may write its answer. */
+  readonly storageSearchRuns: StorageSearchRuns;
 }
 
 /**
@@ -163,6 +169,13 @@ export interface DownloadRuns {
   iconsWritten: number;
 }
 
+export interface StorageSearchRuns {
+  /** The number the last search drew; a cancel draws one too. */
+  last: number;
+  /** Stops the app's own walk of the search running, when it walks. */
+  stop: (() => void) | null;
+}
+
 export function createKept(): Kept {
   return {
     toastTimer: null,
@@ -178,6 +191,7 @@ export function createKept(): Kept {
       searchWritten: 0,
     },
     downloadRuns: { last: 0, groupsWritten: 0, iconsWritten: 0 },
+    storageSearchRuns: { last: 0, stop: null },
   };
 }
 

@@ -36,6 +36,8 @@ export interface WalkOptions {
   readonly keep: (name: string) => boolean;
   /** Folders below the start that are not entered (walked on their own, say). */
   readonly skipFolder?: (path: string) => boolean;
+  /** Asked before each folder is listed: once it answers true, no further folder is. */
+  readonly stopped?: () => boolean;
 }
 
 function skippedName(name: string): boolean {
@@ -132,7 +134,9 @@ export async function walkLevel(
 ): Promise<WalkLevel> {
   const wanted = (name: string) => !name.startsWith('.') && options.keep(name);
   const listings = await mapLimited(level, LISTINGS_IN_FLIGHT, folder =>
-    fs.list(folder, wanted).catch(() => null),
+    options.stopped?.()
+      ? Promise.resolve(null)
+      : fs.list(folder, wanted).catch(() => null),
   );
   const next: string[] = [];
   const candidates: Candidate[] = [];
@@ -176,7 +180,7 @@ export async function walkFiles(
 ): Promise<FoundFile[]> {
   const found: FoundFile[] = [];
   let level = [start];
-  for (let depth = 0; level.length > 0; depth += 1) {
+  for (let depth = 0; level.length > 0 && !options.stopped?.(); depth += 1) {
     const walked = await walkLevel(fs, level, options);
     found.push(...walked.found);
     level = walksBelow(depth) ? walked.next : [];

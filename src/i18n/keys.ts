@@ -115,6 +115,13 @@ export const MESSAGE_KEYS = [
   'failNoSpace',
   'failPermission',
   'failAppMissing',
+  'selectAll',
+  'deselectAll',
+  'shareSelected',
+  'shareLeftOut',
+  'shareNoApp',
+  'shareManyUnsupported',
+  'searchWholeStorage',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -15,6 +15,7 @@ import type {
   PickedDocument,
   Platform,
   RawDirEntry,
+  FileLeftOut,
   ShareContent,
   Unsubscribe,
 } from './types';
@@ -530,6 +531,33 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       if (fake.shareFailure) {
         throw fake.shareFailure;
       }
+    },
+    /** Each share of several files that opened the sheet: the paths it handed over. */
+    sharedFiles: [] as (readonly string[])[],
+    /** When set, a share of several files that opens the sheet then fails with it. */
+    shareFilesFailure: null as Error | null,
+    async shareFiles(
+      paths: readonly string[],
+    ): Promise<readonly FileLeftOut[]> {
+      const leftOut: FileLeftOut[] = [];
+      const going: string[] = [];
+      for (const path of paths) {
+        if (storage.isFile(path)) {
+          going.push(path);
+        } else {
+          leftOut.push({
+            path,
+            reason: `The file no longer exists: ${path.slice(path.lastIndexOf('/') + 1)}`,
+          });
+        }
+      }
+      if (going.length > 0) {
+        fake.sharedFiles.push(going);
+        if (fake.shareFilesFailure) {
+          throw fake.shareFilesFailure;
+        }
+      }
+      return leftOut;
     },
     /** The next pick answers these documents, or fails with the error. */
     pickAnswer: [] as PickedDocument[] | Error,

@@ -99,6 +99,7 @@ export const platform = {
       url: content.url,
     });
   },
+  shareFiles: paths => phone.shareFiles(paths),
   pickDocument: mimeTypes => phone.pickDocument(mimeTypes),
   unzip: (archivePath, targetFolder, charset) =>
     phone.unzip(archivePath, targetFolder, charset),

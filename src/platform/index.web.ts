@@ -18,7 +18,7 @@ import { subscribeHighContrastSetting } from './highContrast';
 import { createArrowKeys } from './web/arrowKeys';
 import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
-import { shareInBrowser } from './web/share';
+import { shareFilesInBrowser, shareInBrowser } from './web/share';
 
 /** The app is drawn in a phone-wide column, and reads no wider window than that. */
 const MAX_WINDOW_WIDTH = 480;
@@ -77,6 +77,7 @@ export const platform = {
   openURL: async url =>
     openInNewTab(window, browserAddress(url, client.fileUrl)),
   share: content => shareInBrowser(navigator, content, client.fileUrl),
+  shareFiles: paths => shareFilesInBrowser(navigator, paths, client.fileUrl),
   pickDocument: mimeTypes => pickAndUpload(document, mimeTypes, client),
   unzip: async (archivePath, targetFolder, charset) =>
     text(

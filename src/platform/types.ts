@@ -80,6 +80,15 @@ export interface ShareContent {
   readonly message?: string;
 }
 
+/** A file that a share of several could not hand over, and why, in words. */
+export interface FileLeftOut {
+  readonly path: string;
+  readonly reason: string;
+}
+
+/** The `code` of a share of several files that the platform cannot make at all. */
+export const SEVERAL_FILES_UNSUPPORTED = 'severalFilesUnsupported';
+
 export interface PickedDocument {
   readonly uri?: string | null;
   readonly name?: string | null;
@@ -130,6 +139,14 @@ export interface Platform {
   openURL(url: string): Promise<void>;
   /** The system share sheet. */
   share(content: ShareContent): Promise<void>;
+  /**
+   * One system share of several files of the storage, each handed over as a share of one file
+   * is. A file that cannot be (gone, a folder, unreadable) is left out and answered, and the
+   * others still go; with none left, no sheet opens. Fails with "cancel" in its text when the
+   * user closed the sheet, with the code "appMissing" when no app takes the files, and with the
+   * code `SEVERAL_FILES_UNSUPPORTED` where several files cannot be shared at once.
+   */
+  shareFiles(paths: readonly string[]): Promise<readonly FileLeftOut[]>;
   /** The system document picker for one file of the given MIME types. */
   pickDocument(mimeTypes: readonly string[]): Promise<PickedDocument[]>;
   /** Extracts a zip archive into a folder; answers the folder written to. */

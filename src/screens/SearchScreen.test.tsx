@@ -7,6 +7,7 @@ import {
   FAKE_STORAGE_ROOT,
   FakeStorage,
 } from '../platform/fake';
+import { storageFileManager } from '../actions/appUnderTest';
 
 const DOWNLOAD = `${FAKE_STORAGE_ROOT}/Download`;
 
@@ -67,5 +68,103 @@ describe('the search tab', () => {
     await act(async () => release());
     expect(await screen.findByText('notes.txt')).toBeTruthy();
     expect(screen.queryByLabelText('加载中...')).toBeNull();
+  });
+});
+
+describe('the search of the whole storage from the search tab', () => {
+  function storageWithDocuments() {
+    return downloads()
+      .addFile(`${FAKE_STORAGE_ROOT}/Documents/plan/notes-2024.txt`, {
+        mtime: 9,
+      })
+      .addFile(`${FAKE_STORAGE_ROOT}/Documents/notes-old.txt`, { mtime: 4 });
+  }
+  const row = (text: string) =>
+    screen.getByRole('button', { name: `在全部存储中搜索“${text}”` });
+
+  it('offers a row under the Download results that finds the text anywhere, newest first, with its own spinner', async () => {
+    const storage = storageWithDocuments();
+    const box = await openSearch(storage);
+    fireEvent.changeText(box, 'notes');
+    expect(await screen.findByText('notes.txt')).toBeTruthy();
+    expect(screen.queryByText('notes-2024.txt')).toBeNull();
+
+    const release = storage.holdNextListing(FAKE_STORAGE_ROOT);
+    fireEvent.press(row('notes'));
+    expect(screen.getByTestId('storage-search-spinner')).toBeTruthy();
+    // The Download results stay as they were while the storage is searched.
+    expect(screen.getByText('notes.txt')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('notes-2024.txt')).toBeTruthy();
+    expect(screen.queryByTestId('storage-search-spinner')).toBeNull();
+    expect(
+      screen.getAllByText(/^notes/).map(text => text.props.children),
+    ).toEqual(['notes.txt', 'notes-2024.txt', 'notes-old.txt', 'notes.txt']);
+  });
+
+  it('keeps the Download word "暂无文件" as it is, and tells the storage search that found nothing too', async () => {
+    const box = await openSearch(storageWithDocuments());
+    fireEvent.changeText(box, 'nowhere');
+    expect(await screen.findByText('暂无文件')).toBeTruthy();
+    fireEvent.press(row('nowhere'));
+    await act(async () => {});
+    expect(screen.getAllByText('暂无文件')).toHaveLength(2);
+  });
+
+  it('cancels a search in flight on a keystroke and on leaving the tab', async () => {
+    const storage = storageWithDocuments();
+    const box = await openSearch(storage);
+    fireEvent.changeText(box, 'notes');
+    await screen.findByText('notes.txt');
+    let release = storage.holdNextListing(FAKE_STORAGE_ROOT);
+    fireEvent.press(row('notes'));
+    fireEvent.changeText(box, 'notes-');
+    expect(screen.queryByTestId('storage-search-spinner')).toBeNull();
+    await act(async () => release());
+    expect(screen.queryByText('notes-2024.txt')).toBeNull();
+    expect(row('notes-')).toBeTruthy();
+
+    release = storage.holdNextListing(FAKE_STORAGE_ROOT);
+    fireEvent.press(row('notes-'));
+    fireEvent.press(screen.getByRole('tab', { name: /主页/ }));
+    await act(async () => release());
+    fireEvent.press(screen.getByRole('tab', { name: /搜索/ }));
+    expect(screen.queryByText('notes-2024.txt')).toBeNull();
+    expect(screen.queryByTestId('storage-search-spinner')).toBeNull();
+  });
+
+  it('loses a file deleted from its results, as the Download results do', async () => {
+    const storage = storageWithDocuments();
+    render(
+      <App
+        context={createAppContext(
+          createFakePlatform({
+            storage,
+            fileManager: storageFileManager(storage),
+          }),
+        )}
+      />,
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: /搜索/ }));
+    fireEvent.changeText(screen.getByPlaceholderText('搜索文件名'), 'notes-');
+    await screen.findByText('暂无文件');
+    fireEvent.press(row('notes-'));
+    await screen.findByText('notes-2024.txt');
+    fireEvent(screen.getByText('notes-2024.txt'), 'longPress');
+    fireEvent.press(await screen.findByRole('button', { name: '多选' }));
+    fireEvent.press(screen.getByRole('button', { name: '批量删除' }));
+    fireEvent.press(await screen.findByRole('button', { name: '删除' }));
+    expect(await screen.findByText('已删除 1 个文件')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByText('notes-2024.txt')).toBeNull();
+    expect(screen.getByText('notes-old.txt')).toBeTruthy();
+  });
+
+  it('offers no row for an empty box or blanks', async () => {
+    const box = await openSearch();
+    expect(screen.queryByTestId('storage-search-row')).toBeNull();
+    fireEvent.changeText(box, '  ');
+    await screen.findByText('暂无文件');
+    expect(screen.queryByTestId('storage-search-row')).toBeNull();
   });
 });

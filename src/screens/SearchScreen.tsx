@@ -1,27 +1,53 @@
-/** The search tab: a name search in the Download folder as the user types. */
-import React from 'react';
+/**
+ * The search tab: a name search in the Download folder as the user types, and below its results
+ * a row that searches the whole storage for the same text, with that search's own results.
+ */
+import React, { useEffect, useMemo } from 'react';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { Spinner } from '../app/Spinner';
 import { useAppContext, useRootState, useT } from '../app/context';
 import { themedStyles, usePalette } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
-import type { FileEntry } from '../catalogue/fileEntry';
-import { handleSearch } from '../catalogue/recent';
+import {
+  cancelStorageSearch,
+  onSearchTextChange,
+} from '../catalogue/storageSearch';
 import { renderFileItem } from './FileRow';
 import { RowSeparator } from './FileRows';
 import { RowListContext } from './rowList';
+import { searchItems, searchRowList, type SearchItem } from './searchItems';
+import { StorageSearchRow } from './StorageSearchRow';
 
 /** The clear mark is drawn about 24 across. */
 const CLEAR_SLOP = hitSlopFor(24, 24);
 
-const keyOf = (entry: FileEntry) => entry.path;
+const keyOf = (item: SearchItem) => item.key;
 
 export function SearchScreen(): React.JSX.Element {
   const palette = usePalette();
   const styles = useStyles();
   const ctx = useAppContext();
-  const { loading, searchQuery, searchResults } = useRootState();
+  const { loading, searchQuery, searchResults, storageSearch } = useRootState();
   const t = useT();
+  // Leaving the tab cancels a storage search in flight.
+  useEffect(() => () => cancelStorageSearch(ctx), [ctx]);
+  const items = useMemo(
+    () => searchItems(searchQuery, searchResults, storageSearch),
+    [searchQuery, searchResults, storageSearch],
+  );
+  const rowList = useMemo(() => searchRowList(items), [items]);
+  const renderItem = ({ item }: { item: SearchItem }) => {
+    switch (item.kind) {
+      case 'file':
+        return renderFileItem(item.entry);
+      case 'empty':
+        return <Text style={styles.empty}>{t('noFiles')}</Text>;
+      case 'storageRow':
+        return <StorageSearchRow text={searchQuery} />;
+      case 'storageEmpty':
+        return <Text style={styles.storageEmpty}>{t('noFiles')}</Text>;
+    }
+  };
   return (
     <View style={styles.screen}>
       <View style={styles.box}>
@@ -32,7 +58,7 @@ export function SearchScreen(): React.JSX.Element {
           style={styles.input}
           accessibilityLabel={t('search')}
           value={searchQuery}
-          onChangeText={text => handleSearch(ctx, text)}
+          onChangeText={text => onSearchTextChange(ctx, text)}
           placeholder={t('searchPlaceholder')}
           placeholderTextColor={palette.textLight}
           autoCorrect={false}
@@ -43,7 +69,7 @@ export function SearchScreen(): React.JSX.Element {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('clearSearch')}
-            onPress={() => handleSearch(ctx, '')}
+            onPress={() => onSearchTextChange(ctx, '')}
             hitSlop={CLEAR_SLOP}
           >
             <Text style={styles.clear}>✕</Text>
@@ -53,21 +79,16 @@ export function SearchScreen(): React.JSX.Element {
       {loading ? (
         <Spinner style={styles.spinner} />
       ) : (
-        <RowListContext.Provider value={searchResults}>
+        <RowListContext.Provider value={rowList}>
           <FlatList
             style={styles.list}
             contentContainerStyle={styles.listContent}
-            data={searchResults}
+            data={items}
             keyExtractor={keyOf}
-            renderItem={({ item }) => renderFileItem(item)}
+            renderItem={renderItem}
             ItemSeparatorComponent={RowSeparator}
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={
-              searchQuery !== '' ? (
-                <Text style={styles.empty}>{t('noFiles')}</Text>
-              ) : null
-            }
           />
         </RowListContext.Provider>
       )}
@@ -107,4 +128,5 @@ const useStyles = themedStyles(c => ({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
   empty: { textAlign: 'center', color: c.textLight, marginTop: 32 },
+  storageEmpty: { textAlign: 'center', color: c.textLight, marginVertical: 16 },
 }));

@@ -134,25 +134,52 @@ describe('the image grid', () => {
     expect(screen.queryByRole('button', { name: 'IMG_12.jpg' })).toBeNull();
   });
 
-  it('opens the preview on a tap in every mode, and shares from the corner alone', () => {
+  it('in multi-select mode, a tap or Enter chooses the picture and marks it, a second takes it back; the corner only shares', () => {
     const photo = picture('beach.jpg');
-    const selected = new Set(['/storage/emulated/0/DCIM/other.jpg']);
+    const other = '/storage/emulated/0/DCIM/other.jpg';
     const { ctx, platform } = renderGrid(
-      { categoryFiles: [photo], multiSelect: true, selectedPaths: selected },
+      {
+        categoryFiles: [photo],
+        multiSelect: true,
+        selectedPaths: new Set([other]),
+      },
       null,
     );
     fireEvent.press(screen.getByLabelText(/^分享 .+ 到微信$/));
     expect(platform.shares).toEqual([
       { title: 'beach.jpg', message: photo.path },
     ]);
+    expect(ctx.store.getState().selectedPaths).toEqual(new Set([other]));
+
+    const box = () => screen.getByRole('checkbox', { name: 'beach.jpg' });
+    expect(box().props.accessibilityState).toMatchObject({ checked: false });
+    expect(within(box()).getByTestId('grid-choice', HIDDEN_TOO)).toBeTruthy();
+    fireEvent.press(box());
+    expect([...ctx.store.getState().selectedPaths]).toEqual([
+      other,
+      photo.path,
+    ]);
+    expect(box().props.accessibilityState).toMatchObject({ checked: true });
+    expect(
+      within(box()).getByTestId('grid-choice-chosen', HIDDEN_TOO),
+    ).toBeTruthy();
     expect(ctx.store.getState().previewVisible).toBe(false);
 
+    fireEvent.press(box());
+    expect(ctx.store.getState().selectedPaths).toEqual(new Set([other]));
+    expect(ctx.store.getState().multiSelect).toBe(true);
+  });
+
+  it('outside multi-select mode, a tap opens the preview and draws no mark', () => {
+    const photo = picture('beach.jpg');
+    const { ctx } = renderGrid({ categoryFiles: [photo] }, null);
+    expect(screen.queryByTestId('grid-choice', HIDDEN_TOO)).toBeNull();
     fireEvent.press(cell('beach.jpg'));
     expect(ctx.store.getState()).toMatchObject({
       previewVisible: true,
       previewEntry: photo,
-      selectedPaths: selected,
     });
+    expect(ctx.store.getState().selectedPaths.size).toBe(0);
   });
 
   it('without a thumbnail operation, shows a picture file itself, or its emoji tile', () => {

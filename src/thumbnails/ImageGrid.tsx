@@ -1,14 +1,16 @@
 /**
  * The images category as a grid of square thumbnails, three to a row. The home tab lays out the
  * rows as items of its own list, so that only the rows near the screen are drawn. A tap on a
- * cell opens the preview, which can then step through the grid; the corner button shares the
- * picture to WeChat. A touch has no long press on a cell, but a screen reader's actions and a
+ * cell opens the preview, which can then step through the grid, except in multi-select mode,
+ * where it chooses the picture or takes it back, marked in the other corner; the corner button
+ * shares the picture to WeChat. A touch has no long press on a cell, but a screen reader's actions and a
  * browser's context-menu key reach the file menu there as on a row.
  */
 import React, { memo, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
+import { toggleSelect } from '../actions/changes';
 import { useFileMenuAccess } from '../actions/useFileMenuAccess';
 import { WeChatButton } from '../actions/WeChatButton';
 import { Spinner } from '../app/Spinner';
@@ -23,6 +25,8 @@ import {
 } from './gridLayout';
 import { THUMB_FADE_MS } from './RowThumbnail';
 import { openPreview, PREVIEW_IMAGE_EXTS } from './preview';
+
+const { absoluteFill } = StyleSheet;
 
 interface CellProps {
   readonly entry: FileEntry;
@@ -99,6 +103,20 @@ function CellContent({ entry }: { entry: FileEntry }): React.JSX.Element {
   );
 }
 
+/** The corner mark of a cell in multi-select mode: a ring, filled and ticked once chosen. */
+function ChoiceMark({ chosen }: { chosen: boolean }): React.JSX.Element {
+  const styles = useStyles();
+  return (
+    <View
+      testID={chosen ? 'grid-choice-chosen' : 'grid-choice'}
+      style={[styles.mark, chosen && styles.markChosen]}
+      aria-hidden
+    >
+      {chosen ? <Text style={styles.tick}>✓</Text> : null}
+    </View>
+  );
+}
+
 const GridCell = memo(function GridCellView({
   entry,
   side,
@@ -106,16 +124,27 @@ const GridCell = memo(function GridCellView({
   const styles = useStyles();
   const ctx = useAppContext();
   const menuAccess = useFileMenuAccess(entry);
+  const multiSelect = useStore(ctx.store, s => s.multiSelect);
+  const chosen = useStore(
+    ctx.store,
+    s => s.multiSelect && s.selectedPaths.has(entry.path),
+  );
   return (
     <View
       testID="grid-cell"
       style={[styles.cell, { width: side, height: side }]}
     >
       <Pressable
-        accessibilityRole="button"
+        // In multi-select mode a tap chooses the picture, as on a row: the cell is a check box.
+        accessibilityRole={multiSelect ? 'checkbox' : 'button'}
+        accessibilityState={multiSelect ? { checked: chosen } : undefined}
         accessibilityLabel={entry.name}
         {...menuAccess}
         onPress={() => {
+          if (ctx.store.getState().multiSelect) {
+            toggleSelect(ctx, entry.path);
+            return;
+          }
           // The preview steps through the grid as it stands at the tap.
           const { activeCategory, categoryFiles } = ctx.store.getState();
           openPreview(ctx, entry, gridEntries(activeCategory, categoryFiles));
@@ -123,6 +152,12 @@ const GridCell = memo(function GridCellView({
         style={({ pressed }) => [styles.fill, pressed && styles.pressed]}
       >
         <CellContent entry={entry} />
+        {chosen ? <View style={styles.dimmed} aria-hidden /> : null}
+        {multiSelect ? (
+          <View style={styles.markCorner}>
+            <ChoiceMark chosen={chosen} />
+          </View>
+        ) : null}
       </Pressable>
       <View style={styles.corner}>
         <WeChatButton entry={entry} look="corner" />
@@ -185,4 +220,18 @@ const useStyles = themedStyles(c => ({
     justifyContent: 'center',
   },
   corner: { position: 'absolute', top: 4, right: 4 },
+  dimmed: { ...absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  markCorner: { position: 'absolute', top: 6, left: 6 },
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markChosen: { backgroundColor: c.primary, borderColor: '#ffffff' },
+  tick: { color: '#ffffff', fontSize: 14, fontWeight: '700', lineHeight: 16 },
 }));

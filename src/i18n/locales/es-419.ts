@@ -106,6 +106,14 @@ export const es419: TranslationTable = {
   failNoSpace: 'No hay suficiente espacio de almacenamiento',
   failPermission: 'No tienes permiso para acceder a este archivo',
   failAppMissing: 'Ninguna aplicación puede abrir este archivo',
+  selectAll: 'Seleccionar todo',
+  deselectAll: 'Deseleccionar todo',
+  shareSelected: 'Compartir',
+  shareLeftOut: 'No se pudo compartir: {names}',
+  shareNoApp: 'Ninguna aplicación puede recibir estos archivos',
+  shareManyUnsupported:
+    'Este navegador no puede compartir varios archivos a la vez',
+  searchWholeStorage: 'Buscar “{text}” en todo el almacenamiento',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',

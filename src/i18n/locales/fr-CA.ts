@@ -106,6 +106,14 @@ export const frCA: TranslationTable = {
   failNoSpace: 'Espace de stockage insuffisant',
   failPermission: "Vous n'avez pas l'autorisation d'accéder à ce fichier",
   failAppMissing: 'Aucune application ne peut ouvrir ce fichier',
+  selectAll: 'Tout sélectionner',
+  deselectAll: 'Tout désélectionner',
+  shareSelected: 'Partager',
+  shareLeftOut: 'Partage impossible : {names}',
+  shareNoApp: 'Aucune application ne peut recevoir ces fichiers',
+  shareManyUnsupported:
+    'Ce navigateur ne peut pas partager plusieurs fichiers à la fois',
+  searchWholeStorage: 'Rechercher « {text} » dans tout le stockage',
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',

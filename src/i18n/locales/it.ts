@@ -105,6 +105,13 @@ export const it: TranslationTable = {
   failNoSpace: 'Spazio di archiviazione insufficiente',
   failPermission: 'Nessuna autorizzazione per accedere a questo file',
   failAppMissing: 'Nessuna app può aprire questo file',
+  selectAll: 'Seleziona tutto',
+  deselectAll: 'Deseleziona tutto',
+  shareSelected: 'Condividi',
+  shareLeftOut: 'Impossibile condividere: {names}',
+  shareNoApp: 'Nessuna app può ricevere questi file',
+  shareManyUnsupported: 'Questo browser non può condividere più file insieme',
+  searchWholeStorage: 'Cerca “{text}” in tutta la memoria',
   sourceCount: {
     one: '({count} origine)',
     many: '({count} di origini)',

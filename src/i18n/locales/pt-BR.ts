@@ -105,6 +105,14 @@ export const ptBR: TranslationTable = {
   failNoSpace: 'Espaço de armazenamento insuficiente',
   failPermission: 'Sem permissão para acessar este arquivo',
   failAppMissing: 'Nenhum app consegue abrir este arquivo',
+  selectAll: 'Selecionar tudo',
+  deselectAll: 'Desmarcar tudo',
+  shareSelected: 'Compartilhar',
+  shareLeftOut: 'Não foi possível compartilhar: {names}',
+  shareNoApp: 'Nenhum app consegue receber estes arquivos',
+  shareManyUnsupported:
+    'Este navegador não consegue compartilhar vários arquivos de uma vez',
+  searchWholeStorage: 'Buscar “{text}” em todo o armazenamento',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

@@ -106,6 +106,14 @@ export const ptPT: TranslationTable = {
   failNoSpace: 'Espaço de armazenamento insuficiente',
   failPermission: 'Sem permissão para aceder a este ficheiro',
   failAppMissing: 'Nenhuma aplicação consegue abrir este ficheiro',
+  selectAll: 'Selecionar tudo',
+  deselectAll: 'Desmarcar tudo',
+  shareSelected: 'Partilhar',
+  shareLeftOut: 'Não foi possível partilhar: {names}',
+  shareNoApp: 'Nenhuma aplicação consegue receber estes ficheiros',
+  shareManyUnsupported:
+    'Este navegador não consegue partilhar vários ficheiros de uma vez',
+  searchWholeStorage: 'Pesquisar «{text}» em todo o armazenamento',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

@@ -4,6 +4,8 @@
  * refuse a bare "file://" address), with its MIME type from the extension.
  */
 import { kindedError } from '../../fileService/failureKinds';
+import { mapLimited } from '../../fileService/limiter';
+import type { FileLeftOut } from '../types';
 import type { FsLibrary, ShareLibrary, ViewerLibrary } from './libraries';
 import { mimeTypeOf } from './mimeTypes';
 import { fileUrl, type StorageGuard } from './storagePaths';
@@ -44,6 +46,21 @@ export async function existingFile(
     throw new Error(`${nameOf(path)} is a folder, not a file`);
   }
   return path;
+}
+
+/** Files looked at at once before a share of several. */
+const LOOKS_IN_FLIGHT = 16;
+
+/** The type that covers every one of `types`: the one they share, "image/*", or any. */
+export function commonMimeType(types: readonly string[]): string {
+  const [first = '*/*', ...rest] = types;
+  if (rest.every(type => type === first)) {
+    return first;
+  }
+  const major = first.split('/')[0];
+  return rest.every(type => type.split('/')[0] === major)
+    ? `${major}/*`
+    : '*/*';
 }
 
 export interface HandOverDeps {
@@ -89,6 +106,31 @@ export function createHandOver({ fs, guard, viewer, share }: HandOverDeps) {
       const path = await existingFile(fs, guard, value);
       await shareSheet(path);
       return true;
+    },
+
+    /**
+     * One sheet for several files, each checked and addressed as a share of one is; those that
+     * cannot go are answered with why, and the sheet opens for the others.
+     */
+    async shareFiles(values: readonly unknown[]): Promise<FileLeftOut[]> {
+      const looked = await mapLimited(values, LOOKS_IN_FLIGHT, value =>
+        existingFile(fs, guard, value).then(
+          path => ({ path }),
+          (error: unknown) => ({
+            path: String(value),
+            reason: messageOf(error) || 'Cannot share file',
+          }),
+        ),
+      );
+      const going = looked.flatMap(file => ('reason' in file ? [] : file.path));
+      if (going.length > 0) {
+        await share.open({
+          urls: going.map(fileUrl),
+          type: commonMimeType(going.map(mimeTypeOf)),
+          failOnCancel: false,
+        });
+      }
+      return looked.filter((file): file is FileLeftOut => 'reason' in file);
     },
 
     /**

@@ -106,11 +106,14 @@ export interface ViewerLibrary {
   open(path: string, options: { showOpenWithDialog: boolean }): Promise<void>;
 }
 
-export interface ShareOptions {
-  readonly url: string;
+/** One file (`url`), or several at once (`urls`, one share of them all). */
+export type ShareOptions = (
+  | { readonly url: string }
+  | { readonly urls: readonly string[] }
+) & {
   readonly type: string;
   readonly failOnCancel: false;
-}
+};
 
 /**
  * react-native-share's system sheet; it settles once the user is back in the app. On Android it
@@ -178,7 +181,10 @@ export function deviceLibraries(
         ImageResizer.createResizedImage(uri, w, h, format, quality, rotation, out, meta, options),
     },
     viewer: { open: (path, options) => openInViewer(path, options) },
-    share: { open: options => Share.open(options) },
+    share: {
+      open: options =>
+        Share.open('urls' in options ? { ...options, urls: [...options.urls] } : options),
+    },
     system,
     mediaIndex,
     apps: {

@@ -1,5 +1,6 @@
 import { zipBytes } from '../../../host/testing/zipBytes';
 import { STAGING_KEY, type KeyValue } from './leftovers';
+import { commonMimeType } from './handOver';
 import { createPhoneServices } from './phoneServices';
 import { PICK_CANCELLED } from './picker';
 import {
@@ -171,5 +172,56 @@ describe('the document picker', () => {
   it('turns a cancel into a failure that says "cancel"', async () => {
     const { phone } = setUp();
     await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(PICK_CANCELLED);
+  });
+});
+
+describe('a share of several files', () => {
+  it('opens one sheet for every file still there, each addressed as a share of one, and answers the others', async () => {
+    const { phone, fs, shared } = setUp();
+    fs.write(at('DCIM/a 1.jpg'), 'a');
+    fs.write(at('DCIM/b#2.png'), 'b');
+    fs.write(at('Download/c%.jpg'), 'c');
+    fs.mkdir(at('Download/folder'));
+    const leftOut = await phone.shareFiles([
+      at('DCIM/a 1.jpg'),
+      at('Download/gone.jpg'),
+      at('DCIM/b#2.png'),
+      at('Download/folder'),
+      `${CACHE}/x.jpg`,
+      at('Download/c%.jpg'),
+    ]);
+    expect(shared).toEqual([
+      {
+        urls: [
+          `file://${STORAGE}/DCIM/a%201.jpg`,
+          `file://${STORAGE}/DCIM/b%232.png`,
+          `file://${STORAGE}/Download/c%25.jpg`,
+        ],
+        type: 'image/*',
+      },
+    ]);
+    expect(leftOut.map(file => file.path)).toEqual([
+      at('Download/gone.jpg'),
+      at('Download/folder'),
+      `${CACHE}/x.jpg`,
+    ]);
+    expect(leftOut[0]?.reason).toBe('The file no longer exists: gone.jpg');
+    expect(leftOut[1]?.reason).toBe('folder is a folder, not a file');
+    expect(leftOut[2]?.reason).toMatch(/outside the shared storage/);
+  });
+
+  it('opens no sheet when none of the files can go', async () => {
+    const { phone, shared } = setUp();
+    const leftOut = await phone.shareFiles([at('Download/gone.txt')]);
+    expect(shared).toEqual([]);
+    expect(leftOut).toHaveLength(1);
+  });
+
+  it.each([
+    [['image/jpeg', 'image/jpeg'], 'image/jpeg'],
+    [['image/jpeg', 'image/png'], 'image/*'],
+    [['image/jpeg', 'application/pdf'], '*/*'],
+  ])('shares %j as %s', (types, common) => {
+    expect(commonMimeType(types)).toBe(common);
   });
 });

@@ -7,6 +7,7 @@
 import { folderBeside } from '../../fileService/zip/folderBeside';
 import type { PickedDocument, RawDirEntry } from '../types';
 import { createAndroidFileManager } from './fileManager';
+import { createHandOver } from './handOver';
 import { sweepLeftovers, STAGING_KEY, type KeyValue } from './leftovers';
 import type { AndroidLibraries, ExtractBeside, PickerLibrary } from './libraries';
 import { pickDocumentCopy } from './picker';
@@ -44,8 +45,12 @@ export function createPhoneServices({ libs, zip, picker, keyValue }: PhoneDeps) 
     return { folder: made.folder, entries: made.files };
   };
 
+  const handOver = createHandOver({ ...libs, guard });
+
   return {
     fileManager: createAndroidFileManager({ ...libs, extractBeside }, changes),
+    /** One system share of several files; answers those it left out. */
+    shareFiles: (paths: readonly string[]) => handOver.shareFiles(paths),
     fs: {
       async readDir(path: string): Promise<RawDirEntry[]> {
         const folder = guard.inside(path);

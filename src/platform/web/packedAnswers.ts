@@ -11,6 +11,7 @@ const UNPACK: {
 } = {
   getCategoryFiles: unpackCategoryFiles,
   getDownloadsByApp: unpackDownloadGroups,
+  searchStorage: unpackCategoryFiles,
 };
 
 /** The operation's answer as the FileManager gives it, from what the host sent. */

@@ -1,5 +1,10 @@
 /** The share sheet is the browser's own, where it has one that takes files. */
-import type { ShareContent } from '../types';
+import { mapLimited } from '../../fileService/limiter';
+import {
+  SEVERAL_FILES_UNSUPPORTED,
+  type FileLeftOut,
+  type ShareContent,
+} from '../types';
 import { fetchFile, pathOfFileAddress, type FileAddresser } from './files';
 
 function cancelled(error: unknown): boolean {
@@ -40,4 +45,57 @@ export async function shareInBrowser(
     // The app stays silent on a failure that says "cancel": the user closed the sheet.
     throw cancelled(error) ? new Error('Share cancelled') : error;
   }
+}
+
+/** Files fetched from the host at once for a share of several. */
+const FETCHES_IN_FLIGHT = 6;
+
+/** A browser that cannot share several files at once says so before any file is fetched. */
+function takesSeveralFiles(nav: Navigator): boolean {
+  const probe = ['a.txt', 'b.txt'].map(name => new File([''], name));
+  return typeof nav.canShare === 'function' && nav.canShare({ files: probe });
+}
+
+/**
+ * One share sheet for several files of the storage: each fetched from the host as a share of
+ * one is; a file that cannot be fetched is left out and answered, and the others still go.
+ */
+export async function shareFilesInBrowser(
+  nav: Navigator,
+  paths: readonly string[],
+  fileUrl: FileAddresser,
+): Promise<FileLeftOut[]> {
+  if (typeof nav.share !== 'function') {
+    throw new Error('This browser has no share sheet');
+  }
+  if (paths.length > 1 && !takesSeveralFiles(nav)) {
+    throw Object.assign(
+      new Error('This browser cannot share several files at once'),
+      { code: SEVERAL_FILES_UNSUPPORTED },
+    );
+  }
+  const fetched = await mapLimited(paths, FETCHES_IN_FLIGHT, path =>
+    fetchFile(path, fileUrl).then(
+      file => ({ path, file }),
+      (error: unknown) => ({
+        path,
+        reason: error instanceof Error ? error.message : String(error),
+      }),
+    ),
+  );
+  const files = fetched.flatMap(item => ('file' in item ? item.file : []));
+  if (files.length > 0) {
+    const data: ShareData = { files };
+    if (!(typeof nav.canShare === 'function' && nav.canShare(data))) {
+      throw new Error('This browser cannot share these files');
+    }
+    try {
+      await nav.share(data);
+    } catch (error) {
+      throw cancelled(error) ? new Error('Share cancelled') : error;
+    }
+  }
+  return fetched.flatMap(item =>
+    'reason' in item ? { path: item.path, reason: item.reason } : [],
+  );
 }

@@ -518,7 +518,10 @@ type Answer<T> = () => Promise<T>;
 export function fakeLibraries(fs = new MemoryFs()) {
   const resized: ResizeCall[] = [];
   const opened: string[] = [];
-  const shared: { url: string; type: string }[] = [];
+  const shared: (
+    | { url: string; type: string }
+    | { urls: readonly string[]; type: string }
+  )[] = [];
   const sentTo: { path: string; mimeType: string; pkg: string }[] = [];
   const script = {
     /** Runs before a resize: it may fail the call, or hold it. */
@@ -614,7 +617,11 @@ export function fakeLibraries(fs = new MemoryFs()) {
     },
     share: {
       async open(options) {
-        shared.push({ url: options.url, type: options.type });
+        shared.push(
+          'urls' in options
+            ? { urls: options.urls, type: options.type }
+            : { url: options.url, type: options.type },
+        );
         return script.share();
       },
     },
