@@ -457,8 +457,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   await app.listen({ port: options.port, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
-  // Walked while the host serves: a large storage does not hold up the start.
-  const sweep = sweepLeftovers([guard.storageRoot, guard.cacheRoot], startedAt);
+  // Walked while the host serves: a large storage does not hold up the start. A read-only
+  // host changes nothing, its leftovers' sweep included.
+  const sweep =
+    options.readOnly === true
+      ? { done: Promise.resolve(0), stop: () => undefined }
+      : sweepLeftovers([guard.storageRoot, guard.cacheRoot], startedAt);
   const origin = `http://${expectedHost(port)}`;
   return {
     url: `${origin}/?token=${token}`,

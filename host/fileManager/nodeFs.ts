@@ -8,7 +8,9 @@ import type {
   FileServiceFs,
   ListedEntry,
 } from '../../src/fileService/fs';
+import { throughCheckedFolder } from '../files/checkedFolder';
 import { errorCode } from '../files/errors';
+import { descriptorPath, openChecked } from '../files/openChecked';
 
 function kindOf(entry: Dirent | Stats): EntryKind {
   return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
@@ -59,7 +61,16 @@ function lookUpSync(target: string): EntryInfo | null {
 export const nodeFs: FileServiceFs = {
   sep: path.sep,
   ignoresCase: false,
-  list: async folder => listed(await readdir(folder, { withFileTypes: true })),
+  async list(folder) {
+    // Read through the folder's checked descriptor: a folder swapped for a link is not entered.
+    const { handle } = await openChecked(folder, 'folder');
+    try {
+      const through = descriptorPath(handle) ?? folder;
+      return listed(await readdir(through, { withFileTypes: true }));
+    } finally {
+      await handle.close();
+    }
+  },
   async info(target) {
     try {
       return infoOf(await lstat(target));
@@ -99,27 +110,37 @@ export const nodeFs: FileServiceFs = {
  */
 export const nodeWalkFs: FileServiceFs = {
   ...nodeFs,
-  async list(folder, wanted) {
-    // The wanted files come with their sizes and times, each one system call more.
-    const entries: ListedEntry[] = [];
-    // Names from a listing hold no separator: the path is the folder's and the name.
-    const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const kind = kindOf(entry);
-      if (kind !== 'file' || wanted === undefined || !wanted(entry.name)) {
-        entries.push({ name: entry.name, kind });
-        continue;
+  list: async (folder, wanted) =>
+    // The names come from the folder's checked descriptor: a folder swapped for a link during
+    // a walk shows nothing outside. Its wanted files are looked at by their plain paths, which
+    // the system resolves in half the time of a descriptor's, and kept only when the folder's
+    // path still leads to the folder held afterwards.
+    throughCheckedFolder(folder, (through, confirm) => {
+      // The wanted files come with their sizes and times, each one system call more.
+      const entries: ListedEntry[] = [];
+      let looked = false;
+      // Names from a listing hold no separator: the path is the folder's and the name.
+      const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
+      for (const entry of readdirSync(through, { withFileTypes: true })) {
+        const kind = kindOf(entry);
+        if (kind !== 'file' || wanted === undefined || !wanted(entry.name)) {
+          entries.push({ name: entry.name, kind });
+          continue;
+        }
+        looked = true;
+        try {
+          entries.push({
+            name: entry.name,
+            ...infoOf(lstatSync(prefix + entry.name)),
+          });
+        } catch {
+          // Gone since the listing, or unreadable: it is simply not listed.
+        }
       }
-      try {
-        entries.push({
-          name: entry.name,
-          ...infoOf(lstatSync(prefix + entry.name)),
-        });
-      } catch {
-        // Gone since the listing, or unreadable: it is simply not listed.
+      if (looked) {
+        confirm();
       }
-    }
-    return entries;
-  },
+      return entries;
+    }),
   info: async target => lookUpSync(target),
 };

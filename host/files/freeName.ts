@@ -25,14 +25,21 @@ async function isTaken(target: string): Promise<boolean> {
   }
 }
 
-/** A fresh hidden name for the folder an extraction stages its files in. */
+/**
+ * A fresh hidden name for the folder an extraction stages its files in. Like every temporary
+ * name of the host it carries the process's id: the start-up sweep leaves alone what a live
+ * host (another one on the same storage, say) is still writing.
+ */
 export function stagingFolderName(): string {
-  return `.tamlo-unzip-${randomBytes(6).toString('base64url').slice(0, 6).replace(/[-_]/g, 'x')}`;
+  return `.tamlo-unzip-${process.pid}-${randomBytes(6).toString('base64url').slice(0, 6).replace(/[-_]/g, 'x')}`;
 }
 
-/** A fresh hidden name in `dir` for a file that is still being written. */
+/** A fresh hidden name in `dir` for a file that is still being written, with the process's id. */
 export function temporaryPath(dir: string): string {
-  return path.join(dir, `.tamlo-${randomBytes(6).toString('hex')}.part`);
+  return path.join(
+    dir,
+    `.tamlo-${process.pid}-${randomBytes(6).toString('hex')}.part`,
+  );
 }
 
 /** Makes a hard link: Node's link(), or in a test one that fails as a memory card's does. */
