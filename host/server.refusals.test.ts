@@ -44,7 +44,7 @@ describe('links swapped in after the check', () => {
     t = await startTestHost({
       seams: {
         async checked(real) {
-          for (const [ending, swap] of swaps) {
+          for (const [ending, swap] of [...swaps]) {
             if (real.endsWith(ending)) {
               swaps.delete(ending);
               await swap();
@@ -119,6 +119,67 @@ describe('links swapped in after the check', () => {
       await removeDir(into('victim'));
     },
   );
+
+  /** Sets `swap` to follow the `count`th check of a path ending in `ending`. */
+  function swapAt(ending: string, count: number, swap: () => Promise<void>) {
+    swaps.set(
+      ending,
+      count === 1 ? swap : async () => swapAt(ending, count - 1, swap),
+    );
+  }
+
+  // A change looks at the entry through its folder held once, then holds the folder again for
+  // the change itself (a rename: once for each name): the swap follows the last hold.
+  it.each([
+    ['a delete', 'deleteSingleFile', (file: string) => [file], 2, {}],
+    [
+      'a rename',
+      'renameFile',
+      (file: string) => [file, 'b.txt'],
+      3,
+      { 'b.txt': 'in' },
+    ],
+    ['a batch delete', 'batchDelete', (file: string) => [[file]], 2, {}],
+  ] as const)(
+    'acts on the folder it holds when %s finds it made a link once held',
+    async (_title, op, args, holds, after) => {
+      const folder = `held-${op}`;
+      await writeTree(outside, { [`${folder}/a.txt`]: 'keep me' });
+      await writeTree(t.storage, { [`${folder}/a.txt`]: 'in' });
+      // The guard's check is of the file; the folder's own are the opens of the change.
+      swapAt(`/${folder}`, holds, async () => {
+        await rename(into(folder), into(`${folder}-was`));
+        await symlink(path.join(outside, folder), into(folder));
+      });
+      const reply = await t.request(
+        `/api/fm/${op}`,
+        json({ args: args(into(`${folder}/a.txt`)) }),
+      );
+      expect(reply.status).toBe(200);
+      expect(await snapshot(path.join(outside, folder))).toEqual({
+        'a.txt': 'keep me',
+      });
+      expect(await snapshot(into(`${folder}-was`))).toEqual(after);
+    },
+  );
+
+  it('makes the thumbnail of the picture it holds when the path becomes a link once held', async () => {
+    const green = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: '#0c0' },
+    })
+      .png()
+      .toBuffer();
+    await writeFile(into('Held.png'), green);
+    // The first check is the guard's; the second the picture maker's, once the file is held.
+    swapAt('Held.png', 2, async () => {
+      await rename(into('Held.png'), into('held-was.png'));
+      await symlink(path.join(outside, 'secret.png'), into('Held.png'));
+    });
+    const thumb = valueOf(await t.call('getInlineThumb', into('Held.png'), ''));
+    expect(typeof thumb).toBe('string');
+    const { dominant } = await sharp(thumb as string).stats();
+    expect(dominant.g).toBeGreaterThan(dominant.r);
+  });
 
   it('lists nothing of the outside when the folder becomes a link after the check', async () => {
     await writeTree(t.storage, { 'listed/a.txt': 'in' });
@@ -385,4 +446,61 @@ describe('the start', () => {
       await t.stop();
     }
   });
+});
+
+describe('names that would mislead', () => {
+  let t: TestHost;
+
+  beforeAll(async () => {
+    t = await startTestHost();
+    await writeTree(t.storage, { 'Download/a.txt': 'a' });
+  });
+
+  afterAll(() => t.stop());
+
+  const names: [string, string, RegExp][] = [
+    ['turns the text', 'x\u202egnp.exe', /direction of the text/],
+    ['is only a byte-order mark', '\ufeff', /show as blank/],
+    ['is only a zero-width joiner', '\u200d', /show as blank/],
+    ['is only a combining mark', '\u0301', /show as blank/],
+    ['holds half of a surrogate pair', 'a\ud800.txt', /broken character/],
+  ];
+
+  it.each(names)(
+    'refuses a rename to a name that %s, changing nothing',
+    async (_title, name, words) => {
+      const before = await snapshot(t.storage);
+      const reply = await t.call(
+        'renameFile',
+        path.join(t.storage, 'Download/a.txt'),
+        name,
+      );
+      expect(valueOf(reply)).toEqual({
+        success: false,
+        message: expect.stringMatching(words),
+      });
+      expect(await snapshot(t.storage)).toEqual(before);
+    },
+  );
+
+  it.each([
+    ...names
+      .slice(0, 4)
+      .map(([title, name, words]) => [title, encodeURIComponent(name), words]),
+    // What a lone surrogate becomes on the way: bytes that are no UTF-8.
+    ['holds half of a surrogate pair', 'a%ED%A0%80.txt', /broken character/],
+  ] as [string, string, RegExp][])(
+    'refuses an upload named so that it %s, saving nothing',
+    async (_title, sent, words) => {
+      const before = await snapshot(t.storage);
+      const reply = await t.request(`/api/upload?name=${sent}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: 'data',
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toEqual({ error: expect.stringMatching(words) });
+      expect(await snapshot(t.storage)).toEqual(before);
+    },
+  );
 });

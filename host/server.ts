@@ -38,7 +38,7 @@ import {
   RefusedPath,
   type GuardSeams,
 } from './files/pathGuard';
-import { tooLarge } from './files/upload';
+import { checkSentName, tooLarge } from './files/upload';
 import { HttpError, systemFailure } from './http/errors';
 import { JsonText } from './http/jsonText';
 import { fileHeaders } from './http/respond';
@@ -317,6 +317,7 @@ function addApiRoutes(app: FastifyInstance, served: Served) {
         onRequest: access,
       },
       async request => {
+        checkSentName(request.raw.url ?? '');
         const length = Number(request.headers['content-length'] ?? 0);
         if (length > served.uploadLimit) {
           throw tooLarge(served.uploadLimit);
@@ -379,7 +380,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const readers = createReaders(guard.storageRoot, undefined, lockAppData);
   const operations = createOperations(
     guard,
-    createPictureMaker(guard.cacheRoot),
+    createPictureMaker(guard.cacheRoot, undefined, guard.seams),
     readers,
   );
   const token = options.token ?? newToken();

@@ -6,21 +6,28 @@ import {
   type RenameAnswer,
 } from '../../src/fileService/changes';
 import type { PathGuard } from '../files/pathGuard';
-import { heldFs } from './heldFs';
+import { createHeldFs } from './heldFs';
 
 export async function renameFile(
   guard: PathGuard,
   file: unknown,
   newName: string,
 ): Promise<RenameAnswer> {
-  return renameEntry(heldFs, await guard.resolveEntry(file), newName);
+  return renameEntry(
+    createHeldFs(guard.seams),
+    await guard.resolveEntry(file),
+    newName,
+  );
 }
 
 export async function deleteSingleFile(
   guard: PathGuard,
   file: unknown,
 ): Promise<boolean> {
-  return deleteOneFile(heldFs, await guard.resolveEntry(file));
+  return deleteOneFile(
+    createHeldFs(guard.seams),
+    await guard.resolveEntry(file),
+  );
 }
 
 /** Deletes the files among `files`; all are checked before any is deleted. */
@@ -31,5 +38,7 @@ export async function batchDelete(
   const entries = await Promise.all(
     files.map(file => guard.resolveEntry(file)),
   );
-  return { success: (await deleteFiles(heldFs, entries)).length };
+  return {
+    success: (await deleteFiles(createHeldFs(guard.seams), entries)).length,
+  };
 }

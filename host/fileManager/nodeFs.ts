@@ -1,6 +1,14 @@
 /** The FileManager's file system on the device host: Node's, on the storage folder. */
 import { lstatSync, readdirSync, type Dirent, type Stats } from 'node:fs';
-import { link, lstat, readdir, rename, unlink } from 'node:fs/promises';
+import {
+  link,
+  lstat,
+  mkdir,
+  readdir,
+  rename,
+  rmdir,
+  unlink,
+} from 'node:fs/promises';
 import path from 'node:path';
 import type {
   EntryInfo,
@@ -11,6 +19,7 @@ import type {
 import { throughCheckedFolder } from '../files/checkedFolder';
 import { errorCode } from '../files/errors';
 import { descriptorPath, openChecked } from '../files/openChecked';
+import { withRenameNote } from '../files/renameNote';
 
 function kindOf(entry: Dirent | Stats): EntryKind {
   return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
@@ -58,6 +67,52 @@ function lookUpSync(target: string): EntryInfo | null {
   }
 }
 
+/**
+ * A file's move that replaces nothing: a hard link makes the test and the move one step, as
+ * link() fails on a taken name; without hard links, the name is looked at first.
+ */
+async function moveFile(from: string, to: string): Promise<boolean> {
+  try {
+    await link(from, to);
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST' || (await present(to))) {
+      return false;
+    }
+    await rename(from, to);
+    return true;
+  }
+  await unlink(from);
+  return true;
+}
+
+/**
+ * A folder's move that replaces nothing: the new name is claimed with mkdir, which fails on
+ * anything there, and the folder renamed over its own empty claim. rename() alone would
+ * replace an empty folder made there a moment before.
+ */
+async function moveFolder(from: string, to: string): Promise<boolean> {
+  try {
+    await mkdir(to);
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST') {
+      return false;
+    }
+    throw error;
+  }
+  try {
+    await rename(from, to);
+    return true;
+  } catch (error) {
+    // The claim goes again, unless someone has put something into it meanwhile.
+    await rmdir(to).catch(() => undefined);
+    const code = errorCode(error);
+    if (code === 'ENOTEMPTY' || code === 'EEXIST') {
+      return false;
+    }
+    throw error;
+  }
+}
+
 export const nodeFs: FileServiceFs = {
   sep: path.sep,
   ignoresCase: false,
@@ -81,25 +136,10 @@ export const nodeFs: FileServiceFs = {
       throw error;
     }
   },
-  async moveWithoutReplacing(from, to, isFolder) {
-    // For a file a hard link makes the test and the move one step; link() fails on a taken name.
-    if (!isFolder) {
-      try {
-        await link(from, to);
-        await unlink(from);
-        return true;
-      } catch (error) {
-        if (errorCode(error) === 'EEXIST') {
-          return false;
-        }
-      }
-    }
-    if (await present(to)) {
-      return false;
-    }
-    await rename(from, to);
-    return true;
-  },
+  moveWithoutReplacing: (from, to, isFolder) =>
+    withRenameNote(from, to, isFolder, () =>
+      isFolder ? moveFolder(from, to) : moveFile(from, to),
+    ),
   removeFile: target => unlink(target),
 };
 

@@ -42,6 +42,17 @@ export function temporaryPath(dir: string): string {
   );
 }
 
+/**
+ * A fresh hidden name in `dir` for the note a rename keeps while it runs, so that a start after
+ * a crash can finish it (`leftovers.ts`); with the process's id, as every temporary name.
+ */
+export function renameNotePath(dir: string): string {
+  return path.join(
+    dir,
+    `.tamlo-${process.pid}-${randomBytes(6).toString('hex')}.rename`,
+  );
+}
+
 /** Makes a hard link: Node's link(), or in a test one that fails as a memory card's does. */
 export type LinkFile = (existing: string, newPath: string) => Promise<void>;
 

@@ -1,6 +1,7 @@
 /**
- * What a host killed mid-change leaves behind: the temporary folder of an extraction and the
- * temporary file of an upload or of a picture being made. Their names start with a dot, so the
+ * What a host killed mid-change leaves behind: the temporary folder of an extraction, the
+ * temporary file of an upload or of a picture being made, and the note of a rename (whose
+ * rename is finished first). Their names start with a dot, so the
  * app never shows them and a user could neither see nor delete them; a start removes the ones
  * older than itself, unless their name says a live process made them: another host on the same
  * storage may still be writing them. The trash is never entered.
@@ -9,6 +10,7 @@ import { lstat, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { errorCode } from './errors';
 import { descriptorPath, openChecked } from './openChecked';
+import { finishRename } from './renameNote';
 
 /**
  * The host's own temporary names, whole names only: `stagingFolderName`'s and `temporaryPath`'s
@@ -18,6 +20,8 @@ import { descriptorPath, openChecked } from './openChecked';
 const LEFTOVER_FOLDER = /^\.tamlo-unzip-(?:([1-9][0-9]{0,9})-)?[A-Za-z0-9]{6}$/;
 const LEFTOVER_FILE =
   /^\.tamlo-(?:([1-9][0-9]{0,9})-)?[0-9a-f]{12}\.part(?:\.webp|\.jpg)?$/;
+/** `renameNotePath`'s: the rename it tells of is finished before it goes. */
+const RENAME_NOTE = /^\.tamlo-([1-9][0-9]{0,9})-[0-9a-f]{12}\.rename$/;
 
 /** The trash at the storage root: what it holds was the user's, and stays until they empty it. */
 const TRASH = '.tamlo-trash';
@@ -52,13 +56,19 @@ function maybeInUse(pid: string | undefined): boolean {
 }
 
 async function removeIfOld(
-  full: string,
+  through: string,
+  name: string,
   folder: boolean,
   before: number,
 ): Promise<boolean> {
+  const full = path.join(through, name);
   const info = await lstat(full);
   if (info.mtimeMs >= before || info.isDirectory() !== folder) {
     return false;
+  }
+  if (!folder && RENAME_NOTE.test(name)) {
+    await finishRename(through, name);
+    return true;
   }
   // rm never follows a link inside the folder: each one goes as the link.
   await rm(full, { recursive: folder, force: true });
@@ -92,18 +102,16 @@ export function sweepLeftovers(
           return;
         }
         const folderLike = entry.isDirectory();
-        const found = (folderLike ? LEFTOVER_FOLDER : LEFTOVER_FILE).exec(
-          entry.name,
-        );
+        const found = folderLike
+          ? LEFTOVER_FOLDER.exec(entry.name)
+          : (LEFTOVER_FILE.exec(entry.name) ?? RENAME_NOTE.exec(entry.name));
         if (
           found !== null &&
           (folderLike || entry.isFile()) &&
           !maybeInUse(found[1]) &&
-          (await removeIfOld(
-            path.join(through, entry.name),
-            folderLike,
-            before,
-          ).catch(() => false))
+          (await removeIfOld(through, entry.name, folderLike, before).catch(
+            () => false,
+          ))
         ) {
           removed += 1;
         } else if (folderLike && entry.name !== TRASH) {

@@ -28,6 +28,8 @@ export interface PathGuard {
    * answers its real folder joined with its own name, so a link is handled as the link.
    */
   resolveEntry(value: unknown): Promise<string>;
+  /** The test steps run after each check, this guard's and those of the opens after it. */
+  readonly seams: GuardSeams;
 }
 
 /**
@@ -84,7 +86,10 @@ function isPresent(target: string): boolean {
   }
 }
 
-/** For tests: a step run after each check, to change the storage between a check and its use. */
+/**
+ * For tests: a step run after each check (the guard's, and each checked open of a change or a
+ * picture), to change the storage between a check and its use.
+ */
 export interface GuardSeams {
   checked?(real: string): Promise<void>;
 }
@@ -116,6 +121,7 @@ export async function createPathGuard(
   const guard: PathGuard = {
     storageRoot,
     cacheRoot,
+    seams,
     async resolve(value, area = 'storage') {
       const real = resolveReal(value, area);
       await seams.checked?.(real);

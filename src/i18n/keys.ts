@@ -115,6 +115,9 @@ export const MESSAGE_KEYS = [
   'failNoSpace',
   'failPermission',
   'failAppMissing',
+  'nameLoneSurrogate',
+  'nameBidiControl',
+  'nameShowsBlank',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -105,6 +105,11 @@ export const de: TranslationTable = {
   failNoSpace: 'Nicht genügend Speicherplatz',
   failPermission: 'Keine Berechtigung für den Zugriff auf diese Datei',
   failAppMissing: 'Keine App kann diese Datei öffnen',
+  nameLoneSurrogate:
+    'Der Name enthält ein defektes Zeichen (die Hälfte eines Surrogatpaars)',
+  nameBidiControl:
+    'Der Name darf keine Zeichen enthalten, die die Textrichtung ändern',
+  nameShowsBlank: 'Der Name würde leer angezeigt',
   sourceCount: { one: '({count} Quelle)', other: '({count} Quellen)' },
   sourceFileCount: { one: '{count} Datei', other: '{count} Dateien' },
   selectedCount: { one: '{count} ausgewählt', other: '{count} ausgewählt' },

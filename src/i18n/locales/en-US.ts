@@ -105,6 +105,11 @@ export const enUS: TranslationTable = {
   failNoSpace: 'Not enough storage space',
   failPermission: 'No permission to access this file',
   failAppMissing: 'No app can open this file',
+  nameLoneSurrogate:
+    'The name holds a broken character (half of a surrogate pair)',
+  nameBidiControl:
+    'The name may not contain characters that change the direction of the text',
+  nameShowsBlank: 'The name would show as blank',
   sourceCount: { one: '({count} source)', other: '({count} sources)' },
   sourceFileCount: { one: '{count} file', other: '{count} files' },
   selectedCount: { one: '{count} selected', other: '{count} selected' },

@@ -106,6 +106,11 @@ export const es419: TranslationTable = {
   failNoSpace: 'No hay suficiente espacio de almacenamiento',
   failPermission: 'No tienes permiso para acceder a este archivo',
   failAppMissing: 'Ninguna aplicación puede abrir este archivo',
+  nameLoneSurrogate:
+    'El nombre contiene un carácter roto (la mitad de un par sustituto)',
+  nameBidiControl:
+    'El nombre no puede contener caracteres que cambien la dirección del texto',
+  nameShowsBlank: 'El nombre se vería en blanco',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',

@@ -106,6 +106,11 @@ export const frCA: TranslationTable = {
   failNoSpace: 'Espace de stockage insuffisant',
   failPermission: "Vous n'avez pas l'autorisation d'accéder à ce fichier",
   failAppMissing: 'Aucune application ne peut ouvrir ce fichier',
+  nameLoneSurrogate:
+    'Le nom contient un caractère brisé (la moitié d’une paire de substitution)',
+  nameBidiControl:
+    'Le nom ne peut pas contenir de caractères qui changent le sens du texte',
+  nameShowsBlank: 'Le nom s’afficherait vide',
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',

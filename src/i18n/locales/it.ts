@@ -105,6 +105,11 @@ export const it: TranslationTable = {
   failNoSpace: 'Spazio di archiviazione insufficiente',
   failPermission: 'Nessuna autorizzazione per accedere a questo file',
   failAppMissing: 'Nessuna app può aprire questo file',
+  nameLoneSurrogate:
+    'Il nome contiene un carattere danneggiato (metà di una coppia surrogata)',
+  nameBidiControl:
+    'Il nome non può contenere caratteri che cambiano la direzione del testo',
+  nameShowsBlank: 'Il nome apparirebbe vuoto',
   sourceCount: {
     one: '({count} origine)',
     many: '({count} di origini)',

@@ -105,6 +105,11 @@ export const ptBR: TranslationTable = {
   failNoSpace: 'Espaço de armazenamento insuficiente',
   failPermission: 'Sem permissão para acessar este arquivo',
   failAppMissing: 'Nenhum app consegue abrir este arquivo',
+  nameLoneSurrogate:
+    'O nome contém um caractere corrompido (metade de um par substituto)',
+  nameBidiControl:
+    'O nome não pode conter caracteres que mudam a direção do texto',
+  nameShowsBlank: 'O nome apareceria em branco',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

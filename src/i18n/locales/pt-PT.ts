@@ -106,6 +106,11 @@ export const ptPT: TranslationTable = {
   failNoSpace: 'Espaço de armazenamento insuficiente',
   failPermission: 'Sem permissão para aceder a este ficheiro',
   failAppMissing: 'Nenhuma aplicação consegue abrir este ficheiro',
+  nameLoneSurrogate:
+    'O nome contém um carácter danificado (metade de um par substituto)',
+  nameBidiControl:
+    'O nome não pode conter caracteres que mudam a direção do texto',
+  nameShowsBlank: 'O nome apareceria em branco',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',
