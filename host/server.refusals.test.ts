@@ -3,7 +3,7 @@
  * swapped in after a path's check, a pipe named like an archive, a change that never ends,
  * paths too long, link loops, a full storage, and an earlier run's leftovers.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { dirEntries } from '../src/platform/web/answers';
 import {
   mkdir,
@@ -353,6 +353,41 @@ describe('failures the request or the storage causes', () => {
     ).toBe(true);
     expect(await readdir(t.storage)).not.toContain('loop');
   });
+
+  it('lists and deletes what is left of a two-link loop once one half is deleted', async () => {
+    const [a, b] = ['half-a', 'half-b'].map(name => path.join(t.storage, name));
+    await symlink(b as string, a as string);
+    await symlink(a as string, b as string);
+    const remove = (target: string) =>
+      t.request('/api/fm/deleteSingleFile', json({ args: [target] }));
+    expect(valueOf(await remove(a as string))).toBe(true);
+    const listed = dirEntries(
+      valueOf(await t.api('fs/readDir', { path: t.storage })),
+    );
+    expect(listed).toContainEqual(
+      expect.objectContaining({ name: 'half-b', size: 0, isDirectory: false }),
+    );
+    expect(valueOf(await remove(b as string))).toBe(true);
+    expect(await readdir(t.storage)).not.toContain('half-b');
+  });
+
+  it("refuses a rename that would push a path inside the folder past the system's limit", async () => {
+    // The deepest file lies 4,000 bytes below the storage's root at most.
+    let deepest = path.join(t.storage, 'top');
+    while (Buffer.byteLength(deepest) < 3_800) {
+      deepest = path.join(deepest, 'd'.repeat(200));
+    }
+    await mkdir(deepest, { recursive: true });
+    await writeFile(path.join(deepest, 'f.txt'), 'f');
+    const renameTop = (name: string) =>
+      t.call('renameFile', path.join(t.storage, 'top'), name);
+    expect(valueOf(await renameTop('t'.repeat(250)))).toEqual({
+      success: false,
+      message: expect.stringMatching(/too long/),
+    });
+    expect(await readdir(t.storage)).toContain('top');
+    expect(valueOf(await renameTop('pot'))).toEqual({ success: true });
+  });
 });
 
 /** Whether this machine lets the tests mount a tiny file system (as root with the right to). */
@@ -504,3 +539,111 @@ describe('names that would mislead', () => {
     },
   );
 });
+
+describe('a folder flipped with a link while it is listed', () => {
+  it('is listed, missing or refused as changed: never a conflict, never a descriptor path', async () => {
+    const t = await startTestHost();
+    try {
+      const folder = path.join(t.storage, 'flip');
+      const outside = path.join(t.workspace, 'outside');
+      await writeTree(folder, { 'in.txt': 'in' });
+      await writeTree(outside, { 'secret.txt': 'out' });
+      // Another process puts a link in the folder's place and the folder back, over and over.
+      const flipper = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const fs = require('node:fs');
+          const [folder, outside] = process.argv.slice(1);
+          const end = Date.now() + 1500;
+          while (Date.now() < end) {
+            try {
+              fs.renameSync(folder, folder + '-away');
+              fs.symlinkSync(outside, folder);
+              fs.unlinkSync(folder);
+              fs.renameSync(folder + '-away', folder);
+            } catch {}
+          }`,
+          folder,
+          outside,
+        ],
+        { stdio: 'ignore' },
+      );
+      const answers: { status: number; text: string }[] = [];
+      let running = true;
+      flipper.once('exit', () => {
+        running = false;
+      });
+      while (running) {
+        answers.push(
+          ...(await Promise.all(
+            Array.from({ length: 8 }, () =>
+              t.api('fs/readDir', { path: folder }),
+            ),
+          )),
+        );
+      }
+      expect(answers.length).toBeGreaterThan(100);
+      expect(
+        answers.filter(
+          ({ status, text }) => status === 409 || /\/proc\/|secret/.test(text),
+        ),
+      ).toEqual([]);
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+/** Whether this machine can make a folder immutable (root on a file system with the flag). */
+function canMakeImmutable(): boolean {
+  const probe = mkdtempSync(path.join(os.tmpdir(), 'tamlo-immutable-'));
+  try {
+    execFileSync('chattr', ['+i', probe], { stdio: 'ignore' });
+    execFileSync('chattr', ['-i', probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmdirSync(probe);
+  }
+}
+
+(canMakeImmutable() ? describe : describe.skip)(
+  'changes refused by the storage',
+  () => {
+    let t: TestHost;
+    const into = (relative: string) => path.join(t.storage, relative);
+
+    beforeAll(async () => {
+      t = await startTestHost();
+      await writeTree(t.storage, {
+        'Download/a.txt': 'a',
+        'locked/b.txt': 'b',
+      });
+      execFileSync('chattr', ['+i', into('Download'), into('locked')]);
+    });
+
+    afterAll(async () => {
+      execFileSync('chattr', ['-i', into('Download'), into('locked')]);
+      await t.stop();
+    });
+
+    it.each<[string, () => Promise<{ status: number; text: string }>, string]>([
+      ['an upload', () => t.upload('u.txt', 'u'), 'Download'],
+      [
+        'a new folder',
+        () => t.api('fs/mkdir', { path: into('locked/new/deeper') }),
+        'locked',
+      ],
+    ])(
+      'tell %s refused in the folder the user knows',
+      async (_title, run, folder) => {
+        const reply = await run();
+        expect(reply.status).toBeGreaterThanOrEqual(400);
+        expect(reply.text).not.toMatch(/\/proc\//);
+        expect(reply.text).toContain(into(folder));
+      },
+    );
+  },
+);

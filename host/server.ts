@@ -347,12 +347,23 @@ function addApiRoutes(app: FastifyInstance, served: Served) {
   });
 }
 
+/**
+ * A descriptor's path that no step put back as the folder it holds: shown as what it reaches
+ * ("2.part", "the folder"), never as the host's own descriptor numbers.
+ */
+function withoutDescriptorPaths(message: string): string {
+  return message
+    .replace(/\/proc\/self\/fd\/\d+\//g, '')
+    .replace(/\/proc\/self\/fd\/\d+/g, 'the folder');
+}
+
 function sendFailure(
   error: unknown,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  const [status, message] = failureOf(error, request.url);
+  const [status, shown] = failureOf(error, request.url);
+  const message = withoutDescriptorPaths(shown);
   reply.code(status);
   if (request.url.startsWith('/api/')) {
     const code = kindOf(error);

@@ -6,13 +6,25 @@
  * checked form (one open, one readlink and one close more than a plain listing): a folder
  * opened with O_DIRECTORY needs no look at its kind before or after.
  */
-import { closeSync, constants, openSync, readlinkSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  lstatSync,
+  openSync,
+  readlinkSync,
+} from 'node:fs';
 import { errorCode } from './errors';
 import { descriptorPath, holdChecked } from './openChecked';
 import { RefusedPath } from './pathGuard';
 
 const FOLDER_FLAGS =
   constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW;
+
+function isLink(folder: string): boolean {
+  return (
+    lstatSync(folder, { throwIfNoEntry: false })?.isSymbolicLink() ?? false
+  );
+}
 
 function refusedLink(folder: string): RefusedPath {
   return new RefusedPath(
@@ -35,7 +47,11 @@ export function throughCheckedFolder<T>(
   try {
     fd = openSync(folder, FOLDER_FLAGS);
   } catch (error) {
-    throw errorCode(error) === 'ELOOP' ? refusedLink(folder) : error;
+    // With O_DIRECTORY a link at the end is answered ENOTDIR, as a file is.
+    const code = errorCode(error);
+    throw code === 'ELOOP' || (code === 'ENOTDIR' && isLink(folder))
+      ? refusedLink(folder)
+      : error;
   }
   try {
     const through = descriptorPath({ fd });

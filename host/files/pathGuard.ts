@@ -77,6 +77,23 @@ function realOrNull(target: string): string | null {
   }
 }
 
+/** Whether `value` names a link whose target is missing, in a folder that is there. */
+function isDanglingLink(value: unknown): boolean {
+  if (typeof value !== 'string' || !path.isAbsolute(value)) {
+    return false;
+  }
+  const entry = path.resolve(value);
+  try {
+    return (
+      lstatSync(entry).isSymbolicLink() &&
+      realOrNull(entry) === null &&
+      realOrNull(path.dirname(entry)) !== null
+    );
+  } catch {
+    return false;
+  }
+}
+
 function isPresent(target: string): boolean {
   try {
     lstatSync(target);
@@ -131,9 +148,9 @@ export async function createPathGuard(
       try {
         resolveReal(value, 'storage');
       } catch (error) {
-        // A link that loops leads nowhere, but the link itself can still be deleted; a loop
-        // further up fails again below.
-        if (errorCode(error) !== 'ELOOP') {
+        // A link that loops or whose target is missing leads nowhere, but the link itself can
+        // still be deleted; such a link further up fails again below.
+        if (errorCode(error) !== 'ELOOP' && !isDanglingLink(value)) {
           throw error;
         }
       }

@@ -10,6 +10,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { NAME_FAULT_TEXTS, nameFault } from '../../src/fileService/nameRules';
 import { badRequest, HttpError } from '../http/errors';
+import { withFolderShown } from './errors';
 import { moveToFreeName, temporaryPath } from './freeName';
 import { descriptorPath, openChecked } from './openChecked';
 import type { PathGuard } from './pathGuard';
@@ -124,6 +125,8 @@ export async function saveUpload(
     );
     const given = await serial(() => moveToFreeName(temp, held, name));
     return path.join(folder, given);
+  } catch (error) {
+    throw withFolderShown(error, descriptorPath(handle), folder);
   } finally {
     await rm(temp, { force: true });
     await handle.close();
