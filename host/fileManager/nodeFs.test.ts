@@ -1,3 +1,4 @@
+import nodeFsCalls, { renameSync, symlinkSync } from 'node:fs';
 import {
   mkdir,
   rename,
@@ -116,5 +117,32 @@ describe.each([
     };
     const found = await walkFiles(swapping, base, { keep: () => true });
     expect(found.map(file => file.name)).toEqual(['a.jpg']);
+  });
+
+  it('never take the sizes of an outside folder swapped in while the files are looked at', async () => {
+    await writeTree(base, { 'album/secret.jpg': 'inside' });
+    await writeTree(outside, { 'secret.jpg': 'the outside file, longer' });
+    const album = path.join(base, 'album');
+    const realLstat = nodeFsCalls.lstatSync;
+    let swapped = false;
+    jest.spyOn(nodeFsCalls, 'lstatSync').mockImplementation(((
+      ...args: Parameters<typeof realLstat>
+    ) => {
+      if (!swapped && String(args[0]).startsWith(`${album}${path.sep}`)) {
+        // Another process, between the listing and the look at its file.
+        swapped = true;
+        renameSync(album, `${album}-moved`);
+        symlinkSync(path.join(outside), album);
+      }
+      return realLstat(...args);
+    }) as typeof realLstat);
+    try {
+      const found = await walkFiles(fs, base, { keep: () => true });
+      expect(found.map(file => file.size)).not.toContain(
+        'the outside file, longer'.length,
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { makeTempDir, removeDir } from '../testing/tree';
+import { writeTestVideo } from '../testing/testVideo';
 import { createPictureMaker, type PictureMaker } from './pictures';
 
 /** A PNG chunk: length, type, data and the CRC of type and data. */
@@ -217,19 +218,8 @@ describe('the pictures of the device host', () => {
 
 describe('the video frames', () => {
   /** A two-second test picture as a video of the container its name says. */
-  function video(target: string, extra: readonly string[] = []): void {
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc=size=320x240:rate=10:duration=2',
-      ...extra,
-      `file:${target}`,
-    ]);
-  }
+  const video = (target: string, extra: readonly string[] = []) =>
+    writeTestVideo(target, { size: '320x240', extra });
 
   it.each([
     'clip.mp4',

@@ -1,10 +1,10 @@
 /**
  * What a host killed mid-change leaves behind: the temporary folder of an extraction, the
  * temporary file of an upload or of a picture being made, and the note of a rename (whose
- * rename is finished first). Their names start with a dot, so the
- * app never shows them and a user could neither see nor delete them; a start removes the ones
- * older than itself, unless their name says a live process made them: another host on the same
- * storage may still be writing them. The trash is never entered.
+ * rename is finished first). Their names start with a dot, so the app never shows them and a
+ * user could neither see nor delete them; a start removes the ones older than itself, unless
+ * their name says a live process made them: another host on the same storage may still be
+ * writing them. The trash is never entered.
  */
 import { lstat, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
