@@ -29,7 +29,7 @@ export interface PathGuard {
    */
   resolveEntry(value: unknown): Promise<string>;
   /** The test steps run after each check, this guard's and those of the opens after it. */
-  readonly seams: GuardSeams;
+  readonly seams?: GuardSeams;
 }
 
 /**
