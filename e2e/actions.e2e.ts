@@ -120,6 +120,17 @@ describe('file actions in Chromium', () => {
     await row('emoji 😀🎉.txt').waitFor();
   });
 
+  it('refuses a name that turns the text, saying why, changing nothing on disk', async () => {
+    const listed = await readdir(documents());
+    await chooseFromMenu('emoji 😀🎉.txt', '重命名');
+    await page.getByLabel('新文件名').fill('x\u202egnp');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('名称中不能含有改变文字方向的字符').waitFor();
+    await screenshot('actions-rename-turning-name');
+    assert.deepEqual((await readdir(documents())).sort(), listed.sort());
+    await row('emoji 😀🎉.txt').waitFor();
+  });
+
   it('deletes one file after asking', async () => {
     await chooseFromMenu('page.html', '删除');
     await confirmDelete('确定要删除 page.html 吗？');

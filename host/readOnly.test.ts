@@ -1,10 +1,10 @@
-import { writeFile } from 'node:fs/promises';
+import { utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { dirEntries } from '../src/platform/web/answers';
 import { buildZip } from './demo/zipWriter';
 import { READ_ONLY_REFUSAL } from './api';
 import { startTestHost, valueOf, type TestHost } from './testing/hostClient';
-import { snapshot } from './testing/tree';
+import { snapshot, writeTree } from './testing/tree';
 
 describe('a host started read-only', () => {
   let t: TestHost;
@@ -53,5 +53,35 @@ describe('a host started read-only', () => {
     );
     const file = await t.request(t.fileUrl(at('a.txt')));
     expect(file.text).toBe('a');
+  });
+});
+
+describe('a read-only start', () => {
+  it('sweeps nothing: not even what an earlier run left', async () => {
+    const old = new Date(Date.now() - 60_000);
+    const leftovers = [
+      'Download/.tamlo-0123456789ab.part',
+      'Pictures/.tamlo-unzip-AbC123/0.part',
+    ];
+    let before: Record<string, string> = {};
+    const t = await startTestHost({
+      readOnly: true,
+      before: async storage => {
+        await writeTree(
+          storage,
+          Object.fromEntries(leftovers.map(file => [file, 'left'])),
+        );
+        for (const entry of [...leftovers, 'Pictures/.tamlo-unzip-AbC123']) {
+          await utimes(path.join(storage, entry), old, old);
+        }
+        before = await snapshot(storage);
+      },
+    });
+    try {
+      await expect(t.host.swept).resolves.toBe(0);
+      expect(await snapshot(t.storage)).toEqual(before);
+    } finally {
+      await t.stop();
+    }
   });
 });

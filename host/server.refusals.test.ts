@@ -3,7 +3,7 @@
  * swapped in after a path's check, a pipe named like an archive, a change that never ends,
  * paths too long, link loops, a full storage, and an earlier run's leftovers.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { dirEntries } from '../src/platform/web/answers';
 import {
   mkdir,
@@ -44,7 +44,7 @@ describe('links swapped in after the check', () => {
     t = await startTestHost({
       seams: {
         async checked(real) {
-          for (const [ending, swap] of swaps) {
+          for (const [ending, swap] of [...swaps]) {
             if (real.endsWith(ending)) {
               swaps.delete(ending);
               await swap();
@@ -119,6 +119,67 @@ describe('links swapped in after the check', () => {
       await removeDir(into('victim'));
     },
   );
+
+  /** Sets `swap` to follow the `count`th check of a path ending in `ending`. */
+  function swapAt(ending: string, count: number, swap: () => Promise<void>) {
+    swaps.set(
+      ending,
+      count === 1 ? swap : async () => swapAt(ending, count - 1, swap),
+    );
+  }
+
+  // A change looks at the entry through its folder held once, then holds the folder again for
+  // the change itself (a rename: once for each name): the swap follows the last hold.
+  it.each([
+    ['a delete', 'deleteSingleFile', (file: string) => [file], 2, {}],
+    [
+      'a rename',
+      'renameFile',
+      (file: string) => [file, 'b.txt'],
+      3,
+      { 'b.txt': 'in' },
+    ],
+    ['a batch delete', 'batchDelete', (file: string) => [[file]], 2, {}],
+  ] as const)(
+    'acts on the folder it holds when %s finds it made a link once held',
+    async (_title, op, args, holds, after) => {
+      const folder = `held-${op}`;
+      await writeTree(outside, { [`${folder}/a.txt`]: 'keep me' });
+      await writeTree(t.storage, { [`${folder}/a.txt`]: 'in' });
+      // The guard's check is of the file; the folder's own are the opens of the change.
+      swapAt(`/${folder}`, holds, async () => {
+        await rename(into(folder), into(`${folder}-was`));
+        await symlink(path.join(outside, folder), into(folder));
+      });
+      const reply = await t.request(
+        `/api/fm/${op}`,
+        json({ args: args(into(`${folder}/a.txt`)) }),
+      );
+      expect(reply.status).toBe(200);
+      expect(await snapshot(path.join(outside, folder))).toEqual({
+        'a.txt': 'keep me',
+      });
+      expect(await snapshot(into(`${folder}-was`))).toEqual(after);
+    },
+  );
+
+  it('makes the thumbnail of the picture it holds when the path becomes a link once held', async () => {
+    const green = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: '#0c0' },
+    })
+      .png()
+      .toBuffer();
+    await writeFile(into('Held.png'), green);
+    // The first check is the guard's; the second the picture maker's, once the file is held.
+    swapAt('Held.png', 2, async () => {
+      await rename(into('Held.png'), into('held-was.png'));
+      await symlink(path.join(outside, 'secret.png'), into('Held.png'));
+    });
+    const thumb = valueOf(await t.call('getInlineThumb', into('Held.png'), ''));
+    expect(typeof thumb).toBe('string');
+    const { dominant } = await sharp(thumb as string).stats();
+    expect(dominant.g).toBeGreaterThan(dominant.r);
+  });
 
   it('lists nothing of the outside when the folder becomes a link after the check', async () => {
     await writeTree(t.storage, { 'listed/a.txt': 'in' });
@@ -292,6 +353,41 @@ describe('failures the request or the storage causes', () => {
     ).toBe(true);
     expect(await readdir(t.storage)).not.toContain('loop');
   });
+
+  it('lists and deletes what is left of a two-link loop once one half is deleted', async () => {
+    const [a, b] = ['half-a', 'half-b'].map(name => path.join(t.storage, name));
+    await symlink(b as string, a as string);
+    await symlink(a as string, b as string);
+    const remove = (target: string) =>
+      t.request('/api/fm/deleteSingleFile', json({ args: [target] }));
+    expect(valueOf(await remove(a as string))).toBe(true);
+    const listed = dirEntries(
+      valueOf(await t.api('fs/readDir', { path: t.storage })),
+    );
+    expect(listed).toContainEqual(
+      expect.objectContaining({ name: 'half-b', size: 0, isDirectory: false }),
+    );
+    expect(valueOf(await remove(b as string))).toBe(true);
+    expect(await readdir(t.storage)).not.toContain('half-b');
+  });
+
+  it("refuses a rename that would push a path inside the folder past the system's limit", async () => {
+    // The deepest file lies 4,000 bytes below the storage's root at most.
+    let deepest = path.join(t.storage, 'top');
+    while (Buffer.byteLength(deepest) < 3_800) {
+      deepest = path.join(deepest, 'd'.repeat(200));
+    }
+    await mkdir(deepest, { recursive: true });
+    await writeFile(path.join(deepest, 'f.txt'), 'f');
+    const renameTop = (name: string) =>
+      t.call('renameFile', path.join(t.storage, 'top'), name);
+    expect(valueOf(await renameTop('t'.repeat(250)))).toEqual({
+      success: false,
+      message: expect.stringMatching(/too long/),
+    });
+    expect(await readdir(t.storage)).toContain('top');
+    expect(valueOf(await renameTop('pot'))).toEqual({ success: true });
+  });
 });
 
 /** Whether this machine lets the tests mount a tiny file system (as root with the right to). */
@@ -386,3 +482,168 @@ describe('the start', () => {
     }
   });
 });
+
+describe('names that would mislead', () => {
+  let t: TestHost;
+
+  beforeAll(async () => {
+    t = await startTestHost();
+    await writeTree(t.storage, { 'Download/a.txt': 'a' });
+  });
+
+  afterAll(() => t.stop());
+
+  const names: [string, string, RegExp][] = [
+    ['turns the text', 'x\u202egnp.exe', /direction of the text/],
+    ['is only a byte-order mark', '\ufeff', /show as blank/],
+    ['is only a zero-width joiner', '\u200d', /show as blank/],
+    ['is only a combining mark', '\u0301', /show as blank/],
+    ['holds half of a surrogate pair', 'a\ud800.txt', /broken character/],
+  ];
+
+  it.each(names)(
+    'refuses a rename to a name that %s, changing nothing',
+    async (_title, name, words) => {
+      const before = await snapshot(t.storage);
+      const reply = await t.call(
+        'renameFile',
+        path.join(t.storage, 'Download/a.txt'),
+        name,
+      );
+      expect(valueOf(reply)).toEqual({
+        success: false,
+        message: expect.stringMatching(words),
+      });
+      expect(await snapshot(t.storage)).toEqual(before);
+    },
+  );
+
+  it.each([
+    ...names
+      .slice(0, 4)
+      .map(([title, name, words]) => [title, encodeURIComponent(name), words]),
+    // What a lone surrogate becomes on the way: bytes that are no UTF-8.
+    ['holds half of a surrogate pair', 'a%ED%A0%80.txt', /broken character/],
+  ] as [string, string, RegExp][])(
+    'refuses an upload named so that it %s, saving nothing',
+    async (_title, sent, words) => {
+      const before = await snapshot(t.storage);
+      const reply = await t.request(`/api/upload?name=${sent}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: 'data',
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toEqual({ error: expect.stringMatching(words) });
+      expect(await snapshot(t.storage)).toEqual(before);
+    },
+  );
+});
+
+describe('a folder flipped with a link while it is listed', () => {
+  it('is listed, missing or refused as changed: never a conflict, never a descriptor path', async () => {
+    const t = await startTestHost();
+    try {
+      const folder = path.join(t.storage, 'flip');
+      const outside = path.join(t.workspace, 'outside');
+      await writeTree(folder, { 'in.txt': 'in' });
+      await writeTree(outside, { 'secret.txt': 'out' });
+      // Another process puts a link in the folder's place and the folder back, over and over.
+      const flipper = spawn(
+        process.execPath,
+        [
+          '-e',
+          `const fs = require('node:fs');
+          const [folder, outside] = process.argv.slice(1);
+          const end = Date.now() + 1500;
+          while (Date.now() < end) {
+            try {
+              fs.renameSync(folder, folder + '-away');
+              fs.symlinkSync(outside, folder);
+              fs.unlinkSync(folder);
+              fs.renameSync(folder + '-away', folder);
+            } catch {}
+          }`,
+          folder,
+          outside,
+        ],
+        { stdio: 'ignore' },
+      );
+      const answers: { status: number; text: string }[] = [];
+      let running = true;
+      flipper.once('exit', () => {
+        running = false;
+      });
+      while (running) {
+        answers.push(
+          ...(await Promise.all(
+            Array.from({ length: 8 }, () =>
+              t.api('fs/readDir', { path: folder }),
+            ),
+          )),
+        );
+      }
+      expect(answers.length).toBeGreaterThan(100);
+      expect(
+        answers.filter(
+          ({ status, text }) => status === 409 || /\/proc\/|secret/.test(text),
+        ),
+      ).toEqual([]);
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+/** Whether this machine can make a folder immutable (root on a file system with the flag). */
+function canMakeImmutable(): boolean {
+  const probe = mkdtempSync(path.join(os.tmpdir(), 'tamlo-immutable-'));
+  try {
+    execFileSync('chattr', ['+i', probe], { stdio: 'ignore' });
+    execFileSync('chattr', ['-i', probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmdirSync(probe);
+  }
+}
+
+(canMakeImmutable() ? describe : describe.skip)(
+  'changes refused by the storage',
+  () => {
+    let t: TestHost;
+    const into = (relative: string) => path.join(t.storage, relative);
+
+    beforeAll(async () => {
+      t = await startTestHost();
+      await writeTree(t.storage, {
+        'Download/a.txt': 'a',
+        'locked/b.txt': 'b',
+      });
+      execFileSync('chattr', ['+i', into('Download'), into('locked')]);
+    });
+
+    afterAll(async () => {
+      execFileSync('chattr', ['-i', into('Download'), into('locked')]);
+      await t.stop();
+    });
+
+    it.each<[string, () => Promise<{ status: number; text: string }>, string]>([
+      ['an upload', () => t.upload('u.txt', 'u'), 'Download'],
+      [
+        'a new folder',
+        () => t.api('fs/mkdir', { path: into('locked/new/deeper') }),
+        'locked',
+      ],
+    ])(
+      'tell %s refused in the folder the user knows',
+      async (_title, run, folder) => {
+        const reply = await run();
+        expect(reply.status).toBeGreaterThanOrEqual(400);
+        expect(reply.text).not.toMatch(/\/proc\//);
+        expect(reply.text).toContain(into(folder));
+      },
+    );
+  },
+);

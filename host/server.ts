@@ -38,7 +38,7 @@ import {
   RefusedPath,
   type GuardSeams,
 } from './files/pathGuard';
-import { tooLarge } from './files/upload';
+import { checkSentName, tooLarge } from './files/upload';
 import { HttpError, systemFailure } from './http/errors';
 import { JsonText } from './http/jsonText';
 import { fileHeaders } from './http/respond';
@@ -317,6 +317,7 @@ function addApiRoutes(app: FastifyInstance, served: Served) {
         onRequest: access,
       },
       async request => {
+        checkSentName(request.raw.url ?? '');
         const length = Number(request.headers['content-length'] ?? 0);
         if (length > served.uploadLimit) {
           throw tooLarge(served.uploadLimit);
@@ -346,12 +347,23 @@ function addApiRoutes(app: FastifyInstance, served: Served) {
   });
 }
 
+/**
+ * A descriptor's path that no step put back as the folder it holds: shown as what it reaches
+ * ("2.part", "the folder"), never as the host's own descriptor numbers.
+ */
+function withoutDescriptorPaths(message: string): string {
+  return message
+    .replace(/\/proc\/self\/fd\/\d+\//g, '')
+    .replace(/\/proc\/self\/fd\/\d+/g, 'the folder');
+}
+
 function sendFailure(
   error: unknown,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  const [status, message] = failureOf(error, request.url);
+  const [status, shown] = failureOf(error, request.url);
+  const message = withoutDescriptorPaths(shown);
   reply.code(status);
   if (request.url.startsWith('/api/')) {
     const code = kindOf(error);
@@ -379,7 +391,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const readers = createReaders(guard.storageRoot, undefined, lockAppData);
   const operations = createOperations(
     guard,
-    createPictureMaker(guard.cacheRoot),
+    createPictureMaker(guard.cacheRoot, undefined, guard.seams),
     readers,
   );
   const token = options.token ?? newToken();
@@ -457,8 +469,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   await app.listen({ port: options.port, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
-  // Walked while the host serves: a large storage does not hold up the start.
-  const sweep = sweepLeftovers([guard.storageRoot, guard.cacheRoot], startedAt);
+  // Walked while the host serves: a large storage does not hold up the start. A read-only
+  // host changes nothing, its leftovers' sweep included.
+  const sweep =
+    options.readOnly === true
+      ? { done: Promise.resolve(0), stop: () => undefined }
+      : sweepLeftovers([guard.storageRoot, guard.cacheRoot], startedAt);
   const origin = `http://${expectedHost(port)}`;
   return {
     url: `${origin}/?token=${token}`,

@@ -9,6 +9,7 @@ import type { FileServiceFs } from '../../src/fileService/fs';
 import { descriptorPath, openChecked, type Opened } from '../files/openChecked';
 import { errorCode } from '../files/errors';
 import { systemFailure } from '../http/errors';
+import type { GuardSeams } from '../files/pathGuard';
 import { nodeFs } from './nodeFs';
 
 /** `error` as its user reads it: the checked folder's path where the descriptor's stood. */
@@ -24,8 +25,12 @@ function shownAs(error: unknown, shown: ReadonlyMap<string, string>): unknown {
   return error;
 }
 
-/** Runs `act` on the paths of `entries` as reached through their folders' descriptors. */
+/**
+ * Runs `act` on the paths of `entries` as reached through their folders' descriptors; `seams`
+ * run once each folder is held.
+ */
 async function held<T>(
+  seams: GuardSeams,
   entries: readonly string[],
   act: (reached: string[]) => Promise<T>,
 ): Promise<T> {
@@ -37,6 +42,9 @@ async function held<T>(
       const folder = path.dirname(entry);
       const open = await openChecked(folder, 'folder');
       opened.push(open);
+      if (seams.checked !== undefined) {
+        await seams.checked(folder);
+      }
       const descriptor = descriptorPath(open.handle);
       if (descriptor === null) {
         reached.push(entry);
@@ -53,23 +61,28 @@ async function held<T>(
   }
 }
 
-export const heldFs: FileServiceFs = {
-  ...nodeFs,
-  info: target =>
-    held([target], ([at]) => nodeFs.info(at as string)).catch(
-      (error: unknown) => {
-        // A folder that is gone holds nothing.
-        const code = errorCode(error);
-        if (code === 'ENOENT' || code === 'ENOTDIR') {
-          return null;
-        }
-        throw error;
-      },
-    ),
-  moveWithoutReplacing: (from, to, isFolder) =>
-    held([from, to], ([a, b]) =>
-      nodeFs.moveWithoutReplacing(a as string, b as string, isFolder),
-    ),
-  removeFile: target =>
-    held([target], ([at]) => nodeFs.removeFile(at as string)),
-};
+/** The file system of the changes, with the test steps `seams` run once each folder is held. */
+export function createHeldFs(seams: GuardSeams = {}): FileServiceFs {
+  return {
+    ...nodeFs,
+    info: target =>
+      held(seams, [target], ([at]) => nodeFs.info(at as string)).catch(
+        (error: unknown) => {
+          // A folder that is gone holds nothing.
+          const code = errorCode(error);
+          if (code === 'ENOENT' || code === 'ENOTDIR') {
+            return null;
+          }
+          throw error;
+        },
+      ),
+    moveWithoutReplacing: (from, to, isFolder) =>
+      held(seams, [from, to], ([a, b]) =>
+        nodeFs.moveWithoutReplacing(a as string, b as string, isFolder),
+      ),
+    removeFile: target =>
+      held(seams, [target], ([at]) => nodeFs.removeFile(at as string)),
+  };
+}
+
+export const heldFs: FileServiceFs = createHeldFs();

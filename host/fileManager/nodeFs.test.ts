@@ -1,6 +1,17 @@
-import { mkdir, symlink, utimes, writeFile } from 'node:fs/promises';
+import nodeFsCalls, { renameSync, symlinkSync } from 'node:fs';
+import {
+  mkdir,
+  rename,
+  rm,
+  symlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { getCategoryFiles } from '../../src/fileService/category';
+import { getDownloadsByApp } from '../../src/fileService/downloads';
+import type { FileServiceFs } from '../../src/fileService/fs';
+import { walkFiles } from '../../src/fileService/walk';
 import { describeSharedCases } from '../../src/fileService/testing/sharedCases';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 import { nodeFs, nodeWalkFs } from './nodeFs';
@@ -57,4 +68,81 @@ describe('the Node file system', () => {
       }
     },
   );
+});
+
+describe.each([
+  ['promised', nodeFs],
+  ['synchronous', nodeWalkFs],
+])('the walks on Node with %s calls', (_title, fs) => {
+  let base: string;
+  let outside: string;
+
+  beforeEach(async () => {
+    base = await makeTempDir('tamlo-walks-');
+    outside = await makeTempDir('tamlo-outside-');
+    await writeTree(outside, { 'secret.jpg': 's', 'deeper/below.pdf': 'b' });
+  });
+
+  afterEach(async () => {
+    await removeDir(base);
+    await removeDir(outside);
+  });
+
+  it('list nothing of a source folder that is a link out of the storage', async () => {
+    await writeTree(base, { 'Download/WeChat/a.pdf': 'a' });
+    await symlink(outside, path.join(base, 'tencent'));
+    await rm(path.join(base, 'Download/WeChat'), { recursive: true });
+    await symlink(outside, path.join(base, 'Download/WeChat'));
+    const groups = await getDownloadsByApp(fs, base);
+    expect(groups.flatMap(group => group.files)).toEqual([]);
+  });
+
+  it('never enter a folder swapped for a link while the walk goes on', async () => {
+    await writeTree(base, {
+      'Pictures/a.jpg': 'a',
+      'Pictures/album/b.jpg': 'b',
+    });
+    const album = path.join(base, 'Pictures', 'album');
+    const swapping: FileServiceFs = {
+      ...fs,
+      async list(folder, wanted) {
+        const entries = await fs.list(folder, wanted);
+        if (folder === path.join(base, 'Pictures')) {
+          // Listed as a folder; a link by the time the walk lists it.
+          await rename(album, `${album}-moved`);
+          await symlink(outside, album);
+        }
+        return entries;
+      },
+    };
+    const found = await walkFiles(swapping, base, { keep: () => true });
+    expect(found.map(file => file.name)).toEqual(['a.jpg']);
+  });
+
+  it('never take the sizes of an outside folder swapped in while the files are looked at', async () => {
+    await writeTree(base, { 'album/secret.jpg': 'inside' });
+    await writeTree(outside, { 'secret.jpg': 'the outside file, longer' });
+    const album = path.join(base, 'album');
+    const realLstat = nodeFsCalls.lstatSync;
+    let swapped = false;
+    jest.spyOn(nodeFsCalls, 'lstatSync').mockImplementation(((
+      ...args: Parameters<typeof realLstat>
+    ) => {
+      if (!swapped && String(args[0]).startsWith(`${album}${path.sep}`)) {
+        // Another process, between the listing and the look at its file.
+        swapped = true;
+        renameSync(album, `${album}-moved`);
+        symlinkSync(path.join(outside), album);
+      }
+      return realLstat(...args);
+    }) as typeof realLstat);
+    try {
+      const found = await walkFiles(fs, base, { keep: () => true });
+      expect(found.map(file => file.size)).not.toContain(
+        'the outside file, longer'.length,
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 });

@@ -1,6 +1,14 @@
 /** The FileManager's file system on the device host: Node's, on the storage folder. */
 import { lstatSync, readdirSync, type Dirent, type Stats } from 'node:fs';
-import { link, lstat, readdir, rename, unlink } from 'node:fs/promises';
+import {
+  link,
+  lstat,
+  mkdir,
+  readdir,
+  rename,
+  rmdir,
+  unlink,
+} from 'node:fs/promises';
 import path from 'node:path';
 import type {
   EntryInfo,
@@ -8,7 +16,10 @@ import type {
   FileServiceFs,
   ListedEntry,
 } from '../../src/fileService/fs';
+import { throughCheckedFolder } from '../files/checkedFolder';
 import { errorCode } from '../files/errors';
+import { descriptorPath, openChecked } from '../files/openChecked';
+import { withRenameNote } from '../files/renameNote';
 
 function kindOf(entry: Dirent | Stats): EntryKind {
   return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
@@ -56,10 +67,65 @@ function lookUpSync(target: string): EntryInfo | null {
   }
 }
 
+/**
+ * A file's move that replaces nothing: a hard link makes the test and the move one step, as
+ * link() fails on a taken name; without hard links, the name is looked at first.
+ */
+async function moveFile(from: string, to: string): Promise<boolean> {
+  try {
+    await link(from, to);
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST' || (await present(to))) {
+      return false;
+    }
+    await rename(from, to);
+    return true;
+  }
+  await unlink(from);
+  return true;
+}
+
+/**
+ * A folder's move that replaces nothing: the new name is claimed with mkdir, which fails on
+ * anything there, and the folder renamed over its own empty claim. rename() alone would
+ * replace an empty folder made there a moment before.
+ */
+async function moveFolder(from: string, to: string): Promise<boolean> {
+  try {
+    await mkdir(to);
+  } catch (error) {
+    if (errorCode(error) === 'EEXIST') {
+      return false;
+    }
+    throw error;
+  }
+  try {
+    await rename(from, to);
+    return true;
+  } catch (error) {
+    // The claim goes again, unless someone has put something into it meanwhile.
+    await rmdir(to).catch(() => undefined);
+    const code = errorCode(error);
+    if (code === 'ENOTEMPTY' || code === 'EEXIST') {
+      return false;
+    }
+    throw error;
+  }
+}
+
 export const nodeFs: FileServiceFs = {
   sep: path.sep,
   ignoresCase: false,
-  list: async folder => listed(await readdir(folder, { withFileTypes: true })),
+  async list(folder) {
+    // Read through the folder's checked descriptor: a folder swapped for a link is not entered.
+    const { handle } = await openChecked(folder, 'folder');
+    try {
+      const through = descriptorPath(handle) ?? folder;
+      return listed(await readdir(through, { withFileTypes: true }));
+    } finally {
+      await handle.close();
+    }
+  },
   async info(target) {
     try {
       return infoOf(await lstat(target));
@@ -70,25 +136,10 @@ export const nodeFs: FileServiceFs = {
       throw error;
     }
   },
-  async moveWithoutReplacing(from, to, isFolder) {
-    // For a file a hard link makes the test and the move one step; link() fails on a taken name.
-    if (!isFolder) {
-      try {
-        await link(from, to);
-        await unlink(from);
-        return true;
-      } catch (error) {
-        if (errorCode(error) === 'EEXIST') {
-          return false;
-        }
-      }
-    }
-    if (await present(to)) {
-      return false;
-    }
-    await rename(from, to);
-    return true;
-  },
+  moveWithoutReplacing: (from, to, isFolder) =>
+    withRenameNote(from, to, isFolder, () =>
+      isFolder ? moveFolder(from, to) : moveFile(from, to),
+    ),
   removeFile: target => unlink(target),
 };
 
@@ -99,27 +150,37 @@ export const nodeFs: FileServiceFs = {
  */
 export const nodeWalkFs: FileServiceFs = {
   ...nodeFs,
-  async list(folder, wanted) {
-    // The wanted files come with their sizes and times, each one system call more.
-    const entries: ListedEntry[] = [];
-    // Names from a listing hold no separator: the path is the folder's and the name.
-    const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const kind = kindOf(entry);
-      if (kind !== 'file' || wanted === undefined || !wanted(entry.name)) {
-        entries.push({ name: entry.name, kind });
-        continue;
+  list: async (folder, wanted) =>
+    // The names come from the folder's checked descriptor: a folder swapped for a link during
+    // a walk shows nothing outside. Its wanted files are looked at by their plain paths, which
+    // the system resolves in half the time of a descriptor's, and kept only when the folder's
+    // path still leads to the folder held afterwards.
+    throughCheckedFolder(folder, (through, confirm) => {
+      // The wanted files come with their sizes and times, each one system call more.
+      const entries: ListedEntry[] = [];
+      let looked = false;
+      // Names from a listing hold no separator: the path is the folder's and the name.
+      const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
+      for (const entry of readdirSync(through, { withFileTypes: true })) {
+        const kind = kindOf(entry);
+        if (kind !== 'file' || wanted === undefined || !wanted(entry.name)) {
+          entries.push({ name: entry.name, kind });
+          continue;
+        }
+        looked = true;
+        try {
+          entries.push({
+            name: entry.name,
+            ...infoOf(lstatSync(prefix + entry.name)),
+          });
+        } catch {
+          // Gone since the listing, or unreadable: it is simply not listed.
+        }
       }
-      try {
-        entries.push({
-          name: entry.name,
-          ...infoOf(lstatSync(prefix + entry.name)),
-        });
-      } catch {
-        // Gone since the listing, or unreadable: it is simply not listed.
+      if (looked) {
+        confirm();
       }
-    }
-    return entries;
-  },
+      return entries;
+    }),
   info: async target => lookUpSync(target),
 };

@@ -15,24 +15,15 @@ import {
   THUMB_IMAGE_EXTS,
   THUMB_VIDEO_EXTS,
 } from '../../src/thumbnails/loader';
+import { writeTestVideo } from '../testing/testVideo';
 import { createPictureMaker } from './pictures';
 
 let root: string;
 let storage: string;
 const file = (name: string) => path.join(storage, name);
 
-/** A short test picture as a video, in whatever container the name asks for. */
 function makeVideo(target: string, seconds = 2): void {
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc=size=176x144:rate=10:duration=${seconds}`,
-    `file:${target}`,
-  ]);
+  writeTestVideo(target, { seconds });
 }
 
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200">

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { makeTempDir, removeDir } from '../testing/tree';
+import { writeTestVideo } from '../testing/testVideo';
 import { createPictureMaker, type PictureMaker } from './pictures';
 
 /** A PNG chunk: length, type, data and the CRC of type and data. */
@@ -213,4 +214,51 @@ describe('the pictures of the device host', () => {
       height: 200,
     });
   });
+});
+
+describe('the video frames', () => {
+  /** A two-second test picture as a video of the container its name says. */
+  const video = (target: string, extra: readonly string[] = []) =>
+    writeTestVideo(target, { size: '320x240', extra });
+
+  it.each([
+    'clip.mp4',
+    'clip.mkv',
+    'clip.webm',
+    'clip.avi',
+    'clip.flv',
+    'clip.ts',
+    'clip.wmv',
+    'clip.mov',
+  ])('are taken of %s as its header says', async name => {
+    video(file(`Movies/${name}`));
+    expect(await pictures.thumbnail(file(`Movies/${name}`))).not.toBe('');
+  });
+
+  it('are taken of a BMP picture', async () => {
+    video(file('DCIM/still.bmp'), ['-frames:v', '1']);
+    expect(await pictures.thumbnail(file('DCIM/still.bmp'))).not.toBe('');
+  });
+
+  it.each<[string, (outside: string) => string]>([
+    [
+      'a playlist naming it by absolute path',
+      outside =>
+        `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\n${outside}\n#EXT-X-ENDLIST\n`,
+    ],
+    [
+      'a playlist naming it by file:// address',
+      outside =>
+        `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nfile://${outside}\n#EXT-X-ENDLIST\n`,
+    ],
+    ['a concat list', outside => `ffconcat version 1.0\nfile ${outside}\n`],
+  ])(
+    'are never taken of an outside video that %s posing as a video names',
+    async (_kind, text) => {
+      const outside = path.join(root, 'outside.ts');
+      video(outside);
+      await writeFile(file('Movies/posing.mp4'), text(outside));
+      expect(await pictures.thumbnail(file('Movies/posing.mp4'))).toBe('');
+    },
+  );
 });

@@ -13,7 +13,7 @@ import sharp, { type Sharp } from 'sharp';
 import { errorCode } from '../files/errors';
 import { temporaryPath } from '../files/freeName';
 import { descriptorPath, holdChecked, type Held } from '../files/openChecked';
-import { RefusedPath } from '../files/pathGuard';
+import { RefusedPath, type GuardSeams } from '../files/pathGuard';
 import {
   createJoiner,
   createLimiter,
@@ -93,12 +93,14 @@ export interface PictureQueue {
   readonly maxWaiting: number;
 }
 
+/** `seams` run once each file is held, before its picture is made. */
 export function createPictureMaker(
   cacheRoot: string,
   { jobs, maxWaiting }: PictureQueue = {
     jobs: pictureJobsAtOnce(),
     maxWaiting: MAX_WAITING,
   },
+  seams: GuardSeams = {},
 ): PictureMaker {
   const folder = path.join(cacheRoot, 'pictures');
   // Picture work waits in a queue of its own, never in libuv's line before the file calls.
@@ -168,6 +170,9 @@ export function createPictureMaker(
       throw error;
     }
     try {
+      if (seams.checked !== undefined) {
+        await seams.checked(file);
+      }
       return await fromHeld(file, held, variant, make);
     } finally {
       closeSync(held.fd);

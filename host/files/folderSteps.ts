@@ -6,7 +6,7 @@
 import { constants } from 'node:fs';
 import { lstat, mkdir, open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { errorCode } from './errors';
+import { errorCode, withFolderShown } from './errors';
 import { descriptorPath, openChecked } from './openChecked';
 import { RefusedPath } from './pathGuard';
 
@@ -20,10 +20,6 @@ const FOLDER_FLAGS =
 export interface HeldFolder {
   readonly handle: FileHandle;
   readonly path: string;
-}
-
-async function isLink(target: string): Promise<boolean> {
-  return (await lstat(target).catch(() => null))?.isSymbolicLink() ?? false;
 }
 
 /** A path to `name` inside the folder `handle` holds, whatever its path has become. */
@@ -52,7 +48,9 @@ export async function reach(
           `Refused: "${relative}" would lead out of its folder`,
         );
       }
-      const child = inside(current ?? from.handle, reached, segment);
+      const holder = current ?? from.handle;
+      const child = inside(holder, reached, segment);
+      const shown = reached;
       reached = path.join(reached, segment);
       if (made !== undefined) {
         try {
@@ -60,7 +58,7 @@ export async function reach(
           made.push(relative);
         } catch (error) {
           if (errorCode(error) !== 'EEXIST') {
-            throw error;
+            throw withFolderShown(error, descriptorPath(holder), shown);
           }
         }
       }
@@ -70,9 +68,17 @@ export async function reach(
       } catch (error) {
         // With O_DIRECTORY a link is answered ENOTDIR, like a file.
         const code = errorCode(error);
-        if (code === 'ELOOP' || (code === 'ENOTDIR' && (await isLink(child)))) {
+        const seen =
+          code === 'ENOTDIR' ? await lstat(child).catch(() => null) : null;
+        if (code === 'ELOOP' || seen?.isSymbolicLink() === true) {
           throw new RefusedPath(
             `Refused: "${relative}" is a link; nothing is made or written through links`,
+          );
+        }
+        // A link answers ENOTDIR too: one gone again by this look leaves a folder, or nothing.
+        if (code === 'ENOTDIR' && (seen === null || seen.isDirectory())) {
+          throw new RefusedPath(
+            `Refused: "${relative}" was changed while it was being opened`,
           );
         }
         if (code === 'ENOTDIR') {
@@ -83,7 +89,7 @@ export async function reach(
             { code: 'ENOTDIR' },
           );
         }
-        throw error;
+        throw withFolderShown(error, descriptorPath(holder), shown);
       }
       await current?.close();
       current = next;

@@ -25,14 +25,32 @@ async function isTaken(target: string): Promise<boolean> {
   }
 }
 
-/** A fresh hidden name for the folder an extraction stages its files in. */
+/**
+ * A fresh hidden name for the folder an extraction stages its files in. Like every temporary
+ * name of the host it carries the process's id: the start-up sweep leaves alone what a live
+ * host (another one on the same storage, say) is still writing.
+ */
 export function stagingFolderName(): string {
-  return `.tamlo-unzip-${randomBytes(6).toString('base64url').slice(0, 6).replace(/[-_]/g, 'x')}`;
+  return `.tamlo-unzip-${process.pid}-${randomBytes(6).toString('base64url').slice(0, 6).replace(/[-_]/g, 'x')}`;
 }
 
-/** A fresh hidden name in `dir` for a file that is still being written. */
+/** A fresh hidden name in `dir` for a file that is still being written, with the process's id. */
 export function temporaryPath(dir: string): string {
-  return path.join(dir, `.tamlo-${randomBytes(6).toString('hex')}.part`);
+  return path.join(
+    dir,
+    `.tamlo-${process.pid}-${randomBytes(6).toString('hex')}.part`,
+  );
+}
+
+/**
+ * A fresh hidden name in `dir` for the note a rename keeps while it runs, so that a start after
+ * a crash can finish it (`leftovers.ts`); with the process's id, as every temporary name.
+ */
+export function renameNotePath(dir: string): string {
+  return path.join(
+    dir,
+    `.tamlo-${process.pid}-${randomBytes(6).toString('hex')}.rename`,
+  );
 }
 
 /** Makes a hard link: Node's link(), or in a test one that fails as a memory card's does. */

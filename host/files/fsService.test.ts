@@ -60,7 +60,7 @@ async function listed(folder: string): Promise<RawDirEntry[]> {
 }
 
 describe('readDir', () => {
-  it('lists each entry with its size and time, a link as what it points to inside the storage, a link that loops as an empty file', async () => {
+  it('lists each entry with its size and time, a link as what it points to inside the storage, a link that loops or leads nowhere as an empty file', async () => {
     expect(await listed(path.join(storage, 'Download'))).toEqual([
       {
         name: 'A.pdf',
@@ -88,6 +88,14 @@ describe('readDir', () => {
         path: path.join(storage, 'Download/b.txt'),
         size: 3,
         mtime: MTIME,
+        isDirectory: false,
+      },
+      // So does a link whose target is missing.
+      {
+        name: 'dangling.txt',
+        path: path.join(storage, 'Download/dangling.txt'),
+        size: 0,
+        mtime: expect.any(Number),
         isDirectory: false,
       },
       {

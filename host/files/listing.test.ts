@@ -105,6 +105,7 @@ describe('a listing through the folder checked', () => {
       ['a.txt', 1],
       ['b.txt', 1],
       ['c.txt', 1],
+      ['dangling.txt', 0],
       ['deep-link', 0],
       ['loop', 0],
     ]);

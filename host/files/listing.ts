@@ -1,8 +1,8 @@
 /**
  * One folder of the storage as the phone's file-system service lists it, read with synchronous
  * calls (on a reader worker, where they hold up no request): each entry with its size and time,
- * a link as what it points to, and only when that lies inside the storage; a link that loops as
- * an empty file.
+ * a link as what it points to, and only when that lies inside the storage; a link that loops or
+ * whose target is missing as an empty file.
  */
 import {
   lstatSync,
@@ -27,12 +27,16 @@ function prefixOf(folder: string): string {
 
 const LOOPS = Symbol('loops');
 
-/** Where the link at `full` leads, or LOOPS for a link that leads back to itself. */
+/**
+ * Where the link at `full` leads, or LOOPS for a link that leads nowhere: back to itself, or to
+ * a target that is missing (the other half of a loop deleted, say).
+ */
 function realTarget(full: string): string | typeof LOOPS {
   try {
     return realpathSync(full);
   } catch (error) {
-    if (errorCode(error) === 'ELOOP') {
+    const code = errorCode(error);
+    if (code === 'ELOOP' || code === 'ENOENT') {
       return LOOPS;
     }
     throw error;
@@ -47,7 +51,7 @@ function describe(
   const full = lookPrefix + name;
   try {
     let info = lstatSync(full);
-    // A link that loops is listed as the empty file it reads as, so it can be deleted.
+    // A link that leads nowhere is listed as an empty file, so it can be deleted.
     let loops = false;
     if (info.isSymbolicLink()) {
       const target = realTarget(full);
@@ -67,7 +71,7 @@ function describe(
       isDirectory,
     ];
   } catch {
-    // Gone since the listing, or a link that leads nowhere: not listed.
+    // Gone since the listing, or unreadable: not listed.
     return null;
   }
 }

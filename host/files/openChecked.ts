@@ -75,7 +75,15 @@ function isAtPath(fd: number, info: Stats, real: string): boolean {
   const own = descriptorPath({ fd });
   if (own !== null) {
     // The system's link names the descriptor's path at once; its real form settles the rest.
-    return readlinkSync(own) === real || realpathSync.native(own) === real;
+    // A folder moved on again meanwhile has no real form to settle it: it was changed.
+    if (readlinkSync(own) === real) {
+      return true;
+    }
+    try {
+      return realpathSync.native(own) === real;
+    } catch {
+      return false;
+    }
   }
   // Without descriptor paths the next best: the real path still leads to this very entry.
   const now = statSync(realpathSync.native(real));
@@ -102,12 +110,32 @@ function refuseUnplain(real: string, kind: Kind): void {
   }
 }
 
-/** The failure of the open: a link at the end is answered ELOOP, or with O_DIRECTORY ENOTDIR. */
-function openFailure(error: unknown, real: string): unknown {
+/**
+ * The failure of the open: a link at the end is answered ELOOP, or with O_DIRECTORY ENOTDIR,
+ * as a file is. Only a file there now is "not a folder"; anything else (a link, or a folder or
+ * nothing once the link went again) was changed while it was opened.
+ */
+function openFailure(error: unknown, real: string, kind: Kind): unknown {
   const code = errorCode(error);
-  return code === 'ELOOP' || (code === 'ENOTDIR' && isLink(real))
-    ? changed(real)
-    : error;
+  if (code === 'ELOOP') {
+    return changed(real);
+  }
+  if (code === 'ENOTDIR' && kind === 'file') {
+    // A file on the way instead of a folder, or the file itself made a link.
+    return isLink(real) ? changed(real) : error;
+  }
+  if (code === 'ENOTDIR') {
+    return isFile(real) ? error : changed(real);
+  }
+  return error;
+}
+
+function isFile(real: string): boolean {
+  try {
+    return lstatSync(real).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /** The open descriptor's entry, once it is known to be the plain `kind` at `real`. */
@@ -144,7 +172,7 @@ export async function openChecked(
   try {
     handle = await open(real, openFlags(kind));
   } catch (error) {
-    throw openFailure(error, real);
+    throw openFailure(error, real, kind);
   }
   try {
     return { handle, info: checkOpened(handle.fd, real, kind) };
@@ -165,7 +193,7 @@ export function holdChecked(real: string, kind: Kind = 'file'): Held {
   try {
     fd = openSync(real, openFlags(kind));
   } catch (error) {
-    throw openFailure(error, real);
+    throw openFailure(error, real, kind);
   }
   try {
     return { fd, info: checkOpened(fd, real, kind) };

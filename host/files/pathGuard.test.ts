@@ -102,6 +102,8 @@ describe('resolveEntry', () => {
     // A link is acted on as the link, not as what it points to.
     ['storage/docs-link', 'storage/docs-link'],
     ['storage/docs-link/x.txt', 'storage/Documents/x.txt'],
+    // A link whose target is missing, too: it can be deleted as the link.
+    ['storage/dangling-out', 'storage/dangling-out'],
   ])('takes %s as %s', async (relative, entry) => {
     await expect(guard.resolveEntry(at(relative))).resolves.toBe(at(entry));
   });
@@ -119,8 +121,8 @@ describe('resolveEntry', () => {
       /outside the storage folder/,
     ],
     [
-      'a link whose target is missing',
-      'storage/dangling-out',
+      'an entry past a link whose target is missing',
+      'storage/dangling-out/x.txt',
       /target is missing/,
     ],
   ])('refuses %s', async (_title, relative, message) => {

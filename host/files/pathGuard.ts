@@ -28,6 +28,8 @@ export interface PathGuard {
    * answers its real folder joined with its own name, so a link is handled as the link.
    */
   resolveEntry(value: unknown): Promise<string>;
+  /** The test steps run after each check, this guard's and those of the opens after it. */
+  readonly seams?: GuardSeams;
 }
 
 /**
@@ -75,6 +77,23 @@ function realOrNull(target: string): string | null {
   }
 }
 
+/** Whether `value` names a link whose target is missing, in a folder that is there. */
+function isDanglingLink(value: unknown): boolean {
+  if (typeof value !== 'string' || !path.isAbsolute(value)) {
+    return false;
+  }
+  const entry = path.resolve(value);
+  try {
+    return (
+      lstatSync(entry).isSymbolicLink() &&
+      realOrNull(entry) === null &&
+      realOrNull(path.dirname(entry)) !== null
+    );
+  } catch {
+    return false;
+  }
+}
+
 function isPresent(target: string): boolean {
   try {
     lstatSync(target);
@@ -84,7 +103,10 @@ function isPresent(target: string): boolean {
   }
 }
 
-/** For tests: a step run after each check, to change the storage between a check and its use. */
+/**
+ * For tests: a step run after each check (the guard's, and each checked open of a change or a
+ * picture), to change the storage between a check and its use.
+ */
 export interface GuardSeams {
   checked?(real: string): Promise<void>;
 }
@@ -116,6 +138,7 @@ export async function createPathGuard(
   const guard: PathGuard = {
     storageRoot,
     cacheRoot,
+    seams,
     async resolve(value, area = 'storage') {
       const real = resolveReal(value, area);
       await seams.checked?.(real);
@@ -125,9 +148,9 @@ export async function createPathGuard(
       try {
         resolveReal(value, 'storage');
       } catch (error) {
-        // A link that loops leads nowhere, but the link itself can still be deleted; a loop
-        // further up fails again below.
-        if (errorCode(error) !== 'ELOOP') {
+        // A link that loops or whose target is missing leads nowhere, but the link itself can
+        // still be deleted; such a link further up fails again below.
+        if (errorCode(error) !== 'ELOOP' && !isDanglingLink(value)) {
           throw error;
         }
       }

@@ -313,6 +313,26 @@ describe('openRename and confirmRename', () => {
   );
 
   it.each([
+    ['turns the text', 'x\u202egnp', '名称中不能含有改变文字方向的字符'],
+    ['shows as blank', '\u200d', '名称会显示为空白'],
+    [
+      'holds half a surrogate pair',
+      'a\ud800',
+      '名称中含有损坏的字符（代理对的一半）',
+    ],
+  ])(
+    'refuses a name that %s, saying why, before asking the module',
+    async (_case, typed, words) => {
+      const { ctx, calls } = setup(['README'], renaming);
+      openRename(ctx, downloadEntry('README'));
+      ctx.store.setState({ renameText: typed });
+      await confirmRename(ctx);
+      expect(calls).toEqual([]);
+      expect(toast(ctx)).toBe(words);
+    },
+  );
+
+  it.each([
     ['255 bytes', 'a'.repeat(255)],
     ['85 Chinese characters', '文'.repeat(85)],
   ])('takes a name of %s', async (_case, typed) => {

@@ -8,7 +8,7 @@ import { isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { plainNameProblem } from '../fileService/changes';
 import { offers } from '../native/fileManager';
-import { nameWithExtension, renameStartText } from './newName';
+import { nameFaultKey, nameWithExtension, renameStartText } from './newName';
 import { reloadAfterChange } from './reloadLists';
 
 /** The two buttons of a delete confirmation, "cancel" first. */
@@ -133,6 +133,12 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     return;
   }
   const newName = nameWithExtension(typed, target.extension ?? '');
+  // A name that would mislead is told why, in the words the module would answer.
+  const fault = nameFaultKey(newName);
+  if (fault !== null) {
+    ctx.showToast(textOf(ctx, fault));
+    return;
+  }
   // The module would refuse such a name too; it must never move the file to another folder.
   if (plainNameProblem(newName) !== null) {
     ctx.showToast(textOf(ctx, 'renameFailed'));

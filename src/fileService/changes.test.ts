@@ -14,6 +14,17 @@ describe('plainNameProblem', () => {
     ['.', /may not be "\."/],
     ['..', /may not be "\.\."/],
     ['tab\there', /control characters/],
+    ['x\u202egnp.exe', /direction/],
+    ['a\u2067b.txt', /direction/],
+    ['\ufeff', /blank/],
+    ['\u200d', /blank/],
+    ['\u0301', /blank/],
+    ['\u200b \u3164', /blank/],
+    ['a\ud800.txt', /broken character/],
+    ['\udc00', /broken character/],
+    ['ca\u0301fe\u0301.txt', null],
+    ['👨\u200d👩\u200d👧.jpg', null],
+    ['\u0645\u0644\u0641.pdf', null],
   ])('answers for %j', (name, problem) => {
     const answer = plainNameProblem(name);
     if (problem === null) {

@@ -1,5 +1,6 @@
 /** Rename and delete on the storage: a rename never replaces anything, a delete removes files only. */
 import { baseName, joinPath, parentOf, type FileServiceFs } from './fs';
+import { NAME_FAULT_TEXTS, nameFault } from './nameRules';
 
 /** The longest name the phone's file systems take, in bytes of UTF-8. */
 export const MAX_NAME_BYTES = 255;
@@ -30,6 +31,10 @@ export function plainNameProblem(name: string): string | null {
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) {
     return 'The new name may not contain control characters';
+  }
+  const fault = nameFault(name);
+  if (fault !== null) {
+    return NAME_FAULT_TEXTS[fault];
   }
   if (utf8Length(name) > MAX_NAME_BYTES) {
     return 'The new name is too long';

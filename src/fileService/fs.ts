@@ -29,8 +29,10 @@ export interface FileServiceFs {
   readonly ignoresCase: boolean;
   /**
    * Lists one folder with each entry's kind, in one call; fails when the folder is missing or
-   * unreadable. Sizes and times may come with it (for the files `wanted` accepts, at least,
-   * where the file system gets them cheaply), or are asked of `info` afterwards.
+   * unreadable, and where the storage can hold links, when it is one or is reached through one
+   * inside the storage (so a walk never leaves the storage). Sizes and times may come with it (for the files
+   * `wanted` accepts, at least, where the file system gets them cheaply), or are asked of
+   * `info` afterwards.
    */
   list(
     folder: string,

@@ -122,6 +122,9 @@ export const MESSAGE_KEYS = [
   'shareNoApp',
   'shareManyUnsupported',
   'searchWholeStorage',
+  'nameLoneSurrogate',
+  'nameBidiControl',
+  'nameShowsBlank',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -113,6 +113,11 @@ export const de: TranslationTable = {
   shareManyUnsupported:
     'Dieser Browser kann nicht mehrere Dateien auf einmal teilen',
   searchWholeStorage: 'Im ganzen Speicher nach „{text}“ suchen',
+  nameLoneSurrogate:
+    'Der Name enthält ein defektes Zeichen (die Hälfte eines Surrogatpaars)',
+  nameBidiControl:
+    'Der Name darf keine Zeichen enthalten, die die Textrichtung ändern',
+  nameShowsBlank: 'Der Name würde leer angezeigt',
   sourceCount: { one: '({count} Quelle)', other: '({count} Quellen)' },
   sourceFileCount: { one: '{count} Datei', other: '{count} Dateien' },
   selectedCount: { one: '{count} ausgewählt', other: '{count} ausgewählt' },

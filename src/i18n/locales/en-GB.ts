@@ -111,6 +111,11 @@ export const enGB: TranslationTable = {
   shareNoApp: 'No app can take these files',
   shareManyUnsupported: 'This browser cannot share several files at once',
   searchWholeStorage: 'Search all storage for ‘{text}’',
+  nameLoneSurrogate:
+    'The name holds a broken character (half of a surrogate pair)',
+  nameBidiControl:
+    'The name may not contain characters that change the direction of the text',
+  nameShowsBlank: 'The name would show as blank',
   sourceCount: { one: '({count} source)', other: '({count} sources)' },
   sourceFileCount: { one: '{count} file', other: '{count} files' },
   selectedCount: { one: '{count} selected', other: '{count} selected' },

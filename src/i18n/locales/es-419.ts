@@ -114,6 +114,11 @@ export const es419: TranslationTable = {
   shareManyUnsupported:
     'Este navegador no puede compartir varios archivos a la vez',
   searchWholeStorage: 'Buscar “{text}” en todo el almacenamiento',
+  nameLoneSurrogate:
+    'El nombre contiene un carácter roto (la mitad de un par sustituto)',
+  nameBidiControl:
+    'El nombre no puede contener caracteres que cambien la dirección del texto',
+  nameShowsBlank: 'El nombre se vería en blanco',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',

@@ -110,6 +110,11 @@ export const frAF: TranslationTable = {
   shareManyUnsupported:
     'Ce navigateur ne peut pas partager plusieurs fichiers à la fois',
   searchWholeStorage: 'Rechercher « {text} » dans tout le stockage',
+  nameLoneSurrogate:
+    'Le nom contient un caractère cassé (la moitié d’une paire de substitution)',
+  nameBidiControl:
+    'Le nom ne peut pas contenir de caractères qui changent le sens du texte',
+  nameShowsBlank: 'Le nom s’afficherait vide',
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',

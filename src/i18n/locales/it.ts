@@ -112,6 +112,11 @@ export const it: TranslationTable = {
   shareNoApp: 'Nessuna app può ricevere questi file',
   shareManyUnsupported: 'Questo browser non può condividere più file insieme',
   searchWholeStorage: 'Cerca “{text}” in tutta la memoria',
+  nameLoneSurrogate:
+    'Il nome contiene un carattere danneggiato (metà di una coppia surrogata)',
+  nameBidiControl:
+    'Il nome non può contenere caratteri che cambiano la direzione del testo',
+  nameShowsBlank: 'Il nome apparirebbe vuoto',
   sourceCount: {
     one: '({count} origine)',
     many: '({count} di origini)',

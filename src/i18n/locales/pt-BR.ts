@@ -113,6 +113,11 @@ export const ptBR: TranslationTable = {
   shareManyUnsupported:
     'Este navegador não consegue compartilhar vários arquivos de uma vez',
   searchWholeStorage: 'Buscar “{text}” em todo o armazenamento',
+  nameLoneSurrogate:
+    'O nome contém um caractere corrompido (metade de um par substituto)',
+  nameBidiControl:
+    'O nome não pode conter caracteres que mudam a direção do texto',
+  nameShowsBlank: 'O nome apareceria em branco',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

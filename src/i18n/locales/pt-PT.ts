@@ -114,6 +114,11 @@ export const ptPT: TranslationTable = {
   shareManyUnsupported:
     'Este navegador não consegue partilhar vários ficheiros de uma vez',
   searchWholeStorage: 'Pesquisar «{text}» em todo o armazenamento',
+  nameLoneSurrogate:
+    'O nome contém um carácter danificado (metade de um par substituto)',
+  nameBidiControl:
+    'O nome não pode conter caracteres que mudam a direção do texto',
+  nameShowsBlank: 'O nome apareceria em branco',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',
