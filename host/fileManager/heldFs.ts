@@ -25,7 +25,7 @@ function shownAs(error: unknown, shown: ReadonlyMap<string, string>): unknown {
 }
 
 /** Runs `act` on the paths of `entries` as reached through their folders' descriptors. */
-async function held<T>(
+export async function held<T>(
   entries: readonly string[],
   act: (reached: string[]) => Promise<T>,
 ): Promise<T> {

@@ -1,10 +1,11 @@
 /**
- * The contract of the app's own native module, `FileManager`: thirteen asynchronous operations
+ * The contract of the app's own native module, `FileManager`: asynchronous operations
  * that answer the expensive questions and perform the file actions. The module, and each of its
  * operations, may be missing; callers test `offers(fm, op)` before every call and take their
  * fallback otherwise. Answers cross a process boundary, so the app treats them as unknown and
  * narrows them before use.
  */
+import type { TrashItem, TrashOutcome } from '../fileService/trash';
 import type { Platform } from '../platform/types';
 
 /** A file as the module reports it inside a category or downloads answer. */
@@ -50,6 +51,10 @@ export interface FileManagerArgs {
   deleteSingleFile: [path: string];
   getPreviewData: [path: string, kind: 'image'];
   unzipAndOpen: [path: string];
+  listTrash: [];
+  restoreFromTrash: [ids: string[]];
+  /** The items' ids, or "all" for the whole trash. */
+  deleteFromTrash: [ids: string[] | 'all'];
 }
 
 /** The answers a well-behaved module gives. */
@@ -73,6 +78,11 @@ export interface FileManagerAnswers {
   /** Path of a picture file to show, or "". */
   getPreviewData: string;
   unzipAndOpen: boolean;
+  /** The trash, newest deletion first. */
+  listTrash: TrashItem[];
+  /** One outcome per id given, in their order. */
+  restoreFromTrash: TrashOutcome[];
+  deleteFromTrash: TrashOutcome[];
 }
 
 export type FileManagerOp = keyof FileManagerArgs;
@@ -91,6 +101,9 @@ export const FILE_MANAGER_OPS: readonly FileManagerOp[] = [
   'deleteSingleFile',
   'getPreviewData',
   'unzipAndOpen',
+  'listTrash',
+  'restoreFromTrash',
+  'deleteFromTrash',
 ];
 
 /** What an implementation of the module provides (the device host's, for one). */
