@@ -3,11 +3,12 @@ import type { AppContext } from '../app/context';
 import { loadCategory } from '../catalogue/categoryScan';
 import { handleSearch, loadHomeData } from '../catalogue/recent';
 import { loadDownloads } from '../downloads/grouping';
+import { loadTrash } from '../trash/loadTrash';
 
 /**
  * After a rename or a delete: the recent files, the downloads, then the open category, then the
  * search results of the text in the search box, so that no list keeps showing a file that is
- * gone. Each is loaded quietly: the lists stay on screen, where the user had scrolled them,
+ * gone; and the trash, which a delete fills. Each is loaded quietly: the lists stay on screen, where the user had scrolled them,
  * until the new ones replace them.
  */
 export function reloadAfterChange(ctx: AppContext): void {
@@ -22,4 +23,5 @@ export function reloadAfterChange(ctx: AppContext): void {
   if (searchQuery.trim() !== '') {
     handleSearch(ctx, searchQuery, quietly);
   }
+  loadTrash(ctx);
 }

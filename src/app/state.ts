@@ -4,6 +4,7 @@
  * change for the triggers that watch it.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { TrashEntry } from '../trash/trashEntry';
 import type {
   CategoryId,
   DownloadGroup,
@@ -68,6 +69,13 @@ export interface RootState {
    * grid, a list's pictures); it holds `previewEntry`.
    */
   previewList: readonly FileEntry[];
+  /** The trash screen is open. */
+  trashVisible: boolean;
+  /** The trash as last listed, newest deletion first. */
+  trashItems: readonly TrashEntry[];
+  /** The trash screen's own multi-select: on, and the chosen items' ids. */
+  trashChoosing: boolean;
+  trashChosen: ReadonlySet<string>;
 }
 
 export function initialState(): RootState {
@@ -113,6 +121,10 @@ export function initialState(): RootState {
     previewEntry: null,
     previewVisible: false,
     previewList: [],
+    trashVisible: false,
+    trashItems: [],
+    trashChoosing: false,
+    trashChosen: new Set(),
   };
 }
 
@@ -131,6 +143,14 @@ export interface Kept {
   readonly catalogueRuns: CatalogueRuns;
   /** Numbers the downloads loads, so that an answer overtaken by a newer one is dropped. */
   readonly downloadRuns: DownloadRuns;
+  /** The button of the toast shown now, or null; replaced with every toast. */
+  toastAction: ToastAction | null;
+}
+
+/** A button a toast carries for its two seconds ("撤销"). */
+export interface ToastAction {
+  readonly label: string;
+  run(): void;
 }
 
 /**
@@ -178,6 +198,7 @@ export function createKept(): Kept {
       searchWritten: 0,
     },
     downloadRuns: { last: 0, groupsWritten: 0, iconsWritten: 0 },
+    toastAction: null,
   };
 }
 

@@ -115,6 +115,18 @@ export const MESSAGE_KEYS = [
   'failNoSpace',
   'failPermission',
   'failAppMissing',
+  'trash',
+  'undo',
+  'trashRestore',
+  'trashDeleteForever',
+  'trashRestoreAll',
+  'trashEmptyAll',
+  'trashEmpty',
+  'trashDeletedOn',
+  'trashItemFrom',
+  'trashRestoreFailed',
+  'trashDeleteForeverFailed',
+  'trashSelect',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];
@@ -127,6 +139,12 @@ export const COUNT_KEYS = [
   'deleteConfirmMany',
   'batchDeleted',
   'extractedCount',
+  'trashItemCount',
+  'trashForeverConfirm',
+  'trashEmptyConfirm',
+  'trashRestored',
+  'trashDeletedForever',
+  'trashDaysLeft',
 ] as const;
 
 export type CountKey = (typeof COUNT_KEYS)[number];
