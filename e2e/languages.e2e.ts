@@ -195,7 +195,7 @@ for (const language of LANGUAGES) {
       await choose(text('cancel'));
     });
 
-    it('shows multi-select and the batch delete confirmation', async () => {
+    it('shows multi-select, and the batch delete toast whose undo puts the files back', async () => {
       await openMenu('README.md');
       await choose(text('multiSelect'));
       await noOverlay();
@@ -203,16 +203,10 @@ for (const language of LANGUAGES) {
       await page.getByText(text('selectedCount', { count: 2 })).waitFor();
       await check('multi-select');
       await page.getByRole('button', { name: text('batchDelete') }).click();
-      await alertDialog()
-        .getByText(text('deleteConfirmMany', { count: 2 }))
-        .waitFor();
-      await check('delete-many');
-      await choose(text('cancel'));
-      await noOverlay();
-      await page
-        .getByTestId('multi-select-bar')
-        .getByRole('button', { name: text('cancel') })
-        .click();
+      await page.getByText(text('batchDeleted', { count: 2 })).waitFor();
+      await page.getByRole('button', { name: text('undo') }).click();
+      await page.getByText(text('trashRestored', { count: 2 })).waitFor();
+      await row('budget.csv').waitFor();
       await page.getByTestId('multi-select-bar').waitFor({ state: 'detached' });
     });
 

@@ -20,6 +20,7 @@ import {
   getExtension,
   getFileEmoji,
 } from '../catalogue/fileEntry';
+import { getStorageRoot } from '../catalogue/storage';
 import { daysLeft } from '../fileService/trashRecord';
 import { THUMB_IMAGE_EXTS } from '../thumbnails/loader';
 import {
@@ -68,22 +69,26 @@ function ItemRow({
 }): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
-  const from = t('trashItemFrom', { folder: originalFolder(entry) });
+  const from = t('trashItemFrom', {
+    folder: originalFolder(entry, getStorageRoot(ctx.platform)),
+  });
   const deleted = t('trashDeletedOn', { date: formatDate(entry.deletedAt) });
   const left = t('trashDaysLeft', { count: daysLeft(entry.deletedAt, now) });
+  const size = formatFileSize(entry.size);
   return (
     <Pressable
       testID={`trash-item-${entry.name}`}
       style={[styles.row, chosen && styles.rowChosen]}
       accessibilityRole={choosing ? 'checkbox' : 'button'}
       accessibilityState={choosing ? { checked: chosen } : undefined}
-      accessibilityLabel={[
-        entry.name,
-        formatFileSize(entry.size),
-        from,
-        deleted,
-        left,
-      ].join(t('nameSeparator'))}
+      // Where the platform names a control from its content (a browser), the texts name it.
+      accessibilityLabel={
+        ctx.platform.namesFromContent
+          ? undefined
+          : [entry.name, from, `${deleted} · ${size}`, left].join(
+              t('nameSeparator'),
+            )
+      }
       onPress={() => onTrashItemPress(ctx, entry)}
       onLongPress={() => startChoosing(ctx, entry.id)}
     >
@@ -101,7 +106,7 @@ function ItemRow({
           {from}
         </Text>
         <Text style={styles.detail} numberOfLines={1}>
-          {`${deleted} · ${formatFileSize(entry.size)}`}
+          {`${deleted} · ${size}`}
         </Text>
       </View>
       <Text style={styles.left}>{left}</Text>
@@ -233,15 +238,7 @@ export function TrashScreen(): React.JSX.Element {
             {t('trash')}
           </Text>
           {trashChoosing ? (
-            <Pressable
-              testID="trash-choose"
-              accessibilityRole="button"
-              accessibilityLabel={t('cancel')}
-              onPress={() => stopChoosing(ctx)}
-              style={styles.headerButton}
-            >
-              <Text style={styles.headerLabel}>{t('cancel')}</Text>
-            </Pressable>
+            <View style={styles.headerButton} />
           ) : (
             <Pressable
               testID="trash-choose"
@@ -252,7 +249,14 @@ export function TrashScreen(): React.JSX.Element {
               onPress={() => startChoosing(ctx)}
               style={styles.headerButton}
             >
-              <Text style={styles.headerLabel}>{t('trashSelect')}</Text>
+              <Text
+                style={[
+                  styles.headerLabel,
+                  trashItems.length === 0 && styles.headerDisabled,
+                ]}
+              >
+                {t('trashSelect')}
+              </Text>
             </Pressable>
           )}
         </View>
@@ -303,6 +307,7 @@ const useStyles = themedStyles(c => ({
   },
   headerGlyph: { fontSize: 26, color: c.onPrimary },
   headerLabel: { fontSize: 15, color: c.onPrimary, fontWeight: '600' },
+  headerDisabled: { color: c.onPrimaryMuted },
   title: {
     flex: 1,
     fontSize: 18,

@@ -69,8 +69,13 @@ export function trashOutcomesOf(answer: unknown): TrashOutcome[] {
   });
 }
 
-/** The folder an item came from, for its row. */
-export function originalFolder(entry: TrashEntry): string {
+/** The folder an item came from, for its row: below the storage root, as "/Download". */
+export function originalFolder(entry: TrashEntry, root: string): string {
   const cut = entry.originalPath.lastIndexOf('/');
-  return cut <= 0 ? '/' : entry.originalPath.slice(0, cut);
+  const folder = cut <= 0 ? '/' : entry.originalPath.slice(0, cut);
+  const prefix = root.endsWith('/') ? root.slice(0, -1) : root;
+  if (folder === prefix) {
+    return '/';
+  }
+  return folder.startsWith(`${prefix}/`) ? folder.slice(prefix.length) : folder;
 }
