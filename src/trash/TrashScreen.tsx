@@ -28,7 +28,6 @@ import {
   onTrashItemPress,
   restoreItems,
   startChoosing,
-  stopChoosing,
   trashBack,
 } from './operations';
 import { originalFolder, type TrashEntry } from './trashEntry';
