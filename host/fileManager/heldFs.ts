@@ -12,7 +12,10 @@ import { systemFailure } from '../http/errors';
 import { nodeFs } from './nodeFs';
 
 /** `error` as its user reads it: the checked folder's path where the descriptor's stood. */
-function shownAs(error: unknown, shown: ReadonlyMap<string, string>): unknown {
+export function shownAs(
+  error: unknown,
+  shown: ReadonlyMap<string, string>,
+): unknown {
   if (!(error instanceof Error)) {
     return error;
   }
@@ -25,7 +28,7 @@ function shownAs(error: unknown, shown: ReadonlyMap<string, string>): unknown {
 }
 
 /** Runs `act` on the paths of `entries` as reached through their folders' descriptors. */
-export async function held<T>(
+async function held<T>(
   entries: readonly string[],
   act: (reached: string[]) => Promise<T>,
 ): Promise<T> {

@@ -162,6 +162,8 @@ async function removeItemFolder(fs: TrashFs, folder: string): Promise<void> {
 export async function moveToTrash(
   place: TrashPlace,
   path: string,
+  /** The trash folder, where the caller has made it ready already (a batch does it once). */
+  ready?: string,
 ): Promise<TrashItem> {
   const { fs } = place;
   const name = baseName(fs, path);
@@ -178,7 +180,7 @@ export async function moveToTrash(
   let folder: string;
   let id: string;
   try {
-    const trash = await readyTrash(place);
+    const trash = ready ?? (await readyTrash(place));
     id = newItemId(place.now());
     folder = joinPath(fs, trash, id);
     await fs.makeFolder(folder);
@@ -224,6 +226,7 @@ export async function moveAllToTrash(
 ): Promise<TrashItem[]> {
   const items: TrashItem[] = [];
   const seen = new Set<string>();
+  let ready: string | undefined;
   for (const path of paths) {
     const key = pathKey(place.fs, path);
     if (seen.has(key)) {
@@ -231,7 +234,8 @@ export async function moveAllToTrash(
     }
     seen.add(key);
     try {
-      items.push(await moveToTrash(place, path));
+      ready ??= await readyTrash(place);
+      items.push(await moveToTrash(place, path, ready));
     } catch {
       // Already gone, a folder, or refused: it stays where it is and does not count.
     }
@@ -265,9 +269,10 @@ async function readItem(
     : '';
   const record = parseRecord(text);
   if (record !== null) {
-    const stored = joinPath(fs, folder, storedName(record.name));
-    const there = await fs.info(stored);
-    return there?.kind === 'file'
+    // The folder's listing already tells whether the file came.
+    const name = storedName(record.name);
+    const stored = joinPath(fs, folder, name);
+    return files.some(entry => entry.name === name)
       ? { kind: 'item', item: { ...record, id, path: stored } }
       : { kind: 'orphan' };
   }
