@@ -38,6 +38,9 @@ describe('the trash in Chromium', () => {
       .getByTestId('file-row')
       .filter({ has: page.getByText(name, { exact: true }) });
   const trashScreen = () => page.getByTestId('trash-screen');
+  /** The trash's item folders, its own hidden files left out. */
+  const itemFolders = async () =>
+    (await readdir(trash())).filter(name => !name.startsWith('.'));
   const trashRow = (name: string) => page.getByTestId(`trash-item-${name}`);
 
   async function settled(): Promise<void> {
@@ -181,7 +184,7 @@ describe('the trash in Chromium', () => {
     for (const [at, name] of chosen.entries()) {
       assert.deepEqual(await readFile(path.join(documents(), name)), bytes[at]);
     }
-    assert.deepEqual(await readdir(trash()), ['.nomedia']);
+    assert.deepEqual(await itemFolders(), []);
   });
 
   it('empties the trash after its question', async () => {
@@ -201,7 +204,7 @@ describe('the trash in Chromium', () => {
     await alertDialog().getByRole('button', { name: '清空回收站' }).click();
     await page.getByText('已永久删除 1 个文件').waitFor();
     await trashScreen().getByText('回收站是空的').waitFor();
-    assert.deepEqual(await readdir(trash()), ['.nomedia']);
+    assert.deepEqual(await itemFolders(), []);
     assert.ok(!existsSync(path.join(documents(), 'budget.csv')));
     await closeTrash();
   });

@@ -22,6 +22,12 @@ import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
 
 const trashOf = (storage: string) => path.join(storage, TRASH_FOLDER);
 
+/** The item folders of the trash, without its own hidden files. */
+const itemsIn = async (storage: string) =>
+  (await readdir(trashOf(storage)))
+    .filter(name => !name.startsWith('.'))
+    .sort();
+
 /** Puts an item into the trash as a delete would have left it, record and file as given. */
 async function plantItem(
   storage: string,
@@ -103,7 +109,7 @@ describe('the trash on the device host', () => {
       '%PDF-report',
     );
     expect(await list()).toEqual([]);
-    expect(await readdir(trashOf(t.storage))).toEqual(['.nomedia']);
+    expect(await itemsIn(t.storage)).toEqual([]);
   });
 
   it('lists the newest deletion first and counts a batch delete', async () => {
@@ -275,7 +281,27 @@ describe('the trash on the device host', () => {
       ),
     ).toBe(true);
     expect(await list()).toEqual([]);
-    expect(await readdir(trashOf(t.storage))).toEqual(['.nomedia']);
+    expect(await itemsIn(t.storage)).toEqual([]);
+  });
+
+  it('lists what its index lacks and leaves out what the index names but is gone', async () => {
+    await t.call('deleteSingleFile', at('Download/report.pdf'));
+    await t.call('deleteSingleFile', at('Download/b.txt'));
+    const [newest, older] = await list();
+    // A delete killed before the index took it, and an item taken out behind the host's back.
+    await plantItem(
+      t.storage,
+      'lz9-unindexed',
+      recordFor(t.storage, 'DCIM/late.jpg', Date.now() - DAY_MS),
+      { name: 'late.jpg', data: 'late' },
+    );
+    await rm(path.join(trashOf(t.storage), older?.id ?? ''), {
+      recursive: true,
+    });
+    expect((await list()).map(item => item.id)).toEqual([
+      newest?.id,
+      'lz9-unindexed',
+    ]);
   });
 
   it('lets an item older than thirty days go when the trash is listed', async () => {
@@ -292,7 +318,7 @@ describe('the trash on the device host', () => {
       { name: 'young.txt', data: 'young' },
     );
     expect((await list()).map(item => item.name)).toEqual(['young.txt']);
-    expect((await readdir(trashOf(t.storage))).sort()).toEqual(['lz5-young']);
+    expect(await itemsIn(t.storage)).toEqual(['lz5-young']);
   });
 
   it('refuses a delete whose trash folder is not a folder, and keeps the file', async () => {
@@ -334,7 +360,7 @@ describe('a start of the device host', () => {
       },
     });
     try {
-      expect(await readdir(trashOf(t.storage))).toEqual(['lz8-fine']);
+      expect(await itemsIn(t.storage)).toEqual(['lz8-fine']);
       expect(
         await readFile(path.join(t.storage, 'Download/kept.txt'), 'utf8'),
       ).toBe('kept');

@@ -174,6 +174,10 @@ export const hostTrashFs: TrashFs = {
     ),
   removeFolder: target =>
     settled(() => heldSync([target], ([at]) => rmdirSync(at as string))),
+  replaceFile: (from, to) =>
+    settled(() =>
+      heldSync([from, to], ([a, b]) => renameSync(a as string, b as string)),
+    ),
 };
 
 export function hostTrash(guard: PathGuard, now = Date.now): TrashPlace {

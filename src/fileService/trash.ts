@@ -16,6 +16,13 @@ import {
   type FileServiceFs,
 } from './fs';
 import {
+  INDEX_NAME,
+  dropFromIndex,
+  readIndex,
+  writeIndex,
+  type TrashIndex,
+} from './trashIndex';
+import {
   RECORD_NAME,
   TRASH_FOLDER,
   formatRecord,
@@ -34,6 +41,8 @@ export interface TrashFs extends FileServiceFs {
   readText(path: string): Promise<string>;
   /** Removes an empty folder. */
   removeFolder(path: string): Promise<void>;
+  /** Gives the file `from` the path `to`, replacing the file there. */
+  replaceFile(from: string, to: string): Promise<void>;
 }
 
 /** The trash of one storage, and what its side decides for it. */
@@ -216,7 +225,11 @@ export async function moveToTrash(
       notTrashed(name, new Error('its place in the trash is taken')),
     );
   }
-  return { ...record, id, path: stored };
+  const item = { ...record, id, path: stored };
+  if (ready === undefined) {
+    await addToIndex(fs, trashFolderOf(place), [item]);
+  }
+  return item;
 }
 
 /** Moves each of `paths` into the trash, each once; answers the items made. */
@@ -240,7 +253,32 @@ export async function moveAllToTrash(
       // Already gone, a folder, or refused: it stays where it is and does not count.
     }
   }
+  if (ready !== undefined && items.length > 0) {
+    await addToIndex(place.fs, ready, items);
+  }
   return items;
+}
+
+function recordOf(item: TrashItem): TrashRecord {
+  const { name, originalPath, size, deletedAt } = item;
+  return { name, originalPath, size, deletedAt };
+}
+
+/** Adds the items just moved in; a failure leaves them to be read from their own records. */
+async function addToIndex(
+  fs: TrashFs,
+  trash: string,
+  items: readonly TrashItem[],
+): Promise<void> {
+  try {
+    const index = await readIndex(fs, trash);
+    for (const item of items) {
+      index.set(item.id, recordOf(item));
+    }
+    await writeIndex(fs, trash, index);
+  } catch {
+    // The index only speeds up the listing.
+  }
 }
 
 /** What an item folder holds: its item, a record whose file is gone, or nothing to keep. */
@@ -322,29 +360,78 @@ async function readAll(
 }
 
 /**
- * Lists the trash, newest deletion first; items whose thirty days are over are removed first,
- * unless `change` is false (a storage served read-only).
+ * Lists the trash, newest deletion first, from its index and the records the index lacks;
+ * items whose thirty days are over are removed first, unless `change` is false (a storage
+ * served read-only).
  */
 export async function listTrash(
   place: TrashPlace,
   change = true,
 ): Promise<TrashItem[]> {
+  const { fs } = place;
+  const trash = trashFolderOf(place);
+  if ((await fs.info(trash))?.kind !== 'folder') {
+    return [];
+  }
   const now = place.now();
+  const index = await readIndex(fs, trash);
+  const ids = (await fs.list(trash))
+    .filter(entry => entry.kind === 'folder' && isItemId(entry.name))
+    .map(entry => entry.name);
+  const present = new Set(ids);
+  let changed = false;
+  for (const id of [...index.keys()]) {
+    if (!present.has(id)) {
+      changed = index.delete(id) || changed;
+    }
+  }
   const items: TrashItem[] = [];
-  for (const { id, found } of await readAll(place)) {
-    if (found.kind !== 'item') {
-      continue;
+  const expired: string[] = [];
+  for (const id of ids) {
+    let item: TrashItem;
+    const record = index.get(id);
+    if (record !== undefined) {
+      item = {
+        ...record,
+        id,
+        path: joinPath(fs, joinPath(fs, trash, id), storedName(record.name)),
+      };
+    } else {
+      const found = await readItem(place, trash, id);
+      if (found?.kind !== 'item') {
+        continue;
+      }
+      item = found.item;
+      index.set(id, recordOf(item));
+      changed = true;
     }
-    if (change && hasExpired(found.item.deletedAt, now)) {
-      await removeItemFolder(
-        place.fs,
-        joinPath(place.fs, trashFolderOf(place), id),
-      ).catch(() => undefined);
-      continue;
+    if (change && hasExpired(item.deletedAt, now)) {
+      expired.push(id);
+      index.delete(id);
+      changed = true;
+    } else {
+      items.push(item);
     }
-    items.push(found.item);
+  }
+  if (change && changed) {
+    await writeIndex(fs, trash, index).catch(() => undefined);
+  }
+  for (const id of expired) {
+    await removeItemFolder(fs, joinPath(fs, trash, id)).catch(() => undefined);
   }
   return items.sort((a, b) => b.deletedAt - a.deletedAt);
+}
+
+/**
+ * Takes `ids` out of the index before their items go; where the index cannot be written it
+ * goes whole, and the next listing reads every record.
+ */
+async function forget(fs: TrashFs, trash: string, ids: readonly unknown[]) {
+  try {
+    await dropFromIndex(fs, trash, ids.filter(isItemId));
+  } catch {
+    await fs.removeFile(joinPath(fs, trash, INDEX_NAME)).catch(() => undefined);
+  }
 }
 
 /**
@@ -356,8 +443,25 @@ export async function mendTrash(place: TrashPlace): Promise<number> {
   const { fs } = place;
   const now = place.now();
   let removed = 0;
-  for (const { id, found } of await readAll(place)) {
+  const kept: TrashIndex = new Map();
+  const all = await readAll(place);
+  for (const { found } of all) {
     if (found.kind === 'item' && !hasExpired(found.item.deletedAt, now)) {
+      kept.set(found.item.id, recordOf(found.item));
+    }
+  }
+  if (all.length > 0) {
+    // Written before anything goes, so that it never names an item taken out below.
+    await writeIndex(fs, trashFolderOf(place), kept).catch(() =>
+      forget(
+        fs,
+        trashFolderOf(place),
+        all.map(({ id }) => id),
+      ),
+    );
+  }
+  for (const { id } of all) {
+    if (kept.has(id)) {
       continue;
     }
     try {
@@ -432,6 +536,7 @@ export async function restoreFromTrash(
   place: TrashPlace,
   ids: readonly unknown[],
 ): Promise<TrashOutcome[]> {
+  await forget(place.fs, trashFolderOf(place), ids);
   const outcomes: TrashOutcome[] = [];
   for (const id of ids) {
     outcomes.push(await restoreOne(place, id));
@@ -447,6 +552,7 @@ export async function deleteFromTrash(
   const { fs } = place;
   const chosen =
     ids === 'all' ? (await readAll(place)).map(({ id }) => id) : ids;
+  await forget(fs, trashFolderOf(place), chosen);
   const outcomes: TrashOutcome[] = [];
   for (const id of chosen) {
     if (!isItemId(id)) {

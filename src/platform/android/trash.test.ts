@@ -4,6 +4,7 @@ import {
   TRASH_FOLDER,
   formatRecord,
 } from '../../fileService/trashRecord';
+import { INDEX_NAME } from '../../fileService/trashIndex';
 import { createAndroidFileManager } from './fileManager';
 import {
   expectNoNativeCrash,
@@ -16,6 +17,12 @@ afterEach(expectNoNativeCrash);
 
 const at = (relative: string) => `${STORAGE}/${relative}`;
 const TRASH = at(TRASH_FOLDER);
+
+/** The trash's tree without its index, which only speeds up the listing. */
+const treeOf = (fs: MemoryFs) =>
+  Object.fromEntries(
+    Object.entries(fs.tree(TRASH)).filter(([key]) => key !== INDEX_NAME),
+  );
 
 function setUp(fs = new MemoryFs()) {
   const fake = fakeLibraries(fs);
@@ -70,7 +77,7 @@ describe('the trash on the phone', () => {
       originalPath: at('Download/report.pdf'),
       size: 11,
     });
-    expect(fs.tree(TRASH)).toEqual({
+    expect(treeOf(fs)).toEqual({
       '.nomedia': 0,
       [`${item?.id}`]: 'dir',
       [`${item?.id}/${RECORD_NAME}`]: expect.any(Number),
@@ -84,7 +91,7 @@ describe('the trash on the phone', () => {
     expect(String.fromCharCode(...(fs.bytes(at('Download/report.pdf')) ?? []))).toBe(
       '%PDF-report',
     );
-    expect(fs.tree(TRASH)).toEqual({ '.nomedia': 0 });
+    expect(treeOf(fs)).toEqual({ '.nomedia': 0 });
     expect(fs.scanned).toContain(at('Download/report.pdf'));
   });
 
@@ -96,7 +103,7 @@ describe('the trash on the phone', () => {
     );
     // The library copied it before it found the source could not go: the copy is taken back.
     expect(fs.bytes(at('Download/report.pdf'))?.length).toBe(11);
-    expect(fs.tree(TRASH)).toEqual({ '.nomedia': 0 });
+    expect(treeOf(fs)).toEqual({ '.nomedia': 0 });
     expect(
       await fm.batchDelete([at('Download/report.pdf'), at('DCIM/Camera/photo.jpg')]),
     ).toEqual({ success: 1 });
@@ -110,7 +117,7 @@ describe('the trash on the phone', () => {
       /report\.pdf could not be moved to the trash: .*ENOSPC.*it was not deleted/,
     );
     expect(fs.bytes(at('Download/report.pdf'))?.length).toBe(11);
-    expect(fs.tree(TRASH)).toEqual({ '.nomedia': 0 });
+    expect(treeOf(fs)).toEqual({ '.nomedia': 0 });
   });
 
   it('mends at start a delete killed between its record and its move', async () => {
@@ -127,7 +134,7 @@ describe('the trash on the phone', () => {
     });
     const { fm } = setUp(fs);
     expect((await fm.listTrash()).map(item => item.id)).toEqual(['lz3-fine']);
-    expect(Object.keys(fs.tree(TRASH))).toEqual([
+    expect(Object.keys(treeOf(fs)).sort()).toEqual([
       'lz3-fine',
       `lz3-fine/${RECORD_NAME}`,
       'lz3-fine/fine.txt',
@@ -172,7 +179,7 @@ describe('the trash on the phone', () => {
     expect(await fm.deleteFromTrash('all')).toEqual([
       { id: newest?.id, success: true },
     ]);
-    expect(fs.tree(TRASH)).toEqual({ '.nomedia': 0 });
+    expect(treeOf(fs)).toEqual({ '.nomedia': 0 });
     await expect(fm.deleteFromTrash('everything' as 'all')).rejects.toThrow(
       /must be a list/,
     );

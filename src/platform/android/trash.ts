@@ -26,6 +26,13 @@ export function createTrashFs(lib: FsLibrary, fs: FileServiceFs): TrashFs {
     },
     writeText: (path, text) => lib.writeFile(path, text),
     readText: path => lib.readFile(path),
+    async replaceFile(from, to) {
+      await lib.moveFile(from, to);
+      // Where the rename was refused the library copied, and may have kept the source.
+      if (await lib.exists(from)) {
+        await lib.unlink(from).catch(() => undefined);
+      }
+    },
     async removeFolder(path) {
       if ((await lib.readDir(path)).length > 0) {
         throw new Error(`The folder ${path} is not empty`);
