@@ -153,13 +153,22 @@ function newItemId(now: number): string {
   return `${now.toString(36)}-${random}`;
 }
 
-/** Takes out an item folder and all it holds (its file, its record), by name. */
-async function removeItemFolder(fs: TrashFs, folder: string): Promise<void> {
-  const entries = await fs.list(folder).catch(() => []);
-  for (const entry of entries) {
-    if (entry.kind !== 'folder') {
-      await fs.removeFile(joinPath(fs, folder, entry.name));
-    }
+/**
+ * Takes out an item folder and all it holds (its file, its record), by name; `names` when the
+ * caller knows them already.
+ */
+async function removeItemFolder(
+  fs: TrashFs,
+  folder: string,
+  names?: readonly string[],
+): Promise<void> {
+  const held =
+    names ??
+    (await fs.list(folder).catch(() => []))
+      .filter(entry => entry.kind !== 'folder')
+      .map(entry => entry.name);
+  for (const name of held) {
+    await fs.removeFile(joinPath(fs, folder, name));
   }
   await fs.removeFolder(folder);
 }
@@ -525,7 +534,9 @@ async function restoreOne(
       return fail(`${item.name} cannot be put back: ${reasonOf(error)}`);
     }
     // The file is back; an item folder left behind holds only its record, taken out at start.
-    await removeItemFolder(fs, parentOf(fs, item.path)).catch(() => undefined);
+    await removeItemFolder(fs, parentOf(fs, item.path), [RECORD_NAME]).catch(
+      () => undefined,
+    );
     return { id: item.id, success: true, path: target };
   }
   return fail(`No free name left for ${name}`);

@@ -8,7 +8,7 @@
  */
 import { joinPath } from './fs';
 import type { TrashFs } from './trash';
-import { parseRecord, type TrashRecord } from './trashRecord';
+import { recordFrom, type TrashRecord } from './trashRecord';
 
 export const INDEX_NAME = '.tamlo-index.json';
 const NEXT_NAME = '.tamlo-index.next';
@@ -31,7 +31,7 @@ export async function readIndex(
     return index;
   }
   for (const [id, record] of Object.entries(value as Record<string, unknown>)) {
-    const parsed = parseRecord(JSON.stringify(record));
+    const parsed = recordFrom(record);
     if (parsed !== null) {
       index.set(id, parsed);
     }

@@ -43,12 +43,15 @@ const isCount = (value: unknown): value is number =>
 
 /** The record in `text`, or null when it is damaged (cut short, a field missing or wrong). */
 export function parseRecord(text: string): TrashRecord | null {
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    return recordFrom(JSON.parse(text));
   } catch {
     return null;
   }
+}
+
+/** `value` as a record, or null when a field is missing or wrong. */
+export function recordFrom(value: unknown): TrashRecord | null {
   if (typeof value !== 'object' || value === null) {
     return null;
   }
