@@ -210,6 +210,26 @@ for (const language of LANGUAGES) {
       await page.getByTestId('multi-select-bar').waitFor({ state: 'detached' });
     });
 
+    it('shows the trash with a deleted file, and puts it back', async () => {
+      await openMenu('budget.csv');
+      await choose(text('delete'));
+      await choose(text('delete'));
+      await page.getByText(text('deleteDone')).waitFor();
+      await bottomTab(page, text('home')).click();
+      const entry = page.getByTestId('storage-row-trash');
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      const item = page.getByTestId('trash-item-budget.csv');
+      await item.waitFor();
+      await check('trash');
+      await item.click();
+      await choose(text('trashRestore'));
+      await page.getByText(text('trashRestored', { count: 1 })).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('trash-screen').waitFor({ state: 'detached' });
+      await row('budget.csv').waitFor();
+    });
+
     it('shows the options sheet and the details', async () => {
       await noOverlay();
       await row('Project Plan (final).pdf').click();

@@ -26,6 +26,7 @@ import path from 'node:path';
 import type { EntryInfo, EntryKind } from '../../src/fileService/fs';
 import type { TrashFs, TrashPlace } from '../../src/fileService/trash';
 import { errorCode } from '../files/errors';
+import { NO_HARD_LINKS } from '../files/freeName';
 import { makeFolders } from '../files/folderSteps';
 import { descriptorPath, holdChecked, type Held } from '../files/openChecked';
 import type { PathGuard } from '../files/pathGuard';
@@ -33,15 +34,6 @@ import { shownAs } from './heldFs';
 
 /** A record is read as the file itself, never through a link put in its place. */
 const READ_PLAIN = constants.O_RDONLY | constants.O_NOFOLLOW;
-
-/** File systems without hard links answer one of these to link(). */
-const NO_HARD_LINKS = new Set([
-  'EPERM',
-  'ENOTSUP',
-  'EOPNOTSUPP',
-  'ENOSYS',
-  'EXDEV',
-]);
 
 function kindOf(entry: Dirent | Stats): EntryKind {
   return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';

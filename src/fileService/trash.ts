@@ -494,12 +494,37 @@ async function foundItem(
   return found?.kind === 'item' ? found.item : `Not in the trash: ${id}`;
 }
 
+/**
+ * The item `id` names: from the index's record when it has one and the file is there (one
+ * look instead of reading the record), else from the item's own folder.
+ */
+async function itemToRestore(
+  place: TrashPlace,
+  id: unknown,
+  index: TrashIndex,
+): Promise<TrashItem | string> {
+  const known = isItemId(id) ? index.get(id) : undefined;
+  if (known === undefined) {
+    return foundItem(place, id);
+  }
+  const { fs } = place;
+  const path = joinPath(
+    fs,
+    joinPath(fs, trashFolderOf(place), id as string),
+    storedName(known.name),
+  );
+  return (await fs.info(path))?.kind === 'file'
+    ? { ...known, id: id as string, path }
+    : `Not in the trash: ${String(id)}`;
+}
+
 async function restoreOne(
   place: TrashPlace,
   id: unknown,
+  index: TrashIndex,
 ): Promise<TrashOutcome> {
   const { fs } = place;
-  const item = await foundItem(place, id);
+  const item = await itemToRestore(place, id, index);
   if (typeof item === 'string') {
     return { id: String(id), success: false, message: item };
   }
@@ -547,10 +572,14 @@ export async function restoreFromTrash(
   place: TrashPlace,
   ids: readonly unknown[],
 ): Promise<TrashOutcome[]> {
-  await forget(place.fs, trashFolderOf(place), ids);
+  const trash = trashFolderOf(place);
+  const index = await readIndex(place.fs, trash);
+  await forget(place.fs, trash, ids);
   const outcomes: TrashOutcome[] = [];
   for (const id of ids) {
-    outcomes.push(await restoreOne(place, id));
+    // Each id once: a second mention finds its item gone.
+    outcomes.push(await restoreOne(place, id, index));
+    index.delete(String(id));
   }
   return outcomes;
 }

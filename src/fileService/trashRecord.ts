@@ -2,6 +2,7 @@
  * The small record each trash item keeps beside its file: what the file was called, where it
  * stood, how big it was and when it was deleted. Pure: written as JSON, read back strictly.
  */
+import { plainNameProblem } from './changes';
 
 /** The folder at the storage root that holds the trash; hidden, so no list shows it. */
 export const TRASH_FOLDER = '.tamlo-trash';
@@ -61,7 +62,8 @@ export function recordFrom(value: unknown): TrashRecord | null {
   >;
   if (
     typeof name !== 'string' ||
-    name === '' ||
+    // A name that could lead out of its item folder is no name a delete wrote.
+    plainNameProblem(name) !== null ||
     typeof originalPath !== 'string' ||
     originalPath === '' ||
     !isCount(size) ||
