@@ -78,6 +78,7 @@ describe('the trash in Chromium', () => {
     await bottomTab(page, TAB_NAMES.home).click();
     const entry = page.getByTestId('storage-row-trash');
     await entry.scrollIntoViewIfNeeded();
+    await screenshot('trash-storage-row');
     await entry.click();
     await trashScreen().getByRole('heading', { name: '回收站' }).waitFor();
     await settled();
