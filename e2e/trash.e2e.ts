@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -26,6 +26,8 @@ import {
 const KEPT = 'trash journey 回收.txt';
 const KEPT_BYTES = Buffer.from('第一行\nsecond line\n\u0000\u00ff end', 'utf8');
 const OLD_ID = 'lz0old-aaaaaaaa';
+const PHOTO_ID = 'lz1photo-bbbbbbbb';
+const PHOTO = 'IMG_20250101_080000.jpg';
 
 describe('the trash in Chromium', () => {
   let journey: Journey;
@@ -106,6 +108,22 @@ describe('the trash in Chromium', () => {
             deletedAt: Date.now() - 31 * DAY_MS,
           }),
         );
+        // A photo deleted a day ago, which the trash shows by its thumbnail.
+        const photo = path.join(storage, TRASH_FOLDER, PHOTO_ID);
+        await mkdir(photo);
+        await rename(
+          path.join(storage, 'DCIM', 'Camera', PHOTO),
+          path.join(photo, PHOTO),
+        );
+        await writeFile(
+          path.join(photo, RECORD_NAME),
+          formatRecord({
+            name: PHOTO,
+            originalPath: path.join(storage, 'DCIM', 'Camera', PHOTO),
+            size: 1,
+            deletedAt: Date.now() - DAY_MS,
+          }),
+        );
       },
     });
     page = journey.page;
@@ -115,11 +133,19 @@ describe('the trash in Chromium', () => {
     await journey?.close();
   });
 
-  it('lets an item older than thirty days go at start', async () => {
+  it('lets an item older than thirty days go at start, and shows a photo by its thumbnail', async () => {
     assert.ok(!existsSync(path.join(trash(), OLD_ID)));
     await openTrash();
-    await trashScreen().getByText('回收站是空的').waitFor();
+    const photo = trashRow(PHOTO);
+    await photo.getByText('29 天后永久删除').waitFor();
+    await photo.getByTestId('row-thumbnail').waitFor();
     assert.equal(await trashRow('expired.txt').count(), 0);
+    await screenshot('trash-photo');
+    await photo.click();
+    await alertDialog().getByRole('button', { name: '恢复' }).click();
+    await page.getByText('已恢复 1 个文件').waitFor();
+    await trashScreen().getByText('回收站是空的').waitFor();
+    assert.ok(existsSync(path.join(journey.storage, 'DCIM', 'Camera', PHOTO)));
     await screenshot('trash-empty');
     await closeTrash();
   });

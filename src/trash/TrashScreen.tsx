@@ -5,7 +5,7 @@
  * the screen's own multi-select. Back closes the multi-select first, then the screen.
  */
 import React from 'react';
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { AppModal } from '../app/AppModal';
 import {
   useAppContext,
@@ -18,11 +18,10 @@ import {
   formatDate,
   formatFileSize,
   getExtension,
-  getFileEmoji,
 } from '../catalogue/fileEntry';
 import { getStorageRoot } from '../catalogue/storage';
 import { daysLeft } from '../fileService/trashRecord';
-import { THUMB_IMAGE_EXTS } from '../thumbnails/loader';
+import { RowThumbnail } from '../thumbnails/RowThumbnail';
 import {
   confirmRemoveForGood,
   onTrashItemPress,
@@ -32,38 +31,19 @@ import {
 } from './operations';
 import { originalFolder, type TrashEntry } from './trashEntry';
 
-function ItemPicture({ entry }: { entry: TrashEntry }): React.JSX.Element {
-  const styles = useStyles();
-  const { platform } = useAppContext();
-  const extension = getExtension(entry.name).toLowerCase();
-  if (THUMB_IMAGE_EXTS.has(extension)) {
-    return (
-      <Image
-        source={platform.imageSource(entry.path)}
-        style={styles.picture}
-        resizeMode="cover"
-        aria-hidden
-      />
-    );
-  }
-  return (
-    <View style={[styles.picture, styles.icon]} aria-hidden>
-      <Text style={styles.glyph}>{getFileEmoji(extension)}</Text>
-    </View>
-  );
-}
-
 function ItemRow({
   entry,
   choosing,
   chosen,
   now,
+  thumbnail,
   t,
 }: {
   entry: TrashEntry;
   choosing: boolean;
   chosen: boolean;
   now: number;
+  thumbnail: string | undefined;
   t: TextLookup;
 }): React.JSX.Element {
   const styles = useStyles();
@@ -96,7 +76,11 @@ function ItemRow({
           {chosen ? '☑' : '☐'}
         </Text>
       ) : null}
-      <ItemPicture entry={entry} />
+      <RowThumbnail
+        thumbnail={thumbnail}
+        extension={getExtension(entry.name).toLowerCase()}
+        glyphSize={20}
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {entry.name}
@@ -209,7 +193,7 @@ function Actions(): React.JSX.Element {
 export function TrashScreen(): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
-  const { trashVisible, trashItems, trashChoosing, trashChosen } =
+  const { trashVisible, trashItems, trashChoosing, trashChosen, thumbnails } =
     useRootState();
   const t = useT();
   const now = Date.now();
@@ -263,13 +247,14 @@ export function TrashScreen(): React.JSX.Element {
         <FlatList
           data={trashItems}
           keyExtractor={item => item.id}
-          extraData={trashChosen}
+          extraData={[trashChosen, thumbnails]}
           renderItem={({ item }) => (
             <ItemRow
               entry={item}
               choosing={trashChoosing}
               chosen={trashChosen.has(item.id)}
               now={now}
+              thumbnail={thumbnails.get(item.path)}
               t={t}
             />
           )}
@@ -346,13 +331,6 @@ const useStyles = themedStyles(c => ({
   },
   rowChosen: { backgroundColor: c.primaryLight },
   check: { fontSize: 20, color: c.primary },
-  picture: { width: 44, height: 44, borderRadius: 8 },
-  icon: {
-    backgroundColor: c.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyph: { fontSize: 22 },
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: 15, color: c.text, fontWeight: '600' },
   detail: { fontSize: 12, color: c.textLight, marginTop: 2 },

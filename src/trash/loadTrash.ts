@@ -1,7 +1,11 @@
 /** Loads the trash into the root state: its items for the storage card and the trash screen. */
 import type { AppContext } from '../app/context';
+import { getExtension } from '../catalogue/fileEntry';
 import { offers } from '../native/fileManager';
+import { loadThumbnails } from '../thumbnails/loader';
 import { trashEntriesOf, type TrashEntry } from './trashEntry';
+
+const THUMBNAILS_ASKED = 30;
 
 /** Lists the trash; without the operation, or when the call fails, the list stays as it was. */
 export async function loadTrash(
@@ -22,5 +26,15 @@ export async function loadTrash(
     ids.has(id),
   );
   ctx.store.setState({ trashItems: items, trashChosen: new Set(chosen) });
+  if (ctx.store.getState().trashVisible) {
+    // The first screenfuls' pictures, as the other lists ask for theirs.
+    loadThumbnails(
+      ctx,
+      items.slice(0, THUMBNAILS_ASKED).map(item => ({
+        path: item.path,
+        ext: getExtension(item.name).toLowerCase(),
+      })),
+    );
+  }
   return items;
 }
