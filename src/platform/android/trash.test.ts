@@ -167,6 +167,31 @@ describe('the trash on the phone', () => {
     expect(fs.bytes(at('Download/report.pdf'))?.length).toBe(5);
   });
 
+  it('puts nothing outside the shared storage, whatever a record names', async () => {
+    const fs = new MemoryFs();
+    plant(
+      fs,
+      'lz5-forged',
+      formatRecord({
+        name: 'x.txt',
+        originalPath: '/data/data/com.other/x.txt',
+        size: 1,
+        deletedAt: Date.now(),
+      }),
+      { name: 'x.txt', data: 'x' },
+    );
+    const { fm } = setUp(fs);
+    expect(await fm.restoreFromTrash(['lz5-forged'])).toEqual([
+      {
+        id: 'lz5-forged',
+        success: false,
+        message: 'x.txt cannot be put back: its folder lies outside the storage',
+      },
+    ]);
+    expect(fs.tree('/data/data')).toEqual({});
+    expect(treeOf(fs)[`lz5-forged/x.txt`]).toBe(1);
+  });
+
   it('makes a folder that went again, and empties the trash for good', async () => {
     const { fm, fs } = withFiles();
     await fm.batchDelete([at('DCIM/Camera/photo.jpg'), at('Download/report.pdf')]);
