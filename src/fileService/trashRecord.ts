@@ -2,7 +2,6 @@
  * The small record each trash item keeps beside its file: what the file was called, where it
  * stood, how big it was and when it was deleted. Pure: written as JSON, read back strictly.
  */
-import { plainNameProblem } from './changes';
 
 /** The folder at the storage root that holds the trash; hidden, so no list shows it. */
 export const TRASH_FOLDER = '.tamlo-trash';
@@ -39,6 +38,14 @@ export function formatRecord(record: TrashRecord): string {
   });
 }
 
+/** One entry's name, whatever rules new names follow: no "/", no step up or aside. */
+const isEntryName = (name: string): boolean =>
+  name !== '' &&
+  name !== '.' &&
+  name !== '..' &&
+  !name.includes('/') &&
+  !name.includes('\u0000');
+
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
@@ -63,7 +70,7 @@ export function recordFrom(value: unknown): TrashRecord | null {
   if (
     typeof name !== 'string' ||
     // A name that could lead out of its item folder is no name a delete wrote.
-    plainNameProblem(name) !== null ||
+    !isEntryName(name) ||
     typeof originalPath !== 'string' ||
     originalPath === '' ||
     !isCount(size) ||
