@@ -20,6 +20,7 @@ import { listsBenchmark } from './benchmarks/lists';
 import { browserBenchmark } from './benchmarks/browser';
 import { bundleBenchmark } from './benchmarks/bundle';
 import { storageSearchBenchmark } from './benchmarks/storageSearch';
+import { trashBenchmark } from './benchmarks/trash';
 import { createRecorder, markdownTable, machine, writeResults } from './report';
 
 interface Benchmark {
@@ -57,6 +58,7 @@ const BENCHMARKS: readonly Benchmark[] = [
     title: 'storage-wide name search',
     run: storageSearchBenchmark,
   },
+  { id: 'trash', title: 'host trash', run: trashBenchmark },
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

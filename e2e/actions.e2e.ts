@@ -139,7 +139,7 @@ describe('file actions in Chromium', () => {
     assert.ok(!onDisk('page.html'));
   });
 
-  it('batch-deletes three chosen files after asking once', async () => {
+  it('batch-deletes three chosen files without a question', async () => {
     const chosen = ['README.md', 'budget.csv', '会议纪要.docx'];
     await chooseFromMenu('README.md', '多选');
     await page.getByText('已选 1 个').waitFor();
@@ -156,8 +156,8 @@ describe('file actions in Chromium', () => {
       'a chosen row is a ticked check box',
     );
     await page.getByRole('button', { name: '批量删除' }).click();
-    await confirmDelete('确定要删除 3 个文件吗？');
     await page.getByText('已删除 3 个文件').waitFor();
+    assert.equal(await alertDialog().count(), 0, 'nothing was asked');
     await page.getByText('已选 3 个').waitFor({ state: 'detached' });
     for (const name of chosen) {
       await row(name).waitFor({ state: 'detached' });

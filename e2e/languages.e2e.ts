@@ -195,7 +195,7 @@ for (const language of LANGUAGES) {
       await choose(text('cancel'));
     });
 
-    it('shows multi-select and the batch delete confirmation', async () => {
+    it('shows multi-select, and the batch delete toast whose undo puts the files back', async () => {
       await openMenu('README.md');
       await choose(text('multiSelect'));
       await noOverlay();
@@ -203,17 +203,31 @@ for (const language of LANGUAGES) {
       await page.getByText(text('selectedCount', { count: 2 })).waitFor();
       await check('multi-select');
       await page.getByRole('button', { name: text('batchDelete') }).click();
-      await alertDialog()
-        .getByText(text('deleteConfirmMany', { count: 2 }))
-        .waitFor();
-      await check('delete-many');
-      await choose(text('cancel'));
-      await noOverlay();
-      await page
-        .getByTestId('multi-select-bar')
-        .getByRole('button', { name: text('cancel') })
-        .click();
+      await page.getByText(text('batchDeleted', { count: 2 })).waitFor();
+      await page.getByRole('button', { name: text('undo') }).click();
+      await page.getByText(text('trashRestored', { count: 2 })).waitFor();
+      await row('budget.csv').waitFor();
       await page.getByTestId('multi-select-bar').waitFor({ state: 'detached' });
+    });
+
+    it('shows the trash with a deleted file, and puts it back', async () => {
+      await openMenu('budget.csv');
+      await choose(text('delete'));
+      await choose(text('delete'));
+      await page.getByText(text('deleteDone')).waitFor();
+      await bottomTab(page, text('home')).click();
+      const entry = page.getByTestId('storage-row-trash');
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      const item = page.getByTestId('trash-item-budget.csv');
+      await item.waitFor();
+      await check('trash');
+      await item.click();
+      await choose(text('trashRestore'));
+      await page.getByText(text('trashRestored', { count: 1 })).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('trash-screen').waitFor({ state: 'detached' });
+      await row('budget.csv').waitFor();
     });
 
     it('shows the options sheet and the details', async () => {

@@ -116,8 +116,6 @@ describe('choosing many files in Chromium', () => {
     await screenshot('selection-grid-two');
 
     await bar().getByRole('button', { name: '批量删除' }).click();
-    await alertDialog().getByText('确定要删除 2 个文件吗？').waitFor();
-    await alertDialog().getByRole('button', { name: '删除' }).click();
     await page.getByText('已删除 2 个文件').waitFor();
     await bar().waitFor({ state: 'detached' });
     assert.ok(onDisk(names[0] as string), 'the picture taken back stays');

@@ -41,7 +41,15 @@ const CHANGING_OPS: ReadonlySet<FileManagerOp> = new Set([
   'renameFile',
   'deleteSingleFile',
   'unzipAndOpen',
+  'restoreFromTrash',
+  'deleteFromTrash',
 ]);
+
+/**
+ * Read in turn with the changes, as a listing can expire items; on a read-only host it changes
+ * nothing, so it is answered there too.
+ */
+const IN_TURN_READS: ReadonlySet<FileManagerOp> = new Set(['listTrash']);
 
 /**
  * How long one change may hold the queue: a change still running then is answered as given up
@@ -159,7 +167,7 @@ export function createApi(
       }, changeMs * EXTRACTION_TIMES),
     },
     ...FILE_MANAGER_OPS.filter(op => offered.has(op)).map(op => {
-      const run = (body: unknown, signal?: AbortSignal) =>
+      const run = (body: unknown, signal?: AbortSignal): Promise<unknown> =>
         operations[op](fields(body).args as readonly unknown[], signal);
       return {
         route: `fm/${op}`,
@@ -169,7 +177,12 @@ export function createApi(
               run,
               op === 'unzipAndOpen' ? changeMs * EXTRACTION_TIMES : changeMs,
             )
-          : run,
+          : IN_TURN_READS.has(op)
+            ? (body: unknown) =>
+                queue(() =>
+                  bounded<unknown>(signal => run(body, signal), changeMs),
+                )
+            : run,
       };
     }),
   ];

@@ -26,6 +26,8 @@ import {
 } from '../src/platform/web/hostContract';
 import { createApi, type Api } from './api';
 import { createOperations } from './fileManager/operations';
+import { hostTrash } from './fileManager/trash';
+import { mendTrash } from '../src/fileService/trash';
 import { createPictureMaker } from './fileManager/pictures';
 import { errorCode, errorText } from './files/errors';
 import { createFsService } from './files/fsService';
@@ -393,7 +395,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     guard,
     createPictureMaker(guard.cacheRoot, undefined, guard.seams),
     readers,
+    options.readOnly === true,
   );
+  if (options.readOnly !== true) {
+    // What a host killed mid-delete left in the trash, and the items whose days are over.
+    await mendTrash(hostTrash(guard)).catch(() => 0);
+  }
   const token = options.token ?? newToken();
   const served: Served = {
     token,

@@ -1,12 +1,18 @@
-/** Rename and delete on the host: the storage guard first, then the FileManager's own rules. */
+/**
+ * Rename and delete on the host: the storage guard first, then the FileManager's own rules. A
+ * delete moves the file into the trash, from where it can be put back.
+ */
 import path from 'node:path';
 import {
-  deleteFiles,
-  deleteOneFile,
   plainNameProblem,
   renameEntry,
   type RenameAnswer,
 } from '../../src/fileService/changes';
+import {
+  moveAllToTrash,
+  moveToTrash,
+  type TrashPlace,
+} from '../../src/fileService/trash';
 import type { PathGuard } from '../files/pathGuard';
 import { createHeldFs } from './heldFs';
 import { nodeFs } from './nodeFs';
@@ -79,23 +85,21 @@ export async function renameFile(
 
 export async function deleteSingleFile(
   guard: PathGuard,
+  trash: TrashPlace,
   file: unknown,
 ): Promise<boolean> {
-  return deleteOneFile(
-    createHeldFs(guard.seams),
-    await guard.resolveEntry(file),
-  );
+  await moveToTrash(trash, await guard.resolveEntry(file));
+  return true;
 }
 
-/** Deletes the files among `files`; all are checked before any is deleted. */
+/** Moves the files among `files` into the trash; all are checked before any is moved. */
 export async function batchDelete(
   guard: PathGuard,
+  trash: TrashPlace,
   files: readonly unknown[],
 ): Promise<{ success: number }> {
   const entries = await Promise.all(
     files.map(file => guard.resolveEntry(file)),
   );
-  return {
-    success: (await deleteFiles(createHeldFs(guard.seams), entries)).length,
-  };
+  return { success: (await moveAllToTrash(trash, entries)).length };
 }

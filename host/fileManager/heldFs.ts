@@ -13,7 +13,10 @@ import type { GuardSeams } from '../files/pathGuard';
 import { nodeFs } from './nodeFs';
 
 /** `error` as its user reads it: the checked folder's path where the descriptor's stood. */
-function shownAs(error: unknown, shown: ReadonlyMap<string, string>): unknown {
+export function shownAs(
+  error: unknown,
+  shown: ReadonlyMap<string, string>,
+): unknown {
   if (!(error instanceof Error)) {
     return error;
   }

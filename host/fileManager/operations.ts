@@ -1,5 +1,5 @@
 /**
- * The host's FileManager: the thirteen operations on the storage folder, each taking the JSON
+ * The host's FileManager: its operations on the storage folder, each taking the JSON
  * arguments of one call. Opening and sharing happen in the browser; the host checks the file.
  */
 import { stat } from 'node:fs/promises';
@@ -13,6 +13,12 @@ import { badRequest } from '../http/errors';
 import type { JsonText } from '../http/jsonText';
 import { getAppIcon } from './appIcons';
 import { batchDelete, deleteSingleFile, renameFile } from './changes';
+import {
+  deleteFromTrash,
+  listTrash,
+  restoreFromTrash,
+} from '../../src/fileService/trash';
+import { hostTrash } from './trash';
 import type { PictureMaker } from './pictures';
 import { unzipAndOpen } from './unzipAndOpen';
 import type { Readers } from '../files/readers';
@@ -68,12 +74,23 @@ async function existingFile(guard: PathGuard, file: unknown): Promise<true> {
   return true;
 }
 
+/** The trash's ids, or "all" where the operation takes it. */
+function ids(
+  args: readonly unknown[],
+  all: boolean,
+): readonly unknown[] | 'all' {
+  return all && args[0] === 'all' ? 'all' : list(args, 0);
+}
+
 export function createOperations(
   guard: PathGuard,
   pictures: PictureMaker,
   readers: Readers,
+  /** A read-only host lists its trash as it stands: nothing expires. */
+  readOnly = false,
 ): HostOperations {
   const root = guard.storageRoot;
+  const trash = hostTrash(guard);
   return {
     getInlineThumb: async args =>
       pictures.thumbnail(await guard.resolve(text(args, 0))),
@@ -89,10 +106,13 @@ export function createOperations(
     openFile: args => existingFile(guard, text(args, 0)),
     shareFile: args => existingFile(guard, text(args, 0)),
     shareToWeChat: args => existingFile(guard, text(args, 0)),
-    batchDelete: args => batchDelete(guard, list(args, 0)),
+    batchDelete: args => batchDelete(guard, trash, list(args, 0)),
     renameFile: args => renameFile(guard, text(args, 0), text(args, 1)),
-    deleteSingleFile: args => deleteSingleFile(guard, text(args, 0)),
+    deleteSingleFile: args => deleteSingleFile(guard, trash, text(args, 0)),
     unzipAndOpen: (args, signal) => unzipAndOpen(guard, text(args, 0), signal),
     searchStorage: async args => readers.searchStorage(text(args, 0)),
+    listTrash: () => listTrash(trash, !readOnly),
+    restoreFromTrash: args => restoreFromTrash(trash, list(args, 0)),
+    deleteFromTrash: args => deleteFromTrash(trash, ids(args, true)),
   };
 }

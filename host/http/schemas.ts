@@ -112,6 +112,13 @@ function args(...items: Schema[]): Schema {
 /** Enough for any selection the app can make, within the body limit. */
 const MAX_BATCH = 10_000;
 
+/** Ids of trash items; what each names is checked by the trash itself. */
+const TRASH_IDS: Schema = {
+  type: 'array',
+  items: text(64),
+  maxItems: MAX_BATCH,
+};
+
 /** Every operation's arguments; an operation without is a type error. */
 export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
   getInlineThumb: args(PATH, WORD),
@@ -129,6 +136,9 @@ export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
   getPreviewData: args(PATH, WORD),
   unzipAndOpen: args(PATH),
   searchStorage: args(text(MAX_PATH_BYTES)),
+  listTrash: args(),
+  restoreFromTrash: args(TRASH_IDS),
+  deleteFromTrash: args({ anyOf: [TRASH_IDS, { const: 'all' }] }),
 };
 
 export const PATH_BODY = object({ path: PATH });

@@ -115,22 +115,13 @@ describe('handleBatchDelete', () => {
       },
     });
 
-  it('asks once for all the chosen files, and "取消" deletes nothing', async () => {
+  it('asks nothing: the chosen files go at once', async () => {
     const { ctx, calls } = setup(names, deleting({ success: 3 }));
     choose(ctx);
     handleBatchDelete(ctx);
-    expect(alertsOf(ctx)).toEqual([
-      {
-        title: '确认删除',
-        message: '确定要删除 3 个文件吗？',
-        buttons: ['取消:cancel', '删除:destructive'],
-      },
-    ]);
-    pressAlertButton(ctx, '取消');
+    expect(alertsOf(ctx)).toEqual([]);
     await settle();
-    expect(calls).toEqual([]);
-    expect(ctx.store.getState().multiSelect).toBe(true);
-    expect(ctx.store.getState().selectedPaths.size).toBe(3);
+    expect(calls).toEqual([['batchDelete', chosen]]);
   });
 
   it('asks nothing and does nothing with nothing chosen', () => {
@@ -155,7 +146,6 @@ describe('handleBatchDelete', () => {
       const { ctx, calls } = setup(names, deleting(answer));
       choose(ctx);
       handleBatchDelete(ctx);
-      pressAlertButton(ctx, '删除');
       await settle();
       expect(calls).toEqual([['batchDelete', chosen]]);
       expect(toast(ctx)).toBe(`已删除 ${count} 个文件`);
@@ -177,7 +167,6 @@ describe('handleBatchDelete', () => {
     });
     choose(ctx);
     handleBatchDelete(ctx);
-    pressAlertButton(ctx, '删除');
     await settle();
     const state = ctx.store.getState();
     expect(state.categoryFiles.map(entry => entry.name)).toEqual(['keep.pdf']);
@@ -208,7 +197,6 @@ describe('handleBatchDelete', () => {
     });
     choose(ctx);
     handleBatchDelete(ctx);
-    pressAlertButton(ctx, '删除');
     await settle();
     stop();
     expect(
@@ -224,7 +212,6 @@ describe('handleBatchDelete', () => {
     choose(ctx);
     const listed = storage.listed.length;
     handleBatchDelete(ctx);
-    pressAlertButton(ctx, '删除');
     await settle();
     expect(toast(ctx)).toBe('批量删除失败');
     expect(ctx.store.getState().multiSelect).toBe(true);
@@ -236,7 +223,6 @@ describe('handleBatchDelete', () => {
     const { ctx, storage } = setup(names);
     choose(ctx);
     handleBatchDelete(ctx);
-    pressAlertButton(ctx, '删除');
     await settle();
     expect(toast(ctx)).toBeNull();
     expect(ctx.store.getState().multiSelect).toBe(false);
@@ -542,7 +528,6 @@ describe('a change refused by a read-only storage', () => {
           selectedPaths: new Set([entry.path]),
         });
         handleBatchDelete(ctx);
-        pressAlertButton(ctx, 'Delete');
       }
       await settle();
       expect(toast(ctx)).toBe(

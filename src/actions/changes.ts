@@ -1,13 +1,15 @@
 /**
  * Changes to files on the phone: rename one file, delete one file after asking, and delete the
- * files chosen in multi-select mode after asking once. The native module does the work; without
- * its operation nothing is renamed or deleted. After a change the lists are loaded again.
+ * files chosen in multi-select mode. The native module does the work; without its operation
+ * nothing is renamed or deleted. A delete moves the files into the trash, and its toast offers
+ * to put them back. After a change the lists are loaded again.
  */
 import { textOf, type AppContext } from '../app/context';
 import { isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { plainNameProblem } from '../fileService/changes';
 import { offers } from '../native/fileManager';
+import { undoDeleteAction } from '../trash/operations';
 import { nameFaultKey, nameWithExtension, renameStartText } from './newName';
 import { reloadAfterChange } from './reloadLists';
 
@@ -75,12 +77,14 @@ async function deleteChosen(ctx: AppContext): Promise<void> {
   }
   const fm = ctx.fileManager;
   if (offers(fm, 'batchDelete')) {
+    const since = Date.now();
     try {
       const answer = await fm.batchDelete(paths);
       ctx.showToast(
         textOf(ctx, 'batchDeleted', {
           count: deletedCount(answer) ?? paths.length,
         }),
+        undoDeleteAction(ctx, paths, since),
       );
     } catch (error) {
       ctx.showToast(failedToast(ctx, 'batchDeleteFailed', error));
@@ -91,19 +95,12 @@ async function deleteChosen(ctx: AppContext): Promise<void> {
   reloadAfterChange(ctx);
 }
 
-/** Asks once for all the chosen files, then deletes them; with nothing chosen, nothing. */
-export function handleBatchDelete(ctx: AppContext): void {
-  const count = ctx.store.getState().selectedPaths.size;
-  if (count === 0) {
-    return;
-  }
-  ctx.alert(
-    textOf(ctx, 'deleteConfirmTitle'),
-    textOf(ctx, 'deleteConfirmMany', { count }),
-    deleteButtons(ctx, () => {
-      deleteChosen(ctx);
-    }),
-  );
+/**
+ * Deletes the chosen files without asking: they go to the trash, and the toast's "撤销" puts
+ * them back. With nothing chosen, nothing.
+ */
+export function handleBatchDelete(ctx: AppContext): Promise<void> {
+  return deleteChosen(ctx);
 }
 
 /** Opens the rename dialog, its text the name without its extension. */
@@ -170,6 +167,7 @@ async function deleteOne(ctx: AppContext, entry: FileEntry): Promise<void> {
     return;
   }
   let answer: unknown;
+  const since = Date.now();
   try {
     answer = await fm.deleteSingleFile(entry.path);
   } catch (error) {
@@ -178,7 +176,14 @@ async function deleteOne(ctx: AppContext, entry: FileEntry): Promise<void> {
   }
   // The lists are loaded again whatever the answer: the file may be gone even so.
   reloadAfterChange(ctx);
-  ctx.showToast(textOf(ctx, answer === true ? 'deleteDone' : 'deleteFailed'));
+  if (answer === true) {
+    ctx.showToast(
+      textOf(ctx, 'deleteDone'),
+      undoDeleteAction(ctx, [entry.path], since),
+    );
+  } else {
+    ctx.showToast(textOf(ctx, 'deleteFailed'));
+  }
 }
 
 /** Asks first; the delete button deletes the file. */

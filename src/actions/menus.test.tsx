@@ -126,7 +126,7 @@ describe('multi-select mode', () => {
     expect(calls).toEqual([]);
   });
 
-  it('batch-deletes after one question, tells the count and shows the lists without the files', async () => {
+  it('batch-deletes without a question, tells the count and shows the lists without the files', async () => {
     const { storage, calls } = await renderAppWith([
       'a.txt',
       'b.txt',
@@ -138,10 +138,7 @@ describe('multi-select mode', () => {
     fireEvent.press(row('c.txt'));
     fireEvent.press(row('d.txt'));
     fireEvent.press(screen.getByText('批量删除'));
-    const question = within(screen.getByTestId('alert-dialog'));
-    expect(question.getByText('确认删除')).toBeTruthy();
-    expect(question.getByText('确定要删除 3 个文件吗？')).toBeTruthy();
-    fireEvent.press(question.getByText('删除'));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(await screen.findByText('已删除 3 个文件')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('c.txt')).toBeNull());
     expect(screen.getByText('b.txt')).toBeTruthy();

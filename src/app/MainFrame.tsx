@@ -8,6 +8,7 @@ import { RenameDialog } from '../actions/RenameDialog';
 import { renderExtractModal } from '../extract/ExtractSheet';
 import { renderLangPicker } from '../i18n/LanguageSheet';
 import { renderPreviewModal } from '../thumbnails/PreviewModal';
+import { renderTrash } from '../trash/TrashScreen';
 import { BottomNav } from './BottomNav';
 import { Header } from './Header';
 import { TabScreen } from './TabScreen';
@@ -34,6 +35,7 @@ export function MainFrame(): React.JSX.Element {
         <BottomNav />
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
+      {renderTrash()}
       {renderLangPicker()}
       {renderExtractModal()}
       {renderPreviewModal()}

@@ -20,6 +20,7 @@ import {
   type AppStore,
   type Kept,
   type RootState,
+  type ToastAction,
 } from './state';
 import { showToast } from './toast';
 
@@ -30,7 +31,8 @@ export interface AppContext {
   /** Looked up once for the platform; null when the module is missing. */
   readonly fileManager: FileManager | null;
   readonly alerts: AlertStore;
-  showToast(message: string): void;
+  /** A short message for two seconds; `action` gives it a button for that time. */
+  showToast(message: string, action?: ToastAction | null): void;
   alert(
     title: string,
     message?: string,
@@ -48,7 +50,7 @@ export function createAppContext(
     platform,
     fileManager: lookupFileManager(platform),
     alerts: createAlertStore(),
-    showToast: message => showToast(ctx, message),
+    showToast: (message, action) => showToast(ctx, message, action),
     alert: (title, message, buttons) =>
       pushAlert(ctx.alerts, title, message, buttons),
   };

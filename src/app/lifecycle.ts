@@ -4,6 +4,7 @@ import { loadDownloads } from '../downloads/grouping';
 import { answerAlertBack } from './alerts';
 import type { AppContext } from './context';
 import { checkPermissionsOnly } from './permissions';
+import { trashBack } from '../trash/operations';
 
 /** Reloads what may have changed while the app was away: the recent files and the downloads. */
 export function onAppStateChange(ctx: AppContext, next: string): void {
@@ -40,6 +41,10 @@ export function handleBack(ctx: AppContext): boolean {
   }
   if (state.extractSheetVisible) {
     ctx.store.setState({ extractSheetVisible: false });
+    return true;
+  }
+  if (state.trashVisible) {
+    trashBack(ctx);
     return true;
   }
   return false;

@@ -5,7 +5,14 @@
 import type { RootState } from './state';
 
 export type OverlayLayer =
-  'frame' | 'language' | 'extract' | 'preview' | 'options' | 'rename' | 'alert';
+  | 'frame'
+  | 'language'
+  | 'extract'
+  | 'preview'
+  | 'options'
+  | 'rename'
+  | 'alert'
+  | 'trash';
 
 type OverlayState = Pick<
   RootState,
@@ -14,6 +21,7 @@ type OverlayState = Pick<
   | 'previewVisible'
   | 'optionsSheetVisible'
   | 'renameTarget'
+  | 'trashVisible'
 >;
 
 /** The layer that lies above all others now; the toast is drawn there. */
@@ -38,6 +46,9 @@ export function topOverlay(
   }
   if (state.langSheetVisible) {
     return 'language';
+  }
+  if (state.trashVisible) {
+    return 'trash';
   }
   return 'frame';
 }

@@ -4,6 +4,7 @@
  * change for the triggers that watch it.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { TrashEntry } from '../trash/trashEntry';
 import type {
   CategoryId,
   DownloadGroup,
@@ -71,6 +72,13 @@ export interface RootState {
   previewList: readonly FileEntry[];
   /** The search of the whole storage for the search box's text, once the user asked for it. */
   storageSearch: StorageSearch | null;
+  /** The trash screen is open. */
+  trashVisible: boolean;
+  /** The trash as last listed, newest deletion first. */
+  trashItems: readonly TrashEntry[];
+  /** The trash screen's own multi-select: on, and the chosen items' ids. */
+  trashChoosing: boolean;
+  trashChosen: ReadonlySet<string>;
 }
 
 export function initialState(): RootState {
@@ -117,6 +125,10 @@ export function initialState(): RootState {
     previewVisible: false,
     previewList: [],
     storageSearch: null,
+    trashVisible: false,
+    trashItems: [],
+    trashChoosing: false,
+    trashChosen: new Set(),
   };
 }
 
@@ -137,6 +149,14 @@ export interface Kept {
   readonly downloadRuns: DownloadRuns;
   /** The storage-wide searches: only the newest may write its answer. */
   readonly storageSearchRuns: StorageSearchRuns;
+  /** The button of the toast shown now, or null; replaced with every toast. */
+  toastAction: ToastAction | null;
+}
+
+/** A button a toast carries for its two seconds ("撤销"). */
+export interface ToastAction {
+  readonly label: string;
+  run(): void;
 }
 
 /**
@@ -192,6 +212,7 @@ export function createKept(): Kept {
     },
     downloadRuns: { last: 0, groupsWritten: 0, iconsWritten: 0 },
     storageSearchRuns: { last: 0, stop: null },
+    toastAction: null,
   };
 }
 

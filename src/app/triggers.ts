@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { loadHomeData } from '../catalogue/recent';
 import { loadStorageInfo } from '../catalogue/storage';
+import { loadTrash } from '../trash/loadTrash';
 import { loadDownloads } from '../downloads/grouping';
 import { loadLanguage } from '../i18n/language';
 import { loadThumbnails, thumbRequests } from '../thumbnails/loader';
@@ -19,6 +20,7 @@ export function useRootTriggers(ctx: AppContext, state: RootState): void {
     optionsSheetVisible,
     previewVisible,
     extractSheetVisible,
+    trashVisible,
   } = state;
 
   // 1. Start-up: the stored language and the permission flow, neither waiting for the other.
@@ -36,7 +38,13 @@ export function useRootTriggers(ctx: AppContext, state: RootState): void {
   // 3. The app-wide back handler; made anew whenever one of the sheets it closes changes.
   useEffect(
     () => ctx.platform.subscribeBack(() => handleBack(ctx)),
-    [ctx, optionsSheetVisible, previewVisible, extractSheetVisible],
+    [
+      ctx,
+      optionsSheetVisible,
+      previewVisible,
+      extractSheetVisible,
+      trashVisible,
+    ],
   );
 
   // 4. The first loads, once access is granted; the storage totals load only here.
@@ -45,6 +53,7 @@ export function useRootTriggers(ctx: AppContext, state: RootState): void {
       loadHomeData(ctx);
       loadDownloads(ctx);
       loadStorageInfo(ctx);
+      loadTrash(ctx);
     }
   }, [ctx, hasPermission]);
 

@@ -1,5 +1,5 @@
-/** Rename and delete on the storage: a rename never replaces anything, a delete removes files only. */
-import { baseName, joinPath, parentOf, type FileServiceFs } from './fs';
+/** Rename on the storage: a rename never replaces anything. */
+import { joinPath, parentOf, type FileServiceFs } from './fs';
 import { NAME_FAULT_TEXTS, nameFault } from './nameRules';
 
 /** The longest name the phone's file systems take, in bytes of UTF-8. */
@@ -81,39 +81,4 @@ export async function renameEntry(
     return { success: false, message: errorText(error) };
   }
   return { success: true };
-}
-
-/** Deletes one file (or link); a folder or a missing entry is a failure with a clear text. */
-export async function deleteOneFile(
-  fs: FileServiceFs,
-  path: string,
-): Promise<true> {
-  const info = await fs.info(path);
-  if (info === null) {
-    throw new Error(`The file no longer exists: ${baseName(fs, path)}`);
-  }
-  if (info.kind === 'folder') {
-    throw new Error(
-      `Only files can be deleted: ${baseName(fs, path)} is a folder`,
-    );
-  }
-  await fs.removeFile(path);
-  return true;
-}
-
-/** Deletes the files among `paths`, each once; answers the paths it deleted. */
-export async function deleteFiles(
-  fs: FileServiceFs,
-  paths: readonly string[],
-): Promise<string[]> {
-  const deleted: string[] = [];
-  for (const path of new Set(paths)) {
-    try {
-      await deleteOneFile(fs, path);
-      deleted.push(path);
-    } catch {
-      // Already gone, a folder, or not deletable: it does not count.
-    }
-  }
-  return deleted;
 }

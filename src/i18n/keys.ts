@@ -125,6 +125,18 @@ export const MESSAGE_KEYS = [
   'nameLoneSurrogate',
   'nameBidiControl',
   'nameShowsBlank',
+  'trash',
+  'undo',
+  'trashRestore',
+  'trashDeleteForever',
+  'trashRestoreAll',
+  'trashEmptyAll',
+  'trashEmpty',
+  'trashDeletedOn',
+  'trashItemFrom',
+  'trashRestoreFailed',
+  'trashDeleteForeverFailed',
+  'trashSelect',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];
@@ -137,6 +149,12 @@ export const COUNT_KEYS = [
   'deleteConfirmMany',
   'batchDeleted',
   'extractedCount',
+  'trashItemCount',
+  'trashForeverConfirm',
+  'trashEmptyConfirm',
+  'trashRestored',
+  'trashDeletedForever',
+  'trashDaysLeft',
 ] as const;
 
 export type CountKey = (typeof COUNT_KEYS)[number];

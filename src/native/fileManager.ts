@@ -1,10 +1,11 @@
 /**
- * The contract of the app's own native module, `FileManager`: thirteen asynchronous operations
+ * The contract of the app's own native module, `FileManager`: asynchronous operations
  * that answer the expensive questions and perform the file actions. The module, and each of its
  * operations, may be missing; callers test `offers(fm, op)` before every call and take their
  * fallback otherwise. Answers cross a process boundary, so the app treats them as unknown and
  * narrows them before use.
  */
+import type { TrashItem, TrashOutcome } from '../fileService/trash';
 import type { Platform } from '../platform/types';
 
 /** A file as the module reports it inside a category or downloads answer. */
@@ -51,6 +52,10 @@ export interface FileManagerArgs {
   getPreviewData: [path: string, kind: 'image'];
   unzipAndOpen: [path: string];
   searchStorage: [text: string];
+  listTrash: [];
+  restoreFromTrash: [ids: string[]];
+  /** The items' ids, or "all" for the whole trash. */
+  deleteFromTrash: [ids: string[] | 'all'];
 }
 
 /** The answers a well-behaved module gives. */
@@ -76,6 +81,11 @@ export interface FileManagerAnswers {
   unzipAndOpen: boolean;
   /** The files of the whole storage whose names hold the text, newest first, at most 500. */
   searchStorage: NativeFileItem[];
+  /** The trash, newest deletion first. */
+  listTrash: TrashItem[];
+  /** One outcome per id given, in their order. */
+  restoreFromTrash: TrashOutcome[];
+  deleteFromTrash: TrashOutcome[];
 }
 
 export type FileManagerOp = keyof FileManagerArgs;
@@ -95,6 +105,9 @@ export const FILE_MANAGER_OPS: readonly FileManagerOp[] = [
   'getPreviewData',
   'unzipAndOpen',
   'searchStorage',
+  'listTrash',
+  'restoreFromTrash',
+  'deleteFromTrash',
 ];
 
 /** What an implementation of the module provides (the device host's, for one). */

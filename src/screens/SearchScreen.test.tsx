@@ -153,7 +153,6 @@ describe('the search of the whole storage from the search tab', () => {
     fireEvent(screen.getByText('notes-2024.txt'), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: '多选' }));
     fireEvent.press(screen.getByRole('button', { name: '批量删除' }));
-    fireEvent.press(await screen.findByRole('button', { name: '删除' }));
     expect(await screen.findByText('已删除 1 个文件')).toBeTruthy();
     await act(async () => {});
     expect(screen.queryByText('notes-2024.txt')).toBeNull();

@@ -5,6 +5,10 @@
 import type { AppContext } from '../app/context';
 import type { RootState } from '../app/state';
 import type { TextKey } from '../i18n/keys';
+import { formatFileSize } from '../catalogue/fileEntry';
+import { t } from '../i18n/translations';
+import { offers } from '../native/fileManager';
+import { openTrash } from '../trash/operations';
 
 export interface StorageCardRow {
   /** Stands in the row's test id, `storage-row-<id>`. */
@@ -18,4 +22,16 @@ export interface StorageCardRow {
   open(ctx: AppContext): void;
 }
 
-export const STORAGE_CARD_ROWS: readonly StorageCardRow[] = [];
+export const STORAGE_CARD_ROWS: readonly StorageCardRow[] = [
+  {
+    id: 'trash',
+    glyph: '🗑️',
+    label: 'trash',
+    detail: ({ trashItems, language }) =>
+      `${t('trashItemCount', language, { count: trashItems.length })} · ${formatFileSize(
+        trashItems.reduce((sum, item) => sum + item.size, 0),
+      )}`,
+    shown: ctx => offers(ctx.fileManager, 'listTrash'),
+    open: openTrash,
+  },
+];

@@ -118,6 +118,18 @@ export const de: TranslationTable = {
   nameBidiControl:
     'Der Name darf keine Zeichen enthalten, die die Textrichtung ändern',
   nameShowsBlank: 'Der Name würde leer angezeigt',
+  trash: 'Papierkorb',
+  undo: 'Rückgängig',
+  trashRestore: 'Wiederherstellen',
+  trashDeleteForever: 'Endgültig löschen',
+  trashRestoreAll: 'Alle wiederherstellen',
+  trashEmptyAll: 'Papierkorb leeren',
+  trashEmpty: 'Der Papierkorb ist leer',
+  trashDeletedOn: 'Gelöscht am {date}',
+  trashItemFrom: 'Aus {folder}',
+  trashRestoreFailed: 'Wiederherstellen fehlgeschlagen',
+  trashDeleteForeverFailed: 'Endgültiges Löschen fehlgeschlagen',
+  trashSelect: 'Auswählen',
   sourceCount: { one: '({count} Quelle)', other: '({count} Quellen)' },
   sourceFileCount: { one: '{count} Datei', other: '{count} Dateien' },
   selectedCount: { one: '{count} ausgewählt', other: '{count} ausgewählt' },
@@ -130,4 +142,24 @@ export const de: TranslationTable = {
     other: '{count} Dateien gelöscht',
   },
   extractedCount: { one: '{count} Datei', other: '{count} Dateien' },
+  trashItemCount: { one: '{count} Element', other: '{count} Elemente' },
+  trashForeverConfirm: {
+    one: '{count} Datei endgültig löschen? Das lässt sich nicht rückgängig machen.',
+    other:
+      '{count} Dateien endgültig löschen? Das lässt sich nicht rückgängig machen.',
+  },
+  trashEmptyConfirm: {
+    one: 'Papierkorb mit {count} Datei leeren? Das lässt sich nicht rückgängig machen.',
+    other:
+      'Papierkorb mit {count} Dateien leeren? Das lässt sich nicht rückgängig machen.',
+  },
+  trashRestored: {
+    one: '{count} Datei wiederhergestellt',
+    other: '{count} Dateien wiederhergestellt',
+  },
+  trashDeletedForever: {
+    one: '{count} Datei endgültig gelöscht',
+    other: '{count} Dateien endgültig gelöscht',
+  },
+  trashDaysLeft: { one: 'Noch {count} Tag', other: 'Noch {count} Tage' },
 };

@@ -116,6 +116,18 @@ export const enGB: TranslationTable = {
   nameBidiControl:
     'The name may not contain characters that change the direction of the text',
   nameShowsBlank: 'The name would show as blank',
+  trash: 'Bin',
+  undo: 'Undo',
+  trashRestore: 'Restore',
+  trashDeleteForever: 'Delete permanently',
+  trashRestoreAll: 'Restore all',
+  trashEmptyAll: 'Empty bin',
+  trashEmpty: 'The bin is empty',
+  trashDeletedOn: 'Deleted {date}',
+  trashItemFrom: 'From {folder}',
+  trashRestoreFailed: 'Restore failed',
+  trashDeleteForeverFailed: 'Could not delete permanently',
+  trashSelect: 'Select',
   sourceCount: { one: '({count} source)', other: '({count} sources)' },
   sourceFileCount: { one: '{count} file', other: '{count} files' },
   selectedCount: { one: '{count} selected', other: '{count} selected' },
@@ -125,4 +137,22 @@ export const enGB: TranslationTable = {
   },
   batchDeleted: { one: 'Deleted {count} file', other: 'Deleted {count} files' },
   extractedCount: { one: '{count} file', other: '{count} files' },
+  trashItemCount: { one: '{count} item', other: '{count} items' },
+  trashForeverConfirm: {
+    one: 'Delete {count} file permanently? This cannot be undone.',
+    other: 'Delete {count} files permanently? This cannot be undone.',
+  },
+  trashEmptyConfirm: {
+    one: 'Empty the bin of its {count} file? This cannot be undone.',
+    other: 'Empty the bin of its {count} files? This cannot be undone.',
+  },
+  trashRestored: {
+    one: 'Restored {count} file',
+    other: 'Restored {count} files',
+  },
+  trashDeletedForever: {
+    one: 'Permanently deleted {count} file',
+    other: 'Permanently deleted {count} files',
+  },
+  trashDaysLeft: { one: '{count} day left', other: '{count} days left' },
 };

@@ -117,6 +117,18 @@ export const enUS: TranslationTable = {
   nameBidiControl:
     'The name may not contain characters that change the direction of the text',
   nameShowsBlank: 'The name would show as blank',
+  trash: 'Trash',
+  undo: 'Undo',
+  trashRestore: 'Restore',
+  trashDeleteForever: 'Delete forever',
+  trashRestoreAll: 'Restore all',
+  trashEmptyAll: 'Empty trash',
+  trashEmpty: 'The trash is empty',
+  trashDeletedOn: 'Deleted {date}',
+  trashItemFrom: 'From {folder}',
+  trashRestoreFailed: 'Restore failed',
+  trashDeleteForeverFailed: 'Could not delete forever',
+  trashSelect: 'Select',
   sourceCount: { one: '({count} source)', other: '({count} sources)' },
   sourceFileCount: { one: '{count} file', other: '{count} files' },
   selectedCount: { one: '{count} selected', other: '{count} selected' },
@@ -126,4 +138,22 @@ export const enUS: TranslationTable = {
   },
   batchDeleted: { one: 'Deleted {count} file', other: 'Deleted {count} files' },
   extractedCount: { one: '{count} file', other: '{count} files' },
+  trashItemCount: { one: '{count} item', other: '{count} items' },
+  trashForeverConfirm: {
+    one: 'Delete {count} file forever? This cannot be undone.',
+    other: 'Delete {count} files forever? This cannot be undone.',
+  },
+  trashEmptyConfirm: {
+    one: 'Empty the trash of its {count} file? This cannot be undone.',
+    other: 'Empty the trash of its {count} files? This cannot be undone.',
+  },
+  trashRestored: {
+    one: 'Restored {count} file',
+    other: 'Restored {count} files',
+  },
+  trashDeletedForever: {
+    one: 'Permanently deleted {count} file',
+    other: 'Permanently deleted {count} files',
+  },
+  trashDaysLeft: { one: '{count} day left', other: '{count} days left' },
 };

@@ -119,6 +119,18 @@ export const esES: TranslationTable = {
   nameBidiControl:
     'El nombre no puede contener caracteres que cambien la dirección del texto',
   nameShowsBlank: 'El nombre se vería en blanco',
+  trash: 'Papelera',
+  undo: 'Deshacer',
+  trashRestore: 'Restaurar',
+  trashDeleteForever: 'Eliminar definitivamente',
+  trashRestoreAll: 'Restaurar todo',
+  trashEmptyAll: 'Vaciar papelera',
+  trashEmpty: 'La papelera está vacía',
+  trashDeletedOn: 'Eliminado el {date}',
+  trashItemFrom: 'Desde {folder}',
+  trashRestoreFailed: 'No se pudo restaurar',
+  trashDeleteForeverFailed: 'No se pudo eliminar definitivamente',
+  trashSelect: 'Seleccionar',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',
@@ -148,5 +160,35 @@ export const esES: TranslationTable = {
     one: '{count} archivo',
     many: '{count} de archivos',
     other: '{count} archivos',
+  },
+  trashItemCount: {
+    one: '{count} elemento',
+    many: '{count} de elementos',
+    other: '{count} elementos',
+  },
+  trashForeverConfirm: {
+    one: '¿Eliminar definitivamente {count} archivo? No se puede deshacer.',
+    many: '¿Eliminar definitivamente {count} de archivos? No se puede deshacer.',
+    other: '¿Eliminar definitivamente {count} archivos? No se puede deshacer.',
+  },
+  trashEmptyConfirm: {
+    one: '¿Vaciar la papelera con {count} archivo? No se puede deshacer.',
+    many: '¿Vaciar la papelera con {count} de archivos? No se puede deshacer.',
+    other: '¿Vaciar la papelera con {count} archivos? No se puede deshacer.',
+  },
+  trashRestored: {
+    one: 'Se restauró {count} archivo',
+    many: 'Se restauraron {count} de archivos',
+    other: 'Se restauraron {count} archivos',
+  },
+  trashDeletedForever: {
+    one: 'Se eliminó definitivamente {count} archivo',
+    many: 'Se eliminaron definitivamente {count} de archivos',
+    other: 'Se eliminaron definitivamente {count} archivos',
+  },
+  trashDaysLeft: {
+    one: 'Queda {count} día',
+    many: 'Quedan {count} de días',
+    other: 'Quedan {count} días',
   },
 };

@@ -119,6 +119,18 @@ export const frFR: TranslationTable = {
   nameBidiControl:
     'Le nom ne peut pas contenir de caractères qui changent le sens du texte',
   nameShowsBlank: 'Le nom s’afficherait vide',
+  trash: 'Corbeille',
+  undo: 'Annuler',
+  trashRestore: 'Restaurer',
+  trashDeleteForever: 'Supprimer définitivement',
+  trashRestoreAll: 'Tout restaurer',
+  trashEmptyAll: 'Vider la corbeille',
+  trashEmpty: 'La corbeille est vide',
+  trashDeletedOn: 'Supprimé le {date}',
+  trashItemFrom: 'Provenant de {folder}',
+  trashRestoreFailed: 'Échec de la restauration',
+  trashDeleteForeverFailed: 'Échec de la suppression définitive',
+  trashSelect: 'Sélectionner',
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',
@@ -148,5 +160,37 @@ export const frFR: TranslationTable = {
     one: '{count} fichier',
     many: '{count} de fichiers',
     other: '{count} fichiers',
+  },
+  trashItemCount: {
+    one: '{count} élément',
+    many: '{count} d’éléments',
+    other: '{count} éléments',
+  },
+  trashForeverConfirm: {
+    one: 'Supprimer définitivement {count} fichier ? Cette action est irréversible.',
+    many: 'Supprimer définitivement {count} de fichiers ? Cette action est irréversible.',
+    other:
+      'Supprimer définitivement {count} fichiers ? Cette action est irréversible.',
+  },
+  trashEmptyConfirm: {
+    one: 'Vider la corbeille de son {count} fichier ? Cette action est irréversible.',
+    many: 'Vider la corbeille de ses {count} de fichiers ? Cette action est irréversible.',
+    other:
+      'Vider la corbeille de ses {count} fichiers ? Cette action est irréversible.',
+  },
+  trashRestored: {
+    one: '{count} fichier restauré',
+    many: '{count} de fichiers restaurés',
+    other: '{count} fichiers restaurés',
+  },
+  trashDeletedForever: {
+    one: '{count} fichier supprimé définitivement',
+    many: '{count} de fichiers supprimés définitivement',
+    other: '{count} fichiers supprimés définitivement',
+  },
+  trashDaysLeft: {
+    one: 'Encore {count} jour',
+    many: 'Encore {count} de jours',
+    other: 'Encore {count} jours',
   },
 };

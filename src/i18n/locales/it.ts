@@ -117,6 +117,18 @@ export const it: TranslationTable = {
   nameBidiControl:
     'Il nome non può contenere caratteri che cambiano la direzione del testo',
   nameShowsBlank: 'Il nome apparirebbe vuoto',
+  trash: 'Cestino',
+  undo: 'Annulla',
+  trashRestore: 'Ripristina',
+  trashDeleteForever: 'Elimina definitivamente',
+  trashRestoreAll: 'Ripristina tutto',
+  trashEmptyAll: 'Svuota cestino',
+  trashEmpty: 'Il cestino è vuoto',
+  trashDeletedOn: 'Eliminato il {date}',
+  trashItemFrom: 'Da {folder}',
+  trashRestoreFailed: 'Ripristino non riuscito',
+  trashDeleteForeverFailed: 'Eliminazione definitiva non riuscita',
+  trashSelect: 'Seleziona',
   sourceCount: {
     one: '({count} origine)',
     many: '({count} di origini)',
@@ -146,5 +158,37 @@ export const it: TranslationTable = {
     one: '{count} file',
     many: '{count} di file',
     other: '{count} file',
+  },
+  trashItemCount: {
+    one: '{count} voce',
+    many: '{count} di voci',
+    other: '{count} voci',
+  },
+  trashForeverConfirm: {
+    one: 'Eliminare definitivamente {count} file? L’operazione non si può annullare.',
+    many: 'Eliminare definitivamente {count} di file? L’operazione non si può annullare.',
+    other:
+      'Eliminare definitivamente {count} file? L’operazione non si può annullare.',
+  },
+  trashEmptyConfirm: {
+    one: 'Svuotare il cestino con {count} file? L’operazione non si può annullare.',
+    many: 'Svuotare il cestino con {count} di file? L’operazione non si può annullare.',
+    other:
+      'Svuotare il cestino con {count} file? L’operazione non si può annullare.',
+  },
+  trashRestored: {
+    one: '{count} file ripristinato',
+    many: '{count} di file ripristinati',
+    other: '{count} file ripristinati',
+  },
+  trashDeletedForever: {
+    one: '{count} file eliminato definitivamente',
+    many: '{count} di file eliminati definitivamente',
+    other: '{count} file eliminati definitivamente',
+  },
+  trashDaysLeft: {
+    one: 'Ancora {count} giorno',
+    many: 'Ancora {count} di giorni',
+    other: 'Ancora {count} giorni',
   },
 };

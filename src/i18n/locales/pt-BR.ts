@@ -118,6 +118,18 @@ export const ptBR: TranslationTable = {
   nameBidiControl:
     'O nome não pode conter caracteres que mudam a direção do texto',
   nameShowsBlank: 'O nome apareceria em branco',
+  trash: 'Lixeira',
+  undo: 'Desfazer',
+  trashRestore: 'Recuperar',
+  trashDeleteForever: 'Excluir definitivamente',
+  trashRestoreAll: 'Recuperar tudo',
+  trashEmptyAll: 'Esvaziar lixeira',
+  trashEmpty: 'A lixeira está vazia',
+  trashDeletedOn: 'Excluído em {date}',
+  trashItemFrom: 'Origem: {folder}',
+  trashRestoreFailed: 'Falha ao recuperar',
+  trashDeleteForeverFailed: 'Falha ao excluir definitivamente',
+  trashSelect: 'Selecionar',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',
@@ -147,5 +159,35 @@ export const ptBR: TranslationTable = {
     one: '{count} arquivo',
     many: '{count} de arquivos',
     other: '{count} arquivos',
+  },
+  trashItemCount: {
+    one: '{count} arquivo',
+    many: '{count} de arquivos',
+    other: '{count} arquivos',
+  },
+  trashForeverConfirm: {
+    one: 'Excluir definitivamente {count} arquivo? Não é possível desfazer.',
+    many: 'Excluir definitivamente {count} de arquivos? Não é possível desfazer.',
+    other: 'Excluir definitivamente {count} arquivos? Não é possível desfazer.',
+  },
+  trashEmptyConfirm: {
+    one: 'Esvaziar a lixeira com {count} arquivo? Não é possível desfazer.',
+    many: 'Esvaziar a lixeira com {count} de arquivos? Não é possível desfazer.',
+    other: 'Esvaziar a lixeira com {count} arquivos? Não é possível desfazer.',
+  },
+  trashRestored: {
+    one: '{count} arquivo recuperado',
+    many: '{count} de arquivos recuperados',
+    other: '{count} arquivos recuperados',
+  },
+  trashDeletedForever: {
+    one: '{count} arquivo excluído definitivamente',
+    many: '{count} de arquivos excluídos definitivamente',
+    other: '{count} arquivos excluídos definitivamente',
+  },
+  trashDaysLeft: {
+    one: 'Falta {count} dia',
+    many: 'Faltam {count} de dias',
+    other: 'Faltam {count} dias',
   },
 };

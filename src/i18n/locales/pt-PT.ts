@@ -119,6 +119,18 @@ export const ptPT: TranslationTable = {
   nameBidiControl:
     'O nome não pode conter caracteres que mudam a direção do texto',
   nameShowsBlank: 'O nome apareceria em branco',
+  trash: 'Reciclagem',
+  undo: 'Anular',
+  trashRestore: 'Repor',
+  trashDeleteForever: 'Eliminar permanentemente',
+  trashRestoreAll: 'Repor tudo',
+  trashEmptyAll: 'Esvaziar reciclagem',
+  trashEmpty: 'A reciclagem está vazia',
+  trashDeletedOn: 'Eliminado a {date}',
+  trashItemFrom: 'Origem: {folder}',
+  trashRestoreFailed: 'Falha ao repor',
+  trashDeleteForeverFailed: 'Falha ao eliminar permanentemente',
+  trashSelect: 'Selecionar',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',
@@ -148,5 +160,36 @@ export const ptPT: TranslationTable = {
     one: '{count} ficheiro',
     many: '{count} de ficheiros',
     other: '{count} ficheiros',
+  },
+  trashItemCount: {
+    one: '{count} ficheiro',
+    many: '{count} de ficheiros',
+    other: '{count} ficheiros',
+  },
+  trashForeverConfirm: {
+    one: 'Eliminar permanentemente {count} ficheiro? Não é possível anular.',
+    many: 'Eliminar permanentemente {count} de ficheiros? Não é possível anular.',
+    other: 'Eliminar permanentemente {count} ficheiros? Não é possível anular.',
+  },
+  trashEmptyConfirm: {
+    one: 'Esvaziar a reciclagem com {count} ficheiro? Não é possível anular.',
+    many: 'Esvaziar a reciclagem com {count} de ficheiros? Não é possível anular.',
+    other:
+      'Esvaziar a reciclagem com {count} ficheiros? Não é possível anular.',
+  },
+  trashRestored: {
+    one: '{count} ficheiro reposto',
+    many: '{count} de ficheiros repostos',
+    other: '{count} ficheiros repostos',
+  },
+  trashDeletedForever: {
+    one: '{count} ficheiro eliminado permanentemente',
+    many: '{count} de ficheiros eliminados permanentemente',
+    other: '{count} ficheiros eliminados permanentemente',
+  },
+  trashDaysLeft: {
+    one: 'Falta {count} dia',
+    many: 'Faltam {count} de dias',
+    other: 'Faltam {count} dias',
   },
 };

@@ -41,14 +41,17 @@ describe('the Android FileManager', () => {
     expect(Object.keys(withAll.fm).sort()).toEqual(
       [
         'batchDelete',
+        'deleteFromTrash',
         'deleteSingleFile',
         'getCategoryFiles',
         'getDownloadsByApp',
         'getInlineThumb',
         'getPreviewData',
         'getStorageInfo',
+        'listTrash',
         'openFile',
         'renameFile',
+        'restoreFromTrash',
         'searchStorage',
         'shareFile',
         'shareToWeChat',
@@ -461,7 +464,8 @@ describe('deleteSingleFile and batchDelete', () => {
     const { fm, fs } = withFiles();
     expect(await fm.deleteSingleFile(at('Delete/a.txt'))).toBe(true);
     expect(Object.keys(fs.tree(at('Delete')))).toEqual(['b.txt', 'sub', 'sub/c.txt']);
-    expect(fs.scanned).toEqual([at('Delete/a.txt')]);
+    const [item] = await fm.listTrash();
+    expect(fs.scanned).toEqual([at('Delete/a.txt'), item?.path]);
   });
 
   it.each([
@@ -507,7 +511,10 @@ describe('deleteSingleFile and batchDelete', () => {
     );
     expect(await fm.batchDelete(paths)).toEqual({ success: 2 });
     expect(Object.keys(fs.tree(at('Delete')))).toEqual(['sub', 'sub/c.txt']);
-    expect(fs.scanned).toEqual([at('Delete/a.txt'), at('Delete/b.txt')]);
+    const inTrash = (await fm.listTrash()).map(item => item.path).sort();
+    expect(fs.scanned.sort()).toEqual(
+      [at('Delete/a.txt'), at('Delete/b.txt'), ...inTrash].sort(),
+    );
   });
 
   it('fails a delete the system refused, and does not count it in a batch', async () => {

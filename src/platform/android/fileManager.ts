@@ -8,12 +8,15 @@
  * own tiles); `shareToWeChat` without the app's Kotlin module, and `unzipAndOpen` without the
  * guarded extraction; the app then takes its own fallbacks.
  */
+import { renameEntry, type RenameAnswer } from '../../fileService/changes';
 import {
-  deleteFiles,
-  deleteOneFile,
-  renameEntry,
-  type RenameAnswer,
-} from '../../fileService/changes';
+  deleteFromTrash,
+  listTrash,
+  mendTrash,
+  moveAllToTrash,
+  moveToTrash,
+  restoreFromTrash,
+} from '../../fileService/trash';
 import { joinPath, parentOf } from '../../fileService/fs';
 import type { FileManagerModule } from '../../native/fileManager';
 import { createAndroidFs, type RefusalText } from './androidFs';
@@ -26,6 +29,7 @@ import {
 import type { AndroidLibraries } from './libraries';
 import { createPictureMaker } from './pictures';
 import { createSharedChanges, type SharedChanges } from './sharedChanges';
+import { createPhoneTrash } from './trash';
 import { unzipAndOpen } from './unzipAndOpen';
 
 type Optional = 'shareToWeChat' | 'unzipAndOpen' | 'searchStorage';
@@ -35,6 +39,13 @@ type AlwaysOffered = Omit<FileManagerModule, 'getAppIcon' | Optional>;
 
 export type AndroidFileManager = AlwaysOffered &
   Partial<Pick<FileManagerModule, Optional>>;
+
+function listOf(value: unknown): readonly unknown[] {
+  if (!Array.isArray(value)) {
+    throw new Error('The trash items must be a list of ids');
+  }
+  return value;
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -65,6 +76,15 @@ export function createAndroidFileManager(
   const { guard, oneChangeAtATime, scan } = shared;
   const root = guard.root;
   const pictures = createPictureMaker(libs.fs, libs.resizer);
+  // A file that cannot go to the trash is one Android refused to delete, and is told so.
+  const refusal = refusalText(libs);
+  const trash = createPhoneTrash(
+    libs.fs,
+    createAndroidFs(libs.fs, (_change, name) => refusal('delete', name)),
+    guard,
+  );
+  // What a kill mid-delete left in the trash, and the items whose days are over, go at start.
+  oneChangeAtATime(() => mendTrash(trash)).catch(() => undefined);
   const handOver = createHandOver({ ...libs, guard });
   const indexed = {
     fs,
@@ -104,8 +124,8 @@ export function createAndroidFileManager(
     deleteSingleFile: path =>
       oneChangeAtATime(async () => {
         const entry = guard.entry(path);
-        await deleteOneFile(fs, entry);
-        scan([entry]);
+        const item = await moveToTrash(trash, entry);
+        scan([entry, item.path]);
         return true;
       }),
     batchDelete: paths =>
@@ -113,12 +133,23 @@ export function createAndroidFileManager(
         if (!Array.isArray(paths)) {
           throw new Error('The files to delete must be a list');
         }
-        // Every path is checked before any file is deleted.
+        // Every path is checked before any file is moved.
         const entries = paths.map(path => guard.entry(path));
-        const deleted = await deleteFiles(fs, entries);
-        scan(deleted);
-        return { success: deleted.length };
+        const items = await moveAllToTrash(trash, entries);
+        scan(items.flatMap(item => [item.originalPath, item.path]));
+        return { success: items.length };
       }),
+    listTrash: () => oneChangeAtATime(() => listTrash(trash)),
+    restoreFromTrash: ids =>
+      oneChangeAtATime(async () => {
+        const outcomes = await restoreFromTrash(trash, listOf(ids));
+        scan(outcomes.flatMap(({ path }) => (path === undefined ? [] : [path])));
+        return outcomes;
+      }),
+    deleteFromTrash: ids =>
+      oneChangeAtATime(() =>
+        deleteFromTrash(trash, ids === 'all' ? 'all' : listOf(ids)),
+      ),
   } satisfies AlwaysOffered;
 
   const { system, extractBeside } = libs;

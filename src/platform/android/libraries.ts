@@ -55,6 +55,10 @@ export interface FsLibrary {
   unlink(path: string): Promise<void>;
   /** `length` bytes from `position`, as base64. */
   read(path: string, length: number, position: number): Promise<string>;
+  /** Writes a text as UTF-8, replacing what is at `path` ("rwt"); the folder must exist. */
+  writeFile(path: string, text: string): Promise<void>;
+  /** A whole file, decoded as UTF-8. */
+  readFile(path: string): Promise<string>;
   /** Tells the media scanner about a path that changed. */
   scanFile(path: string): Promise<unknown>;
   getFSInfo(): Promise<FsTotals>;
@@ -173,6 +177,8 @@ export function deviceLibraries(
       unlink: path => RNFS.unlink(path),
       read: (path, length, position) =>
         RNFS.read(path, length, position, 'base64'),
+      writeFile: (path, text) => RNFS.writeFile(path, text, 'utf8'),
+      readFile: path => RNFS.readFile(path, 'utf8'),
       scanFile: path => RNFS.scanFile(path),
       getFSInfo: () => RNFS.getFSInfo(),
     },

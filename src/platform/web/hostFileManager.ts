@@ -79,6 +79,9 @@ export function createHostFileManager(
       await browser.shareFile(path);
       return true;
     },
+    listTrash: (...args) => callOp('listTrash', args),
+    restoreFromTrash: (...args) => callOp('restoreFromTrash', args),
+    deleteFromTrash: (...args) => callOp('deleteFromTrash', args),
     shareToWeChat: async path => {
       await callOp('shareToWeChat', [path]);
       if (!browser.canShare()) {

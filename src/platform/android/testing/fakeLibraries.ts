@@ -357,6 +357,37 @@ export class MemoryFs implements FsLibrary {
     return encodeBase64(node.data.subarray(position, position + length));
   }
 
+  /** Bytes the storage still takes; a write past them fails as a full disk's does. */
+  room = Infinity;
+
+  /** `writeFile`: the output stream opened "rwt" (made or emptied), then the bytes written. */
+  async writeFile(path: string, text: string): Promise<void> {
+    const parent = this.parentOf(path);
+    const there = this.find(path);
+    if (!parent || there?.folder) {
+      throw new Error(`ENOENT: ${path}: open failed, open '${path}'`);
+    }
+    if (there && this.isRefused(path)) {
+      throw new Error(`ENOENT: ${path}: open failed: EACCES (Permission denied), open '${path}'`);
+    }
+    const bytes = bytesOf(unescape(encodeURIComponent(text)));
+    if (bytes.length > this.room) {
+      // The file was made (or emptied) before the write failed, and stays so.
+      this.write(path, new Uint8Array(0));
+      throw new Error(`write failed: ENOSPC (No space left on device)`);
+    }
+    this.room -= bytes.length;
+    this.write(path, bytes);
+  }
+
+  async readFile(path: string): Promise<string> {
+    const node = this.find(path);
+    if (!node || node.folder) {
+      throw new Error(`ENOENT: no such file or directory, open '${path}'`);
+    }
+    return decodeURIComponent(escape(String.fromCharCode(...node.data)));
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     await tick();
     const source = this.find(from);
