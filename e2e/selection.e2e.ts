@@ -61,9 +61,12 @@ describe('choosing many files in Chromium', () => {
         async at => (await cells.nth(at).getAttribute('aria-label')) ?? '',
       ),
     );
+    // Outside the trash, where a delete puts the files.
     const onDisk = (name: string) =>
       readdirSync(journey.storage, { recursive: true }).some(
-        entry => path.basename(String(entry)) === name,
+        entry =>
+          path.basename(String(entry)) === name &&
+          !String(entry).startsWith('.tamlo-trash'),
       );
     assert.ok(names.every(onDisk), 'the cells name three pictures on disk');
 
