@@ -227,6 +227,7 @@ describe('changes that cannot finish', () => {
     expect((await stuck).status).toBe(503);
     expect((await stuck).json).toEqual({
       error: expect.stringMatching(/given up/),
+      code: 'timedOut',
     });
     expect((await next).status).toBe(200);
   });
@@ -262,7 +263,10 @@ describe('failures the request or the storage causes', () => {
         path: pathOfBytes(t.storage, 4096),
       });
       expect(reply.status).toBe(400);
-      expect(reply.json).toEqual({ error: expect.stringMatching(/too long/) });
+      expect(reply.json).toEqual({
+        error: expect.stringMatching(/too long/),
+        code: 'invalid',
+      });
     },
   );
 
@@ -272,7 +276,10 @@ describe('failures the request or the storage causes', () => {
   ])('answers %s through a link loop with 400', async (_title, route) => {
     const reply = await t.api(route, { path: path.join(t.storage, 'loop') });
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: expect.stringMatching(/leads back/) });
+    expect(reply.json).toEqual({
+      error: expect.stringMatching(/leads back/),
+      code: 'invalid',
+    });
   });
 
   it('lists a link that loops as an empty file, and deletes it', async () => {

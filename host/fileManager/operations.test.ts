@@ -447,6 +447,7 @@ describe('deleteSingleFile and batchDelete', () => {
     expect(refused.status).toBe(422);
     expect(refused.json).toEqual({
       error: expect.stringMatching(/Only files can be deleted/),
+      code: 'failed',
     });
     expect(await snapshot(folder())).toEqual({
       'b.txt': 'b',
@@ -523,11 +524,12 @@ describe('unzipAndOpen', () => {
     expect(reply.status).toBe(422);
     expect(reply.json).toEqual({
       error: 'The archive holds no files; its folder is empty',
+      code: 'failed',
     });
   });
 
-  // The code names the kind of failure the app tells in the user's words; others have none.
-  it.each<[string, Buffer, RegExp, string | undefined]>([
+  // The code names the kind of failure the app tells in the user's words.
+  it.each<[string, Buffer, RegExp, string]>([
     [
       'movie.rar',
       Buffer.from('Rar!'),
@@ -545,7 +547,7 @@ describe('unzipAndOpen', () => {
       'evil.zip',
       buildZip([{ name: '../../escape.txt', data: 'x' }]),
       /outside the output folder/,
-      undefined,
+      'unsafeEntry',
     ],
   ])('refuses %s with a clear text', async (name, bytes, message, code) => {
     await writeFile(path.join(download(), name), bytes);
@@ -553,7 +555,7 @@ describe('unzipAndOpen', () => {
     const reply = await t.call('unzipAndOpen', path.join(download(), name));
     expect(reply.status).toBe(422);
     const error = expect.stringMatching(message);
-    expect(reply.json).toEqual(code ? { error, code } : { error });
+    expect(reply.json).toEqual({ error, code });
     expect(await snapshot(t.workspace)).toEqual(before);
   });
 

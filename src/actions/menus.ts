@@ -6,11 +6,11 @@
 import type { AlertButtonStyle } from '../app/alerts';
 import { textOf, type AppContext } from '../app/context';
 import {
+  failureDetail,
   failureMessage,
   isCancellation,
   isReadOnlyRefusal,
 } from '../app/failures';
-import { failureKind } from '../fileService/failureKinds';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
@@ -206,24 +206,18 @@ export function offersUnzipAndOpen(entry: FileEntry): boolean {
 
 /**
  * Tells that extract-and-open failed: a read-only storage's refusal says so, a failure of a
- * known kind is told in its words, any other as the plain "extraction failed".
+ * known kind is told in its words, any other as the plain "extraction failed"; the failure's
+ * own text is the detail.
  */
 function alertUnzipFailed(ctx: AppContext, error: unknown = null): void {
   const plain = textOf(ctx, 'unzipFailed');
-  let message = plain;
-  if (isReadOnlyRefusal(error)) {
-    message = textOf(ctx, 'failureWithReason', {
-      failure: plain,
-      reason: textOf(ctx, 'readOnlyStorage'),
-    });
-  } else if (failureKind(error) !== null) {
-    message = failureMessage(
-      error,
-      ctx.store.getState().language,
-      'unzipFailed',
-    );
-  }
-  ctx.alert(textOf(ctx, 'errorTitle'), message);
+  const message = isReadOnlyRefusal(error)
+    ? textOf(ctx, 'failureWithReason', {
+        failure: plain,
+        reason: textOf(ctx, 'readOnlyStorage'),
+      })
+    : failureMessage(error, ctx.store.getState().language, 'unzipFailed');
+  ctx.alert(textOf(ctx, 'errorTitle'), message, [], failureDetail(error));
 }
 
 /**

@@ -34,6 +34,11 @@ export function AlertHost(): React.JSX.Element | null {
           {shown.message ? (
             <Text style={styles.message}>{shown.message}</Text>
           ) : null}
+          {shown.detail ? (
+            <Text style={styles.detail}>
+              {`${t('failureDetail')}: ${shown.detail}`}
+            </Text>
+          ) : null}
           <View style={stacked ? styles.stackedButtons : styles.rowButtons}>
             {shown.buttons.map((button, index) => {
               // The default button is named in the language of the moment it is drawn.
@@ -96,6 +101,12 @@ const useStyles = themedStyles(c => ({
   message: {
     fontSize: 14,
     lineHeight: 20,
+    color: c.textSecondary,
+    marginBottom: 8,
+  },
+  detail: {
+    fontSize: 12,
+    lineHeight: 17,
     color: c.textSecondary,
     marginBottom: 8,
   },

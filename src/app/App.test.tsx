@@ -159,7 +159,14 @@ describe('the back button', () => {
     expect(visible()).toEqual([false, true, true]);
     expect(pressBack(platform)).toBe(true);
     expect(visible()).toEqual([false, false, true]);
+    // During an extraction the press asks whether to stop it; the next answers the question.
     act(() => store.setState({ extracting: true }));
+    expect(pressBack(platform)).toBe(true);
+    expect(visible()).toEqual([false, false, true]);
+    expect(screen.getByText('停止解压？')).toBeTruthy();
+    expect(pressBack(platform)).toBe(true);
+    expect(screen.queryByText('停止解压？')).toBeNull();
+    act(() => store.setState({ extracting: false }));
     expect(pressBack(platform)).toBe(true);
     expect(visible()).toEqual([false, false, false]);
     expect(pressBack(platform)).toBe(false);

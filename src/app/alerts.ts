@@ -17,6 +17,8 @@ export interface AlertRequest {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly AlertButton[];
+  /** A failure's own text, drawn small below the message under the word "details". */
+  readonly detail?: string;
 }
 
 export const MAX_ALERT_BUTTONS = 5;
@@ -43,11 +45,14 @@ export function pushAlert(
   title: string,
   message = '',
   buttons: readonly AlertButton[] = [],
+  detail = '',
 ): void {
   const request: AlertRequest = {
     id: nextAlertId++,
     title,
     message,
+    // A detail that only repeats the message tells nothing more.
+    ...(detail !== '' && detail !== message ? { detail } : {}),
     buttons:
       buttons.length > 0
         ? buttons.slice(0, MAX_ALERT_BUTTONS)

@@ -35,6 +35,7 @@ export interface AppContext {
     title: string,
     message?: string,
     buttons?: readonly AlertButton[],
+    detail?: string,
   ): void;
 }
 
@@ -49,8 +50,8 @@ export function createAppContext(
     fileManager: lookupFileManager(platform),
     alerts: createAlertStore(),
     showToast: message => showToast(ctx, message),
-    alert: (title, message, buttons) =>
-      pushAlert(ctx.alerts, title, message, buttons),
+    alert: (title, message, buttons, detail) =>
+      pushAlert(ctx.alerts, title, message, buttons, detail),
   };
   return ctx;
 }

@@ -68,6 +68,12 @@ export interface RootState {
    * grid, a list's pictures); it holds `previewEntry`.
    */
   previewList: readonly FileEntry[];
+  /** A cancel of the running extraction was asked for; it ends once what it made is removed. */
+  extractCancelling: boolean;
+  /** The last extraction was cancelled, and nothing of it kept. */
+  extractCancelled: boolean;
+  /** The last failure's own text, shown as a detail below its words. */
+  extractErrorDetail: string;
 }
 
 export function initialState(): RootState {
@@ -113,6 +119,9 @@ export function initialState(): RootState {
     previewEntry: null,
     previewVisible: false,
     previewList: [],
+    extractCancelling: false,
+    extractCancelled: false,
+    extractErrorDetail: '',
   };
 }
 
@@ -131,6 +140,8 @@ export interface Kept {
   readonly catalogueRuns: CatalogueRuns;
   /** Numbers the downloads loads, so that an answer overtaken by a newer one is dropped. */
   readonly downloadRuns: DownloadRuns;
+  /** Cancels the extraction the sheet shows, while one runs. */
+  extractAbort: AbortController | null;
 }
 
 /**
@@ -178,6 +189,7 @@ export function createKept(): Kept {
       searchWritten: 0,
     },
     downloadRuns: { last: 0, groupsWritten: 0, iconsWritten: 0 },
+    extractAbort: null,
   };
 }
 

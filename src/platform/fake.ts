@@ -4,6 +4,7 @@
  * and back events a test fires itself, and a `FileManager` module whose operations the test
  * writes (any of them may be left out).
  */
+import { kindedError } from '../fileService/failureKinds';
 import type {
   AppStateListener,
   ArrowKeyListener,
@@ -544,11 +545,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       return fake.pickAnswer;
     },
     unzipCalls: [] as FakeUnzipCall[],
-    /** The zip service; by default it makes the folder and answers it. Tests replace it. */
+    /**
+     * The zip service; by default it makes the folder and answers it. Tests replace it; one
+     * that is handed the signal plays a service that stops when it is aborted.
+     */
     unzipImpl: async (
       _archive: string,
       targetFolder: string,
       _charset: string,
+      _signal?: AbortSignal,
     ): Promise<string> => {
       storage.mkdir(targetFolder);
       return targetFolder;
@@ -557,9 +562,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       archivePath: string,
       targetFolder: string,
       charset: string,
+      signal?: AbortSignal,
     ): Promise<string> {
       fake.unzipCalls.push({ archivePath, targetFolder, charset });
-      return fake.unzipImpl(archivePath, targetFolder, charset);
+      if (signal?.aborted) {
+        throw kindedError('cancelled', 'The extraction was cancelled');
+      }
+      return fake.unzipImpl(archivePath, targetFolder, charset, signal);
     },
     windowWidth: options.windowWidth ?? 390,
     imageSource: (path: string) => ({ uri: `file://${path}` }),

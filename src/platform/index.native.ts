@@ -100,8 +100,8 @@ export const platform = {
     });
   },
   pickDocument: mimeTypes => phone.pickDocument(mimeTypes),
-  unzip: (archivePath, targetFolder, charset) =>
-    phone.unzip(archivePath, targetFolder, charset),
+  unzip: (archivePath, targetFolder, charset, signal) =>
+    phone.unzip(archivePath, targetFolder, charset, signal),
   windowWidth: WINDOW_WIDTH,
   // Escaped, so that a "#", "?" or "%" in a name stays part of the path.
   imageSource: path => ({ uri: fileUrl(path) }),

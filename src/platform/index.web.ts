@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Dimensions, NativeModules } from 'react-native';
 import { FILE_MANAGER_NAME } from '../native/fileManager';
 import type { PermissionName, Platform } from './types';
-import { dirEntries, flag, text, totals } from './web/answers';
+import { dirEntries, flag, totals } from './web/answers';
 import { createBackButton } from './web/backButton';
 import { browserAddress, openInNewTab } from './web/files';
 import { createHostClient } from './web/hostApi';
@@ -19,6 +19,7 @@ import { createArrowKeys } from './web/arrowKeys';
 import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
+import { unzipOnHost } from './web/unzip';
 
 /** The app is drawn in a phone-wide column, and reads no wider window than that. */
 const MAX_WINDOW_WIDTH = 480;
@@ -78,14 +79,8 @@ export const platform = {
     openInNewTab(window, browserAddress(url, client.fileUrl)),
   share: content => shareInBrowser(navigator, content, client.fileUrl),
   pickDocument: mimeTypes => pickAndUpload(document, mimeTypes, client),
-  unzip: async (archivePath, targetFolder, charset) =>
-    text(
-      await client.call(API_ROUTES.unzip, {
-        archivePath,
-        targetFolder,
-        charset,
-      }),
-    ),
+  unzip: (archivePath, targetFolder, charset, signal) =>
+    unzipOnHost(client, archivePath, targetFolder, charset, signal),
   windowWidth: Math.min(Dimensions.get('window').width, MAX_WINDOW_WIDTH),
   imageSource: path => ({ uri: client.fileUrl(path) }),
   nativeModule: name => NativeModules[name],

@@ -132,11 +132,17 @@ export interface Platform {
   share(content: ShareContent): Promise<void>;
   /** The system document picker for one file of the given MIME types. */
   pickDocument(mimeTypes: readonly string[]): Promise<PickedDocument[]>;
-  /** Extracts a zip archive into a folder; answers the folder written to. */
+  /**
+   * Extracts a zip archive into a folder, made when missing; answers the folder written to.
+   * Whole or nothing: a failure leaves nothing of the archive. An abort of `signal` cancels it:
+   * the promise then fails as cancelled, once what was written is taken out (a phone's library
+   * cannot stop a running unzip, so there the cancel waits for it).
+   */
   unzip(
     archivePath: string,
     targetFolder: string,
     charset: string,
+    signal?: AbortSignal,
   ): Promise<string>;
   /** The window width, read once when the app starts. */
   readonly windowWidth: number;
