@@ -225,8 +225,12 @@ export function createApi(
     missing: route => {
       const op = route.startsWith('fm/') ? route.slice(3) : '';
       return isOp(op)
-        ? new HttpError(404, `FileManager.${op} is turned off on this host`)
-        : new HttpError(404, `No such API: ${route}`);
+        ? new HttpError(
+            404,
+            `FileManager.${op} is turned off on this host`,
+            'unsupported',
+          )
+        : new HttpError(404, `No such API: ${route}`, 'unsupported');
     },
   };
 }

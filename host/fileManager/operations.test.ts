@@ -350,26 +350,30 @@ describe('renameFile', () => {
   });
 
   it.each([
-    ['b.txt', /already exists/],
-    ['', /empty/],
-    ['x/y.txt', /"\/"/],
-    ['x\\y.txt', /"\\"/],
-    ['.', /may not be "\."/],
-    ['..', /may not be "\.\."/],
-    ['bad\u0007name.txt', /control characters/],
+    ['b.txt', /already exists/, 'taken'],
+    ['', /empty/, 'empty'],
+    ['x/y.txt', /"\/"/, 'badCharacter'],
+    ['x\\y.txt', /"\\"/, 'badCharacter'],
+    ['.', /may not be "\."/, 'reservedName'],
+    ['..', /may not be "\.\."/, 'reservedName'],
+    ['bad\u0007name.txt', /control characters/, 'badCharacter'],
     // The app's own text, not the system's "name too long", even where the name has 86 letters.
-    ['x'.repeat(256), /^The new name is too long$/],
-    ['名'.repeat(86), /^The new name is too long$/],
-  ])('refuses the new name %j and changes nothing', async (name, message) => {
-    const answer = valueOf(
-      await t.call('renameFile', path.join(folder(), 'a.txt'), name),
-    );
-    expect(answer).toEqual({
-      success: false,
-      message: expect.stringMatching(message),
-    });
-    expect(await snapshot(folder())).toEqual({ 'a.txt': 'a', 'b.txt': 'b' });
-  });
+    ['x'.repeat(256), /^The new name is too long$/, 'tooLong'],
+    ['名'.repeat(86), /^The new name is too long$/, 'tooLong'],
+  ])(
+    'refuses the new name %j and changes nothing',
+    async (name, message, reason) => {
+      const answer = valueOf(
+        await t.call('renameFile', path.join(folder(), 'a.txt'), name),
+      );
+      expect(answer).toEqual({
+        success: false,
+        message: expect.stringMatching(message),
+        reason,
+      });
+      expect(await snapshot(folder())).toEqual({ 'a.txt': 'a', 'b.txt': 'b' });
+    },
+  );
 
   it('lets only one of many renames to the same name at once through, and loses nothing', async () => {
     // Ten rounds side by side, each of ten empty folders renamed to one name at the same moment.
@@ -447,7 +451,7 @@ describe('deleteSingleFile and batchDelete', () => {
     expect(refused.status).toBe(422);
     expect(refused.json).toEqual({
       error: expect.stringMatching(/Only files can be deleted/),
-      code: 'failed',
+      code: 'notAFile',
     });
     expect(await snapshot(folder())).toEqual({
       'b.txt': 'b',
@@ -524,7 +528,7 @@ describe('unzipAndOpen', () => {
     expect(reply.status).toBe(422);
     expect(reply.json).toEqual({
       error: 'The archive holds no files; its folder is empty',
-      code: 'failed',
+      code: 'emptyArchive',
     });
   });
 

@@ -82,7 +82,12 @@ describe('openFile', () => {
     const { ctx } = setup({ openFile: () => Promise.reject(failure) });
     await openFile(ctx, entry);
     expect(alertsOf(ctx)).toEqual([
-      { title: '打开', message: 'Cannot open file', buttons: ['OK'], ...detail },
+      {
+        title: '打开',
+        message: 'Cannot open file',
+        buttons: ['OK'],
+        ...detail,
+      },
     ]);
   });
 

@@ -4,11 +4,7 @@
  * sheet stand in where it lacks the operation.
  */
 import { textOf, type AppContext } from '../app/context';
-import {
-  failureDetail,
-  failureMessage,
-  isCancellation,
-} from '../app/failures';
+import { failureDetail, failureMessage, isCancellation } from '../app/failures';
 import {
   formatDate,
   formatFileSize,

@@ -48,6 +48,8 @@ export const KIND_TEXTS: Readonly<
   unreachable: 'failUnreachable',
   invalid: 'failInvalid',
   readOnly: 'readOnlyStorage',
+  emptyArchive: 'failEmptyArchive',
+  notAFile: 'failNotAFile',
 };
 
 /** The key of the words for `error`: its kind's, or `fallback` for a failure of no known kind. */

@@ -3,6 +3,7 @@
  * (a new list, map or set); nothing is changed in place, so a replaced value always counts as a
  * change for the triggers that watch it.
  */
+import type { RenameRefusal } from '../fileService/changes';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type {
   CategoryId,
@@ -74,6 +75,8 @@ export interface RootState {
   extractCancelled: boolean;
   /** The last failure's own text, shown as a detail below its words. */
   extractErrorDetail: string;
+  /** Why the rename dialog's name cannot be taken, told under its input; null when nothing. */
+  renameProblem: RenameRefusal | null;
 }
 
 export function initialState(): RootState {
@@ -122,6 +125,7 @@ export function initialState(): RootState {
     extractCancelling: false,
     extractCancelled: false,
     extractErrorDetail: '',
+    renameProblem: null,
   };
 }
 

@@ -104,7 +104,11 @@ export async function handleStartExtract(ctx: AppContext): Promise<void> {
   }
   ctx.store.setState(STARTED);
   const outcome = await extractInto(ctx, extractTarget.path, extractOutputDir);
-  ctx.store.setState({ ...outcome, extracting: false, extractCancelling: false });
+  ctx.store.setState({
+    ...outcome,
+    extracting: false,
+    extractCancelling: false,
+  });
 }
 
 /** The picked archive as the sheet names it: the file as it now lies on the storage. */
@@ -155,7 +159,11 @@ export async function handlePickAndExtract(ctx: AppContext): Promise<void> {
       };
     }
   }
-  ctx.store.setState({ ...outcome, extracting: false, extractCancelling: false });
+  ctx.store.setState({
+    ...outcome,
+    extracting: false,
+    extractCancelling: false,
+  });
 }
 
 /**

@@ -23,6 +23,8 @@ export const FAILURE_KINDS = [
   'invalid',
   'readOnly',
   'failed',
+  'emptyArchive',
+  'notAFile',
 ] as const;
 
 export type FailureKind = (typeof FAILURE_KINDS)[number];

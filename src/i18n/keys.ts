@@ -135,6 +135,8 @@ export const MESSAGE_KEYS = [
   'renameTooLong',
   'renameReservedName',
   'renameEmpty',
+  'failEmptyArchive',
+  'failNotAFile',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -106,8 +106,10 @@ export const de: TranslationTable = {
   failPermission: 'Keine Berechtigung für den Zugriff auf diese Datei',
   failAppMissing: 'Keine App kann diese Datei öffnen',
   failureDetail: 'Details',
-  failEncrypted: 'Das Archiv ist passwortgeschützt und kann nicht entpackt werden',
-  failUnsafeEntry: 'Das Archiv enthält einen unsicheren Dateipfad und wurde nicht entpackt',
+  failEncrypted:
+    'Das Archiv ist passwortgeschützt und kann nicht entpackt werden',
+  failUnsafeEntry:
+    'Das Archiv enthält einen unsicheren Dateipfad und wurde nicht entpackt',
   failCannotExtract: 'Dieses Archiv kann nicht entpackt werden',
   failNotFound: 'Die Datei existiert nicht mehr',
   failExists: 'Eine Datei mit diesem Namen ist bereits vorhanden',
@@ -121,10 +123,13 @@ export const de: TranslationTable = {
   extractStopMessage: 'Bereits Entpacktes wird wieder entfernt.',
   extractContinue: 'Weiter entpacken',
   extractStop: 'Abbrechen',
-  renameBadCharacter: 'Der Name darf weder / noch \\ noch Steuerzeichen enthalten',
+  renameBadCharacter:
+    'Der Name darf weder / noch \\ noch Steuerzeichen enthalten',
   renameTooLong: 'Der Name ist zu lang',
   renameReservedName: 'Der Name darf nicht . oder .. sein',
   renameEmpty: 'Geben Sie einen Namen ein',
+  failEmptyArchive: 'Das Archiv enthält keine Datei zum Öffnen',
+  failNotAFile: 'Das ist ein Ordner, keine Datei',
   sourceCount: { one: '({count} Quelle)', other: '({count} Quellen)' },
   sourceFileCount: { one: '{count} Datei', other: '{count} Dateien' },
   selectedCount: { one: '{count} ausgewählt', other: '{count} ausgewählt' },

@@ -107,7 +107,8 @@ export const enUS: TranslationTable = {
   failAppMissing: 'No app can open this file',
   failureDetail: 'Details',
   failEncrypted: 'The archive is password-protected and cannot be extracted',
-  failUnsafeEntry: 'The archive holds an unsafe file path, so it was not extracted',
+  failUnsafeEntry:
+    'The archive holds an unsafe file path, so it was not extracted',
   failCannotExtract: 'This archive cannot be extracted',
   failNotFound: 'The file no longer exists',
   failExists: 'A file with that name already exists',
@@ -125,6 +126,8 @@ export const enUS: TranslationTable = {
   renameTooLong: 'the name is too long',
   renameReservedName: 'the name may not be . or ..',
   renameEmpty: 'Enter a name',
+  failEmptyArchive: 'The archive holds no file to open',
+  failNotAFile: 'This is a folder, not a file',
   sourceCount: { one: '({count} source)', other: '({count} sources)' },
   sourceFileCount: { one: '{count} file', other: '{count} files' },
   selectedCount: { one: '{count} selected', other: '{count} selected' },

@@ -107,8 +107,10 @@ export const es419: TranslationTable = {
   failPermission: 'No tienes permiso para acceder a este archivo',
   failAppMissing: 'Ninguna aplicación puede abrir este archivo',
   failureDetail: 'Detalles',
-  failEncrypted: 'El archivo comprimido está protegido con contraseña y no se puede extraer',
-  failUnsafeEntry: 'El archivo comprimido contiene una ruta no segura, así que no se extrajo',
+  failEncrypted:
+    'El archivo comprimido está protegido con contraseña y no se puede extraer',
+  failUnsafeEntry:
+    'El archivo comprimido contiene una ruta no segura, así que no se extrajo',
   failCannotExtract: 'No se puede extraer este archivo comprimido',
   failNotFound: 'El archivo ya no existe',
   failExists: 'Ya existe un archivo con ese nombre',
@@ -122,10 +124,14 @@ export const es419: TranslationTable = {
   extractStopMessage: 'Se eliminará lo que ya se haya extraído.',
   extractContinue: 'Seguir extrayendo',
   extractStop: 'Detener',
-  renameBadCharacter: 'el nombre no puede contener / ni \\ ni caracteres de control',
+  renameBadCharacter:
+    'el nombre no puede contener / ni \\ ni caracteres de control',
   renameTooLong: 'el nombre es demasiado largo',
   renameReservedName: 'el nombre no puede ser . ni ..',
   renameEmpty: 'Escribe un nombre',
+  failEmptyArchive:
+    'El archivo comprimido no contiene ningún archivo para abrir',
+  failNotAFile: 'Es una carpeta, no un archivo',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',

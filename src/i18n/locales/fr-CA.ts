@@ -107,8 +107,10 @@ export const frCA: TranslationTable = {
   failPermission: "Vous n'avez pas l'autorisation d'accéder à ce fichier",
   failAppMissing: 'Aucune application ne peut ouvrir ce fichier',
   failureDetail: 'Détails',
-  failEncrypted: 'L’archive est protégée par un mot de passe et ne peut pas être extraite',
-  failUnsafeEntry: 'L’archive contient un chemin de fichier dangereux : elle n’a pas été extraite',
+  failEncrypted:
+    'L’archive est protégée par un mot de passe et ne peut pas être extraite',
+  failUnsafeEntry:
+    'L’archive contient un chemin de fichier dangereux : elle n’a pas été extraite',
   failCannotExtract: 'Impossible d’extraire cette archive',
   failNotFound: 'Le fichier n’existe plus',
   failExists: 'Un fichier portant ce nom existe déjà',
@@ -122,10 +124,13 @@ export const frCA: TranslationTable = {
   extractStopMessage: 'Ce qui a déjà été extrait sera supprimé.',
   extractContinue: 'Continuer',
   extractStop: 'Arrêter',
-  renameBadCharacter: 'le nom ne peut pas contenir / ni \\ ni de caractères de contrôle',
+  renameBadCharacter:
+    'le nom ne peut pas contenir / ni \\ ni de caractères de contrôle',
   renameTooLong: 'le nom est trop long',
   renameReservedName: 'le nom ne peut pas être . ou ..',
   renameEmpty: 'Entrez un nom',
+  failEmptyArchive: 'L’archive ne contient aucun fichier à ouvrir',
+  failNotAFile: 'C’est un dossier, pas un fichier',
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',

@@ -107,7 +107,8 @@ export const it: TranslationTable = {
   failAppMissing: 'Nessuna app può aprire questo file',
   failureDetail: 'Dettagli',
   failEncrypted: 'L’archivio è protetto da password e non può essere estratto',
-  failUnsafeEntry: 'L’archivio contiene un percorso non sicuro e non è stato estratto',
+  failUnsafeEntry:
+    'L’archivio contiene un percorso non sicuro e non è stato estratto',
   failCannotExtract: 'Impossibile estrarre questo archivio',
   failNotFound: 'Il file non esiste più',
   failExists: 'Esiste già un file con questo nome',
@@ -121,10 +122,13 @@ export const it: TranslationTable = {
   extractStopMessage: 'Quanto già estratto verrà rimosso.',
   extractContinue: 'Continua',
   extractStop: 'Interrompi',
-  renameBadCharacter: 'il nome non può contenere / né \\ né caratteri di controllo',
+  renameBadCharacter:
+    'il nome non può contenere / né \\ né caratteri di controllo',
   renameTooLong: 'il nome è troppo lungo',
   renameReservedName: 'il nome non può essere . o ..',
   renameEmpty: 'Inserisci un nome',
+  failEmptyArchive: 'L’archivio non contiene file da aprire',
+  failNotAFile: 'È una cartella, non un file',
   sourceCount: {
     one: '({count} origine)',
     many: '({count} di origini)',

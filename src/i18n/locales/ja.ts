@@ -107,7 +107,8 @@ export const ja: TranslationTable = {
   failAppMissing: 'このファイルを開けるアプリがありません',
   failureDetail: '詳細',
   failEncrypted: 'アーカイブはパスワードで保護されているため解凍できません',
-  failUnsafeEntry: 'アーカイブに安全でないファイルパスが含まれているため、解凍しませんでした',
+  failUnsafeEntry:
+    'アーカイブに安全でないファイルパスが含まれているため、解凍しませんでした',
   failCannotExtract: 'このアーカイブは解凍できません',
   failNotFound: 'ファイルはもう存在しません',
   failExists: '同じ名前のファイルがすでにあります',
@@ -125,6 +126,8 @@ export const ja: TranslationTable = {
   renameTooLong: '名前が長すぎます',
   renameReservedName: '名前を . や .. にすることはできません',
   renameEmpty: '名前を入力してください',
+  failEmptyArchive: 'アーカイブに開けるファイルがありません',
+  failNotAFile: 'これはファイルではなくフォルダです',
   sourceCount: { other: '({count}件のソース)' },
   sourceFileCount: { other: '{count}件' },
   selectedCount: { other: '{count}件を選択中' },

@@ -106,8 +106,10 @@ export const ptBR: TranslationTable = {
   failPermission: 'Sem permissão para acessar este arquivo',
   failAppMissing: 'Nenhum app consegue abrir este arquivo',
   failureDetail: 'Detalhes',
-  failEncrypted: 'O arquivo compactado é protegido por senha e não pode ser extraído',
-  failUnsafeEntry: 'O arquivo compactado contém um caminho inseguro e não foi extraído',
+  failEncrypted:
+    'O arquivo compactado é protegido por senha e não pode ser extraído',
+  failUnsafeEntry:
+    'O arquivo compactado contém um caminho inseguro e não foi extraído',
   failCannotExtract: 'Não é possível extrair este arquivo compactado',
   failNotFound: 'O arquivo não existe mais',
   failExists: 'Já existe um arquivo com esse nome',
@@ -121,10 +123,13 @@ export const ptBR: TranslationTable = {
   extractStopMessage: 'O que já foi extraído será removido.',
   extractContinue: 'Continuar',
   extractStop: 'Interromper',
-  renameBadCharacter: 'o nome não pode conter / nem \\ nem caracteres de controle',
+  renameBadCharacter:
+    'o nome não pode conter / nem \\ nem caracteres de controle',
   renameTooLong: 'o nome é longo demais',
   renameReservedName: 'o nome não pode ser . nem ..',
   renameEmpty: 'Digite um nome',
+  failEmptyArchive: 'O arquivo compactado não tem nenhum arquivo para abrir',
+  failNotAFile: 'Isto é uma pasta, não um arquivo',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

@@ -107,7 +107,8 @@ export const ptPT: TranslationTable = {
   failPermission: 'Sem permissão para aceder a este ficheiro',
   failAppMissing: 'Nenhuma aplicação consegue abrir este ficheiro',
   failureDetail: 'Detalhes',
-  failEncrypted: 'O arquivo está protegido por palavra-passe e não pode ser extraído',
+  failEncrypted:
+    'O arquivo está protegido por palavra-passe e não pode ser extraído',
   failUnsafeEntry: 'O arquivo contém um caminho inseguro e não foi extraído',
   failCannotExtract: 'Não é possível extrair este arquivo',
   failNotFound: 'O ficheiro já não existe',
@@ -122,10 +123,13 @@ export const ptPT: TranslationTable = {
   extractStopMessage: 'O que já foi extraído será removido.',
   extractContinue: 'Continuar',
   extractStop: 'Interromper',
-  renameBadCharacter: 'o nome não pode conter / nem \\ nem caracteres de controlo',
+  renameBadCharacter:
+    'o nome não pode conter / nem \\ nem caracteres de controlo',
   renameTooLong: 'o nome é demasiado longo',
   renameReservedName: 'o nome não pode ser . nem ..',
   renameEmpty: 'Introduza um nome',
+  failEmptyArchive: 'O arquivo não tem nenhum ficheiro para abrir',
+  failNotAFile: 'Isto é uma pasta, não um ficheiro',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

@@ -125,6 +125,8 @@ export const zhCN: TranslationTable = {
   renameTooLong: '名称太长',
   renameReservedName: '名称不能是 . 或 ..',
   renameEmpty: '请输入名称',
+  failEmptyArchive: '压缩包里没有可打开的文件',
+  failNotAFile: '这是文件夹，不是文件',
   sourceCount: { other: '({count}个来源)' },
   sourceFileCount: { other: '{count}个' },
   selectedCount: { other: '已选 {count} 个' },

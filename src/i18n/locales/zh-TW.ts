@@ -125,6 +125,8 @@ export const zhTW: TranslationTable = {
   renameTooLong: '名稱太長',
   renameReservedName: '名稱不能是 . 或 ..',
   renameEmpty: '請輸入名稱',
+  failEmptyArchive: '壓縮檔裡沒有可開啟的檔案',
+  failNotAFile: '這是資料夾，不是檔案',
   sourceCount: { other: '({count}個來源)' },
   sourceFileCount: { other: '{count}個' },
   selectedCount: { other: '已選取 {count} 個' },

@@ -25,7 +25,10 @@ export function dirEntries(value: unknown): RawDirEntry[] {
     !Array.isArray(value.entries) ||
     !value.entries.every(isListedEntry)
   ) {
-    throw kindedError('failed', 'The device host answered a listing that is not one');
+    throw kindedError(
+      'failed',
+      'The device host answered a listing that is not one',
+    );
   }
   return entriesOfListing({ folder: value.folder, entries: value.entries });
 }

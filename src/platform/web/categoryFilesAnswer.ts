@@ -69,7 +69,10 @@ function isCategoryFilesAnswer(value: unknown): value is CategoryFilesAnswer {
  */
 export function unpackCategoryFiles(answer: unknown): CategoryFile[] {
   if (!isCategoryFilesAnswer(answer)) {
-    throw kindedError('failed', 'The device host answered category files that are none');
+    throw kindedError(
+      'failed',
+      'The device host answered category files that are none',
+    );
   }
   const { folders, files } = answer;
   return files.map(([folder, name, size, mtime]) => ({

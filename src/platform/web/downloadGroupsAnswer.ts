@@ -86,7 +86,10 @@ function isDownloadGroupsAnswer(value: unknown): value is DownloadGroupsAnswer {
  */
 export function unpackDownloadGroups(answer: unknown): DownloadGroup[] {
   if (!isDownloadGroupsAnswer(answer)) {
-    throw kindedError('failed', 'The device host answered downloads that are none');
+    throw kindedError(
+      'failed',
+      'The device host answered downloads that are none',
+    );
   }
   const tables = answer.folders;
   return answer.groups.map(({ name, pkg, count, outOfReach, files }) => ({

@@ -15,7 +15,10 @@ export function folderTable(): FolderTable {
     placeOf({ name, path }) {
       // Paths are joined from a folder and a name; anything else could not be rebuilt.
       if (!path.endsWith(name)) {
-        throw kindedError('failed', `The path of ${name} does not end with its name`);
+        throw kindedError(
+          'failed',
+          `The path of ${name} does not end with its name`,
+        );
       }
       const folder = path.slice(0, path.length - name.length);
       let place = places.get(folder);

@@ -62,7 +62,9 @@ export function createHostClient(token: string): HostClient {
           : `The device host answered ${response.status}`;
       // The kind travels as the code a native module's rejection would carry.
       throw kindedError(
-        isFailureKind(answer.code) ? answer.code : kindOfStatus(response.status),
+        isFailureKind(answer.code)
+          ? answer.code
+          : kindOfStatus(response.status),
         text,
       );
     }
