@@ -157,16 +157,24 @@ async function checkFindings(
   }
 }
 
-/** The page as designed, then as a user who asks for more contrast sees it. */
+/**
+ * The page as designed, then as a user who asks for more contrast sees it, then under the
+ * system's dark look; the last two fail on every rule, colour contrast included.
+ */
 async function checkPage(page: Page, name: string): Promise<void> {
   await checkFindings(page, name, LISTED_ONLY);
-  await page.emulateMedia({ contrast: 'more' });
-  try {
-    await nextFrames(page);
-    await checkFindings(page, `${name}.high-contrast`, new Set());
-  } finally {
-    await page.emulateMedia({ contrast: null });
-    await nextFrames(page);
+  for (const [media, suffix] of [
+    [{ contrast: 'more' }, 'high-contrast'],
+    [{ colorScheme: 'dark' }, 'dark'],
+  ] as const) {
+    await page.emulateMedia(media);
+    try {
+      await nextFrames(page);
+      await checkFindings(page, `${name}.${suffix}`, new Set());
+    } finally {
+      await page.emulateMedia({ contrast: null, colorScheme: null });
+      await nextFrames(page);
+    }
   }
 }
 

@@ -8,7 +8,7 @@ import {
   type FakePlatformOptions,
 } from '../platform/fake';
 import App from './App';
-import { COLORS, HIGH_CONTRAST_PALETTE } from './colors';
+import { COLORS, DARK_PALETTE, HIGH_CONTRAST_PALETTE } from './colors';
 import { createAppContext } from './context';
 
 function renderApp(options: FakePlatformOptions = {}) {
@@ -367,6 +367,26 @@ describe('the palette', () => {
     });
     act(() => platform.setHighContrast(true));
     expect(screen.getByText('v1.0.0')).toHaveStyle({ color: '#fff' });
+  });
+
+  it('is the dark one while the system asks for a dark look, over high contrast too', async () => {
+    const { platform } = renderApp({ dark: true, highContrast: true });
+    await screen.findByText('Tamlo文件管理');
+    await settle();
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: DARK_PALETTE.primary,
+    });
+    expect(screen.getByText('Tamlo文件管理')).toHaveStyle({
+      color: DARK_PALETTE.onPrimary,
+    });
+    act(() => platform.setDark(false));
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: HIGH_CONTRAST_PALETTE.primary,
+    });
+    act(() => platform.setHighContrast(false));
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: COLORS.primary,
+    });
   });
 
   it('keeps one subscription to the setting, and none once the app is gone', async () => {

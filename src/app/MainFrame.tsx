@@ -12,14 +12,19 @@ import { BottomNav } from './BottomNav';
 import { Header } from './Header';
 import { TabScreen } from './TabScreen';
 import { Toast } from './Toast';
-import { themedStyles, usePalette } from './theme';
+import { themedStyles, useDark, usePalette } from './theme';
 
 export function MainFrame(): React.JSX.Element {
   const palette = usePalette();
   const styles = useStyles();
+  // The dark look's header is a light blue under dark ink.
+  const dark = useDark();
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
-      <StatusBar barStyle="light-content" backgroundColor={palette.primary} />
+      <StatusBar
+        barStyle={dark ? 'dark-content' : 'light-content'}
+        backgroundColor={palette.primary}
+      />
       <Header />
       <MultiSelectBar />
       {/* Landmarks, so that a screen reader jumps to the tab's content or to the tabs. */}

@@ -12,6 +12,7 @@ import type {
   BackListener,
   FileSystemTotals,
   HighContrastListener,
+  DarkListener,
   PermissionName,
   PickedDocument,
   Platform,
@@ -419,6 +420,8 @@ export interface FakePlatformOptions {
   namesFromContent?: boolean;
   /** The user's contrast setting at the start. */
   highContrast?: boolean;
+  /** The system asks for a dark look from the start. */
+  dark?: boolean;
 }
 
 export interface FakeUnzipCall {
@@ -434,6 +437,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const appStateListeners = new Set<AppStateListener>();
   const backListeners: BackListener[] = [];
   const contrastListeners = new Set<HighContrastListener>();
+  const darkListeners = new Set<DarkListener>();
   const arrowListeners = new Set<ArrowKeyListener>();
   const nativeModules = new Map<string, unknown>();
   if (options.fileManager) {
@@ -607,6 +611,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     setHighContrast(on: boolean): void {
       fake.highContrast = on;
       contrastListeners.forEach(listener => listener(on));
+    },
+    /** The system's dark setting; `setDark` changes it as the system would. */
+    dark: options.dark ?? false,
+    subscribeDark(listener: DarkListener): Unsubscribe {
+      darkListeners.add(listener);
+      listener(fake.dark);
+      return () => {
+        darkListeners.delete(listener);
+      };
+    },
+    setDark(dark: boolean): void {
+      fake.dark = dark;
+      darkListeners.forEach(listener => listener(dark));
     },
   } satisfies Platform & Record<string, unknown>;
 

@@ -22,6 +22,7 @@ import { deviceLibraries, devicePicker } from './android/libraries';
 import { findMediaIndex } from './android/mediaIndex';
 import { createPhoneServices } from './android/phoneServices';
 import { fileUrl } from './android/storagePaths';
+import { subscribeDarkSetting } from './dark';
 import { subscribeHighContrastSetting } from './highContrast';
 import { findSystemHelper, openStorageSettings } from './android/system';
 import { deviceZipArchive } from './android/zip';
@@ -119,4 +120,5 @@ export const platform = {
   menuKeys: () => ({}),
   namesFromContent: false,
   subscribeHighContrast: subscribeHighContrastSetting,
+  subscribeDark: subscribeDarkSetting,
 } satisfies Platform;

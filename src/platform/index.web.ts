@@ -14,6 +14,7 @@ import { createHostClient } from './web/hostApi';
 import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
 import { readAccessToken, readHostInfo } from './web/hostInfo';
+import { subscribeDarkSetting } from './dark';
 import { subscribeHighContrastSetting } from './highContrast';
 import { createArrowKeys } from './web/arrowKeys';
 import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
@@ -92,4 +93,5 @@ export const platform = {
   menuKeys: menuKeysOnPage,
   namesFromContent: true,
   subscribeHighContrast: subscribeHighContrastSetting,
+  subscribeDark: subscribeDarkSetting,
 } satisfies Platform;

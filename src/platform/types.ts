@@ -111,6 +111,7 @@ export interface MenuKeyProps {
 }
 
 export type HighContrastListener = (on: boolean) => void;
+export type DarkListener = (dark: boolean) => void;
 
 export interface Platform {
   readonly device: DeviceInfo;
@@ -180,4 +181,9 @@ export interface Platform {
    * browser's `prefers-contrast: more`): told once soon after subscribing, then on every change.
    */
   subscribeHighContrast(listener: HighContrastListener): Unsubscribe;
+  /**
+   * Whether the system asks for a dark look (Android's dark theme, a browser's
+   * `prefers-color-scheme: dark`): told at once on subscribing, then on every change.
+   */
+  subscribeDark(listener: DarkListener): Unsubscribe;
 }
