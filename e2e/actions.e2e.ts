@@ -188,8 +188,12 @@ describe('file actions in Chromium', () => {
     );
     if (!hasSheet) {
       await shareFrom();
+      // Told in the app's words; the browser's own text is only the detail.
       await alertDialog()
-        .getByText('This browser has no share sheet')
+        .getByText('此设备不支持该操作', { exact: true })
+        .waitFor();
+      await alertDialog()
+        .getByText('详情: This browser has no share sheet', { exact: true })
         .waitFor();
       await screenshot('actions-share-fallback');
       await alertDialog().getByRole('button', { name: 'OK' }).click();

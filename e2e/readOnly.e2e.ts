@@ -72,13 +72,16 @@ describe('a read-only host in Chromium', () => {
     await page.getByText(`删除失败：${REFUSED}`).waitFor();
   });
 
-  it('refuses an extraction in the words of the host', async () => {
+  it('refuses an extraction in words, the host’s own text as the detail', async () => {
     await page
       .getByRole('button', { name: /^解压 .+\.zip$/ })
       .first()
       .click();
     await page.getByRole('button', { name: '开始解压' }).click();
-    await page.getByText(/^EROFS: the storage is served read-only/).waitFor();
+    await page.getByText(REFUSED, { exact: true }).waitFor();
+    await page
+      .getByText(/^详情: EROFS: the storage is served read-only/)
+      .waitFor();
     await page.keyboard.press('Escape');
   });
 

@@ -32,10 +32,12 @@ export type Palette = Readonly<Record<ColorName, string>> & {
   readonly onPrimaryMuted: string;
   /** The mark of the focused control (a browser's keyboard focus). */
   readonly focusRing: string;
-  /** The ground of the options sheet's "解压并打开", under white text. */
+  /** The ground of the options sheet's "解压并打开", under `onPrimary`. */
   readonly extractGround: string;
   /** The pale green behind the WeChat logo of a file row. */
   readonly wechatGround: string;
+  /** The ground of the options sheet's "分享", under `onPrimary`. */
+  readonly shareGround: string;
 };
 
 export const PLAIN_PALETTE: Palette = {
@@ -46,6 +48,7 @@ export const PLAIN_PALETTE: Palette = {
   focusRing: '#0B3D91',
   extractGround: '#00b894',
   wechatGround: '#f0f9eb',
+  shareGround: '#555',
 };
 
 /**
@@ -73,6 +76,7 @@ export const HIGH_CONTRAST_PALETTE: Palette = {
   focusRing: '#0B3D91',
   extractGround: '#00755E',
   wechatGround: '#f0f9eb',
+  shareGround: '#555',
 };
 
 /**
@@ -99,6 +103,7 @@ export const DARK_PALETTE: Palette = {
   onPrimaryGround: 'rgba(0,0,0,0.15)',
   onPrimaryMuted: '#0A1929',
   focusRing: '#FFFFFF',
-  extractGround: '#00755E',
+  extractGround: '#4DD0B5',
   wechatGround: '#1E3326',
+  shareGround: '#B4C0CC',
 };

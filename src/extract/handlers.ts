@@ -64,7 +64,12 @@ async function extractInto(
 ): Promise<Partial<ExtractOutcome>> {
   const run = new AbortController();
   ctx.kept.extractAbort = run;
-  const before = new Set(await listExtractedFiles(ctx, outputDir));
+  // A folder not made yet holds nothing; asking for its listing would be a refusal.
+  const before = new Set(
+    (await ctx.platform.fs.exists(outputDir).catch(() => false))
+      ? await listExtractedFiles(ctx, outputDir)
+      : [],
+  );
   const result = await extractZip(
     ctx,
     archivePath,

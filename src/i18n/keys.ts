@@ -137,6 +137,14 @@ export const MESSAGE_KEYS = [
   'renameEmpty',
   'failEmptyArchive',
   'failNotAFile',
+  'pagerPage',
+  'pagerNext',
+  'pagerPrevious',
+  'tabsMain',
+  'tabsCategories',
+  'tabsFormats',
+  'tabsDownloadSources',
+  'closeNamed',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -12,6 +12,9 @@ import type {
   BackListener,
   FileSystemTotals,
   HighContrastListener,
+  MouseDrag,
+  ZoomKey,
+  ZoomKeyListener,
   DarkListener,
   PermissionName,
   PickedDocument,
@@ -21,6 +24,7 @@ import type {
   Unsubscribe,
 } from './types';
 import { menuKeysOnPage, tabKeysOnPage } from './web/page';
+import { wheelOnPage } from './web/zoomKeys';
 
 export const FAKE_STORAGE_ROOT = '/storage/emulated/0';
 
@@ -420,6 +424,8 @@ export interface FakePlatformOptions {
   namesFromContent?: boolean;
   /** The user's contrast setting at the start. */
   highContrast?: boolean;
+  /** The pointer is a mouse, as in a browser. */
+  mouse?: boolean;
   /** The system asks for a dark look from the start. */
   dark?: boolean;
 }
@@ -619,6 +625,29 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       listener(fake.dark);
       return () => {
         darkListeners.delete(listener);
+      };
+    },
+    zoomKeyListeners: new Set<ZoomKeyListener>(),
+    subscribeZoomKeys(listener: ZoomKeyListener): Unsubscribe {
+      fake.zoomKeyListeners.add(listener);
+      return () => {
+        fake.zoomKeyListeners.delete(listener);
+      };
+    },
+    /** Presses a zoom key as a browser's user does; answers whether anything zoomed. */
+    pressZoomKey(key: ZoomKey): boolean {
+      return [...fake.zoomKeyListeners].some(listener => listener(key));
+    },
+    // The browser's wheel, so that a test can turn it over a picture.
+    wheel: wheelOnPage,
+    /** Whether the pointer is a mouse: a browser's pager arrows show. */
+    mouse: options.mouse ?? false,
+    /** The drags of the views that follow one, for a test to make. */
+    mouseDrags: [] as MouseDrag[],
+    followMouseDrag(_view: unknown, drag: MouseDrag): Unsubscribe {
+      fake.mouseDrags.push(drag);
+      return () => {
+        fake.mouseDrags.splice(fake.mouseDrags.indexOf(drag), 1);
       };
     },
     setDark(dark: boolean): void {

@@ -121,4 +121,8 @@ export const platform = {
   namesFromContent: false,
   subscribeHighContrast: subscribeHighContrastSetting,
   subscribeDark: subscribeDarkSetting,
+  subscribeZoomKeys: () => () => undefined,
+  wheel: () => ({}),
+  mouse: false,
+  followMouseDrag: () => () => undefined,
 } satisfies Platform;

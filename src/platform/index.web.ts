@@ -20,7 +20,9 @@ import { createArrowKeys } from './web/arrowKeys';
 import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
+import { followMouseDrag } from './web/mouseDrag';
 import { unzipOnHost } from './web/unzip';
+import { createZoomKeys, wheelOnPage } from './web/zoomKeys';
 
 /** The app is drawn in a phone-wide column, and reads no wider window than that. */
 const MAX_WINDOW_WIDTH = 480;
@@ -94,4 +96,8 @@ export const platform = {
   namesFromContent: true,
   subscribeHighContrast: subscribeHighContrastSetting,
   subscribeDark: subscribeDarkSetting,
+  subscribeZoomKeys: createZoomKeys(window),
+  wheel: wheelOnPage,
+  mouse: true,
+  followMouseDrag,
 } satisfies Platform;

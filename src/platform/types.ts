@@ -111,6 +111,29 @@ export interface MenuKeyProps {
 }
 
 export type HighContrastListener = (on: boolean) => void;
+
+/** A mouse drag across a view: its start, each move and its end, by how far it went across. */
+export interface MouseDrag {
+  start(): void;
+  move(dx: number): void;
+  end(dx: number): void;
+}
+
+/** A key that zooms a picture: in, out, or back to fit. */
+export type ZoomKey = 'in' | 'out' | 'fit';
+/** Answers whether it zoomed, so that the key's own meaning is left alone otherwise. */
+export type ZoomKeyListener = (key: ZoomKey) => boolean;
+
+/** What a view that zooms takes for a mouse's wheel; see `Platform.wheel`. */
+export interface WheelProps {
+  readonly onWheel?: (event: {
+    readonly nativeEvent: {
+      readonly deltaY: number;
+      readonly pageX: number;
+      readonly pageY: number;
+    };
+  }) => void;
+}
 export type DarkListener = (dark: boolean) => void;
 
 export interface Platform {
@@ -186,4 +209,20 @@ export interface Platform {
    * `prefers-color-scheme: dark`): told at once on subscribing, then on every change.
    */
   subscribeDark(listener: DarkListener): Unsubscribe;
+  /** The zoom keys (+, -, 0), wherever the window takes them (a browser). Android: none. */
+  subscribeZoomKeys(listener: ZoomKeyListener): Unsubscribe;
+  /**
+   * The props of a view that zooms on a mouse's wheel (a browser): `onWheel` is told the turn
+   * and the pointer's place on the page. Nothing on Android.
+   */
+  wheel(
+    onWheel: (deltaY: number, at: { x: number; y: number }) => void,
+  ): WheelProps;
+  /** Whether a mouse is the pointer (a browser): pagers show arrows, as no one swipes there. */
+  readonly mouse: boolean;
+  /**
+   * Follows a mouse drag across a drawn view (a browser), so that a pager moves under it.
+   * Nothing on Android, where a finger swipes.
+   */
+  followMouseDrag(view: unknown, drag: MouseDrag): Unsubscribe;
 }

@@ -132,6 +132,14 @@ export const es419: TranslationTable = {
   failEmptyArchive:
     'El archivo comprimido no contiene ningún archivo para abrir',
   failNotAFile: 'Es una carpeta, no un archivo',
+  pagerPage: 'Página {page} de {count}',
+  pagerNext: 'Página siguiente de orígenes',
+  pagerPrevious: 'Página anterior de orígenes',
+  tabsMain: 'Pantallas principales',
+  tabsCategories: 'Categorías de archivos',
+  tabsFormats: 'Formatos de documento',
+  tabsDownloadSources: 'Orígenes de las descargas',
+  closeNamed: 'Cerrar {name}',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',
