@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { alertChoice, type Journey, startJourney } from './harness';
 
 const ARABIC_NAME = 'تقرير المبيعات.pdf';
 const HEBREW_NAME = 'דוח שנתי.txt';
@@ -24,7 +24,7 @@ describe('accessibility in Chromium', () => {
   /** The row's own control, the one that takes the keyboard's focus. */
   const rowControl = (name: string) =>
     row(name).getByRole('button', { name: new RegExp(`^${name}`) });
-  const alertDialog = () => page.getByRole('alert');
+  const alertDialog = () => page.getByTestId('alert-dialog');
 
   before(async () => {
     journey = await startJourney({
@@ -52,7 +52,7 @@ describe('accessibility in Chromium', () => {
     await rowControl(ARABIC_NAME).focus();
     await page.keyboard.press('Shift+F10');
     await alertDialog().getByText(ARABIC_NAME, { exact: true }).waitFor();
-    await alertDialog().getByRole('button', { name: '重命名' }).click();
+    await alertChoice(page, { name: '重命名' }).click();
     await page.getByTestId('rename-dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
@@ -104,7 +104,7 @@ describe('accessibility in Chromium', () => {
   it('puts the multi-select bar in a landmark of its own', async () => {
     await rowControl(HEBREW_NAME).focus();
     await page.keyboard.press('ContextMenu');
-    await alertDialog().getByRole('button', { name: '多选' }).click();
+    await alertChoice(page, { name: '多选' }).click();
     const bar = page.getByRole('region', { name: '多选操作' });
     await bar.getByText('已选 1 个').waitFor();
     await journey.checkAccessibility('accessibility-multi-select');

@@ -351,6 +351,6 @@ describe('zip extraction in Chromium', () => {
       journey.errors.filter(error => !refused.test(error)),
       [],
     );
-    assert.equal(journey.errors.length, 3);
+    assert.equal(journey.errors.length, 3, journey.errors.join('\n'));
   });
 });

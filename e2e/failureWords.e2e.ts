@@ -103,7 +103,10 @@ for (const language of LANGUAGES) {
     });
 
     it('tells a share the browser cannot make in its words', async () => {
-      await search(DOCUMENT);
+      await bottomTab(page, text('home')).click();
+      await page
+        .getByRole('tab', { name: text('documents'), exact: true })
+        .click();
       await page
         .getByTestId('file-row')
         .filter({ has: page.getByText(DOCUMENT, { exact: true }) })

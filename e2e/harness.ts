@@ -232,6 +232,17 @@ export async function startJourney(
   };
 }
 
+/** A choice of the alert layer: an alert's button, or an item of the file menu. */
+export function alertChoice(
+  page: Page,
+  options: { readonly name: string | RegExp; readonly exact?: boolean },
+) {
+  const layer = page.getByTestId('alert-dialog');
+  return layer
+    .getByRole('button', options)
+    .or(layer.getByRole('menuitem', options));
+}
+
 /** A long press on a react-native-web Pressable: the mouse held down for a while. */
 export async function longPress(page: Page, x: number, y: number) {
   await page.mouse.move(x, y);

@@ -154,9 +154,9 @@ describe('the home tab as one lazily drawn list', () => {
     const box = await row(name).boundingBox();
     assert.ok(box, `the row ${name} is on screen`);
     await longPress(page, box.x + box.width * 0.4, box.y + box.height / 2);
-    const menu = page.getByRole('alert');
+    const menu = page.getByRole('menu', { name });
     await menu.getByText(name, { exact: true }).waitFor();
-    await menu.getByRole('button', { name: action }).click();
+    await menu.getByRole('menuitem', { name: action }).click();
   }
 
   before(async () => {

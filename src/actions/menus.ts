@@ -133,14 +133,22 @@ export function onFileLongPress(ctx: AppContext, entry: FileEntry): void {
   if (ctx.store.getState().multiSelect) {
     return;
   }
-  ctx.alert(entry.name, '', [
-    ...FILE_MENU_ITEMS.map(({ action, style }) => ({
-      text: textOf(ctx, action),
-      style,
-      onPress: () => runFileMenuAction(ctx, entry, action),
-    })),
-    { text: textOf(ctx, 'cancel'), style: 'cancel' },
-  ]);
+  // The menu, and what it leads to (the delete question, rename, multi-select), give the focus
+  // back to the file once they are all gone.
+  ctx.kept.focusReturn = ctx.platform.holdFocus();
+  ctx.alert(
+    entry.name,
+    '',
+    [
+      ...FILE_MENU_ITEMS.map(({ action, style }) => ({
+        text: textOf(ctx, action),
+        style,
+        onPress: () => runFileMenuAction(ctx, entry, action),
+      })),
+      { text: textOf(ctx, 'cancel'), style: 'cancel' },
+    ],
+    { menu: true },
+  );
 }
 
 /** The standard action a screen reader offers as "long press"; it opens the file menu. */
@@ -217,7 +225,9 @@ function alertUnzipFailed(ctx: AppContext, error: unknown = null): void {
         reason: textOf(ctx, 'readOnlyStorage'),
       })
     : failureMessage(error, ctx.store.getState().language, 'unzipFailed');
-  ctx.alert(textOf(ctx, 'errorTitle'), message, [], failureDetail(error));
+  ctx.alert(textOf(ctx, 'errorTitle'), message, [], {
+    detail: failureDetail(error),
+  });
 }
 
 /**

@@ -36,12 +36,9 @@ export async function openFile(
       await ctx.platform.openURL(fileAddress(entry));
     }
   } catch (error) {
-    ctx.alert(
-      textOf(ctx, 'open'),
-      failureOf(ctx, error, 'openFailed'),
-      [],
-      failureDetail(error),
-    );
+    ctx.alert(textOf(ctx, 'open'), failureOf(ctx, error, 'openFailed'), [], {
+      detail: failureDetail(error),
+    });
   }
 }
 
@@ -62,7 +59,7 @@ export async function shareFile(
         textOf(ctx, 'share'),
         failureOf(ctx, error, 'shareFailed'),
         [],
-        failureDetail(error),
+        { detail: failureDetail(error) },
       );
     }
   }

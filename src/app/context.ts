@@ -12,6 +12,7 @@ import {
   createAlertStore,
   pushAlert,
   type AlertButton,
+  type AlertOptions,
   type AlertStore,
 } from './alerts';
 import {
@@ -35,7 +36,7 @@ export interface AppContext {
     title: string,
     message?: string,
     buttons?: readonly AlertButton[],
-    detail?: string,
+    options?: AlertOptions,
   ): void;
 }
 
@@ -50,8 +51,8 @@ export function createAppContext(
     fileManager: lookupFileManager(platform),
     alerts: createAlertStore(),
     showToast: message => showToast(ctx, message),
-    alert: (title, message, buttons, detail) =>
-      pushAlert(ctx.alerts, title, message, buttons, detail),
+    alert: (title, message, buttons, options) =>
+      pushAlert(ctx.alerts, title, message, buttons, options),
   };
   return ctx;
 }

@@ -146,6 +146,8 @@ export interface Kept {
   readonly downloadRuns: DownloadRuns;
   /** Cancels the extraction the sheet shows, while one runs. */
   extractAbort: AbortController | null;
+  /** Gives the focus back to the file whose menu opened the layers now shown. */
+  focusReturn: (() => void) | null;
 }
 
 /**
@@ -194,6 +196,7 @@ export function createKept(): Kept {
     },
     downloadRuns: { last: 0, groupsWritten: 0, iconsWritten: 0 },
     extractAbort: null,
+    focusReturn: null,
   };
 }
 

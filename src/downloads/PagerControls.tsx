@@ -23,11 +23,16 @@ export function PagerDots({
   const styles = useStyles();
   const t = useT();
   return (
-    <View style={styles.dots} testID="pager-dots">
+    <View
+      style={styles.dots}
+      testID="pager-dots"
+      accessibilityRole="tablist"
+      accessibilityLabel={t('pagerPages')}
+    >
       {Array.from({ length: count }, (_, page) => (
         <Pressable
           key={page}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           accessibilityLabel={t('pagerPage', {
             page: String(page + 1),
             count: String(count),

@@ -124,7 +124,7 @@ describe('the source browser', () => {
     }));
     const { platform } = await renderHome({ groups }, {}, undefined, true);
     const dot = (page: number) =>
-      screen.getByRole('button', { name: `第 ${page} 页，共 3 页` });
+      screen.getByRole('tab', { name: `第 ${page} 页，共 3 页` });
     expect(dot(1)).toBeSelected();
     const previous = screen.getByRole('button', { name: '上一页来源' });
     expect(previous).toBeDisabled();
@@ -154,9 +154,7 @@ describe('the source browser', () => {
       Array.from({ length: count }, (_, i) => ({ name: `App ${i}`, count: i }));
     await renderHome({ groups: groups(13) });
     expect(screen.queryByRole('button', { name: '下一页来源' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^第 \d 页/ })).toHaveLength(
-      2,
-    );
+    expect(screen.getAllByRole('tab', { name: /^第 \d 页/ })).toHaveLength(2);
   });
 
   it.each([
@@ -199,10 +197,10 @@ describe('the source browser', () => {
     ],
     [
       'ja',
-      'ソース別に表示',
-      '(13件のソース)',
+      '入手元別に表示',
+      '(13件の入手元)',
       '1件',
-      '左右にスワイプしてほかのソースを表示',
+      '左右にスワイプしてほかの入手元を表示',
     ],
     ['zh-TW', '依來源瀏覽', '(13個來源)', '1個', '左右滑動查看更多來源'],
   ])(
@@ -349,7 +347,7 @@ describe('the word on Android/data', () => {
     expect(notice).toHaveLength(1);
     expect(
       within(notice[0] as ReactTestInstance).getByText(
-        /^微信、QQ 的文件存放在 Android\/data 中，Android 不允许其他应用读取。.*“保存到手机”.*Download/,
+        /^微信、QQ 的文件存放在 Android\/data 中，Android 不允许其他应用读取。\s微信：在微信中打开文件，选择“保存到手机”.*Download.*\sQQ：在QQ中打开文件，选择“保存到手机”/,
       ),
     ).toBeTruthy();
     act(() => ctx.store.setState({ language: 'en-US' }));

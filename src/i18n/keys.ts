@@ -145,6 +145,9 @@ export const MESSAGE_KEYS = [
   'tabsFormats',
   'tabsDownloadSources',
   'closeNamed',
+  'pagerPages',
+  'appDataWaySave',
+  'appDataWayLocal',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

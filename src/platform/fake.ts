@@ -644,6 +644,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     mouse: options.mouse ?? false,
     /** The drags of the views that follow one, for a test to make. */
     mouseDrags: [] as MouseDrag[],
+    /** How many holds of the focus were given back, for a test to read. */
+    focusReturns: 0,
+    holdFocus(): () => void {
+      return () => {
+        fake.focusReturns += 1;
+      };
+    },
     followMouseDrag(_view: unknown, drag: MouseDrag): Unsubscribe {
       fake.mouseDrags.push(drag);
       return () => {

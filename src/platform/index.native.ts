@@ -125,4 +125,5 @@ export const platform = {
   wheel: () => ({}),
   mouse: false,
   followMouseDrag: () => () => undefined,
+  holdFocus: () => () => undefined,
 } satisfies Platform;

@@ -20,6 +20,7 @@ import { createArrowKeys } from './web/arrowKeys';
 import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
+import { holdFocusOnPage } from './web/focusReturn';
 import { followMouseDrag } from './web/mouseDrag';
 import { unzipOnHost } from './web/unzip';
 import { createZoomKeys, wheelOnPage } from './web/zoomKeys';
@@ -100,4 +101,5 @@ export const platform = {
   wheel: wheelOnPage,
   mouse: true,
   followMouseDrag,
+  holdFocus: () => holdFocusOnPage(document),
 } satisfies Platform;

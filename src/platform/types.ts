@@ -225,4 +225,10 @@ export interface Platform {
    * Nothing on Android, where a finger swipes.
    */
   followMouseDrag(view: unknown, drag: MouseDrag): Unsubscribe;
+  /**
+   * Holds the control that has the focus now (a browser), for a layer about to open from it;
+   * the answer gives the focus back to it once the layer is gone, where nothing else took it.
+   * Android's screen reader goes back by itself: nothing there.
+   */
+  holdFocus(): () => void;
 }

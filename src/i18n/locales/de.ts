@@ -54,7 +54,7 @@ export const de: TranslationTable = {
   preview: 'Vorschau',
   play: 'Wiedergeben',
   appDataLocked:
-    'Dateien von {sources} liegen in Android/data, das Android keiner anderen App zu lesen erlaubt. Öffnen Sie die Datei in WeChat oder QQ und wählen Sie „Auf dem Telefon speichern“: Sie landet im Ordner Download, wo diese App sie findet.',
+    'Dateien von {sources} liegen in Android/data, das Android keiner anderen App zu lesen erlaubt.',
   nameSeparator: ', ',
   previousPicture: 'Vorheriges Bild',
   nextPicture: 'Nächstes Bild',
@@ -63,10 +63,10 @@ export const de: TranslationTable = {
   extractNamed: '{name} entpacken',
   rarNamed: 'RAR-Archiv {name}',
   fileRowLabel: '{name}, {size}, {date}',
-  selectionActions: 'Aktionen der Auswahl',
+  selectionActions: 'Aktionen für die Auswahl',
   readOnlyStorage: 'Der Speicher ist schreibgeschützt: nichts wurde geändert',
   failureWithReason: '{failure}: {reason}',
-  sourceBrowserTitle: 'Nach Quelle durchsuchen',
+  sourceBrowserTitle: 'Nach Quelle anzeigen',
   moreSourcesHint: 'Nach links oder rechts wischen für weitere Quellen',
   sourceFilesTitle: 'Dateien von {source}',
   expandAll: 'Alle anzeigen',
@@ -138,6 +138,11 @@ export const de: TranslationTable = {
   tabsFormats: 'Dokumentformate',
   tabsDownloadSources: 'Download-Quellen',
   closeNamed: '{name} schließen',
+  pagerPages: 'Seiten der Quellen',
+  appDataWaySave:
+    '{source}: Öffnen Sie die Datei in {source} und wählen Sie „Auf dem Telefon speichern“; sie landet im Ordner Download, wo diese App sie findet.',
+  appDataWayLocal:
+    '{source}: Öffnen Sie die Datei in {source} und nutzen Sie dort „Lokal speichern“, oder teilen Sie die Datei mit einer anderen App auf dem Telefon.',
   sourceCount: { one: '({count} Quelle)', other: '({count} Quellen)' },
   sourceFileCount: { one: '{count} Datei', other: '{count} Dateien' },
   selectedCount: { one: '{count} ausgewählt', other: '{count} ausgewählt' },

@@ -54,7 +54,7 @@ export const enGB: TranslationTable = {
   preview: 'Preview',
   play: 'Play',
   appDataLocked:
-    'Files from {sources} are kept in Android/data, which Android lets no other app read. Open the file in WeChat or QQ and choose ‘Save to phone’: it goes to the Download folder, where this app finds it.',
+    'Files from {sources} are kept in Android/data, which Android lets no other app read.',
   nameSeparator: ', ',
   previousPicture: 'Previous picture',
   nextPicture: 'Next picture',
@@ -135,6 +135,11 @@ export const enGB: TranslationTable = {
   tabsFormats: 'Document formats',
   tabsDownloadSources: 'Download sources',
   closeNamed: 'Close {name}',
+  pagerPages: 'Pages of sources',
+  appDataWaySave:
+    '{source}: open the file in {source} and choose ‘Save to phone’; it goes to the Download folder, where this app finds it.',
+  appDataWayLocal:
+    '{source}: open the file in {source} and use its own ‘Save to local’, or share the file to another app on the phone.',
   sourceCount: { one: '({count} source)', other: '({count} sources)' },
   sourceFileCount: { one: '{count} file', other: '{count} files' },
   selectedCount: { one: '{count} selected', other: '{count} selected' },

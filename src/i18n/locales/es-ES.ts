@@ -54,7 +54,7 @@ export const esES: TranslationTable = {
   preview: 'Vista previa',
   play: 'Reproducir',
   appDataLocked:
-    'Los archivos de {sources} se guardan en Android/data, que Android no deja leer a ninguna otra aplicación. Abre el archivo en WeChat o QQ y elige «Guardar en el teléfono»: irá a la carpeta Download, donde esta aplicación lo encuentra.',
+    'Los archivos de {sources} se guardan en Android/data, que Android no deja leer a ninguna otra aplicación.',
   nameSeparator: ', ',
   previousPicture: 'Imagen anterior',
   nextPicture: 'Imagen siguiente',
@@ -140,6 +140,11 @@ export const esES: TranslationTable = {
   tabsFormats: 'Formatos de documento',
   tabsDownloadSources: 'Orígenes de las descargas',
   closeNamed: 'Cerrar {name}',
+  pagerPages: 'Páginas de orígenes',
+  appDataWaySave:
+    '{source}: abre el archivo en {source} y elige «Guardar en el teléfono»; irá a la carpeta Download, donde esta aplicación lo encuentra.',
+  appDataWayLocal:
+    '{source}: abre el archivo en {source} y usa su propio «Guardar en local», o comparte el archivo con otra aplicación del teléfono.',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',

@@ -54,7 +54,7 @@ export const frCA: TranslationTable = {
   preview: 'Aperçu',
   play: 'Lire',
   appDataLocked:
-    'Les fichiers de {sources} sont rangés dans Android/data, qu’Android ne laisse lire à aucune autre application. Ouvrez le fichier dans WeChat ou QQ et choisissez « Enregistrer sur le téléphone » : il va dans le dossier Download, où cette application le trouve.',
+    'Les fichiers de {sources} sont rangés dans Android/data, qu’Android ne laisse lire à aucune autre application.',
   nameSeparator: ', ',
   previousPicture: 'Image précédente',
   nextPicture: 'Image suivante',
@@ -74,16 +74,16 @@ export const frCA: TranslationTable = {
   collapse: 'Réduire',
   formatAll: 'Tous',
   formatOther: 'Autres',
-  multiSelect: 'Choix multiple',
+  multiSelect: 'Sélection multiple',
   renamePlaceholder: 'Entrez un nouveau nom',
   renameInputLabel: 'Nouveau nom du fichier',
   confirm: 'OK',
-  batchDelete: 'Supprimer les fichiers choisis',
+  batchDelete: 'Supprimer les fichiers sélectionnés',
   deleteConfirmTitle: 'Confirmer la suppression',
   deleteConfirmOne: 'Voulez-vous vraiment supprimer {name}?',
   deleteDone: 'Fichier supprimé',
   deleteFailed: 'Impossible de supprimer le fichier',
-  batchDeleteFailed: 'Impossible de supprimer les fichiers choisis',
+  batchDeleteFailed: 'Impossible de supprimer les fichiers sélectionnés',
   renameDone: 'Fichier renommé',
   renameFailed: 'Impossible de renommer le fichier',
   wechatFallback:
@@ -139,6 +139,11 @@ export const frCA: TranslationTable = {
   tabsFormats: 'Formats de document',
   tabsDownloadSources: 'Sources des téléchargements',
   closeNamed: 'Fermer {name}',
+  pagerPages: 'Pages des sources',
+  appDataWaySave:
+    '{source} : ouvrez le fichier dans {source} et choisissez « Enregistrer sur le téléphone » ; il va dans le dossier Download, où cette application le trouve.',
+  appDataWayLocal:
+    '{source} : ouvrez le fichier dans {source} et utilisez son propre « Enregistrer en local », ou partagez le fichier vers une autre application du téléphone.',
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',
@@ -150,9 +155,9 @@ export const frCA: TranslationTable = {
     other: '{count} fichiers',
   },
   selectedCount: {
-    one: '{count} choisi',
-    many: '{count} choisis',
-    other: '{count} choisis',
+    one: '{count} sélectionné',
+    many: '{count} sélectionnés',
+    other: '{count} sélectionnés',
   },
   deleteConfirmMany: {
     one: 'Voulez-vous vraiment supprimer {count} fichier?',

@@ -54,7 +54,7 @@ export const frFR: TranslationTable = {
   preview: 'Aperçu',
   play: 'Lire',
   appDataLocked:
-    'Les fichiers de {sources} sont rangés dans Android/data, qu’Android ne laisse lire à aucune autre application. Ouvrez le fichier dans WeChat ou QQ et choisissez « Enregistrer sur le téléphone » : il va dans le dossier Download, où cette application le trouve.',
+    'Les fichiers de {sources} sont rangés dans Android/data, qu’Android ne laisse lire à aucune autre application.',
   nameSeparator: ', ',
   previousPicture: 'Image précédente',
   nextPicture: 'Image suivante',
@@ -139,6 +139,11 @@ export const frFR: TranslationTable = {
   tabsFormats: 'Formats de document',
   tabsDownloadSources: 'Sources des téléchargements',
   closeNamed: 'Fermer {name}',
+  pagerPages: 'Pages des sources',
+  appDataWaySave:
+    '{source} : ouvrez le fichier dans {source} et choisissez « Enregistrer sur le téléphone » ; il va dans le dossier Download, où cette application le trouve.',
+  appDataWayLocal:
+    '{source} : ouvrez le fichier dans {source} et utilisez son propre « Enregistrer en local », ou partagez le fichier vers une autre application du téléphone.',
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',

@@ -54,7 +54,7 @@ export const it: TranslationTable = {
   preview: 'Anteprima',
   play: 'Riproduci',
   appDataLocked:
-    "I file di {sources} si trovano in Android/data, che Android non lascia leggere a nessun'altra app. Apri il file in WeChat o QQ e scegli «Salva sul telefono»: finisce nella cartella Download, dove questa app lo trova.",
+    "I file di {sources} si trovano in Android/data, che Android non lascia leggere a nessun'altra app.",
   nameSeparator: ', ',
   previousPicture: 'Immagine precedente',
   nextPicture: 'Immagine successiva',
@@ -137,6 +137,11 @@ export const it: TranslationTable = {
   tabsFormats: 'Formati dei documenti',
   tabsDownloadSources: 'Fonti dei download',
   closeNamed: 'Chiudi {name}',
+  pagerPages: 'Pagine delle fonti',
+  appDataWaySave:
+    '{source}: apri il file in {source} e scegli «Salva sul telefono»; finisce nella cartella Download, dove questa app lo trova.',
+  appDataWayLocal:
+    '{source}: apri il file in {source} e usa il suo «Salva in locale», oppure condividi il file con un’altra app del telefono.',
   sourceCount: {
     one: '({count} origine)',
     many: '({count} di origini)',

@@ -54,7 +54,7 @@ export const ptBR: TranslationTable = {
   preview: 'Visualizar',
   play: 'Reproduzir',
   appDataLocked:
-    'Os arquivos de {sources} ficam em Android/data, que o Android não deixa nenhum outro app ler. Abra o arquivo no WeChat ou no QQ e escolha “Salvar no celular”: ele vai para a pasta Download, onde este app o encontra.',
+    'Os arquivos de {sources} ficam em Android/data, que o Android não deixa nenhum outro app ler.',
   nameSeparator: ', ',
   previousPicture: 'Imagem anterior',
   nextPicture: 'Próxima imagem',
@@ -97,7 +97,7 @@ export const ptBR: TranslationTable = {
   extractFailed: 'Falha na extração',
   failed: 'Falhou',
   close: 'Fechar',
-  clearSearch: 'Limpar pesquisa',
+  clearSearch: 'Limpar busca',
   ok: 'OK',
   failNotZip: 'Este arquivo não é um zip',
   failDamaged: 'O arquivo compactado está corrompido',
@@ -138,6 +138,11 @@ export const ptBR: TranslationTable = {
   tabsFormats: 'Formatos dos documentos',
   tabsDownloadSources: 'Origens dos downloads',
   closeNamed: 'Fechar {name}',
+  pagerPages: 'Páginas das origens',
+  appDataWaySave:
+    '{source}: abra o arquivo no {source} e escolha “Salvar no celular”; ele vai para a pasta Download, onde este app o encontra.',
+  appDataWayLocal:
+    '{source}: abra o arquivo no {source} e use o próprio “Salvar no local”, ou compartilhe o arquivo com outro app do celular.',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

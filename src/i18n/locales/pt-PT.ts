@@ -54,7 +54,7 @@ export const ptPT: TranslationTable = {
   preview: 'Pré-visualizar',
   play: 'Reproduzir',
   appDataLocked:
-    'Os ficheiros de {sources} ficam em Android/data, que o Android não deixa nenhuma outra aplicação ler. Abra o ficheiro no WeChat ou no QQ e escolha «Guardar no telemóvel»: vai para a pasta Download, onde esta aplicação o encontra.',
+    'Os ficheiros de {sources} ficam em Android/data, que o Android não deixa nenhuma outra aplicação ler.',
   nameSeparator: ', ',
   previousPicture: 'Imagem anterior',
   nextPicture: 'Imagem seguinte',
@@ -138,6 +138,11 @@ export const ptPT: TranslationTable = {
   tabsFormats: 'Formatos dos documentos',
   tabsDownloadSources: 'Origens das transferências',
   closeNamed: 'Fechar {name}',
+  pagerPages: 'Páginas das origens',
+  appDataWaySave:
+    '{source}: abra o ficheiro no {source} e escolha «Guardar no telemóvel»; vai para a pasta Download, onde esta aplicação o encontra.',
+  appDataWayLocal:
+    '{source}: abra o ficheiro no {source} e use o próprio «Guardar localmente», ou partilhe o ficheiro com outra aplicação do telemóvel.',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

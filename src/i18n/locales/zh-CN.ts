@@ -55,7 +55,7 @@ export const zhCN: TranslationTable = {
   preview: '预览',
   play: '播放',
   appDataLocked:
-    '{sources} 的文件存放在 Android/data 中，Android 不允许其他应用读取。请在微信或 QQ 中打开文件，选择“保存到手机”：文件会存入 Download 文件夹，本应用就能找到。',
+    '{sources} 的文件存放在 Android/data 中，Android 不允许其他应用读取。',
   nameSeparator: '、',
   previousPicture: '上一张',
   nextPicture: '下一张',
@@ -135,6 +135,11 @@ export const zhCN: TranslationTable = {
   tabsFormats: '文档格式',
   tabsDownloadSources: '下载来源',
   closeNamed: '关闭{name}',
+  pagerPages: '来源页',
+  appDataWaySave:
+    '{source}：在{source}中打开文件，选择“保存到手机”，文件会存入 Download 文件夹，本应用就能找到。',
+  appDataWayLocal:
+    '{source}：在{source}中打开文件，用它自己的“保存到本地”，或把文件分享到手机上的其他应用。',
   sourceCount: { other: '({count}个来源)' },
   sourceFileCount: { other: '{count}个' },
   selectedCount: { other: '已选 {count} 个' },

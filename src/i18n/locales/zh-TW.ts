@@ -55,7 +55,7 @@ export const zhTW: TranslationTable = {
   preview: '預覽',
   play: '播放',
   appDataLocked:
-    '{sources} 的檔案存放在 Android/data 中，Android 不允許其他應用程式讀取。請在微信或 QQ 中開啟檔案，選擇「儲存到手機」：檔案會存入 Download 資料夾，本應用程式就能找到。',
+    '{sources} 的檔案存放在 Android/data 中，Android 不允許其他應用程式讀取。',
   nameSeparator: '、',
   previousPicture: '上一張',
   nextPicture: '下一張',
@@ -135,6 +135,11 @@ export const zhTW: TranslationTable = {
   tabsFormats: '文件格式',
   tabsDownloadSources: '下載來源',
   closeNamed: '關閉{name}',
+  pagerPages: '來源頁',
+  appDataWaySave:
+    '{source}：在{source}中開啟檔案，選擇「儲存到手機」，檔案會存入 Download 資料夾，本應用程式就能找到。',
+  appDataWayLocal:
+    '{source}：在{source}中開啟檔案，使用它自己的「儲存到本機」，或把檔案分享到手機上的其他應用程式。',
   sourceCount: { other: '({count}個來源)' },
   sourceFileCount: { other: '{count}個' },
   selectedCount: { other: '已選取 {count} 個' },

@@ -7,12 +7,25 @@ export interface PageDocument {
   title: string;
 }
 
+/**
+ * The page's language tag for an app locale where the two differ: "fr-AF" is the app's French
+ * for Afghanistan's users, but as a tag it names French as spoken in Afghanistan, which a
+ * screen reader has no voice for; the page is plain French.
+ */
+const PAGE_LANGUAGES: Readonly<Record<string, string>> = { 'fr-AF': 'fr' };
+
+export function pageLanguage(code: string): string {
+  return Object.prototype.hasOwnProperty.call(PAGE_LANGUAGES, code)
+    ? (PAGE_LANGUAGES[code] ?? code)
+    : code;
+}
+
 export function showLanguageOnPage(
   page: PageDocument,
   code: string,
   title: string,
 ): void {
-  page.documentElement.lang = code;
+  page.documentElement.lang = pageLanguage(code);
   page.title = title;
 }
 
