@@ -342,6 +342,28 @@ describe('language', () => {
     expect(ctx.store.getState().langSheetVisible).toBe(false);
     expect(platform.keyValue.writes).toEqual([]);
   });
+
+  it('is one tab stop, the language in use, and the arrow keys move along the choices without choosing', async () => {
+    const { ctx, platform } = renderApp();
+    await act(() => ctx.store.setState({ language: 'de' }));
+    fireEvent.press(await screen.findByText('Deutsch ▾'));
+    const radios = screen.getAllByRole('radio');
+    expect(radios.filter(radio => radio.props.tabIndex === 0)).toEqual([
+      screen.getByRole('radio', { name: 'Deutsch' }),
+    ]);
+    expect(radios.length).toBeGreaterThan(10);
+    for (const key of ['ArrowDown', 'ArrowUp', 'Home', 'End']) {
+      fireEvent(screen.getByRole('radio', { name: 'Deutsch' }), 'keyDown', {
+        key,
+        preventDefault: () => undefined,
+      });
+    }
+    expect(ctx.store.getState()).toMatchObject({
+      language: 'de',
+      langSheetVisible: true,
+    });
+    expect(platform.keyValue.writes).toEqual([]);
+  });
 });
 
 describe('the palette', () => {

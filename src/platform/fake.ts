@@ -23,7 +23,7 @@ import type {
   ShareContent,
   Unsubscribe,
 } from './types';
-import { menuKeysOnPage, tabKeysOnPage } from './web/page';
+import { choiceKeysOnPage, menuKeysOnPage, tabKeysOnPage } from './web/page';
 import { wheelOnPage } from './web/zoomKeys';
 
 export const FAKE_STORAGE_ROOT = '/storage/emulated/0';
@@ -595,6 +595,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     // The browser's keys, so that a test can press them on a row of tabs.
     tabKeys: tabKeysOnPage,
+    choiceKeys: choiceKeysOnPage,
     menuKeys: menuKeysOnPage,
     // As on a phone, by default: the names the app gives can be read in a test.
     namesFromContent: options.namesFromContent ?? false,

@@ -116,6 +116,7 @@ export const platform = {
   showLanguage: () => undefined,
   // Android moves the focus between controls with the arrow keys itself.
   tabKeys: () => ({}),
+  choiceKeys: () => ({}),
   // TalkBack reaches a file's menu through the control's accessibility actions.
   menuKeys: () => ({}),
   namesFromContent: false,

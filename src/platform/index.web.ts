@@ -17,7 +17,12 @@ import { readAccessToken, readHostInfo } from './web/hostInfo';
 import { subscribeDarkSetting } from './dark';
 import { subscribeHighContrastSetting } from './highContrast';
 import { createArrowKeys } from './web/arrowKeys';
-import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
+import {
+  choiceKeysOnPage,
+  menuKeysOnPage,
+  showLanguageOnPage,
+  tabKeysOnPage,
+} from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareInBrowser } from './web/share';
 import { holdFocusOnPage } from './web/focusReturn';
@@ -93,6 +98,7 @@ export const platform = {
   },
   showLanguage: (code, title) => showLanguageOnPage(document, code, title),
   tabKeys: tabKeysOnPage,
+  choiceKeys: choiceKeysOnPage,
   menuKeys: menuKeysOnPage,
   namesFromContent: true,
   subscribeHighContrast: subscribeHighContrastSetting,

@@ -187,6 +187,8 @@ export interface Platform {
    * Android moves the focus between controls itself: nothing there.
    */
   tabKeys(stop: boolean, onMove: (move: TabMove) => void): TabKeyProps;
+  /** The same for a list of choices (radio buttons), where Up and Down move too. */
+  choiceKeys(stop: boolean, onMove: (move: TabMove) => void): TabKeyProps;
   /**
    * The keyboard props of a file's control where a keyboard reaches it (a browser): the
    * context-menu key and Shift+F10 call `onMenu`, as a long press does. Nothing on Android,
