@@ -58,6 +58,93 @@ describe('accessibility in Chromium', () => {
     await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
   });
 
+  it('moves the focus into each layer its menu leads to, and back to the file', async () => {
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      );
+    const focusedIsRow = async (name: string) =>
+      assert.match(await focusedName(), new RegExp(`^${name}`));
+
+    // The menu, then the delete question: the focus is in each, then back on the row.
+    await rowControl(HEBREW_NAME).focus();
+    await page.keyboard.press('ContextMenu');
+    const menu = page.getByRole('menu', { name: HEBREW_NAME });
+    await menu.waitFor();
+    assert.equal(await focusedName(), '打开');
+    await menu.getByRole('menuitem', { name: '删除' }).click();
+    await alertDialog()
+      .getByText(/^确定要删除/)
+      .waitFor();
+    assert.equal(await focusedName(), '取消');
+    await page.keyboard.press('Enter');
+    await alertDialog().waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      name =>
+        document.activeElement?.getAttribute('aria-label')?.startsWith(name),
+      HEBREW_NAME,
+    );
+    await focusedIsRow(HEBREW_NAME);
+
+    // Rename: the focus is in the field, then back on the row.
+    await page.keyboard.press('ContextMenu');
+    await alertChoice(page, { name: '重命名' }).click();
+    await page.getByTestId('rename-dialog').waitFor();
+    assert.equal(await focusedName(), '新文件名');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      name =>
+        document.activeElement?.getAttribute('aria-label')?.startsWith(name),
+      HEBREW_NAME,
+    );
+
+    // Multi-select: the focus is on the bar, then back on the row once it is over.
+    await page.keyboard.press('ContextMenu');
+    await alertChoice(page, { name: '多选' }).click();
+    const bar = page.getByRole('region', { name: '多选操作' });
+    await bar.waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === '取消',
+    );
+    await page.keyboard.press('Enter');
+    await bar.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      name =>
+        document.activeElement?.getAttribute('aria-label')?.startsWith(name),
+      HEBREW_NAME,
+    );
+    await journey.screenshot('accessibility-focus-back');
+  });
+
+  it('moves along the language choices with the arrow keys, from the one in use', async () => {
+    await page.getByText(/▾$/).click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.waitFor();
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      );
+    // Tab reaches the language in use; the arrows go on from there.
+    for (
+      let tries = 0;
+      tries < 5 && (await focused()) !== '简体中文';
+      tries++
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await focused(), '简体中文');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focused(), '繁體中文');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focused(), '简体中文');
+    await page.keyboard.press('End');
+    assert.notEqual(await focused(), '简体中文');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('names rows in words and buttons and badges for their file', async () => {
     // Named by what it shows, the "·" between size and date left out.
     await row(HEBREW_NAME)

@@ -171,6 +171,13 @@ async function checkPage(page: Page, name: string): Promise<void> {
     try {
       await nextFrames(page);
       await checkFindings(page, `${name}.${suffix}`, new Set());
+      if (suffix === 'dark') {
+        // Each screen as the dark palette draws it, to be looked at.
+        await mkdir(ARTIFACTS, { recursive: true });
+        await page.screenshot({
+          path: path.join(ARTIFACTS, `${name}.dark.png`),
+        });
+      }
     } finally {
       await page.emulateMedia({ contrast: null, colorScheme: null });
       await nextFrames(page);
