@@ -63,8 +63,21 @@ describe('accessibility in Chromium', () => {
       page.evaluate(
         () => document.activeElement?.getAttribute('aria-label') ?? '',
       );
-    const focusedIsRow = async (name: string) =>
-      assert.match(await focusedName(), new RegExp(`^${name}`));
+    /** Waits until the focus is back on the row's own control. */
+    const rowTakesFocus = async (name: string) => {
+      const control = rowControl(name);
+      for (let tries = 0; tries < 50; tries++) {
+        if (
+          await control.evaluate(element => element === document.activeElement)
+        ) {
+          return;
+        }
+        await page.waitForTimeout(20);
+      }
+      assert.fail(
+        `the focus is back on ${name}, not on "${await focusedName()}"`,
+      );
+    };
 
     // The menu, then the delete question: the focus is in each, then back on the row.
     await rowControl(HEBREW_NAME).focus();
@@ -79,12 +92,7 @@ describe('accessibility in Chromium', () => {
     assert.equal(await focusedName(), '取消');
     await page.keyboard.press('Enter');
     await alertDialog().waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      name =>
-        document.activeElement?.getAttribute('aria-label')?.startsWith(name),
-      HEBREW_NAME,
-    );
-    await focusedIsRow(HEBREW_NAME);
+    await rowTakesFocus(HEBREW_NAME);
 
     // Rename: the focus is in the field, then back on the row.
     await page.keyboard.press('ContextMenu');
@@ -93,11 +101,7 @@ describe('accessibility in Chromium', () => {
     assert.equal(await focusedName(), '新文件名');
     await page.keyboard.press('Escape');
     await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      name =>
-        document.activeElement?.getAttribute('aria-label')?.startsWith(name),
-      HEBREW_NAME,
-    );
+    await rowTakesFocus(HEBREW_NAME);
 
     // Multi-select: the focus is on the bar, then back on the row once it is over.
     await page.keyboard.press('ContextMenu');
@@ -109,11 +113,7 @@ describe('accessibility in Chromium', () => {
     );
     await page.keyboard.press('Enter');
     await bar.waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      name =>
-        document.activeElement?.getAttribute('aria-label')?.startsWith(name),
-      HEBREW_NAME,
-    );
+    await rowTakesFocus(HEBREW_NAME);
     await journey.screenshot('accessibility-focus-back');
   });
 

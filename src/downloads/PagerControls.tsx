@@ -70,11 +70,7 @@ export function PagerArrow({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={[
-        styles.arrow,
-        step === 1 ? styles.arrowNext : styles.arrowPrevious,
-        !enabled && styles.arrowOff,
-      ]}
+      style={[styles.arrow, !enabled && styles.arrowOff]}
     >
       <Text style={styles.arrowText} aria-hidden>
         {step === 1 ? '›' : '‹'}
@@ -88,7 +84,6 @@ const useStyles = themedStyles(c => ({
     flexDirection: 'row',
     justifyContent: 'center',
     gap: 16,
-    marginTop: 6,
   },
   dot: {
     width: 8,
@@ -99,9 +94,6 @@ const useStyles = themedStyles(c => ({
   },
   dotShown: { backgroundColor: c.primary, borderColor: c.primary },
   arrow: {
-    position: 'absolute',
-    top: '50%',
-    marginTop: -18,
     width: 36,
     height: 36,
     borderRadius: 18,
@@ -111,8 +103,6 @@ const useStyles = themedStyles(c => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  arrowPrevious: { left: -6 },
-  arrowNext: { right: -6 },
   arrowOff: { opacity: 0.35 },
   arrowText: { fontSize: 22, lineHeight: 24, color: c.text },
 }));

@@ -189,64 +189,60 @@ export function SourceBrowser(): React.JSX.Element {
         title={title === 'browseBySource' ? t('sourceBrowserTitle') : title}
         count={t('sourceCount', { count: groups.length })}
       />
-      <View>
-        <ScrollView
-          ref={pager.scroller}
-          testID="source-pager"
-          horizontal
-          pagingEnabled
-          snapToInterval={pageWidth}
-          decelerationRate="fast"
-          showsHorizontalScrollIndicator={false}
-          onScroll={pager.onScroll}
-          scrollEventThrottle={32}
-          accessibilityRole="tablist"
-          accessibilityLabel={t('sourceBrowserTitle')}
-        >
-          {pages.map((page, p) => (
-            <View
-              key={p}
-              testID={`source-page-${p}`}
-              style={[styles.page, { width: pageWidth }]}
-            >
-              {page.map((group, i) => {
-                // Two sources may share a name: the place keys the card.
-                const index = p * SOURCES_PER_PAGE + i;
-                return (
-                  <SourceCard
-                    key={index}
-                    group={group}
-                    width={cardWidth}
-                    index={index}
-                    row={row}
-                    stop={index === Math.max(chosen, 0)}
-                  />
-                );
-              })}
-            </View>
-          ))}
-        </ScrollView>
-        {pages.length > 1 ? (
-          <>
-            <PagerArrow
-              step={-1}
-              enabled={pager.shown > 0}
-              onPress={() => pager.show(pager.shown - 1)}
-            />
-            <PagerArrow
-              step={1}
-              enabled={pager.shown < pages.length - 1}
-              onPress={() => pager.show(pager.shown + 1)}
-            />
-          </>
-        ) : null}
-      </View>
+      <ScrollView
+        ref={pager.scroller}
+        testID="source-pager"
+        horizontal
+        pagingEnabled
+        snapToInterval={pageWidth}
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        onScroll={pager.onScroll}
+        scrollEventThrottle={32}
+        accessibilityRole="tablist"
+        accessibilityLabel={t('sourceBrowserTitle')}
+      >
+        {pages.map((page, p) => (
+          <View
+            key={p}
+            testID={`source-page-${p}`}
+            style={[styles.page, { width: pageWidth }]}
+          >
+            {page.map((group, i) => {
+              // Two sources may share a name: the place keys the card.
+              const index = p * SOURCES_PER_PAGE + i;
+              return (
+                <SourceCard
+                  key={index}
+                  group={group}
+                  width={cardWidth}
+                  index={index}
+                  row={row}
+                  stop={index === Math.max(chosen, 0)}
+                />
+              );
+            })}
+          </View>
+        ))}
+      </ScrollView>
       {pages.length > 1 ? (
-        <PagerDots
-          count={pages.length}
-          shown={pager.shown}
-          onShow={pager.show}
-        />
+        <View style={styles.controls}>
+          <PagerArrow
+            step={-1}
+            enabled={pager.shown > 0}
+            onPress={() => pager.show(pager.shown - 1)}
+          />
+          <PagerDots
+            count={pages.length}
+            shown={pager.shown}
+            onShow={pager.show}
+          />
+          <PagerArrow
+            step={1}
+            enabled={pager.shown < pages.length - 1}
+            onPress={() => pager.show(pager.shown + 1)}
+          />
+        </View>
       ) : null}
       {pages.length > 1 ? (
         <View style={styles.hint}>
@@ -299,6 +295,14 @@ const useStyles = themedStyles(c => ({
     fontSize: 11,
     lineHeight: 14,
     color: c.textSecondary,
+  },
+  // The arrows beside the dots, never over a card.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 4,
   },
   hint: {
     flexDirection: 'row',
