@@ -343,14 +343,14 @@ describe('zip extraction in Chromium', () => {
   });
 
   it("logs no error on the page but the browser's note of each refusal", () => {
-    // Chromium itself logs every answer of 400 and above; the three refusals above (the hostile
-    // archive, the one without a dot, the cancelled extraction) are such answers.
+    // Chromium itself logs every answer of 400 and above: the hostile archive, the one without a
+    // dot (and the look into its "folder", which is the archive itself), the cancelled extraction.
     const refused =
       /^console error: Failed to load resource: the server responded with a status of 4\d\d/;
     assert.deepEqual(
       journey.errors.filter(error => !refused.test(error)),
       [],
     );
-    assert.equal(journey.errors.length, 3, journey.errors.join('\n'));
+    assert.equal(journey.errors.length, 4, journey.errors.join('\n'));
   });
 });

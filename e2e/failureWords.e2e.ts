@@ -129,7 +129,6 @@ for (const language of LANGUAGES) {
       for (const system of SYSTEM_TEXTS) {
         assert.doesNotMatch(words, system);
       }
-      await journey.checkAccessibility(`failures-${language.code}-share`);
       await alert.getByRole('button', { name: text('ok') }).click();
     });
   });

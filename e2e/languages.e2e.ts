@@ -326,7 +326,7 @@ for (const language of LANGUAGES) {
         })
         .click();
       await page.getByRole('button', { name: text('startExtract') }).click();
-      await page.getByText(text('failDamaged')).waitFor();
+      await page.getByText(text('failDamaged'), { exact: true }).waitFor();
       await check('extract-failed');
       await page.keyboard.press('Escape');
     });

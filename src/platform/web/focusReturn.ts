@@ -9,10 +9,10 @@ export function holdFocusOnPage(doc: Document): () => void {
     return () => undefined;
   }
   const testId = held.getAttribute('data-testid');
-  return () => {
+  const giveBack = () => {
     const now = doc.activeElement;
     if (now instanceof HTMLElement && now !== doc.body && now.isConnected) {
-      // Something took the focus since: a new layer, or the user.
+      // Something holds the focus: a new layer, the user, or a layer still fading out.
       return;
     }
     const target = held.isConnected
@@ -24,4 +24,13 @@ export function holdFocusOnPage(doc: Document): () => void {
           );
     target?.focus();
   };
+  // A layer that fades out keeps the focus inside until it is gone: look again until then.
+  return () => {
+    for (const ms of GIVE_BACK_MS) {
+      setTimeout(giveBack, ms);
+    }
+  };
 }
+
+/** When the focus is looked at again after a layer closed, in ms: past a fade-out's end. */
+const GIVE_BACK_MS = [0, 120, 300, 500, 800];
