@@ -13,7 +13,7 @@ import { RENAME_REASON_TEXTS } from './renameReasons';
 /** The word under the input, which the input names as its description. */
 const PROBLEM_ID = 'rename-problem';
 
-export function RenameDialog(): React.JSX.Element {
+export function RenameDialog(): React.JSX.Element | null {
   const palette = usePalette();
   const styles = useStyles();
   const ctx = useAppContext();
@@ -26,11 +26,16 @@ export function RenameDialog(): React.JSX.Element {
   const confirm = () => {
     confirmRename(ctx);
   };
+  // Drawn anew for each rename: the modal's hold on the focus begins with the control that
+  // opened this rename, not an earlier one, and the focus goes back to the file after it.
+  if (target === null) {
+    return null;
+  }
   return (
     <AppModal
       layer="rename"
       testID="rename-dialog"
-      visible={target !== null}
+      visible
       animationType="fade"
       onRequestClose={close}
       accessibilityLabel={t('rename')}
