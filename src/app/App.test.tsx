@@ -345,7 +345,8 @@ describe('language', () => {
 
   it('is one tab stop, the language in use, and the arrow keys move along the choices without choosing', async () => {
     const { ctx, platform } = renderApp();
-    await act(() => ctx.store.setState({ language: 'de' }));
+    await screen.findByText('Tamlo文件管理');
+    act(() => ctx.store.setState({ language: 'de' }));
     fireEvent.press(await screen.findByText('Deutsch ▾'));
     const radios = screen.getAllByRole('radio');
     expect(radios.filter(radio => radio.props.tabIndex === 0)).toEqual([
