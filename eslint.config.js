@@ -74,6 +74,18 @@ module.exports = [
     },
   },
   {
+    // The walk of every refusal runs the web platform's browser code against a real host.
+    files: ['host/refusalKinds.test.ts'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: {
+        projectService: false,
+        project: ['./host/tsconfig.web.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {

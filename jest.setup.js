@@ -20,6 +20,7 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
 }));
 jest.mock('react-native-zip-archive', () => ({
   unzip: jest.fn(async (_source, target) => target),
+  cancel: jest.fn(async () => undefined),
 }));
 jest.mock('@react-native-documents/picker', () => ({
   pick: jest.fn(async () => []),

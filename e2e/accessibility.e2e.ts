@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { alertChoice, type Journey, startJourney } from './harness';
 
 const ARABIC_NAME = 'تقرير المبيعات.pdf';
 const HEBREW_NAME = 'דוח שנתי.txt';
@@ -24,7 +24,7 @@ describe('accessibility in Chromium', () => {
   /** The row's own control, the one that takes the keyboard's focus. */
   const rowControl = (name: string) =>
     row(name).getByRole('button', { name: new RegExp(`^${name}`) });
-  const alertDialog = () => page.getByRole('alert');
+  const alertDialog = () => page.getByTestId('alert-dialog');
 
   before(async () => {
     journey = await startJourney({
@@ -52,10 +52,105 @@ describe('accessibility in Chromium', () => {
     await rowControl(ARABIC_NAME).focus();
     await page.keyboard.press('Shift+F10');
     await alertDialog().getByText(ARABIC_NAME, { exact: true }).waitFor();
-    await alertDialog().getByRole('button', { name: '重命名' }).click();
+    await alertChoice(page, { name: '重命名' }).click();
     await page.getByTestId('rename-dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
+  });
+
+  it('moves the focus into each layer its menu leads to, and back to the file', async () => {
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      );
+    /** Waits until the focus is back on the row's own control. */
+    const rowTakesFocus = async (name: string) => {
+      const control = rowControl(name);
+      for (let tries = 0; tries < 120; tries++) {
+        if (
+          await control.evaluate(element => element === document.activeElement)
+        ) {
+          return;
+        }
+        await page.waitForTimeout(20);
+      }
+      assert.fail(
+        `the focus is back on ${name}, not on "${await page.evaluate(
+          () =>
+            `${document.activeElement?.tagName} ${document.activeElement?.textContent?.slice(0, 40)}`,
+        )}"`,
+      );
+    };
+
+    // The menu, then the delete question: the focus is in each, then back on the row.
+    await rowControl(HEBREW_NAME).focus();
+    await page.keyboard.press('ContextMenu');
+    const menu = page.getByRole('menu', { name: HEBREW_NAME });
+    await menu.waitFor();
+    assert.equal(await focusedName(), '打开');
+    await menu.getByRole('menuitem', { name: '删除' }).click();
+    await alertDialog()
+      .getByText(/^确定要删除/)
+      .waitFor();
+    assert.equal(await focusedName(), '取消');
+    await page.keyboard.press('Enter');
+    await alertDialog().waitFor({ state: 'detached' });
+    await rowTakesFocus(HEBREW_NAME);
+
+    // Rename: the focus is in the field, then back on the row.
+    await page.keyboard.press('ContextMenu');
+    await alertChoice(page, { name: '重命名' }).click();
+    await page.getByTestId('rename-dialog').waitFor();
+    assert.equal(await focusedName(), '新文件名');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
+    await rowTakesFocus(HEBREW_NAME);
+
+    // Multi-select: the focus is on the bar, then back in the list once it is over.
+    await page.keyboard.press('ContextMenu');
+    await alertChoice(page, { name: '多选' }).click();
+    const bar = page.getByRole('region', { name: '多选操作' });
+    await bar.waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === '取消',
+    );
+    await page.keyboard.press('Enter');
+    await bar.waitFor({ state: 'detached' });
+    // Back on a file of the list, never left on the page itself.
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.closest('[data-testid="file-row"]') !== null &&
+        document.activeElement !== document.body,
+    );
+    await journey.screenshot('accessibility-focus-back');
+  });
+
+  it('moves along the language choices with the arrow keys, from the one in use', async () => {
+    await page.getByText(/▾$/).click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.waitFor();
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      );
+    // Tab reaches the language in use; the arrows go on from there.
+    for (
+      let tries = 0;
+      tries < 5 && (await focused()) !== '简体中文';
+      tries++
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await focused(), '简体中文');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focused(), '繁體中文');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focused(), '简体中文');
+    await page.keyboard.press('End');
+    assert.notEqual(await focused(), '简体中文');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it('names rows in words and buttons and badges for their file', async () => {
@@ -104,7 +199,7 @@ describe('accessibility in Chromium', () => {
   it('puts the multi-select bar in a landmark of its own', async () => {
     await rowControl(HEBREW_NAME).focus();
     await page.keyboard.press('ContextMenu');
-    await alertDialog().getByRole('button', { name: '多选' }).click();
+    await alertChoice(page, { name: '多选' }).click();
     const bar = page.getByRole('region', { name: '多选操作' });
     await bar.getByText('已选 1 个').waitFor();
     await journey.checkAccessibility('accessibility-multi-select');

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { formatDate, formatFileSize } from '../src/catalogue/fileEntry';
-import { longPress, startJourney, type Journey } from './harness';
+import { alertChoice, type Journey, longPress, startJourney } from './harness';
 
 describe('file actions in Chromium', () => {
   let journey: Journey;
@@ -23,7 +23,7 @@ describe('file actions in Chromium', () => {
     page
       .getByTestId('file-row')
       .filter({ has: page.getByText(name, { exact: true }) });
-  const alertDialog = () => page.getByRole('alert');
+  const alertDialog = () => page.getByTestId('alert-dialog');
 
   async function openDocuments(): Promise<void> {
     await page.getByRole('tab', { name: '文档', exact: true }).click();
@@ -64,12 +64,12 @@ describe('file actions in Chromium', () => {
   async function chooseFromMenu(name: string, action: string): Promise<void> {
     await longPressRow(name);
     await alertDialog().getByText(name, { exact: true }).waitFor();
-    await alertDialog().getByRole('button', { name: action }).click();
+    await alertChoice(page, { name: action }).click();
   }
 
   async function confirmDelete(question: string): Promise<void> {
     await alertDialog().getByText(question).waitFor();
-    await alertDialog().getByRole('button', { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
   }
 
   before(async () => {
@@ -199,11 +199,15 @@ describe('file actions in Chromium', () => {
     );
     if (!hasSheet) {
       await shareFrom();
+      // Told in the app's words; the browser's own text is only the detail.
       await alertDialog()
-        .getByText('This browser has no share sheet')
+        .getByText('此设备不支持该操作', { exact: true })
+        .waitFor();
+      await alertDialog()
+        .getByText('详情: This browser has no share sheet', { exact: true })
         .waitFor();
       await screenshot('actions-share-fallback');
-      await alertDialog().getByRole('button', { name: 'OK' }).click();
+      await alertChoice(page, { name: 'OK' }).click();
     }
     // A share sheet that takes files: the page's own stand-in records what it is handed.
     await page.addInitScript(`
@@ -238,7 +242,7 @@ describe('file actions in Chromium', () => {
       .click();
     await alertDialog().getByText('RAR格式需要专用应用打开').waitFor();
     assert.equal(await page.getByTestId('options-sheet').count(), 0);
-    await alertDialog().getByRole('button', { name: '取消' }).click();
+    await alertChoice(page, { name: '取消' }).click();
     await openDocuments();
   });
 

@@ -229,6 +229,41 @@ describe('more sources than one page of cards holds', () => {
     }, 'the second page fills the pager');
     await journey.screenshot('downloads-pager-second');
     await journey.checkAccessibility('downloads-pager-second');
+    const dot = (n: number) =>
+      page.getByRole('tab', { name: `第 ${n} 页，共 2 页`, exact: true });
+    assert.equal(await dot(2).getAttribute('aria-selected'), 'true');
+
+    // Back by the arrow, on again by a click on the second page's dot.
+    const fills = (wanted: number) =>
+      until(
+        async () => {
+          const first = await page
+            .getByTestId(`source-page-${wanted}`)
+            .boundingBox();
+          return first !== null && Math.abs(first.x - box.x) < 1;
+        },
+        `page ${wanted + 1} fills the pager`,
+      );
+    await page.getByRole('button', { name: '上一页来源' }).click();
+    await fills(0);
+    assert.equal(await dot(1).getAttribute('aria-selected'), 'true');
+    await dot(2).click();
+    await fills(1);
+    await journey.screenshot('downloads-pager-dots');
+
+    // A mouse drag to the right leads back to the first page, and chooses no card.
+    await page.mouse.move(box.x + box.width * 0.3, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await fills(0);
+    assert.equal(
+      await page
+        .getByTestId('source-pager')
+        .getByRole('tab', { selected: true })
+        .count(),
+      0,
+    );
   });
 
   it('logs no error on the page', () => {
@@ -247,7 +282,7 @@ describe('sources kept in Android/data, locked as on Android 11', () => {
   });
 
   const WORD =
-    /微信、WPS 的文件存放在 Android\/data 中，Android 不允许其他应用读取。.*“保存到手机”/;
+    /微信、WPS 的文件存放在 Android\/data 中，Android 不允许其他应用读取。\n微信：在微信中打开文件，选择“保存到手机”.*\nWPS：在WPS中打开文件，用它自己的“保存到本地”，或把文件分享到手机上的其他应用。/;
 
   it('says once under the source cards which sources Android keeps from the app', async () => {
     const { page } = journey;

@@ -200,6 +200,63 @@ describe('zip extraction in Chromium', () => {
     await closeSheet();
   });
 
+  it('cancels an extraction from its sheet, and the folder stays as it was', async () => {
+    const earlier = await treeOf(download);
+    // The page's request waits until the cancel has gone out, so the host starts it cancelled.
+    let cancelled = () => {};
+    const cancelSent = new Promise<void>(resolve => {
+      cancelled = resolve;
+    });
+    await page.route('**/api/zip/cancel', async route => {
+      cancelled();
+      await route.continue();
+    });
+    await page.route('**/api/zip/unzip', async route => {
+      await cancelSent;
+      await route.continue();
+    });
+    try {
+      await openSheetFor(GBK_NAMED);
+      await page.getByRole('button', { name: '开始解压' }).click();
+      await page.getByText('解压中...').waitFor();
+      await journey.screenshot('extract-working');
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await page.getByText('已取消解压，未保留任何文件').waitFor();
+      await journey.screenshot('extract-cancelled');
+    } finally {
+      await page.unroute('**/api/zip/unzip');
+      await page.unroute('**/api/zip/cancel');
+    }
+    assert.deepEqual(await treeOf(download), earlier);
+    await page.getByRole('button', { name: '开始解压' }).waitFor();
+
+    // The back key asks before it stops an extraction.
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    await page.route('**/api/zip/unzip', async route => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await page.getByRole('button', { name: '开始解压' }).click();
+      await page.getByText('解压中...').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('alert').getByText('停止解压？').waitFor();
+      await journey.screenshot('extract-stop-question');
+      await page
+        .getByRole('alert')
+        .getByRole('button', { name: '继续解压' })
+        .click();
+      release();
+      await page.getByText('✓ 解压成功').waitFor();
+    } finally {
+      await page.unroute('**/api/zip/unzip');
+    }
+    await closeSheet();
+  });
+
   it('extracts an archive picked with the file chooser beside its upload', async () => {
     const file = path.join(outside, 'picked-notes.zip');
     await writeFile(
@@ -216,8 +273,9 @@ describe('zip extraction in Chromium', () => {
     await page
       .getByText(`解压到: ${path.join(download, 'picked-notes')}`)
       .waitFor();
-    // The sheet goes on naming the archive it was opened for.
-    await page.getByText(/ photos\.zip$/).waitFor();
+    // From the pick on, the sheet names the picked archive.
+    await page.getByText(/ picked-notes\.zip$/).waitFor();
+    assert.equal(await page.getByText(/ photos\.zip$/).count(), 0);
     await journey.screenshot('extract-picked');
     assert.equal(
       await readFile(
@@ -238,7 +296,9 @@ describe('zip extraction in Chromium', () => {
     await pickFile(file);
     const upload = path.join(download, 'archive');
     await page.getByText(`解压到: ${upload}`).waitFor();
-    await page.getByText(/a file of that name exists/).waitFor();
+    // Told in words, the host's own text only as the detail.
+    await page.getByText('无法解压此压缩包', { exact: true }).waitFor();
+    await page.getByText(/^详情: .*a file of that name exists/).waitFor();
     await page.getByRole('button', { name: '开始解压' }).waitFor();
     await journey.screenshot('extract-no-dot');
 
@@ -283,13 +343,14 @@ describe('zip extraction in Chromium', () => {
   });
 
   it("logs no error on the page but the browser's note of each refusal", () => {
-    // Chromium itself logs every answer of 400 and above; the two refusals above are such answers.
+    // Chromium itself logs every answer of 400 and above: the hostile archive, the one without a
+    // dot (and the look into its "folder", which is the archive itself), the cancelled extraction.
     const refused =
       /^console error: Failed to load resource: the server responded with a status of 4\d\d/;
     assert.deepEqual(
       journey.errors.filter(error => !refused.test(error)),
       [],
     );
-    assert.equal(journey.errors.length, 2);
+    assert.equal(journey.errors.length, 4, journey.errors.join('\n'));
   });
 });

@@ -157,16 +157,31 @@ async function checkFindings(
   }
 }
 
-/** The page as designed, then as a user who asks for more contrast sees it. */
+/**
+ * The page as designed, then as a user who asks for more contrast sees it, then under the
+ * system's dark look; the last two fail on every rule, colour contrast included.
+ */
 async function checkPage(page: Page, name: string): Promise<void> {
   await checkFindings(page, name, LISTED_ONLY);
-  await page.emulateMedia({ contrast: 'more' });
-  try {
-    await nextFrames(page);
-    await checkFindings(page, `${name}.high-contrast`, new Set());
-  } finally {
-    await page.emulateMedia({ contrast: null });
-    await nextFrames(page);
+  for (const [media, suffix] of [
+    [{ contrast: 'more' }, 'high-contrast'],
+    [{ colorScheme: 'dark' }, 'dark'],
+  ] as const) {
+    await page.emulateMedia(media);
+    try {
+      await nextFrames(page);
+      await checkFindings(page, `${name}.${suffix}`, new Set());
+      if (suffix === 'dark') {
+        // Each screen as the dark palette draws it, to be looked at.
+        await mkdir(ARTIFACTS, { recursive: true });
+        await page.screenshot({
+          path: path.join(ARTIFACTS, `${name}.dark.png`),
+        });
+      }
+    } finally {
+      await page.emulateMedia({ contrast: null, colorScheme: null });
+      await nextFrames(page);
+    }
   }
 }
 
@@ -222,6 +237,17 @@ export async function startJourney(
       await removeDir(workspace);
     },
   };
+}
+
+/** A choice of the alert layer: an alert's button, or an item of the file menu. */
+export function alertChoice(
+  page: Page,
+  options: { readonly name: string | RegExp; readonly exact?: boolean },
+) {
+  const layer = page.getByTestId('alert-dialog');
+  return layer
+    .getByRole('button', options)
+    .or(layer.getByRole('menuitem', options));
 }
 
 /** A long press on a react-native-web Pressable: the mouse held down for a while. */

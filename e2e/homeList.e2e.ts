@@ -154,9 +154,9 @@ describe('the home tab as one lazily drawn list', () => {
     const box = await row(name).boundingBox();
     assert.ok(box, `the row ${name} is on screen`);
     await longPress(page, box.x + box.width * 0.4, box.y + box.height / 2);
-    const menu = page.getByRole('alert');
+    const menu = page.getByRole('menu', { name });
     await menu.getByText(name, { exact: true }).waitFor();
-    await menu.getByRole('button', { name: action }).click();
+    await menu.getByRole('menuitem', { name: action }).click();
   }
 
   before(async () => {
@@ -282,6 +282,14 @@ describe('the home tab as one lazily drawn list', () => {
   it('keeps a renamed and a deleted row’s neighbours on screen', async () => {
     await page.getByRole('tab', { name: '文档', exact: true }).click();
     await row(reportName(0)).waitFor();
+    // At 412 px every format pill lies within the window, "其他" the last of them.
+    const pills = page.getByRole('tablist', { name: '文档格式' });
+    const other = await pills.getByRole('tab', { name: /^其他/ }).boundingBox();
+    assert.ok(other, 'the "other" pill is drawn');
+    assert.ok(
+      other.x >= 0 && other.x + other.width <= VIEWPORT.width,
+      `the "other" pill is in reach (${other.x}, ${other.width})`,
+    );
     await row(reportName(20)).scrollIntoViewIfNeeded();
     // Bring report 20 to the middle of the list.
     const target = await row(reportName(20)).boundingBox();

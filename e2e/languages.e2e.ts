@@ -15,7 +15,13 @@ import { buildZip } from '../host/demo/zipWriter';
 import { SOURCE_ORDER, SOURCE_STYLES } from '../src/downloads/sources';
 import { simplifiedOnlyIn } from '../src/i18n/testing/simplifiedOnly';
 import { t, type TextParams } from '../src/i18n/translations';
-import { bottomTab, longPress, startJourney, type Journey } from './harness';
+import {
+  alertChoice,
+  bottomTab,
+  type Journey,
+  longPress,
+  startJourney,
+} from './harness';
 
 const BROKEN_ZIP = 'broken download.zip';
 
@@ -67,7 +73,7 @@ for (const language of LANGUAGES) {
     let page: Page;
     const text = (key: string, params?: TextParams) =>
       t(key, language.code, params);
-    const alertDialog = () => page.getByRole('alert');
+    const alertDialog = () => page.getByTestId('alert-dialog');
     const row = (name: string) =>
       page
         .getByTestId('file-row')
@@ -118,7 +124,7 @@ for (const language of LANGUAGES) {
     }
 
     async function choose(button: string): Promise<void> {
-      await alertDialog().getByRole('button', { name: button }).click();
+      await alertChoice(page, { name: button }).click();
     }
 
     async function openCategory(key: string): Promise<void> {
@@ -334,7 +340,7 @@ for (const language of LANGUAGES) {
         })
         .click();
       await page.getByRole('button', { name: text('startExtract') }).click();
-      await page.getByText(text('failDamaged')).waitFor();
+      await page.getByText(text('failDamaged'), { exact: true }).waitFor();
       await check('extract-failed');
       await page.keyboard.press('Escape');
     });

@@ -7,7 +7,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { alertChoice, type Journey, startJourney } from './harness';
 
 const REFUSED = '存储为只读，未作更改';
 
@@ -22,7 +22,7 @@ describe('a read-only host in Chromium', () => {
       .getByTestId('file-row')
       .filter({ has: page.getByText(name, { exact: true }) })
       .getByRole('button', { name: new RegExp(`^${name}`) });
-  const alertDialog = () => page.getByRole('alert');
+  const alertDialog = () => page.getByTestId('alert-dialog');
 
   /** The file menu of the first recent file, from the keyboard. */
   async function menuOfFirstRecent(): Promise<string> {
@@ -52,7 +52,7 @@ describe('a read-only host in Chromium', () => {
 
   it('refuses a rename, and the toast says the storage is read-only', async () => {
     await menuOfFirstRecent();
-    await alertDialog().getByRole('button', { name: '重命名' }).click();
+    await alertChoice(page, { name: '重命名' }).click();
     await page.getByLabel('新文件名').fill('renamed');
     await page.keyboard.press('Enter');
     await page.getByText(`重命名失败：${REFUSED}`).waitFor();
@@ -64,21 +64,24 @@ describe('a read-only host in Chromium', () => {
       .getByText(`重命名失败：${REFUSED}`)
       .waitFor({ state: 'detached' });
     await menuOfFirstRecent();
-    await alertDialog().getByRole('button', { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
     await alertDialog()
       .getByText(/^确定要删除 /)
       .waitFor();
-    await alertDialog().getByRole('button', { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
     await page.getByText(`删除失败：${REFUSED}`).waitFor();
   });
 
-  it('refuses an extraction in the words of the host', async () => {
+  it('refuses an extraction in words, the host’s own text as the detail', async () => {
     await page
       .getByRole('button', { name: /^解压 .+\.zip$/ })
       .first()
       .click();
     await page.getByRole('button', { name: '开始解压' }).click();
-    await page.getByText(/^EROFS: the storage is served read-only/).waitFor();
+    await page.getByText(REFUSED, { exact: true }).waitFor();
+    await page
+      .getByText(/^详情: EROFS: the storage is served read-only/)
+      .waitFor();
     await page.keyboard.press('Escape');
   });
 

@@ -71,6 +71,66 @@ describe('thumbnails, the image grid and the preview in Chromium', () => {
     await journey.checkAccessibility('image-preview');
     assert.ok(name, 'the cell is named after its file');
 
+    // The wheel zooms around the pointer, + and - around the centre, 0 fits again.
+    const zoom = page.getByTestId('preview-zoom');
+    /** Waits until the picture's scale lies between `low` and `high`. */
+    const untilScale = (low: number, high: number) =>
+      page.waitForFunction(
+        ({ low: from, high: to }) => {
+          const element = document.querySelector(
+            '[data-testid="preview-zoom"]',
+          );
+          const shown = element
+            ? new DOMMatrix(getComputedStyle(element).transform).a
+            : 0;
+          return shown >= from && shown <= to;
+        },
+        { low, high },
+      );
+    const scale = () =>
+      zoom.evaluate(
+        element => new DOMMatrix(getComputedStyle(element).transform).a,
+      );
+    assert.equal(await scale(), 1);
+    const box = await zoom.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.25);
+    await page.mouse.wheel(0, -100);
+    await page.mouse.wheel(0, -100);
+    await untilScale(1.5, 100);
+    const shift = await zoom.evaluate(
+      element => new DOMMatrix(getComputedStyle(element).transform).e,
+    );
+    assert.ok(
+      shift > 0,
+      `the picture moved toward the pointer's side (${shift})`,
+    );
+    // The title and the close button stay above the zoomed picture, where they can be pressed.
+    const close = page.getByRole('button', { name: '关闭', exact: true });
+    const closeBox = await close.boundingBox();
+    assert.ok(closeBox);
+    assert.equal(
+      await page.evaluate(
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('[role="button"]')
+            ?.getAttribute('aria-label'),
+        {
+          x: closeBox.x + closeBox.width / 2,
+          y: closeBox.y + closeBox.height / 2,
+        },
+      ),
+      '关闭',
+    );
+    await journey.screenshot('image-preview-zoomed');
+    await page.keyboard.press('0');
+    await untilScale(1, 1);
+    await page.keyboard.press('+');
+    await untilScale(1.01, 100);
+    await page.keyboard.press('-');
+    await untilScale(1, 1);
+
     await page.keyboard.press('Escape');
     await preview.waitFor({ state: 'detached' });
     await grid.waitFor();

@@ -17,7 +17,14 @@ import { createLimiter } from '../src/fileService/limiter';
 import type { PathGuard } from './files/pathGuard';
 import { saveUpload, type Serial, type Upload } from './files/upload';
 import { HttpError } from './http/errors';
-import { EMPTY_BODY, OP_BODIES, PATH_BODY, UNZIP_BODY } from './http/schemas';
+import { createExtractionJobs } from './extractionJobs';
+import {
+  CANCEL_BODY,
+  EMPTY_BODY,
+  OP_BODIES,
+  PATH_BODY,
+  UNZIP_BODY,
+} from './http/schemas';
 import { extractZip } from './zip/extract';
 
 export interface ApiRoute {
@@ -61,13 +68,19 @@ const EXTRACTION_TIMES = 15;
 
 /**
  * `change`, or a 503 refusal once it has run `ms`; the change's signal is then aborted, so a
- * change that heeds it stops and takes out what it wrote.
+ * change that heeds it stops and takes out what it wrote. An aborted `cancel` aborts it too.
  */
 async function bounded<T>(
   change: (signal: AbortSignal) => Promise<T>,
   ms: number,
+  cancel?: AbortSignal,
 ): Promise<T> {
   const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (cancel?.aborted) {
+    abort();
+  }
+  cancel?.addEventListener('abort', abort, { once: true });
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
@@ -83,6 +96,7 @@ async function bounded<T>(
     return await Promise.race([change(controller.signal), late]);
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', abort);
   }
 }
 
@@ -116,8 +130,9 @@ export function createApi(
   const queue = createLimiter(1);
   const serial: Serial = change => queue(() => bounded(change, changeMs));
   const uploads = createLimiter(UPLOADS_AT_ONCE);
+  const extractions = createExtractionJobs();
   const refuse = async (): Promise<never> => {
-    throw new HttpError(403, READ_ONLY_REFUSAL);
+    throw new HttpError(403, READ_ONLY_REFUSAL, 'readOnly');
   };
   /** A change: one at a time, or refused whole on a read-only host. */
   const inTurn =
@@ -153,18 +168,47 @@ export function createApi(
     {
       route: API_ROUTES.unzip,
       body: UNZIP_BODY,
-      run: inTurn(async (body, signal) => {
-        const { archivePath, targetFolder, charset } = fields(body);
-        await extractZip(
-          await guard.resolve(archivePath),
-          await guard.resolve(targetFolder),
-          typeof charset === 'string' ? charset : 'UTF-8',
-          undefined,
-          guard.storageRoot,
-          { signal },
+      run: async body => {
+        if (readOnly) {
+          return refuse();
+        }
+        const { archivePath, targetFolder, charset, jobId } = fields(body);
+        const job = extractions.begin(
+          typeof jobId === 'string' ? jobId : undefined,
         );
-        return path.resolve(targetFolder as string);
-      }, changeMs * EXTRACTION_TIMES),
+        try {
+          return await queue(() =>
+            bounded(
+              async signal => {
+                job.throwIfCancelled();
+                await extractZip(
+                  await guard.resolve(archivePath),
+                  await guard.resolve(targetFolder),
+                  typeof charset === 'string' ? charset : 'UTF-8',
+                  undefined,
+                  guard.storageRoot,
+                  { signal },
+                );
+                return path.resolve(targetFolder as string);
+              },
+              changeMs * EXTRACTION_TIMES,
+              job.signal,
+            ),
+          );
+        } catch (error) {
+          // The extraction heeds the signal and has taken out what it wrote.
+          job.throwIfCancelled();
+          throw error;
+        } finally {
+          job.end();
+        }
+      },
+    },
+    {
+      // Outside the change queue: it must not wait behind the extraction it stops.
+      route: API_ROUTES.cancelUnzip,
+      body: CANCEL_BODY,
+      run: async body => extractions.cancel(fields(body).jobId as string),
     },
     ...FILE_MANAGER_OPS.filter(op => offered.has(op)).map(op => {
       const run = (body: unknown, signal?: AbortSignal): Promise<unknown> =>
@@ -194,8 +238,12 @@ export function createApi(
     missing: route => {
       const op = route.startsWith('fm/') ? route.slice(3) : '';
       return isOp(op)
-        ? new HttpError(404, `FileManager.${op} is turned off on this host`)
-        : new HttpError(404, `No such API: ${route}`);
+        ? new HttpError(
+            404,
+            `FileManager.${op} is turned off on this host`,
+            'unsupported',
+          )
+        : new HttpError(404, `No such API: ${route}`, 'unsupported');
     },
   };
 }

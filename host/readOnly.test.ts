@@ -40,7 +40,7 @@ describe('a host started read-only', () => {
     const before = await snapshot(t.workspace);
     const reply = await run();
     expect(reply.status).toBe(403);
-    expect(reply.json).toEqual({ error: READ_ONLY_REFUSAL });
+    expect(reply.json).toEqual({ error: READ_ONLY_REFUSAL, code: 'readOnly' });
     expect(await snapshot(t.workspace)).toEqual(before);
   });
 

@@ -17,6 +17,7 @@ import { mkdtempSync, rmdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { NameFault } from '../src/fileService/nameRules';
 import { startTestHost, valueOf, type TestHost } from './testing/hostClient';
 import { makeTempDir, removeDir, snapshot, writeTree } from './testing/tree';
 
@@ -288,6 +289,7 @@ describe('changes that cannot finish', () => {
     expect((await stuck).status).toBe(503);
     expect((await stuck).json).toEqual({
       error: expect.stringMatching(/given up/),
+      code: 'timedOut',
     });
     expect((await next).status).toBe(200);
   });
@@ -323,7 +325,10 @@ describe('failures the request or the storage causes', () => {
         path: pathOfBytes(t.storage, 4096),
       });
       expect(reply.status).toBe(400);
-      expect(reply.json).toEqual({ error: expect.stringMatching(/too long/) });
+      expect(reply.json).toEqual({
+        error: expect.stringMatching(/too long/),
+        code: 'invalid',
+      });
     },
   );
 
@@ -333,7 +338,10 @@ describe('failures the request or the storage causes', () => {
   ])('answers %s through a link loop with 400', async (_title, route) => {
     const reply = await t.api(route, { path: path.join(t.storage, 'loop') });
     expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ error: expect.stringMatching(/leads back/) });
+    expect(reply.json).toEqual({
+      error: expect.stringMatching(/leads back/),
+      code: 'invalid',
+    });
   });
 
   it('lists a link that loops as an empty file, and deletes it', async () => {
@@ -493,17 +501,27 @@ describe('names that would mislead', () => {
 
   afterAll(() => t.stop());
 
-  const names: [string, string, RegExp][] = [
-    ['turns the text', 'x\u202egnp.exe', /direction of the text/],
-    ['is only a byte-order mark', '\ufeff', /show as blank/],
-    ['is only a zero-width joiner', '\u200d', /show as blank/],
-    ['is only a combining mark', '\u0301', /show as blank/],
-    ['holds half of a surrogate pair', 'a\ud800.txt', /broken character/],
+  const names: [string, string, RegExp, NameFault][] = [
+    [
+      'turns the text',
+      'x\u202egnp.exe',
+      /direction of the text/,
+      'bidiControl',
+    ],
+    ['is only a byte-order mark', '\ufeff', /show as blank/, 'showsBlank'],
+    ['is only a zero-width joiner', '\u200d', /show as blank/, 'showsBlank'],
+    ['is only a combining mark', '\u0301', /show as blank/, 'showsBlank'],
+    [
+      'holds half of a surrogate pair',
+      'a\ud800.txt',
+      /broken character/,
+      'loneSurrogate',
+    ],
   ];
 
   it.each(names)(
     'refuses a rename to a name that %s, changing nothing',
-    async (_title, name, words) => {
+    async (_title, name, words, reason) => {
       const before = await snapshot(t.storage);
       const reply = await t.call(
         'renameFile',
@@ -513,6 +531,7 @@ describe('names that would mislead', () => {
       expect(valueOf(reply)).toEqual({
         success: false,
         message: expect.stringMatching(words),
+        reason,
       });
       expect(await snapshot(t.storage)).toEqual(before);
     },
@@ -534,7 +553,10 @@ describe('names that would mislead', () => {
         body: 'data',
       });
       expect(reply.status).toBe(400);
-      expect(reply.json).toEqual({ error: expect.stringMatching(words) });
+      expect(reply.json).toEqual({
+        error: expect.stringMatching(words),
+        code: 'invalid',
+      });
       expect(await snapshot(t.storage)).toEqual(before);
     },
   );

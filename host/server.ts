@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import {
   failureKind,
+  kindOfStatus,
   kindOfSystemCode,
   type FailureKind,
 } from '../src/fileService/failureKinds';
@@ -179,15 +180,16 @@ function failureOf(error: unknown, url: string): [number, string] {
   return [status, errorText(error)];
 }
 
-/** The kind of a failure, for the app to tell in the user's words; null for any other. */
-function kindOf(error: unknown): FailureKind | null {
+/** The kind of a failure, for the app to tell in the user's words: every refusal has one. */
+function kindOf(error: unknown, status: number): FailureKind {
   if (error instanceof RefusedPath) {
     return 'permission';
   }
-  if (error instanceof HttpError && error.status === 413) {
-    return 'tooLarge';
-  }
-  return failureKind(error) ?? kindOfSystemCode(errorCode(error));
+  return (
+    failureKind(error) ??
+    kindOfSystemCode(errorCode(error)) ??
+    kindOfStatus(status)
+  );
 }
 
 function pageWithInfo(html: string, info: HostInfo): string {
@@ -368,10 +370,7 @@ function sendFailure(
   const message = withoutDescriptorPaths(shown);
   reply.code(status);
   if (request.url.startsWith('/api/')) {
-    const code = kindOf(error);
-    return reply.send(
-      code === null ? { error: message } : { error: message, code },
-    );
+    return reply.send({ error: message, code: kindOf(error, status) });
   }
   return reply.type('text/plain; charset=utf-8').send(message);
 }

@@ -350,26 +350,30 @@ describe('renameFile', () => {
   });
 
   it.each([
-    ['b.txt', /already exists/],
-    ['', /empty/],
-    ['x/y.txt', /"\/"/],
-    ['x\\y.txt', /"\\"/],
-    ['.', /may not be "\."/],
-    ['..', /may not be "\.\."/],
-    ['bad\u0007name.txt', /control characters/],
+    ['b.txt', /already exists/, 'taken'],
+    ['', /empty/, 'empty'],
+    ['x/y.txt', /"\/"/, 'badCharacter'],
+    ['x\\y.txt', /"\\"/, 'badCharacter'],
+    ['.', /may not be "\."/, 'reservedName'],
+    ['..', /may not be "\.\."/, 'reservedName'],
+    ['bad\u0007name.txt', /control characters/, 'badCharacter'],
     // The app's own text, not the system's "name too long", even where the name has 86 letters.
-    ['x'.repeat(256), /^The new name is too long$/],
-    ['名'.repeat(86), /^The new name is too long$/],
-  ])('refuses the new name %j and changes nothing', async (name, message) => {
-    const answer = valueOf(
-      await t.call('renameFile', path.join(folder(), 'a.txt'), name),
-    );
-    expect(answer).toEqual({
-      success: false,
-      message: expect.stringMatching(message),
-    });
-    expect(await snapshot(folder())).toEqual({ 'a.txt': 'a', 'b.txt': 'b' });
-  });
+    ['x'.repeat(256), /^The new name is too long$/, 'tooLong'],
+    ['名'.repeat(86), /^The new name is too long$/, 'tooLong'],
+  ])(
+    'refuses the new name %j and changes nothing',
+    async (name, message, reason) => {
+      const answer = valueOf(
+        await t.call('renameFile', path.join(folder(), 'a.txt'), name),
+      );
+      expect(answer).toEqual({
+        success: false,
+        message: expect.stringMatching(message),
+        reason,
+      });
+      expect(await snapshot(folder())).toEqual({ 'a.txt': 'a', 'b.txt': 'b' });
+    },
+  );
 
   it('lets only one of many renames to the same name at once through, and loses nothing', async () => {
     // Ten rounds side by side, each of ten empty folders renamed to one name at the same moment.
@@ -447,6 +451,7 @@ describe('deleteSingleFile and batchDelete', () => {
     expect(refused.status).toBe(422);
     expect(refused.json).toEqual({
       error: expect.stringMatching(/Only files can be deleted/),
+      code: 'notAFile',
     });
     expect(await snapshot(folder())).toEqual({
       'b.txt': 'b',
@@ -523,11 +528,12 @@ describe('unzipAndOpen', () => {
     expect(reply.status).toBe(422);
     expect(reply.json).toEqual({
       error: 'The archive holds no files; its folder is empty',
+      code: 'emptyArchive',
     });
   });
 
-  // The code names the kind of failure the app tells in the user's words; others have none.
-  it.each<[string, Buffer, RegExp, string | undefined]>([
+  // The code names the kind of failure the app tells in the user's words.
+  it.each<[string, Buffer, RegExp, string]>([
     [
       'movie.rar',
       Buffer.from('Rar!'),
@@ -545,7 +551,7 @@ describe('unzipAndOpen', () => {
       'evil.zip',
       buildZip([{ name: '../../escape.txt', data: 'x' }]),
       /outside the output folder/,
-      undefined,
+      'unsafeEntry',
     ],
   ])('refuses %s with a clear text', async (name, bytes, message, code) => {
     await writeFile(path.join(download(), name), bytes);
@@ -553,7 +559,7 @@ describe('unzipAndOpen', () => {
     const reply = await t.call('unzipAndOpen', path.join(download(), name));
     expect(reply.status).toBe(422);
     const error = expect.stringMatching(message);
-    expect(reply.json).toEqual(code ? { error, code } : { error });
+    expect(reply.json).toEqual({ error, code });
     expect(await snapshot(t.workspace)).toEqual(before);
   });
 

@@ -329,6 +329,7 @@ describe('the trash on the device host', () => {
       error: expect.stringMatching(
         /b\.txt could not be moved to the trash: .*it was not deleted/,
       ),
+      code: 'failed',
     });
     expect(await readFile(at('Download/b.txt'), 'utf8')).toBe('bee');
   });
@@ -405,7 +406,10 @@ describe('the trash of a host started read-only', () => {
     const before = await snapshot(t.workspace);
     const reply = await run();
     expect(reply.status).toBe(403);
-    expect(reply.json).toEqual({ error: READ_ONLY_REFUSAL });
+    expect(reply.json).toEqual({
+      error: READ_ONLY_REFUSAL,
+      code: 'readOnly',
+    });
     expect(await snapshot(t.workspace)).toEqual(before);
   });
 });

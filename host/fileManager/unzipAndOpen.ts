@@ -1,3 +1,4 @@
+import { kindedError } from '../../src/fileService/failureKinds';
 import path from 'node:path';
 import { fileToOpen } from '../../src/fileService/zip/fileToOpen';
 import { folderBeside } from '../../src/fileService/zip/folderBeside';
@@ -27,7 +28,8 @@ export async function unzipAndOpen(
   );
   const first = fileToOpen(files);
   if (first === undefined) {
-    throw new Error(
+    throw kindedError(
+      'emptyArchive',
       `The archive holds no files; its folder is ${path.basename(folder)}`,
     );
   }

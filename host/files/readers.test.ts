@@ -136,6 +136,9 @@ describe('the reads on the reader workers', () => {
       path: path.join(t.storage, 'Nowhere'),
     });
     expect(reply.status).toBe(404);
-    expect(reply.json).toEqual({ error: expect.stringContaining('ENOENT') });
+    expect(reply.json).toEqual({
+      error: expect.stringContaining('ENOENT'),
+      code: 'notFound',
+    });
   });
 });

@@ -1,10 +1,13 @@
-/** A failure with the HTTP status it is answered with. */
+import type { FailureKind } from '../../src/fileService/failureKinds';
+
+/** A failure with the HTTP status it is answered with, and its kind where the status says too little. */
 export class HttpError extends Error {
   override name = 'HttpError';
 
   constructor(
     readonly status: number,
     message: string,
+    readonly code?: FailureKind,
   ) {
     super(message);
   }

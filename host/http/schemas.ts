@@ -143,10 +143,14 @@ export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
 
 export const PATH_BODY = object({ path: PATH });
 export const EMPTY_BODY = object({});
+/** The page's own name for one extraction, by which it can cancel it. */
+const JOB_ID: Schema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' };
+
 export const UNZIP_BODY = object(
-  { archivePath: PATH, targetFolder: PATH, charset: WORD },
+  { archivePath: PATH, targetFolder: PATH, charset: WORD, jobId: JOB_ID },
   ['archivePath', 'targetFolder'],
 );
+export const CANCEL_BODY = object({ jobId: JOB_ID });
 export const UPLOAD_QUERY = object({ name: text(MAX_PATH_BYTES) });
 export const FILE_QUERY = object({
   path: PATH,

@@ -47,7 +47,10 @@ describe('the access token', () => {
       expect([miss, reply.status, reply.json]).toEqual([
         miss,
         401,
-        { error: expect.stringMatching(/^Wrong access token/) },
+        {
+          error: expect.stringMatching(/^Wrong access token/),
+          code: 'permission',
+        },
       ]);
     }
     expect(

@@ -7,6 +7,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useAppContext } from '../app/context';
+import { useFocusOnShow } from '../app/focusOnShow';
 import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import { t } from '../i18n/translations';
@@ -16,6 +17,24 @@ import { SELECTION_ACTIONS } from './selectionActions';
 /** The words are drawn about 28 to 56 wide, 17 high: the slop makes them full targets. */
 const CANCEL_SLOP = hitSlopFor(28, 17);
 const ACTION_SLOP = hitSlopFor(56, 17);
+
+/** The bar's cancel; it takes the focus when the bar comes, from the menu item now gone. */
+function CancelChoice({ label }: { label: string }): React.JSX.Element {
+  const styles = useStyles();
+  const ctx = useAppContext();
+  const focus = useFocusOnShow();
+  return (
+    <Pressable
+      ref={focus}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => clearMultiSelect(ctx)}
+      hitSlop={CANCEL_SLOP}
+    >
+      <Text style={styles.cancel}>{label}</Text>
+    </Pressable>
+  );
+}
 
 export function MultiSelectBar(): React.JSX.Element | null {
   const styles = useStyles();
@@ -38,14 +57,7 @@ export function MultiSelectBar(): React.JSX.Element | null {
         <Text style={styles.count}>
           {t('selectedCount', language, { count })}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('cancel', language)}
-          onPress={() => clearMultiSelect(ctx)}
-          hitSlop={CANCEL_SLOP}
-        >
-          <Text style={styles.cancel}>{t('cancel', language)}</Text>
-        </Pressable>
+        <CancelChoice label={t('cancel', language)} />
       </View>
       <View style={styles.actions}>
         {SELECTION_ACTIONS.filter(

@@ -1,3 +1,4 @@
+import { kindedError } from '../fileService/failureKinds';
 import {
   act,
   fireEvent,
@@ -93,6 +94,23 @@ describe('the options sheet', () => {
       () => Promise.reject(new Error('EROFS: the storage is served read-only')),
       '解压失败：存储为只读，未作更改',
     ],
+    // Its own text is never the message: only the detail below it.
+    [
+      'fails with a text of no known kind',
+      () => Promise.reject(new Error('Entry "a.txt" could not be written')),
+      '解压失败',
+    ],
+    [
+      'fails with a known kind',
+      () => Promise.reject(kindedError('damaged', 'Entry "a.txt" is damaged')),
+      '压缩包已损坏',
+    ],
+    [
+      'fails as an encrypted archive',
+      () =>
+        Promise.reject(kindedError('encrypted', 'The archive is encrypted')),
+      '压缩包已加密，无法解压',
+    ],
   ])(
     '"解压并打开" whose call %s shows "错误" / "解压失败"',
     async (_case, answer, alerted) => {
@@ -105,6 +123,9 @@ describe('the options sheet', () => {
       const shown = ctx.alerts
         .getState()
         .alerts.map(alert => [alert.title, alert.message]);
+      for (const alert of ctx.alerts.getState().alerts) {
+        expect(alert.detail ?? '').not.toBe(alert.message);
+      }
       const message = alerted === true ? '解压失败' : alerted;
       expect(shown).toEqual(message ? [['错误', message]] : []);
     },

@@ -67,7 +67,7 @@ export function OptionsSheet(): React.JSX.Element {
               />
               <CardButton
                 label={t('share')}
-                ground="#555"
+                ground={palette.shareGround}
                 labelColor={palette.onPrimary}
                 onPress={then(entry => shareFile(ctx, entry))}
               />

@@ -43,8 +43,19 @@ describe('the rename dialog', () => {
     );
     fireEvent.changeText(input, 'b');
     fireEvent.press(dialog.getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('重命名失败')).toBeTruthy();
+    expect(await screen.findByText('重命名失败：已有同名文件')).toBeTruthy();
     expect(storage.names(DOWNLOAD)).toEqual(['a.txt', 'b.txt']);
+  });
+
+  it('stays open on an empty name with a word under the input, gone once the user types', async () => {
+    const { dialog, input, calls } = await openDialogOn(['a.txt'], 'a.txt');
+    fireEvent.changeText(input, '  ');
+    fireEvent.press(dialog.getByRole('button', { name: '确定' }));
+    expect(screen.getByTestId('rename-dialog')).toBeTruthy();
+    expect(await dialog.findByText('请输入名称')).toBeTruthy();
+    fireEvent.changeText(input, 'b');
+    expect(dialog.queryByText('请输入名称')).toBeNull();
+    expect(calls).toEqual([]);
   });
 
   it('closes by "取消" and by its back request, renaming nothing and keeping the text', async () => {

@@ -8,24 +8,34 @@ import { themedStyles, usePalette } from '../app/theme';
 import { CardButton } from './CardButton';
 import { confirmRename } from './changes';
 import { dimmedGround } from './dimmedGround';
+import { RENAME_REASON_TEXTS } from './renameReasons';
 
-export function RenameDialog(): React.JSX.Element {
+/** The word under the input, which the input names as its description. */
+const PROBLEM_ID = 'rename-problem';
+
+export function RenameDialog(): React.JSX.Element | null {
   const palette = usePalette();
   const styles = useStyles();
   const ctx = useAppContext();
   const t = useT();
   const target = useStore(ctx.store, state => state.renameTarget);
   const text = useStore(ctx.store, state => state.renameText);
+  const problem = useStore(ctx.store, state => state.renameProblem);
   const input = useRef<TextInput>(null);
   const close = () => ctx.store.setState({ renameTarget: null });
   const confirm = () => {
     confirmRename(ctx);
   };
+  // Drawn anew for each rename: the modal's hold on the focus begins with the control that
+  // opened this rename, not an earlier one, and the focus goes back to the file after it.
+  if (target === null) {
+    return null;
+  }
   return (
     <AppModal
       layer="rename"
       testID="rename-dialog"
-      visible={target !== null}
+      visible
       animationType="fade"
       onRequestClose={close}
       accessibilityLabel={t('rename')}
@@ -45,7 +55,11 @@ export function RenameDialog(): React.JSX.Element {
             accessibilityLabel={t('renameInputLabel')}
             style={styles.input}
             value={text}
-            onChangeText={next => ctx.store.setState({ renameText: next })}
+            onChangeText={next =>
+              ctx.store.setState({ renameText: next, renameProblem: null })
+            }
+            aria-invalid={problem !== null}
+            aria-describedby={problem !== null ? PROBLEM_ID : undefined}
             onSubmitEditing={confirm}
             placeholder={t('renamePlaceholder')}
             placeholderTextColor={palette.textLight}
@@ -55,6 +69,16 @@ export function RenameDialog(): React.JSX.Element {
             returnKeyType="done"
             selectTextOnFocus
           />
+          {problem !== null ? (
+            <Text
+              nativeID={PROBLEM_ID}
+              style={styles.problem}
+              accessibilityLiveRegion="polite"
+              role="alert"
+            >
+              {t(RENAME_REASON_TEXTS[problem])}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <CardButton
               label={t('cancel')}
@@ -80,7 +104,7 @@ export function RenameDialog(): React.JSX.Element {
 const useStyles = themedStyles(c => ({
   card: {
     width: 300,
-    backgroundColor: '#fff',
+    backgroundColor: c.card,
     borderRadius: 16,
     padding: 20,
   },
@@ -97,6 +121,7 @@ const useStyles = themedStyles(c => ({
     fontSize: 15,
     color: c.text,
   },
+  problem: { fontSize: 13, color: c.danger, marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
   button: { flex: 1 },
 }));

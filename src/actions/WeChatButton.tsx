@@ -4,10 +4,11 @@
  * says which file it shares, as a list of them reads one after another.
  */
 import React from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable } from 'react-native';
 import wechatLogo from '../assets/wechat.png';
 import { useStore } from 'zustand';
 import { useAppContext } from '../app/context';
+import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { tWith } from '../i18n/translations';
@@ -35,6 +36,7 @@ export function WeChatButton({
   entry,
   look = 'row',
 }: WeChatButtonProps): React.JSX.Element {
+  const styles = useStyles();
   const ctx = useAppContext();
   const language = useStore(ctx.store, state => state.language);
   const corner = look === 'corner';
@@ -58,13 +60,13 @@ export function WeChatButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(c => ({
   row: {
     marginLeft: 8,
     paddingHorizontal: 8,
     paddingVertical: 6,
     borderRadius: 8,
-    backgroundColor: '#f0f9eb',
+    backgroundColor: c.wechatGround,
   },
   rowLogo: { width: 20, height: 20 },
   corner: {
@@ -77,4 +79,4 @@ const styles = StyleSheet.create({
   },
   cornerLogo: { width: 16, height: 16 },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -275,24 +275,30 @@ describe('openRename and confirmRename', () => {
     },
   );
 
+  const BAD_CHARACTER = '名称不能包含 / 、\\ 或控制字符';
   it.each([
-    ['a slash', 'README', 'docs/README'],
-    ['a backslash', 'README', '..\\README'],
-    ['"."', 'README', '.'],
-    ['".."', 'README', '..'],
-    ['a control character', 'README', 'READ\u0000ME'],
-    ['256 bytes', 'README', 'a'.repeat(256)],
-    ['86 Chinese characters (258 bytes)', 'README', '文'.repeat(86)],
-    ['256 bytes with the extension', 'notes.txt', 'n'.repeat(252)],
+    ['a slash', 'README', 'docs/README', BAD_CHARACTER],
+    ['a backslash', 'README', '..\\README', BAD_CHARACTER],
+    ['"."', 'README', '.', '名称不能是 . 或 ..'],
+    ['".."', 'README', '..', '名称不能是 . 或 ..'],
+    ['a control character', 'README', 'READ\u0000ME', BAD_CHARACTER],
+    ['256 bytes', 'README', 'a'.repeat(256), '名称太长'],
+    [
+      '86 Chinese characters (258 bytes)',
+      'README',
+      '文'.repeat(86),
+      '名称太长',
+    ],
+    ['256 bytes with the extension', 'notes.txt', 'n'.repeat(252), '名称太长'],
   ])(
-    'refuses a name with %s before asking the module',
-    async (_case, name, typed) => {
+    'refuses a name with %s before asking the module, and says why',
+    async (_case, name, typed, reason) => {
       const { ctx, calls, storage } = setup([name], renaming);
       openRename(ctx, downloadEntry(name));
       ctx.store.setState({ renameText: typed });
       await confirmRename(ctx);
       expect(calls).toEqual([]);
-      expect(toast(ctx)).toBe('重命名失败');
+      expect(toast(ctx)).toBe(`重命名失败：${reason}`);
       expect(ctx.store.getState().renameTarget).toBeNull();
       expect(storage.names(DOWNLOAD)).toEqual([name]);
     },
@@ -314,7 +320,7 @@ describe('openRename and confirmRename', () => {
       ctx.store.setState({ renameText: typed });
       await confirmRename(ctx);
       expect(calls).toEqual([]);
-      expect(toast(ctx)).toBe(words);
+      expect(toast(ctx)).toBe(`重命名失败：${words}`);
     },
   );
 
@@ -329,18 +335,33 @@ describe('openRename and confirmRename', () => {
     expect(calls).toEqual([['renameFile', `${DOWNLOAD}/README`, typed]]);
   });
 
-  it('fails on a name already taken, and loads nothing again', async () => {
-    const { ctx, storage } = setup(['a.txt', 'b.txt'], renaming);
-    await settle();
-    const listed = storage.listed.length;
-    openRename(ctx, downloadEntry('a.txt'));
-    ctx.store.setState({ renameText: 'b' });
-    await confirmRename(ctx);
-    expect(toast(ctx)).toBe('重命名失败');
-    expect(storage.names(DOWNLOAD)).toEqual(['a.txt', 'b.txt']);
-    await settle();
-    expect(storage.listed.length).toBe(listed);
-  });
+  it.each<[string, (s: FakeStorage) => FakeFileManager]>([
+    ['a module that gives no reason', renaming],
+    [
+      'a module that gives its reason',
+      () => ({
+        renameFile: async () => ({
+          success: false,
+          message: 'A file named "b.txt" already exists',
+          reason: 'taken',
+        }),
+      }),
+    ],
+  ])(
+    'fails on a name already taken with %s, says so, and loads nothing again',
+    async (_case, module) => {
+      const { ctx, storage } = setup(['a.txt', 'b.txt'], module);
+      await settle();
+      const listed = storage.listed.length;
+      openRename(ctx, downloadEntry('a.txt'));
+      ctx.store.setState({ renameText: 'b' });
+      await confirmRename(ctx);
+      expect(toast(ctx)).toBe('重命名失败：已有同名文件');
+      expect(storage.names(DOWNLOAD)).toEqual(['a.txt', 'b.txt']);
+      await settle();
+      expect(storage.listed.length).toBe(listed);
+    },
+  );
 
   it.each<[string, () => unknown]>([
     ['success false', () => ({ success: false, message: 'taken' })],
@@ -379,8 +400,22 @@ describe('openRename and confirmRename', () => {
     expect(toast(ctx)).toBe('重命名成功');
   });
 
+  it('keeps the dialog open on an empty name and says so under the input, until the text changes', async () => {
+    const { ctx, calls } = setup(['a.txt'], renaming);
+    openRename(ctx, downloadEntry('a.txt'));
+    ctx.store.setState({ renameText: '   ' });
+    await confirmRename(ctx);
+    expect(ctx.store.getState()).toMatchObject({
+      renameTarget: downloadEntry('a.txt'),
+      renameProblem: 'empty',
+      toastMessage: null,
+    });
+    expect(calls).toEqual([]);
+    openRename(ctx, downloadEntry('a.txt'));
+    expect(ctx.store.getState().renameProblem).toBeNull();
+  });
+
   it.each<[string, string, ((s: FakeStorage) => FakeFileManager) | undefined]>([
-    ['a text of spaces', '   ', renaming],
     ['no module', 'b', undefined],
   ])(
     'with %s closes the dialog and does nothing else',

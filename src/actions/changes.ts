@@ -7,10 +7,12 @@
 import { textOf, type AppContext } from '../app/context';
 import { isReadOnlyRefusal } from '../app/failures';
 import type { FileEntry } from '../catalogue/fileEntry';
-import { plainNameProblem } from '../fileService/changes';
+import { nameProblem, type RenameRefusal } from '../fileService/changes';
+import { failureKind } from '../fileService/failureKinds';
 import { offers } from '../native/fileManager';
 import { undoDeleteAction } from '../trash/operations';
-import { nameFaultKey, nameWithExtension, renameStartText } from './newName';
+import { nameWithExtension, renameStartText } from './newName';
+import { isRenameRefusal, RENAME_REASON_TEXTS } from './renameReasons';
 import { reloadAfterChange } from './reloadLists';
 
 /** The two buttons of a delete confirmation, "cancel" first. */
@@ -108,12 +110,35 @@ export function openRename(ctx: AppContext, entry: FileEntry): void {
   ctx.store.setState({
     renameText: renameStartText(entry.name, entry.extension ?? ''),
     renameTarget: entry,
+    renameProblem: null,
   });
 }
 
+/** "重命名失败" and why. */
+function renameRefusedToast(ctx: AppContext, reason: RenameRefusal): string {
+  return textOf(ctx, 'failureWithReason', {
+    failure: textOf(ctx, 'renameFailed'),
+    reason: textOf(ctx, RENAME_REASON_TEXTS[reason]),
+  });
+}
+
+/** Why a rename failed, as far as the module's answer or failure tells it. */
+function refusalOf(answer: unknown, failure: unknown): RenameRefusal | null {
+  const reason =
+    typeof answer === 'object' && answer !== null
+      ? (answer as { reason?: unknown }).reason
+      : undefined;
+  if (isRenameRefusal(reason)) {
+    return reason;
+  }
+  const kind = failureKind(failure);
+  return kind === 'exists' ? 'taken' : kind === 'notFound' ? 'gone' : null;
+}
+
 /**
- * Closes the dialog first, then asks the module for the new name with the file's extension.
- * A name that could leave the folder, or that no file system stores, is refused here.
+ * Asks the module for the new name with the file's extension, the dialog closed first. An
+ * empty name keeps the dialog open and says so under the input; a name that could leave the
+ * folder, or that no file system stores, is refused here with its reason.
  */
 export async function confirmRename(ctx: AppContext): Promise<void> {
   const { renameTarget: target, renameText } = ctx.store.getState();
@@ -121,44 +146,53 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     return;
   }
   const typed = renameText.trim();
-  ctx.store.setState({ renameTarget: null });
   if (typed === '') {
+    ctx.store.setState({ renameProblem: 'empty' });
     return;
   }
+  ctx.store.setState({ renameTarget: null, renameProblem: null });
   const fm = ctx.fileManager;
   if (!offers(fm, 'renameFile')) {
     return;
   }
   const newName = nameWithExtension(typed, target.extension ?? '');
-  // A name that would mislead is told why, in the words the module would answer.
-  const fault = nameFaultKey(newName);
-  if (fault !== null) {
-    ctx.showToast(textOf(ctx, fault));
-    return;
-  }
   // The module would refuse such a name too; it must never move the file to another folder.
-  if (plainNameProblem(newName) !== null) {
-    ctx.showToast(textOf(ctx, 'renameFailed'));
+  const problem = nameProblem(newName);
+  if (problem !== null) {
+    ctx.showToast(renameRefusedToast(ctx, problem.reason));
     return;
   }
-  let renamed: boolean;
+  let answer: unknown = null;
   let failure: unknown = null;
   try {
-    const answer = await fm.renameFile(target.path, newName);
-    renamed =
-      typeof answer === 'object' &&
-      answer !== null &&
-      (answer as { success?: unknown }).success === true;
+    answer = await fm.renameFile(target.path, newName);
   } catch (error) {
-    renamed = false;
     failure = error;
   }
+  const renamed =
+    typeof answer === 'object' &&
+    answer !== null &&
+    (answer as { success?: unknown }).success === true;
   if (renamed) {
     ctx.showToast(textOf(ctx, 'renameDone'));
     reloadAfterChange(ctx);
-  } else {
-    ctx.showToast(failedToast(ctx, 'renameFailed', failure));
+    return;
   }
+  // A module that gives no reason: a name already taken is still told as such.
+  const reason =
+    refusalOf(answer, failure) ??
+    ((await ctx.platform.fs
+      .exists(
+        `${target.path.slice(0, target.path.lastIndexOf('/'))}/${newName}`,
+      )
+      .catch(() => false))
+      ? 'taken'
+      : null);
+  ctx.showToast(
+    reason === null
+      ? failedToast(ctx, 'renameFailed', failure)
+      : renameRefusedToast(ctx, reason),
+  );
 }
 
 async function deleteOne(ctx: AppContext, entry: FileEntry): Promise<void> {

@@ -53,10 +53,12 @@ describe('the long-press menu', () => {
       '多选:default',
       '取消:cancel',
     ]);
+    // A menu of items, not an alert's buttons.
     const dialog = within(screen.getByTestId('alert-dialog'));
+    expect(dialog.queryAllByRole('button')).toEqual([]);
     expect(
       dialog
-        .getAllByRole('button')
+        .getAllByRole('menuitem')
         .map(button => within(button).getByText(/.+/).props.children),
     ).toEqual(['打开', '重命名', '删除', '多选', '取消']);
     fireEvent.press(dialog.getByText('多选'));

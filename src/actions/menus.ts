@@ -6,11 +6,11 @@
 import type { AlertButtonStyle } from '../app/alerts';
 import { textOf, type AppContext } from '../app/context';
 import {
+  failureDetail,
   failureMessage,
   isCancellation,
   isReadOnlyRefusal,
 } from '../app/failures';
-import { failureKind } from '../fileService/failureKinds';
 import type { FileEntry } from '../catalogue/fileEntry';
 import { t } from '../i18n/translations';
 import { offers } from '../native/fileManager';
@@ -133,14 +133,22 @@ export function onFileLongPress(ctx: AppContext, entry: FileEntry): void {
   if (ctx.store.getState().multiSelect) {
     return;
   }
-  ctx.alert(entry.name, '', [
-    ...FILE_MENU_ITEMS.map(({ action, style }) => ({
-      text: textOf(ctx, action),
-      style,
-      onPress: () => runFileMenuAction(ctx, entry, action),
-    })),
-    { text: textOf(ctx, 'cancel'), style: 'cancel' },
-  ]);
+  // The menu, and what it leads to (the delete question, rename, multi-select), give the focus
+  // back to the file once they are all gone.
+  ctx.kept.focusReturn = ctx.platform.holdFocus();
+  ctx.alert(
+    entry.name,
+    '',
+    [
+      ...FILE_MENU_ITEMS.map(({ action, style }) => ({
+        text: textOf(ctx, action),
+        style,
+        onPress: () => runFileMenuAction(ctx, entry, action),
+      })),
+      { text: textOf(ctx, 'cancel'), style: 'cancel' },
+    ],
+    { menu: true },
+  );
 }
 
 /** The standard action a screen reader offers as "long press"; it opens the file menu. */
@@ -206,24 +214,20 @@ export function offersUnzipAndOpen(entry: FileEntry): boolean {
 
 /**
  * Tells that extract-and-open failed: a read-only storage's refusal says so, a failure of a
- * known kind is told in its words, any other as the plain "extraction failed".
+ * known kind is told in its words, any other as the plain "extraction failed"; the failure's
+ * own text is the detail.
  */
 function alertUnzipFailed(ctx: AppContext, error: unknown = null): void {
   const plain = textOf(ctx, 'unzipFailed');
-  let message = plain;
-  if (isReadOnlyRefusal(error)) {
-    message = textOf(ctx, 'failureWithReason', {
-      failure: plain,
-      reason: textOf(ctx, 'readOnlyStorage'),
-    });
-  } else if (failureKind(error) !== null) {
-    message = failureMessage(
-      error,
-      ctx.store.getState().language,
-      'unzipFailed',
-    );
-  }
-  ctx.alert(textOf(ctx, 'errorTitle'), message);
+  const message = isReadOnlyRefusal(error)
+    ? textOf(ctx, 'failureWithReason', {
+        failure: plain,
+        reason: textOf(ctx, 'readOnlyStorage'),
+      })
+    : failureMessage(error, ctx.store.getState().language, 'unzipFailed');
+  ctx.alert(textOf(ctx, 'errorTitle'), message, [], {
+    detail: failureDetail(error),
+  });
 }
 
 /**

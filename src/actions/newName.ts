@@ -1,6 +1,4 @@
 /** The name the rename dialog starts with, and the name it asks for: the file's extension kept. */
-import { nameFault, type NameFault } from '../fileService/nameRules';
-import type { MessageKey } from '../i18n/keys';
 
 /** Ends with the extension, whatever the case of either (every name ends with none). */
 function endsWithExtension(name: string, extension: string): boolean {
@@ -17,16 +15,4 @@ export function renameStartText(name: string, extension: string): string {
 /** The typed name with the file's extension added, unless it already ends with it. */
 export function nameWithExtension(typed: string, extension: string): string {
   return endsWithExtension(typed, extension) ? typed : typed + extension;
-}
-
-const FAULT_KEYS: Readonly<Record<NameFault, MessageKey>> = {
-  loneSurrogate: 'nameLoneSurrogate',
-  bidiControl: 'nameBidiControl',
-  showsBlank: 'nameShowsBlank',
-};
-
-/** The text telling why `name` is no name to give a file, in the host's words; null if it is. */
-export function nameFaultKey(name: string): MessageKey | null {
-  const fault = nameFault(name);
-  return fault === null ? null : FAULT_KEYS[fault];
 }

@@ -28,11 +28,14 @@ function setup(fileManager: FakeFileManager | null = null) {
 }
 
 function alertsOf(ctx: AppContext) {
-  return ctx.alerts.getState().alerts.map(({ title, message, buttons }) => ({
-    title,
-    message,
-    buttons: buttons.map(button => button.text),
-  }));
+  return ctx.alerts
+    .getState()
+    .alerts.map(({ title, message, buttons, detail }) => ({
+      title,
+      message,
+      buttons: buttons.map(button => button.text),
+      ...(detail === undefined ? {} : { detail }),
+    }));
 }
 
 const flush = () => new Promise<void>(resolve => setTimeout(resolve, 0));
@@ -66,19 +69,25 @@ describe('openFile', () => {
     expect(platform.openedUrls).toEqual([`file://${entry.path}`]);
   });
 
+  // The failure's own text is only ever the detail below the words of what failed.
   it.each([
     [
       'the module fails with a text',
       new Error('No app for PDF'),
-      'No app for PDF',
+      { detail: 'No app for PDF' },
     ],
-    ['the module fails without a text', new Error(''), 'Cannot open file'],
-    ['the module rejects with nothing', undefined, 'Cannot open file'],
-  ])('alerts when %s', async (_case, failure, message) => {
+    ['the module fails without a text', new Error(''), {}],
+    ['the module rejects with nothing', undefined, {}],
+  ])('alerts when %s', async (_case, failure, detail) => {
     const { ctx } = setup({ openFile: () => Promise.reject(failure) });
     await openFile(ctx, entry);
     expect(alertsOf(ctx)).toEqual([
-      { title: '打开', message, buttons: ['OK'] },
+      {
+        title: '打开',
+        message: 'Cannot open file',
+        buttons: ['OK'],
+        ...detail,
+      },
     ]);
   });
 
@@ -87,7 +96,12 @@ describe('openFile', () => {
     platform.openFailure = new Error('no handler');
     await openFile(ctx, entry);
     expect(alertsOf(ctx)).toEqual([
-      { title: '打开', message: 'no handler', buttons: ['OK'] },
+      {
+        title: '打开',
+        message: 'Cannot open file',
+        buttons: ['OK'],
+        detail: 'no handler',
+      },
     ]);
   });
 
@@ -117,13 +131,15 @@ describe('openFile', () => {
       'fr-FR',
       new Error('Activity does not exist'),
       'Ouvrir',
-      'Activity does not exist',
+      "Impossible d'ouvrir le fichier",
     ],
   ])('in %s tells %p as %j, %j', async (language, failure, title, message) => {
     const { ctx } = setup({ openFile: () => Promise.reject(failure) });
     ctx.store.setState({ language });
     await openFile(ctx, entry);
-    expect(alertsOf(ctx)).toEqual([{ title, message, buttons: ['OK'] }]);
+    expect(alertsOf(ctx)).toEqual([
+      expect.objectContaining({ title, message, buttons: ['OK'] }),
+    ]);
   });
 });
 
@@ -133,12 +149,26 @@ describe('shareFile', () => {
     [
       '"Cancel" with a capital',
       'Cancel',
-      [{ title: '分享', message: 'Cancel', buttons: ['OK'] }],
+      [
+        {
+          title: '分享',
+          message: 'Cannot share file',
+          buttons: ['OK'],
+          detail: 'Cancel',
+        },
+      ],
     ],
     [
       'another failure',
       'disk gone',
-      [{ title: '分享', message: 'disk gone', buttons: ['OK'] }],
+      [
+        {
+          title: '分享',
+          message: 'Cannot share file',
+          buttons: ['OK'],
+          detail: 'disk gone',
+        },
+      ],
     ],
     [
       'a failure without a text',

@@ -4,7 +4,7 @@
  * sheet stand in where it lacks the operation.
  */
 import { textOf, type AppContext } from '../app/context';
-import { failureMessage, isCancellation } from '../app/failures';
+import { failureDetail, failureMessage, isCancellation } from '../app/failures';
 import {
   formatDate,
   formatFileSize,
@@ -36,7 +36,9 @@ export async function openFile(
       await ctx.platform.openURL(fileAddress(entry));
     }
   } catch (error) {
-    ctx.alert(textOf(ctx, 'open'), failureOf(ctx, error, 'openFailed'));
+    ctx.alert(textOf(ctx, 'open'), failureOf(ctx, error, 'openFailed'), [], {
+      detail: failureDetail(error),
+    });
   }
 }
 
@@ -53,7 +55,12 @@ export async function shareFile(
     }
   } catch (error) {
     if (!isCancellation(error)) {
-      ctx.alert(textOf(ctx, 'share'), failureOf(ctx, error, 'shareFailed'));
+      ctx.alert(
+        textOf(ctx, 'share'),
+        failureOf(ctx, error, 'shareFailed'),
+        [],
+        { detail: failureDetail(error) },
+      );
     }
   }
 }

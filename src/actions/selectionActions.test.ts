@@ -234,7 +234,7 @@ describe('"share" in the multi-select bar', () => {
     [
       'another failure',
       new Error('Binder transaction failed'),
-      'Binder transaction failed',
+      'Cannot share file',
     ],
     ['the failure brings no words', new Error(''), 'Cannot share file'],
   ])('tells in words when %s', async (_what, failure, message) => {

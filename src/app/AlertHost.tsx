@@ -18,7 +18,10 @@ export function AlertHost(): React.JSX.Element | null {
   // Two buttons sit side by side as on Android; a longer menu stacks its buttons.
   const stacked = shown.buttons.length > 2;
   return (
+    // Each alert comes as a layer of its own, so the focus moves into it, also when it follows
+    // another (the file menu's delete question).
     <AppModal
+      key={shown.id}
       layer="alert"
       testID="alert-dialog"
       visible
@@ -27,12 +30,21 @@ export function AlertHost(): React.JSX.Element | null {
       accessibilityLabel={shown.title || shown.message}
     >
       <View style={styles.dim}>
-        <View style={styles.card} accessibilityRole="alert">
+        <View
+          style={styles.card}
+          accessibilityRole={shown.menu ? 'menu' : 'alert'}
+          accessibilityLabel={shown.menu ? shown.title : undefined}
+        >
           <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {shown.title}
           </Text>
           {shown.message ? (
             <Text style={styles.message}>{shown.message}</Text>
+          ) : null}
+          {shown.detail ? (
+            <Text style={styles.detail}>
+              {`${t('failureDetail')}: ${shown.detail}`}
+            </Text>
           ) : null}
           <View style={stacked ? styles.stackedButtons : styles.rowButtons}>
             {shown.buttons.map((button, index) => {
@@ -42,7 +54,7 @@ export function AlertHost(): React.JSX.Element | null {
               return (
                 <Pressable
                   key={`${index}-${label}`}
-                  accessibilityRole="button"
+                  accessibilityRole={shown.menu ? 'menuitem' : 'button'}
                   accessibilityLabel={label}
                   onPress={() => answerAlert(alerts, shown.id, button)}
                   style={({ pressed }) => [
@@ -96,6 +108,12 @@ const useStyles = themedStyles(c => ({
   message: {
     fontSize: 14,
     lineHeight: 20,
+    color: c.textSecondary,
+    marginBottom: 8,
+  },
+  detail: {
+    fontSize: 12,
+    lineHeight: 17,
     color: c.textSecondary,
     marginBottom: 8,
   },

@@ -8,7 +8,7 @@ import {
   type FakePlatformOptions,
 } from '../platform/fake';
 import App from './App';
-import { COLORS, HIGH_CONTRAST_PALETTE } from './colors';
+import { COLORS, DARK_PALETTE, HIGH_CONTRAST_PALETTE } from './colors';
 import { createAppContext } from './context';
 
 function renderApp(options: FakePlatformOptions = {}) {
@@ -159,7 +159,14 @@ describe('the back button', () => {
     expect(visible()).toEqual([false, true, true]);
     expect(pressBack(platform)).toBe(true);
     expect(visible()).toEqual([false, false, true]);
+    // During an extraction the press asks whether to stop it; the next answers the question.
     act(() => store.setState({ extracting: true }));
+    expect(pressBack(platform)).toBe(true);
+    expect(visible()).toEqual([false, false, true]);
+    expect(screen.getByText('停止解压？')).toBeTruthy();
+    expect(pressBack(platform)).toBe(true);
+    expect(screen.queryByText('停止解压？')).toBeNull();
+    act(() => store.setState({ extracting: false }));
     expect(pressBack(platform)).toBe(true);
     expect(visible()).toEqual([false, false, false]);
     expect(pressBack(platform)).toBe(false);
@@ -335,6 +342,29 @@ describe('language', () => {
     expect(ctx.store.getState().langSheetVisible).toBe(false);
     expect(platform.keyValue.writes).toEqual([]);
   });
+
+  it('is one tab stop, the language in use, and the arrow keys move along the choices without choosing', async () => {
+    const { ctx, platform } = renderApp();
+    await screen.findByText('Tamlo文件管理');
+    act(() => ctx.store.setState({ language: 'de' }));
+    fireEvent.press(await screen.findByText('Deutsch ▾'));
+    const radios = screen.getAllByRole('radio');
+    expect(radios.filter(radio => radio.props.tabIndex === 0)).toEqual([
+      screen.getByRole('radio', { name: 'Deutsch' }),
+    ]);
+    expect(radios.length).toBeGreaterThan(10);
+    for (const key of ['ArrowDown', 'ArrowUp', 'Home', 'End']) {
+      fireEvent(screen.getByRole('radio', { name: 'Deutsch' }), 'keyDown', {
+        key,
+        preventDefault: () => undefined,
+      });
+    }
+    expect(ctx.store.getState()).toMatchObject({
+      language: 'de',
+      langSheetVisible: true,
+    });
+    expect(platform.keyValue.writes).toEqual([]);
+  });
 });
 
 describe('the palette', () => {
@@ -360,6 +390,26 @@ describe('the palette', () => {
     });
     act(() => platform.setHighContrast(true));
     expect(screen.getByText('v1.0.0')).toHaveStyle({ color: '#fff' });
+  });
+
+  it('is the dark one while the system asks for a dark look, over high contrast too', async () => {
+    const { platform } = renderApp({ dark: true, highContrast: true });
+    await screen.findByText('Tamlo文件管理');
+    await settle();
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: DARK_PALETTE.primary,
+    });
+    expect(screen.getByText('Tamlo文件管理')).toHaveStyle({
+      color: DARK_PALETTE.onPrimary,
+    });
+    act(() => platform.setDark(false));
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: HIGH_CONTRAST_PALETTE.primary,
+    });
+    act(() => platform.setHighContrast(false));
+    expect(ground('Tamlo文件管理')).toHaveStyle({
+      backgroundColor: COLORS.primary,
+    });
   });
 
   it('keeps one subscription to the setting, and none once the app is gone', async () => {

@@ -15,7 +15,7 @@ import {
 } from './context';
 import { MainFrame } from './MainFrame';
 import { PermissionScreen } from './PermissionScreen';
-import { HighContrastProvider } from './theme';
+import { DarkProvider, HighContrastProvider } from './theme';
 import { useRootTriggers } from './triggers';
 
 export interface AppProps {
@@ -36,6 +36,8 @@ export default function App({
   useRootTriggers(ctx, state);
   const [highContrast, setHighContrast] = useState(false);
   useEffect(() => ctx.platform.subscribeHighContrast(setHighContrast), [ctx]);
+  const [dark, setDark] = useState(false);
+  useEffect(() => ctx.platform.subscribeDark(setDark), [ctx]);
   useEffect(
     () => () => {
       if (ctx.kept.toastTimer !== null) {
@@ -48,8 +50,10 @@ export default function App({
     <SafeAreaProvider>
       <AppContextProvider value={ctx}>
         <HighContrastProvider value={highContrast}>
-          {state.hasPermission ? <MainFrame /> : <PermissionScreen />}
-          <AlertHost />
+          <DarkProvider value={dark}>
+            {state.hasPermission ? <MainFrame /> : <PermissionScreen />}
+            <AlertHost />
+          </DarkProvider>
         </HighContrastProvider>
       </AppContextProvider>
     </SafeAreaProvider>

@@ -50,6 +50,7 @@ function NavTab({
 export function BottomNav(): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
+  const t = useT();
   const choose = useCallback(
     (index: number) => {
       const id = NAV_ITEMS[index]?.id;
@@ -61,7 +62,11 @@ export function BottomNav(): React.JSX.Element {
   );
   const row = useTabRow(NAV_ITEMS.length, choose);
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      style={styles.bar}
+      accessibilityRole="tablist"
+      accessibilityLabel={t('tabsMain')}
+    >
       {NAV_ITEMS.map((item, index) => (
         <NavTab key={item.id} item={item} index={index} row={row} />
       ))}

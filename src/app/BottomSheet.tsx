@@ -14,8 +14,10 @@ export interface BottomSheetProps {
   readonly testID: string;
   readonly visible: boolean;
   readonly title: string;
-  /** Asked by a tap on the dimmed ground and by the back request. */
+  /** Asked by a tap on the dimmed ground and, unless `onBack` is given, by the back request. */
   readonly onClose: () => void;
+  /** Asked by the back request, where it means more than a tap beside the sheet. */
+  readonly onBack?: () => void;
   readonly children: React.ReactNode;
 }
 
@@ -25,6 +27,7 @@ export function BottomSheet({
   visible,
   title,
   onClose,
+  onBack,
   children,
 }: BottomSheetProps): React.JSX.Element {
   const styles = useStyles();
@@ -34,7 +37,7 @@ export function BottomSheet({
       testID={testID}
       visible={visible}
       animationType="slide"
-      onRequestClose={onClose}
+      onRequestClose={onBack ?? onClose}
       accessibilityLabel={title}
     >
       {/* Not a control of its own for screen readers or the keyboard: they close the sheet

@@ -17,6 +17,16 @@ export interface AlertRequest {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly AlertButton[];
+  /** A failure's own text, drawn small below the message under the word "details". */
+  readonly detail?: string;
+  /** A menu of choices (the file menu) rather than a message: told so to screen readers. */
+  readonly menu?: true;
+}
+
+/** What an alert may bring beside its title, message and buttons. */
+export interface AlertOptions {
+  readonly detail?: string;
+  readonly menu?: boolean;
 }
 
 export const MAX_ALERT_BUTTONS = 5;
@@ -43,11 +53,15 @@ export function pushAlert(
   title: string,
   message = '',
   buttons: readonly AlertButton[] = [],
+  { detail = '', menu = false }: AlertOptions = {},
 ): void {
   const request: AlertRequest = {
     id: nextAlertId++,
     title,
     message,
+    // A detail that only repeats the message tells nothing more.
+    ...(detail !== '' && detail !== message ? { detail } : {}),
+    ...(menu ? { menu: true as const } : {}),
     buttons:
       buttons.length > 0
         ? buttons.slice(0, MAX_ALERT_BUTTONS)

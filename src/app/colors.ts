@@ -32,8 +32,12 @@ export type Palette = Readonly<Record<ColorName, string>> & {
   readonly onPrimaryMuted: string;
   /** The mark of the focused control (a browser's keyboard focus). */
   readonly focusRing: string;
-  /** The ground of the options sheet's "解压并打开", under white text. */
+  /** The ground of the options sheet's "解压并打开", under `onPrimary`. */
   readonly extractGround: string;
+  /** The pale green behind the WeChat logo of a file row. */
+  readonly wechatGround: string;
+  /** The ground of the options sheet's "分享", under `onPrimary`. */
+  readonly shareGround: string;
 };
 
 export const PLAIN_PALETTE: Palette = {
@@ -43,6 +47,8 @@ export const PLAIN_PALETTE: Palette = {
   onPrimaryMuted: 'rgba(255,255,255,0.8)',
   focusRing: '#0B3D91',
   extractGround: '#00b894',
+  wechatGround: '#f0f9eb',
+  shareGround: '#555',
 };
 
 /**
@@ -69,4 +75,35 @@ export const HIGH_CONTRAST_PALETTE: Palette = {
   onPrimaryMuted: ON_PRIMARY,
   focusRing: '#0B3D91',
   extractGround: '#00755E',
+  wechatGround: '#f0f9eb',
+  shareGround: '#555',
+};
+
+/**
+ * The same hues for a dark ground, shown while the system asks for a dark look. Every text
+ * reaches 4.5:1 on each ground it is drawn on (`bg`, `card`, `primaryLight`), and the outlines
+ * 3:1; the primary blue and the signal colours are light enough that the dark ink drawn on them
+ * (`onPrimary`) reaches 4.5:1 too.
+ */
+export const DARK_PALETTE: Palette = {
+  bg: '#101820',
+  card: '#1A2530',
+  primary: '#5AAEF2',
+  primaryLight: '#1D3A57',
+  text: '#E8EEF4',
+  textSecondary: '#B4C0CC',
+  textLight: '#9AA8B6',
+  border: '#7D8D9E',
+  shadow: 'rgba(0, 0, 0, 0.3)',
+  shadowStrong: 'rgba(0, 0, 0, 0.45)',
+  warning: '#FFB74D',
+  danger: '#FF8A80',
+  success: '#7BCB80',
+  onPrimary: '#0A1929',
+  onPrimaryGround: 'rgba(0,0,0,0.15)',
+  onPrimaryMuted: '#0A1929',
+  focusRing: '#FFFFFF',
+  extractGround: '#4DD0B5',
+  wechatGround: '#1E3326',
+  shareGround: '#B4C0CC',
 };

@@ -12,6 +12,7 @@ import {
   createAlertStore,
   pushAlert,
   type AlertButton,
+  type AlertOptions,
   type AlertStore,
 } from './alerts';
 import {
@@ -37,6 +38,7 @@ export interface AppContext {
     title: string,
     message?: string,
     buttons?: readonly AlertButton[],
+    options?: AlertOptions,
   ): void;
 }
 
@@ -51,8 +53,8 @@ export function createAppContext(
     fileManager: lookupFileManager(platform),
     alerts: createAlertStore(),
     showToast: (message, action) => showToast(ctx, message, action),
-    alert: (title, message, buttons) =>
-      pushAlert(ctx.alerts, title, message, buttons),
+    alert: (title, message, buttons, options) =>
+      pushAlert(ctx.alerts, title, message, buttons, options),
   };
   return ctx;
 }

@@ -28,8 +28,9 @@ export function isCancellation(error: unknown): boolean {
   );
 }
 
-const KIND_TEXTS: Readonly<
-  Record<Exclude<FailureKind, 'cancelled'>, MessageKey>
+/** The words of each kind; a cancellation is told nowhere, a plain failure by what failed. */
+export const KIND_TEXTS: Readonly<
+  Record<Exclude<FailureKind, 'cancelled' | 'failed'>, MessageKey>
 > = {
   notZip: 'failNotZip',
   damaged: 'failDamaged',
@@ -37,22 +38,45 @@ const KIND_TEXTS: Readonly<
   noSpace: 'failNoSpace',
   permission: 'failPermission',
   appMissing: 'failAppMissing',
+  encrypted: 'failEncrypted',
+  unsafeEntry: 'failUnsafeEntry',
+  cannotExtract: 'failCannotExtract',
+  notFound: 'failNotFound',
+  exists: 'failExists',
+  timedOut: 'failTimedOut',
+  unsupported: 'failUnsupported',
+  unreachable: 'failUnreachable',
+  invalid: 'failInvalid',
+  readOnly: 'readOnlyStorage',
+  emptyArchive: 'failEmptyArchive',
+  notAFile: 'failNotAFile',
 };
 
+/** The key of the words for `error`: its kind's, or `fallback` for a failure of no known kind. */
+function messageKeyOf(error: unknown, fallback: MessageKey): MessageKey {
+  const kind =
+    failureKind(error) ?? (isReadOnlyRefusal(error) ? 'readOnly' : null);
+  return kind === null || kind === 'cancelled' || kind === 'failed'
+    ? fallback
+    : KIND_TEXTS[kind];
+}
+
 /**
- * What the user is told of a failure in `language`: the words for its kind when it names one,
- * else its own text, else the text of `fallback`.
+ * What the user is told of a failure in `language`: the words for its kind, or the text of
+ * `fallback` when it names none. The failure's own text (often the system's, in English) is
+ * never told instead: it is the detail (`failureDetail`).
  */
 export function failureMessage(
   error: unknown,
   language: string,
   fallback: MessageKey,
 ): string {
-  const kind = failureKind(error);
-  if (kind !== null && kind !== 'cancelled') {
-    return t(KIND_TEXTS[kind], language);
-  }
-  return failureText(error) || t(fallback, language);
+  return t(messageKeyOf(error, fallback), language);
+}
+
+/** The failure's own text, shown below its words as a detail; "" when it brings none. */
+export function failureDetail(error: unknown): string {
+  return failureText(error);
 }
 
 /**

@@ -1,6 +1,7 @@
 /** Return to the foreground and the hardware back button. */
 import { loadHomeData } from '../catalogue/recent';
 import { loadDownloads } from '../downloads/grouping';
+import { askCancelExtract } from '../extract/handlers';
 import { answerAlertBack } from './alerts';
 import type { AppContext } from './context';
 import { checkPermissionsOnly } from './permissions';
@@ -40,7 +41,11 @@ export function handleBack(ctx: AppContext): boolean {
     return true;
   }
   if (state.extractSheetVisible) {
-    ctx.store.setState({ extractSheetVisible: false });
+    if (state.extracting) {
+      askCancelExtract(ctx);
+    } else {
+      ctx.store.setState({ extractSheetVisible: false });
+    }
     return true;
   }
   if (state.trashVisible) {

@@ -3,6 +3,7 @@
  * (a new list, map or set); nothing is changed in place, so a replaced value always counts as a
  * change for the triggers that watch it.
  */
+import type { RenameRefusal } from '../fileService/changes';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { TrashEntry } from '../trash/trashEntry';
 import type {
@@ -79,6 +80,14 @@ export interface RootState {
   /** The trash screen's own multi-select: on, and the chosen items' ids. */
   trashChoosing: boolean;
   trashChosen: ReadonlySet<string>;
+  /** A cancel of the running extraction was asked for; it ends once what it made is removed. */
+  extractCancelling: boolean;
+  /** The last extraction was cancelled, and nothing of it kept. */
+  extractCancelled: boolean;
+  /** The last failure's own text, shown as a detail below its words. */
+  extractErrorDetail: string;
+  /** Why the rename dialog's name cannot be taken, told under its input; null when nothing. */
+  renameProblem: RenameRefusal | null;
 }
 
 export function initialState(): RootState {
@@ -129,6 +138,10 @@ export function initialState(): RootState {
     trashItems: [],
     trashChoosing: false,
     trashChosen: new Set(),
+    extractCancelling: false,
+    extractCancelled: false,
+    extractErrorDetail: '',
+    renameProblem: null,
   };
 }
 
@@ -151,6 +164,10 @@ export interface Kept {
   readonly storageSearchRuns: StorageSearchRuns;
   /** The button of the toast shown now, or null; replaced with every toast. */
   toastAction: ToastAction | null;
+  /** Cancels the extraction the sheet shows, while one runs. */
+  extractAbort: AbortController | null;
+  /** Gives the focus back to the file whose menu opened the layers now shown. */
+  focusReturn: (() => void) | null;
 }
 
 /** A button a toast carries for its two seconds ("撤销"). */
@@ -213,6 +230,8 @@ export function createKept(): Kept {
     downloadRuns: { last: 0, groupsWritten: 0, iconsWritten: 0 },
     storageSearchRuns: { last: 0, stop: null },
     toastAction: null,
+    extractAbort: null,
+    focusReturn: null,
   };
 }
 

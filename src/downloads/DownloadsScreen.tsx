@@ -77,6 +77,7 @@ function DownloadChips(): React.JSX.Element {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
         accessibilityRole="tablist"
+        accessibilityLabel={t('tabsDownloadSources')}
       >
         {keys.map((key, i) => {
           const name = key === ALL_DOWNLOADS ? t('allDownloads') : key;

@@ -34,12 +34,13 @@ async function renderHome(
   answer: { groups: NativeGroup[] } | null,
   extra: FakeFileManager = {},
   storage = new FakeStorage(),
+  mouse = false,
 ) {
   const fileManager: FakeFileManager | null =
     answer === null
       ? null
       : { getDownloadsByApp: async () => answer.groups, ...extra };
-  const platform = createFakePlatform({ fileManager, storage });
+  const platform = createFakePlatform({ fileManager, storage, mouse });
   const ctx = createAppContext(platform);
   render(<App context={ctx} />);
   await screen.findByText(/个来源\)$/);
@@ -116,6 +117,46 @@ describe('the source browser', () => {
     expect(icon.props.source).toEqual({ uri: 'data:image/png;base64,AAAA' });
   });
 
+  it('shows a dot per page, and where a mouse points, arrows; a dot, an arrow or a drag moves it', async () => {
+    const groups = Array.from({ length: 25 }, (_, i) => ({
+      name: `App ${i}`,
+      count: i,
+    }));
+    const { platform } = await renderHome({ groups }, {}, undefined, true);
+    const dot = (page: number) =>
+      screen.getByRole('tab', { name: `第 ${page} 页，共 3 页` });
+    expect(dot(1)).toBeSelected();
+    const previous = screen.getByRole('button', { name: '上一页来源' });
+    expect(previous).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '下一页来源' }));
+    expect(dot(2)).toBeSelected();
+    fireEvent.press(dot(3));
+    expect(dot(3)).toBeSelected();
+    expect(screen.getByRole('button', { name: '下一页来源' })).toBeDisabled();
+    // A drag of a fifth of a page back turns one page back; a short one stays.
+    const [drag] = platform.mouseDrags;
+    act(() => {
+      drag?.start();
+      drag?.move(30);
+      drag?.end(30);
+    });
+    expect(dot(3)).toBeSelected();
+    act(() => {
+      drag?.start();
+      drag?.move(120);
+      drag?.end(120);
+    });
+    expect(dot(2)).toBeSelected();
+  });
+
+  it('draws no arrows where a finger swipes, and no dots for one page', async () => {
+    const groups = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({ name: `App ${i}`, count: i }));
+    await renderHome({ groups: groups(13) });
+    expect(screen.queryByRole('button', { name: '下一页来源' })).toBeNull();
+    expect(screen.getAllByRole('tab', { name: /^第 \d 页/ })).toHaveLength(2);
+  });
+
   it.each([
     [12, [12], false],
     [13, [12, 1], true],
@@ -156,10 +197,10 @@ describe('the source browser', () => {
     ],
     [
       'ja',
-      'ソース別に表示',
-      '(13件のソース)',
+      '入手元別に表示',
+      '(13件の入手元)',
       '1件',
-      '左右にスワイプしてほかのソースを表示',
+      '左右にスワイプしてほかの入手元を表示',
     ],
     ['zh-TW', '依來源瀏覽', '(13個來源)', '1個', '左右滑動查看更多來源'],
   ])(
@@ -235,7 +276,7 @@ describe('the chosen source', () => {
     expect(screen.getByText('暂无文件')).toBeTruthy();
     expect(card('微信 99个')).not.toBeSelected();
 
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    fireEvent.press(screen.getByRole('button', { name: '关闭QQ 的文件' }));
     expect(ctx.store.getState().activeSource).toBeNull();
     expect(screen.getByText('最近文件')).toBeTruthy();
   });
@@ -306,7 +347,7 @@ describe('the word on Android/data', () => {
     expect(notice).toHaveLength(1);
     expect(
       within(notice[0] as ReactTestInstance).getByText(
-        /^微信、QQ 的文件存放在 Android\/data 中，Android 不允许其他应用读取。.*“保存到手机”.*Download/,
+        /^微信、QQ 的文件存放在 Android\/data 中，Android 不允许其他应用读取。\s微信：在微信中打开文件，选择“保存到手机”.*Download.*\sQQ：在QQ中打开文件，选择“保存到手机”/,
       ),
     ).toBeTruthy();
     act(() => ctx.store.setState({ language: 'en-US' }));

@@ -3,7 +3,14 @@
  * pages. A tap on a card chooses its source, or clears the choice when it is the chosen one.
  * The cards are a row of tabs over the chosen source's files, each named by what it shows.
  */
-import React, { memo, useCallback, useMemo } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { useAppContext, useT, type AppContext } from '../app/context';
@@ -12,6 +19,7 @@ import { themedStyles } from '../app/theme';
 import { Section, SectionHeader } from '../screens/Section';
 import type { DownloadGroup } from '../catalogue/fileEntry';
 import { AppDataNotice } from './AppDataNotice';
+import { PagerArrow, PagerDots } from './PagerControls';
 import {
   getSourceStyle,
   SOURCE_CARD_MARGIN,
@@ -96,6 +104,58 @@ const SourceCard = memo(function SourceCardView({
   );
 });
 
+/** A drag of a fifth of a page turns it. */
+const TURN_SHARE = 0.2;
+
+/**
+ * The page the pager shows, a way to show another (a dot, an arrow) and a mouse's drag across
+ * it, which moves it as a finger does and then settles on a whole page.
+ */
+function usePager(count: number, pageWidth: number) {
+  const ctx = useAppContext();
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const dragFrom = useRef(0);
+  const [shown, setShown] = useState(0);
+  const show = useCallback(
+    (page: number) => {
+      const next = Math.min(Math.max(page, 0), Math.max(count - 1, 0));
+      offset.current = next * pageWidth;
+      scroller.current?.scrollTo({ x: offset.current, animated: true });
+      setShown(next);
+    },
+    [count, pageWidth],
+  );
+  const onScroll = useCallback(
+    (event: { nativeEvent: { contentOffset: { x: number } } }) => {
+      offset.current = event.nativeEvent.contentOffset.x;
+      setShown(Math.round(offset.current / pageWidth));
+    },
+    [pageWidth],
+  );
+  useEffect(
+    () =>
+      ctx.platform.followMouseDrag(scroller.current, {
+        start: () => {
+          dragFrom.current = offset.current;
+        },
+        move: dx =>
+          scroller.current?.scrollTo({
+            x: dragFrom.current - dx,
+            animated: false,
+          }),
+        end: dx => {
+          const from = Math.round(dragFrom.current / pageWidth);
+          const turn =
+            Math.abs(dx) >= pageWidth * TURN_SHARE ? (dx < 0 ? 1 : -1) : 0;
+          show(from + turn);
+        },
+      }),
+    [ctx, pageWidth, show],
+  );
+  return { scroller, shown, show, onScroll };
+}
+
 export function SourceBrowser(): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
@@ -120,6 +180,7 @@ export function SourceBrowser(): React.JSX.Element {
   const pageWidth = sourcePageWidth(windowWidth);
   const cardWidth = sourceCardWidth(windowWidth);
   const title = t('browseBySource');
+  const pager = usePager(pages.length, pageWidth);
   return (
     <Section>
       <SectionHeader
@@ -129,13 +190,17 @@ export function SourceBrowser(): React.JSX.Element {
         count={t('sourceCount', { count: groups.length })}
       />
       <ScrollView
+        ref={pager.scroller}
         testID="source-pager"
         horizontal
         pagingEnabled
         snapToInterval={pageWidth}
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
+        onScroll={pager.onScroll}
+        scrollEventThrottle={32}
         accessibilityRole="tablist"
+        accessibilityLabel={t('sourceBrowserTitle')}
       >
         {pages.map((page, p) => (
           <View
@@ -160,6 +225,25 @@ export function SourceBrowser(): React.JSX.Element {
           </View>
         ))}
       </ScrollView>
+      {pages.length > 1 ? (
+        <View style={styles.controls}>
+          <PagerArrow
+            step={-1}
+            enabled={pager.shown > 0}
+            onPress={() => pager.show(pager.shown - 1)}
+          />
+          <PagerDots
+            count={pages.length}
+            shown={pager.shown}
+            onShow={pager.show}
+          />
+          <PagerArrow
+            step={1}
+            enabled={pager.shown < pages.length - 1}
+            onPress={() => pager.show(pager.shown + 1)}
+          />
+        </View>
+      ) : null}
       {pages.length > 1 ? (
         <View style={styles.hint}>
           <Text style={styles.hintText} aria-hidden>
@@ -211,6 +295,14 @@ const useStyles = themedStyles(c => ({
     fontSize: 11,
     lineHeight: 14,
     color: c.textSecondary,
+  },
+  // The arrows beside the dots, never over a card.
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 4,
   },
   hint: {
     flexDirection: 'row',

@@ -49,7 +49,9 @@ export function SourceFiles(): React.JSX.Element | null {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('close')}
+          accessibilityLabel={t('closeNamed', {
+            name: t('sourceFilesTitle', { source: source ?? '' }),
+          })}
           hitSlop={CLOSE_SLOP}
           onPress={() => ctx.store.setState({ activeSource: null })}
           style={styles.close}

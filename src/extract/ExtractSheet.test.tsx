@@ -9,6 +9,7 @@ import {
   FakeStorage,
   type FakePlatform,
 } from '../platform/fake';
+import { kindedError } from '../fileService/failureKinds';
 import { openExtractModal } from './handlers';
 
 const DOWNLOAD = `${FAKE_STORAGE_ROOT}/Download`;
@@ -37,16 +38,23 @@ interface SheetWorld {
   finish(failure?: unknown): Promise<void>;
 }
 
-/** The app on a storage with one archive; the zip service waits until the test lets it finish. */
+/**
+ * The app on a storage with one archive; the zip service waits until the test lets it finish,
+ * and, as the device host's does, stops on its signal and takes out what it made.
+ */
 async function openSheet(
   archive = `${DOWNLOAD}/photos.zip`,
+  storage = new FakeStorage(),
 ): Promise<SheetWorld> {
-  const storage = new FakeStorage().addFile(archive, { size: 2048 });
+  storage.addFile(archive, { size: 2048 });
   const platform = createFakePlatform({ storage });
   const ctx = createAppContext(platform);
   let settle: (failure?: unknown) => void = () => {};
-  platform.unzipImpl = (_archive, folder) =>
+  platform.unzipImpl = (_archive, folder, _charset, signal) =>
     new Promise((resolve, reject) => {
+      signal?.addEventListener('abort', () =>
+        reject(kindedError('cancelled', 'The extraction was cancelled')),
+      );
       settle = failure => {
         if (failure !== undefined) {
           reject(failure);
@@ -100,7 +108,10 @@ describe('the extract sheet', () => {
     expect(screen.queryByRole('button', { name: '开始解压' })).toBeNull();
     expect(screen.queryByRole('button', { name: '选择文件' })).toBeNull();
     tapBeside();
+    expect(visible(ctx)).toBe(true);
     backRequest();
+    expect(screen.getByText('停止解压？')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '继续解压' }));
     expect(visible(ctx)).toBe(true);
 
     await finish();
@@ -136,12 +147,17 @@ describe('the extract sheet', () => {
     ).toBeTruthy();
   });
 
-  it('goes back to idle with the failure text, clears it on a new start, and then closes beside the sheet', async () => {
+  it('goes back to idle with the failure in words and its own text as the detail, clears it on a new start, and then closes beside the sheet', async () => {
     const { ctx, finish } = await openSheet();
     start();
-    await finish(new Error('Refused entry "../x": outside the folder'));
+    await finish(
+      kindedError('unsafeEntry', 'Refused entry "../x": outside the folder'),
+    );
     expect(
-      screen.getByText('Refused entry "../x": outside the folder'),
+      screen.getByText('压缩包中有不安全的文件路径，已拒绝解压'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('详情: Refused entry "../x": outside the folder'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: '开始解压' })).toBeTruthy();
 
@@ -149,6 +165,7 @@ describe('the extract sheet', () => {
     expect(screen.queryByText(/Refused entry/)).toBeNull();
     await finish(new Error(''));
     expect(screen.getByText('Extraction failed')).toBeTruthy();
+    expect(screen.queryByText(/详情/)).toBeNull();
 
     tapBeside();
     expect(visible(ctx)).toBe(false);
@@ -169,18 +186,20 @@ describe('the extract sheet', () => {
   it('keeps an earlier error when the pick is cancelled, and shows another failure or "Failed"', async () => {
     const { platform, ctx, finish } = await openSheet();
     start();
-    await finish(new Error('The archive is encrypted'));
+    await finish(kindedError('encrypted', 'The archive is encrypted'));
+    const encrypted = '压缩包已加密，无法解压';
 
     platform.pickAnswer = new Error('Document picker cancelled');
     await pick();
-    expect(screen.getByText('The archive is encrypted')).toBeTruthy();
+    expect(screen.getByText(encrypted)).toBeTruthy();
     platform.pickAnswer = [];
     await pick();
-    expect(screen.getByText('The archive is encrypted')).toBeTruthy();
+    expect(screen.getByText(encrypted)).toBeTruthy();
 
     platform.pickAnswer = new Error('No app can pick files');
     await pick();
-    expect(screen.getByText('No app can pick files')).toBeTruthy();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText('详情: No app can pick files')).toBeTruthy();
     platform.pickAnswer = new Error('');
     await pick();
     expect(screen.getByText('Failed')).toBeTruthy();
@@ -191,7 +210,7 @@ describe('the extract sheet', () => {
     ]);
   });
 
-  it('extracts a picked archive beside itself and keeps naming the target', async () => {
+  it('extracts a picked archive beside itself and names it from then on', async () => {
     const { platform, ctx, finish } = await openSheet();
     platform.pickAnswer = [{ uri: `file://${DOWNLOAD}/picked file.zip` }];
     await pick();
@@ -206,11 +225,71 @@ describe('the extract sheet', () => {
         charset: 'UTF-8',
       },
     ]);
-    expect(screen.getByText('\u{1F5DC} photos.zip')).toBeTruthy();
+    expect(screen.getByText('\u{1F5DC} picked file.zip')).toBeTruthy();
+    expect(screen.queryByText('\u{1F5DC} photos.zip')).toBeNull();
     expect(screen.getByText('8 个文件')).toBeTruthy();
     expect(ctx.store.getState().extractTarget?.path).toBe(
-      `${DOWNLOAD}/photos.zip`,
+      `${DOWNLOAD}/picked file.zip`,
     );
+  });
+
+  it('lists only what this extraction made, not what the folder held before', async () => {
+    const { finish } = await openSheet(
+      `${DOWNLOAD}/photos.zip`,
+      new FakeStorage()
+        .addFile(`${DOWNLOAD}/photos/earlier.txt`)
+        .addFile(`${DOWNLOAD}/photos/a.txt`),
+    );
+    start();
+    await finish();
+    // The fake writes its eight names over what is there: "a.txt" was there before.
+    expect(screen.getByText('7 个文件')).toBeTruthy();
+    expect(screen.queryByText('· earlier.txt')).toBeNull();
+    expect(screen.queryByText('· a.txt')).toBeNull();
+  });
+
+  it('cancels by its button: waits for the service, then says nothing was kept', async () => {
+    const { ctx, storage } = await openSheet();
+    start();
+    await act(nextTurn);
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(nextTurn);
+    expect(screen.getByText('已取消解压，未保留任何文件')).toBeTruthy();
+    expect(storage.names(DOWNLOAD)).toEqual(['photos.zip']);
+    expect(ctx.store.getState()).toMatchObject({
+      extracting: false,
+      extractDone: false,
+      extractError: '',
+    });
+    expect(visible(ctx)).toBe(true);
+
+    // A new start clears the notice.
+    start();
+    expect(screen.queryByText('已取消解压，未保留任何文件')).toBeNull();
+  });
+
+  it('shows the cancel as under way until the service has stopped', async () => {
+    const { platform, ctx } = await openSheet();
+    let stop: () => void = () => {};
+    platform.unzipImpl = (_archive, _folder, _charset, signal) =>
+      new Promise((_resolve, reject) => {
+        // A phone's library finishes the entry it writes before it stops.
+        signal?.addEventListener('abort', () => {
+          stop = () => reject(kindedError('cancelled', 'cancelled'));
+        });
+      });
+    start();
+    await act(nextTurn);
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.getByText('正在取消...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    tapBeside();
+    expect(visible(ctx)).toBe(true);
+    await act(async () => {
+      stop();
+      await nextTurn();
+    });
+    expect(screen.getByText('已取消解压，未保留任何文件')).toBeTruthy();
   });
 
   it('uses a picked address without "file://" as it is, and removes only the first one', async () => {
@@ -226,13 +305,30 @@ describe('the extract sheet', () => {
     }
   });
 
-  it('closes by the back button during an extraction, and the run still writes its outcome', async () => {
+  it('asks on the back button during an extraction: go on, or stop it', async () => {
     const { platform, ctx, finish } = await openSheet();
     start();
+    await act(nextTurn);
     act(() => {
       platform.pressBack();
     });
-    expect(visible(ctx)).toBe(false);
+    expect(visible(ctx)).toBe(true);
+    expect(screen.getByText('停止解压？')).toBeTruthy();
+    // The back button answers the question first, as its cancel button.
+    act(() => {
+      platform.pressBack();
+    });
+    expect(screen.queryByText('停止解压？')).toBeNull();
+    expect(ctx.store.getState().extracting).toBe(true);
+
+    act(() => {
+      platform.pressBack();
+    });
+    fireEvent.press(screen.getByRole('button', { name: '停止解压' }));
+    await act(nextTurn);
+    expect(screen.getByText('已取消解压，未保留任何文件')).toBeTruthy();
+
+    start();
     await finish();
     expect(ctx.store.getState()).toMatchObject({
       extracting: false,

@@ -11,7 +11,12 @@ import { themedStyles } from '../app/theme';
 import { hitSlopFor } from '../app/touchTarget';
 import type { RootState } from '../app/state';
 import { getFileEmoji } from '../catalogue/fileEntry';
-import { handlePickAndExtract, handleStartExtract } from './handlers';
+import {
+  askCancelExtract,
+  handleCancelExtract,
+  handlePickAndExtract,
+  handleStartExtract,
+} from './handlers';
 
 /** The done state names this many of the extracted entries; the count covers them all. */
 export const SHOWN_NAMES = 5;
@@ -33,6 +38,9 @@ const selectSheet = (state: RootState) => ({
   outputDir: state.extractOutputDir,
   names: state.extractedNames,
   error: state.extractError,
+  errorDetail: state.extractErrorDetail,
+  cancelling: state.extractCancelling,
+  cancelled: state.extractCancelled,
 });
 
 type SheetState = ReturnType<typeof selectSheet>;
@@ -64,13 +72,43 @@ function Button({
   );
 }
 
-/** Why the extraction failed; it takes the focus from the button that started it. */
-function ErrorLine({ text }: { text: string }): React.JSX.Element {
+/**
+ * Why the extraction failed, or that it was cancelled, with the failure's own text as its
+ * detail; it takes the focus from the button that started the extraction.
+ */
+function OutcomeLine({
+  text,
+  detail,
+  tone,
+  t,
+}: {
+  text: string;
+  detail: string;
+  tone: 'error' | 'notice';
+  t: TextLookup;
+}): React.JSX.Element {
   const styles = useStyles();
   const focus = useFocusOnShow();
+  const shownDetail = detail !== '' && detail !== text ? detail : '';
   return (
-    <View ref={focus} accessible tabIndex={-1} accessibilityLabel={text}>
-      <Text style={styles.error}>{text}</Text>
+    <View
+      ref={focus}
+      accessible
+      tabIndex={-1}
+      accessibilityLabel={
+        shownDetail === ''
+          ? text
+          : `${text}. ${t('failureDetail')}: ${shownDetail}`
+      }
+    >
+      <Text style={tone === 'error' ? styles.error : styles.notice}>
+        {text}
+      </Text>
+      {shownDetail !== '' ? (
+        <Text style={styles.detail}>
+          {`${t('failureDetail')}: ${shownDetail}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -79,7 +117,21 @@ function IdleState({ sheet, t }: StateProps): React.JSX.Element {
   const ctx = useAppContext();
   return (
     <View>
-      {sheet.error !== '' ? <ErrorLine text={sheet.error} /> : null}
+      {sheet.error !== '' ? (
+        <OutcomeLine
+          text={sheet.error}
+          detail={sheet.errorDetail}
+          tone="error"
+          t={t}
+        />
+      ) : sheet.cancelled ? (
+        <OutcomeLine
+          text={t('extractCancelled')}
+          detail=""
+          tone="notice"
+          t={t}
+        />
+      ) : null}
       <Button
         label={t('startExtract')}
         filled
@@ -96,10 +148,13 @@ function IdleState({ sheet, t }: StateProps): React.JSX.Element {
 
 function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
   const styles = useStyles();
+  const ctx = useAppContext();
   const percent = progressPercent(sheet.ratio);
   return (
     <View>
-      <Text style={styles.working}>{t('extracting')}</Text>
+      <Text style={styles.working} accessibilityLiveRegion="polite">
+        {sheet.cancelling ? t('extractCancelling') : t('extracting')}
+      </Text>
       <View
         style={styles.track}
         accessible
@@ -110,6 +165,13 @@ function ExtractingState({ sheet, t }: StateProps): React.JSX.Element {
         <View style={[styles.bar, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.percent}>{`${percent}%`}</Text>
+      {sheet.cancelling ? null : (
+        <Button
+          label={t('cancel')}
+          filled={false}
+          onPress={() => handleCancelExtract(ctx)}
+        />
+      )}
     </View>
   );
 }
@@ -156,10 +218,18 @@ export function ExtractSheet(): React.JSX.Element {
   const ctx = useAppContext();
   const sheet = useStore(ctx.store, useShallow(selectSheet));
   const t = useT();
-  // The dimmed ground and the sheet's own back request leave a running extraction on screen.
+  // A tap on the dimmed ground leaves a running extraction on screen; the back request asks
+  // whether to stop it.
   const close = () => {
     if (!ctx.store.getState().extracting) {
       ctx.store.setState({ extractSheetVisible: false });
+    }
+  };
+  const back = () => {
+    if (ctx.store.getState().extracting) {
+      askCancelExtract(ctx);
+    } else {
+      close();
     }
   };
   const { target } = sheet;
@@ -170,6 +240,7 @@ export function ExtractSheet(): React.JSX.Element {
       visible={sheet.visible}
       title={t('extract')}
       onClose={close}
+      onBack={back}
     >
       {target !== null ? (
         <View style={styles.info}>
@@ -210,6 +281,19 @@ const useStyles = themedStyles(c => ({
     color: c.danger,
     textAlign: 'center',
     fontSize: 13,
+    marginBottom: 12,
+  },
+  notice: {
+    color: c.text,
+    textAlign: 'center',
+    fontSize: 13,
+    marginBottom: 12,
+  },
+  detail: {
+    color: c.textSecondary,
+    textAlign: 'center',
+    fontSize: 12,
+    marginTop: -6,
     marginBottom: 12,
   },
   button: { borderRadius: 12, paddingVertical: 13, marginTop: 10 },

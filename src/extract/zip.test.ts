@@ -39,7 +39,7 @@ function zipWorld(storage = new FakeStorage()) {
 }
 
 describe('extractZip', () => {
-  it('makes a missing folder, unpacks with UTF-8 names and tells progress once, at the end', async () => {
+  it('leaves the missing folder to the zip service, unpacks with UTF-8 names and tells progress once, at the end', async () => {
     const { platform, storage, source } = zipWorld(
       new FakeStorage().addFile(`${DOWNLOAD}/photos.ZIP`),
     );
@@ -73,7 +73,8 @@ describe('extractZip', () => {
         charset: 'UTF-8',
       },
     ]);
-    expect(seenByService).toEqual([{ folderMade: true, progress: [] }]);
+    // The service makes it once it has judged the archive fit.
+    expect(seenByService).toEqual([{ folderMade: false, progress: [] }]);
     expect(progress).toEqual([1]);
   });
 
@@ -140,22 +141,36 @@ describe('extractZip', () => {
     },
   );
 
-  it('answers a folder that cannot be made or tested with the failure, before any unzipping', async () => {
+  it('leaves no empty folder behind when the zip service refuses the archive', async () => {
     const { platform, storage, source } = zipWorld(
+      new FakeStorage().addFile(`${DOWNLOAD}/locked.zip`),
+    );
+    platform.unzipImpl = () =>
+      Promise.reject(new Error('The archive is encrypted ("a.txt")'));
+    expect(
+      await extractZip(source, `${DOWNLOAD}/locked.zip`, `${DOWNLOAD}/locked`),
+    ).toMatchObject({ success: false });
+    expect(storage.names(DOWNLOAD)).toEqual(['locked.zip']);
+  });
+
+  it('hands the signal to the zip service, and a cancelled one answers a cancellation', async () => {
+    const { platform, source } = zipWorld(
       new FakeStorage().addFile(`${DOWNLOAD}/a.zip`),
     );
-    platform.fs.mkdir = async () => {
-      throw new Error('EACCES: read-only storage');
-    };
-    expect(
-      await extractZip(source, `${DOWNLOAD}/a.zip`, `${DOWNLOAD}/a`),
-    ).toMatchObject({ success: false, message: 'EACCES: read-only storage' });
-
-    storage.failExistsCheck(`${DOWNLOAD}/b`);
-    expect(
-      await extractZip(source, `${DOWNLOAD}/b.zip`, `${DOWNLOAD}/b`),
-    ).toMatchObject({ success: false, message: `EIO: ${DOWNLOAD}/b` });
-    expect(platform.unzipCalls).toEqual([]);
+    const run = new AbortController();
+    run.abort();
+    const result = await extractZip(
+      source,
+      `${DOWNLOAD}/a.zip`,
+      `${DOWNLOAD}/a`,
+      undefined,
+      run.signal,
+    );
+    expect(result).toMatchObject({
+      success: false,
+      error: expect.objectContaining({ code: 'cancelled' }),
+    });
+    expect(platform.unzipCalls).toHaveLength(1);
   });
 });
 

@@ -40,22 +40,25 @@ export function buildOutputDir(archivePath: string): string {
 }
 
 /**
- * Unpacks the archive into `outputDir`, which is made when nothing is at its path. Progress is
- * told once, with 1, when the zip service has finished. Never fails: a failure is the answer.
+ * Unpacks the archive into `outputDir`. The zip service makes the folder, and only once it has
+ * found the archive fit to extract, so a refused archive leaves no empty folder behind. Progress
+ * is told once, with 1, when the zip service has finished. An abort of `signal` cancels it.
+ * Never fails: a failure is the answer.
  */
 export async function extractZip(
   source: ZipSource,
   archivePath: string,
   outputDir: string,
   onProgress?: (ratio: number) => void,
+  signal?: AbortSignal,
 ): Promise<ExtractResult> {
-  const { fs, unzip } = source.platform;
   try {
-    // Something already at the path (a file even) is left to the zip service to judge.
-    if (!(await fs.exists(outputDir))) {
-      await fs.mkdir(outputDir);
-    }
-    const written = await unzip(archivePath, outputDir, NAME_CHARSET);
+    const written = await source.platform.unzip(
+      archivePath,
+      outputDir,
+      NAME_CHARSET,
+      signal,
+    );
     onProgress?.(1);
     return {
       success: true,

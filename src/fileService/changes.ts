@@ -1,6 +1,6 @@
 /** Rename on the storage: a rename never replaces anything. */
 import { joinPath, parentOf, type FileServiceFs } from './fs';
-import { NAME_FAULT_TEXTS, nameFault } from './nameRules';
+import { NAME_FAULT_TEXTS, nameFault, type NameFault } from './nameRules';
 
 /** The longest name the phone's file systems take, in bytes of UTF-8. */
 export const MAX_NAME_BYTES = 255;
@@ -15,36 +15,84 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Why `name` cannot be a file's new name, or null when it can. */
-export function plainNameProblem(name: string): string | null {
-  if (name === '') {
-    return 'The new name is empty';
-  }
-  for (const separator of ['/', '\\']) {
-    if (name.includes(separator)) {
-      return `The new name may not contain "${separator}"`;
+/**
+ * Why a name cannot be a file's new name, as the app tells it in the user's words: a reason the
+ * rules below give (a name that would mislead among them), a name another entry has, or a file
+ * that is gone.
+ */
+export type RenameRefusal =
+  | 'empty'
+  | 'badCharacter'
+  | 'reservedName'
+  | 'tooLong'
+  | 'taken'
+  | 'gone'
+  | NameFault;
+
+export interface NameProblem {
+  readonly reason: RenameRefusal;
+  /** The refusal in English, for the log and the detail. */
+  readonly text: string;
+}
+
+/** The rules a new name must keep, in the order they are tested; the first broken one tells. */
+const NAME_RULES: readonly ((name: string) => NameProblem | null)[] = [
+  name =>
+    name === '' ? { reason: 'empty', text: 'The new name is empty' } : null,
+  name => {
+    const separator = ['/', '\\'].find(mark => name.includes(mark));
+    return separator === undefined
+      ? null
+      : {
+          reason: 'badCharacter',
+          text: `The new name may not contain "${separator}"`,
+        };
+  },
+  name =>
+    name === '.' || name === '..'
+      ? { reason: 'reservedName', text: `The new name may not be "${name}"` }
+      : null,
+  name =>
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f\u007f]/.test(name)
+      ? {
+          reason: 'badCharacter',
+          text: 'The new name may not contain control characters',
+        }
+      : null,
+  name => {
+    const fault = nameFault(name);
+    return fault === null
+      ? null
+      : { reason: fault, text: NAME_FAULT_TEXTS[fault] };
+  },
+  name =>
+    utf8Length(name) > MAX_NAME_BYTES
+      ? { reason: 'tooLong', text: 'The new name is too long' }
+      : null,
+];
+
+/** The first rule `name` breaks as a new name, or null when it keeps them all. */
+export function nameProblem(name: string): NameProblem | null {
+  for (const rule of NAME_RULES) {
+    const problem = rule(name);
+    if (problem !== null) {
+      return problem;
     }
   }
-  if (name === '.' || name === '..') {
-    return `The new name may not be "${name}"`;
-  }
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(name)) {
-    return 'The new name may not contain control characters';
-  }
-  const fault = nameFault(name);
-  if (fault !== null) {
-    return NAME_FAULT_TEXTS[fault];
-  }
-  if (utf8Length(name) > MAX_NAME_BYTES) {
-    return 'The new name is too long';
-  }
   return null;
+}
+
+/** Why `name` cannot be a file's new name, or null when it can. */
+export function plainNameProblem(name: string): string | null {
+  return nameProblem(name)?.text ?? null;
 }
 
 export interface RenameAnswer {
   success: boolean;
   message?: string;
+  /** Why it failed, where the rename can tell. */
+  reason?: RenameRefusal;
 }
 
 function errorText(error: unknown): string {
@@ -59,13 +107,17 @@ export async function renameEntry(
   path: string,
   newName: string,
 ): Promise<RenameAnswer> {
-  const problem = plainNameProblem(newName);
+  const problem = nameProblem(newName);
   if (problem !== null) {
-    return { success: false, message: problem };
+    return { success: false, message: problem.text, reason: problem.reason };
   }
   const info = await fs.info(path);
   if (info === null) {
-    return { success: false, message: 'The file no longer exists' };
+    return {
+      success: false,
+      message: 'The file no longer exists',
+      reason: 'gone',
+    };
   }
   const target = joinPath(fs, parentOf(fs, path), newName);
   try {
@@ -75,6 +127,7 @@ export async function renameEntry(
       return {
         success: false,
         message: `A file named "${newName}" already exists`,
+        reason: 'taken',
       };
     }
   } catch (error) {

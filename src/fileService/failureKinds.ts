@@ -1,7 +1,8 @@
 /**
  * The kinds of failure the app tells in the user's own words. The device host and the Android
- * module put the kind in the error's `code`, as a native module's rejection carries one; a
- * failure of any other kind comes with its own text only.
+ * module put the kind in the error's `code`, as a native module's rejection carries one; the
+ * failure's own text goes with it as a detail. "failed" is the kind of a failure nothing more
+ * is known of: the app tells it by what was being done.
  */
 export const FAILURE_KINDS = [
   'notZip',
@@ -11,6 +12,19 @@ export const FAILURE_KINDS = [
   'permission',
   'appMissing',
   'cancelled',
+  'encrypted',
+  'unsafeEntry',
+  'cannotExtract',
+  'notFound',
+  'exists',
+  'timedOut',
+  'unsupported',
+  'unreachable',
+  'invalid',
+  'readOnly',
+  'failed',
+  'emptyArchive',
+  'notAFile',
 ] as const;
 
 export type FailureKind = (typeof FAILURE_KINDS)[number];
@@ -44,11 +58,40 @@ export function kindOfSystemCode(code: unknown): FailureKind | null {
       return 'noSpace';
     case 'EACCES':
     case 'EPERM':
-    case 'EROFS':
       return 'permission';
+    case 'EROFS':
+      return 'readOnly';
+    case 'ENOENT':
+      return 'notFound';
+    case 'EEXIST':
+    case 'ENOTEMPTY':
+      return 'exists';
     case 'EFBIG':
       return 'tooLarge';
     default:
       return null;
+  }
+}
+
+/** The kind of a refusal by its HTTP status alone, when nothing names a better one. */
+export function kindOfStatus(status: number): FailureKind {
+  switch (status) {
+    case 401:
+    case 403:
+      return 'permission';
+    case 404:
+      return 'notFound';
+    case 409:
+      return 'exists';
+    case 413:
+      return 'tooLarge';
+    case 503:
+      return 'timedOut';
+    case 507:
+      return 'noSpace';
+    default:
+      return status >= 400 && status < 500 && status !== 422
+        ? 'invalid'
+        : 'failed';
   }
 }

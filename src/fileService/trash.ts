@@ -187,10 +187,13 @@ export async function moveToTrash(
   const name = baseName(fs, path);
   const info = await fs.info(path);
   if (info === null) {
-    throw new Error(`The file no longer exists: ${name}`);
+    throw kindedError('notFound', `The file no longer exists: ${name}`);
   }
   if (info.kind === 'folder') {
-    throw new Error(`Only files can be deleted: ${name} is a folder`);
+    throw kindedError(
+      'notAFile',
+      `Only files can be deleted: ${name} is a folder`,
+    );
   }
   if (isInTrash(place, path)) {
     throw new Error(`${name} is already in the trash`);

@@ -1,8 +1,9 @@
 /** The bottom sheet in which the user picks the interface language. */
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { BottomSheet } from '../app/BottomSheet';
 import { useAppContext, useRootState, useT } from '../app/context';
+import { tabAfter } from '../app/tabRow';
 import { themedStyles } from '../app/theme';
 import {
   groupLanguageOptions,
@@ -11,18 +12,35 @@ import {
 } from './language';
 
 const LANGUAGE_GROUPS = groupLanguageOptions();
+/** Every choice in the order drawn, across the groups: the arrow keys move along it. */
+const CHOICES = LANGUAGE_GROUPS.flatMap(group => group.options);
 
 function LanguageRow({
   option,
   marked,
+  index,
+  stop,
+  views,
 }: {
   option: LanguageOption;
   marked: boolean;
+  index: number;
+  /** The one choice the Tab key reaches: the language in use. */
+  stop: boolean;
+  views: (View | null)[];
 }): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
+  // The arrows move the focus only: choosing closes the sheet, so that waits for Enter or Space.
+  const keys = ctx.platform.choiceKeys(stop, move =>
+    views[tabAfter(move, index, CHOICES.length)]?.focus(),
+  );
   return (
     <Pressable
+      ref={view => {
+        views[index] = view;
+      }}
+      {...keys}
       accessibilityRole="radio"
       accessibilityLabel={option.label}
       accessibilityState={{ checked: marked }}
@@ -53,6 +71,11 @@ export function LanguageSheet(): React.JSX.Element {
   const ctx = useAppContext();
   const { langSheetVisible, language } = useRootState();
   const t = useT();
+  const views = useRef<(View | null)[]>([]).current;
+  const marked = Math.max(
+    CHOICES.findIndex(option => option.code === language),
+    0,
+  );
   const close = () => ctx.store.setState({ langSheetVisible: false });
   return (
     <BottomSheet
@@ -82,6 +105,9 @@ export function LanguageSheet(): React.JSX.Element {
                 key={option.code}
                 option={option}
                 marked={option.code === language}
+                index={CHOICES.indexOf(option)}
+                stop={CHOICES.indexOf(option) === marked}
+                views={views}
               />
             ))}
           </View>

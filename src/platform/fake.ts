@@ -4,6 +4,7 @@
  * and back events a test fires itself, and a `FileManager` module whose operations the test
  * writes (any of them may be left out).
  */
+import { kindedError } from '../fileService/failureKinds';
 import type {
   AppStateListener,
   ArrowKeyListener,
@@ -11,6 +12,10 @@ import type {
   BackListener,
   FileSystemTotals,
   HighContrastListener,
+  MouseDrag,
+  ZoomKey,
+  ZoomKeyListener,
+  DarkListener,
   PermissionName,
   PickedDocument,
   Platform,
@@ -19,7 +24,8 @@ import type {
   ShareContent,
   Unsubscribe,
 } from './types';
-import { menuKeysOnPage, tabKeysOnPage } from './web/page';
+import { choiceKeysOnPage, menuKeysOnPage, tabKeysOnPage } from './web/page';
+import { wheelOnPage } from './web/zoomKeys';
 
 export const FAKE_STORAGE_ROOT = '/storage/emulated/0';
 
@@ -419,6 +425,10 @@ export interface FakePlatformOptions {
   namesFromContent?: boolean;
   /** The user's contrast setting at the start. */
   highContrast?: boolean;
+  /** The pointer is a mouse, as in a browser. */
+  mouse?: boolean;
+  /** The system asks for a dark look from the start. */
+  dark?: boolean;
 }
 
 export interface FakeUnzipCall {
@@ -434,6 +444,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const appStateListeners = new Set<AppStateListener>();
   const backListeners: BackListener[] = [];
   const contrastListeners = new Set<HighContrastListener>();
+  const darkListeners = new Set<DarkListener>();
   const arrowListeners = new Set<ArrowKeyListener>();
   const nativeModules = new Map<string, unknown>();
   if (options.fileManager) {
@@ -572,11 +583,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       return fake.pickAnswer;
     },
     unzipCalls: [] as FakeUnzipCall[],
-    /** The zip service; by default it makes the folder and answers it. Tests replace it. */
+    /**
+     * The zip service; by default it makes the folder and answers it. Tests replace it; one
+     * that is handed the signal plays a service that stops when it is aborted.
+     */
     unzipImpl: async (
       _archive: string,
       targetFolder: string,
       _charset: string,
+      _signal?: AbortSignal,
     ): Promise<string> => {
       storage.mkdir(targetFolder);
       return targetFolder;
@@ -585,9 +600,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       archivePath: string,
       targetFolder: string,
       charset: string,
+      signal?: AbortSignal,
     ): Promise<string> {
       fake.unzipCalls.push({ archivePath, targetFolder, charset });
-      return fake.unzipImpl(archivePath, targetFolder, charset);
+      if (signal?.aborted) {
+        throw kindedError('cancelled', 'The extraction was cancelled');
+      }
+      return fake.unzipImpl(archivePath, targetFolder, charset, signal);
     },
     windowWidth: options.windowWidth ?? 390,
     imageSource: (path: string) => ({ uri: `file://${path}` }),
@@ -604,6 +623,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     // The browser's keys, so that a test can press them on a row of tabs.
     tabKeys: tabKeysOnPage,
+    choiceKeys: choiceKeysOnPage,
     menuKeys: menuKeysOnPage,
     // As on a phone, by default: the names the app gives can be read in a test.
     namesFromContent: options.namesFromContent ?? false,
@@ -626,6 +646,49 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     setHighContrast(on: boolean): void {
       fake.highContrast = on;
       contrastListeners.forEach(listener => listener(on));
+    },
+    /** The system's dark setting; `setDark` changes it as the system would. */
+    dark: options.dark ?? false,
+    subscribeDark(listener: DarkListener): Unsubscribe {
+      darkListeners.add(listener);
+      listener(fake.dark);
+      return () => {
+        darkListeners.delete(listener);
+      };
+    },
+    zoomKeyListeners: new Set<ZoomKeyListener>(),
+    subscribeZoomKeys(listener: ZoomKeyListener): Unsubscribe {
+      fake.zoomKeyListeners.add(listener);
+      return () => {
+        fake.zoomKeyListeners.delete(listener);
+      };
+    },
+    /** Presses a zoom key as a browser's user does; answers whether anything zoomed. */
+    pressZoomKey(key: ZoomKey): boolean {
+      return [...fake.zoomKeyListeners].some(listener => listener(key));
+    },
+    // The browser's wheel, so that a test can turn it over a picture.
+    wheel: wheelOnPage,
+    /** Whether the pointer is a mouse: a browser's pager arrows show. */
+    mouse: options.mouse ?? false,
+    /** The drags of the views that follow one, for a test to make. */
+    mouseDrags: [] as MouseDrag[],
+    /** How many holds of the focus were given back, for a test to read. */
+    focusReturns: 0,
+    holdFocus(): () => void {
+      return () => {
+        fake.focusReturns += 1;
+      };
+    },
+    followMouseDrag(_view: unknown, drag: MouseDrag): Unsubscribe {
+      fake.mouseDrags.push(drag);
+      return () => {
+        fake.mouseDrags.splice(fake.mouseDrags.indexOf(drag), 1);
+      };
+    },
+    setDark(dark: boolean): void {
+      fake.dark = dark;
+      darkListeners.forEach(listener => listener(dark));
     },
   } satisfies Platform & Record<string, unknown>;
 

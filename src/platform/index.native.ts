@@ -22,6 +22,7 @@ import { deviceLibraries, devicePicker } from './android/libraries';
 import { findMediaIndex } from './android/mediaIndex';
 import { createPhoneServices } from './android/phoneServices';
 import { fileUrl } from './android/storagePaths';
+import { subscribeDarkSetting } from './dark';
 import { subscribeHighContrastSetting } from './highContrast';
 import { findSystemHelper, openStorageSettings } from './android/system';
 import { deviceZipArchive } from './android/zip';
@@ -101,8 +102,8 @@ export const platform = {
   },
   shareFiles: paths => phone.shareFiles(paths),
   pickDocument: mimeTypes => phone.pickDocument(mimeTypes),
-  unzip: (archivePath, targetFolder, charset) =>
-    phone.unzip(archivePath, targetFolder, charset),
+  unzip: (archivePath, targetFolder, charset, signal) =>
+    phone.unzip(archivePath, targetFolder, charset, signal),
   windowWidth: WINDOW_WIDTH,
   // Escaped, so that a "#", "?" or "%" in a name stays part of the path.
   imageSource: path => ({ uri: fileUrl(path) }),
@@ -116,8 +117,15 @@ export const platform = {
   showLanguage: () => undefined,
   // Android moves the focus between controls with the arrow keys itself.
   tabKeys: () => ({}),
+  choiceKeys: () => ({}),
   // TalkBack reaches a file's menu through the control's accessibility actions.
   menuKeys: () => ({}),
   namesFromContent: false,
   subscribeHighContrast: subscribeHighContrastSetting,
+  subscribeDark: subscribeDarkSetting,
+  subscribeZoomKeys: () => () => undefined,
+  wheel: () => ({}),
+  mouse: false,
+  followMouseDrag: () => () => undefined,
+  holdFocus: () => () => undefined,
 } satisfies Platform;

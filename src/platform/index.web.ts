@@ -7,18 +7,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Dimensions, NativeModules } from 'react-native';
 import { FILE_MANAGER_NAME } from '../native/fileManager';
 import type { PermissionName, Platform } from './types';
-import { dirEntries, flag, text, totals } from './web/answers';
+import { dirEntries, flag, totals } from './web/answers';
 import { createBackButton } from './web/backButton';
 import { browserAddress, openInNewTab } from './web/files';
 import { createHostClient } from './web/hostApi';
 import { API_ROUTES } from './web/hostContract';
 import { createHostFileManager } from './web/hostFileManager';
 import { readAccessToken, readHostInfo } from './web/hostInfo';
+import { subscribeDarkSetting } from './dark';
 import { subscribeHighContrastSetting } from './highContrast';
 import { createArrowKeys } from './web/arrowKeys';
-import { menuKeysOnPage, showLanguageOnPage, tabKeysOnPage } from './web/page';
+import {
+  choiceKeysOnPage,
+  menuKeysOnPage,
+  showLanguageOnPage,
+  tabKeysOnPage,
+} from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareFilesInBrowser, shareInBrowser } from './web/share';
+import { holdFocusOnPage } from './web/focusReturn';
+import { followMouseDrag } from './web/mouseDrag';
+import { unzipOnHost } from './web/unzip';
+import { createZoomKeys, wheelOnPage } from './web/zoomKeys';
 
 /** The app is drawn in a phone-wide column, and reads no wider window than that. */
 const MAX_WINDOW_WIDTH = 480;
@@ -79,14 +89,8 @@ export const platform = {
   share: content => shareInBrowser(navigator, content, client.fileUrl),
   shareFiles: paths => shareFilesInBrowser(navigator, paths, client.fileUrl),
   pickDocument: mimeTypes => pickAndUpload(document, mimeTypes, client),
-  unzip: async (archivePath, targetFolder, charset) =>
-    text(
-      await client.call(API_ROUTES.unzip, {
-        archivePath,
-        targetFolder,
-        charset,
-      }),
-    ),
+  unzip: (archivePath, targetFolder, charset, signal) =>
+    unzipOnHost(client, archivePath, targetFolder, charset, signal),
   windowWidth: Math.min(Dimensions.get('window').width, MAX_WINDOW_WIDTH),
   imageSource: path => ({ uri: client.fileUrl(path) }),
   nativeModule: name => NativeModules[name],
@@ -95,7 +99,14 @@ export const platform = {
   },
   showLanguage: (code, title) => showLanguageOnPage(document, code, title),
   tabKeys: tabKeysOnPage,
+  choiceKeys: choiceKeysOnPage,
   menuKeys: menuKeysOnPage,
   namesFromContent: true,
   subscribeHighContrast: subscribeHighContrastSetting,
+  subscribeDark: subscribeDarkSetting,
+  subscribeZoomKeys: createZoomKeys(window),
+  wheel: wheelOnPage,
+  mouse: true,
+  followMouseDrag,
+  holdFocus: () => holdFocusOnPage(document),
 } satisfies Platform;

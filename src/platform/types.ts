@@ -121,6 +121,30 @@ export interface MenuKeyProps {
 
 export type HighContrastListener = (on: boolean) => void;
 
+/** A mouse drag across a view: its start, each move and its end, by how far it went across. */
+export interface MouseDrag {
+  start(): void;
+  move(dx: number): void;
+  end(dx: number): void;
+}
+
+/** A key that zooms a picture: in, out, or back to fit. */
+export type ZoomKey = 'in' | 'out' | 'fit';
+/** Answers whether it zoomed, so that the key's own meaning is left alone otherwise. */
+export type ZoomKeyListener = (key: ZoomKey) => boolean;
+
+/** What a view that zooms takes for a mouse's wheel; see `Platform.wheel`. */
+export interface WheelProps {
+  readonly onWheel?: (event: {
+    readonly nativeEvent: {
+      readonly deltaY: number;
+      readonly pageX: number;
+      readonly pageY: number;
+    };
+  }) => void;
+}
+export type DarkListener = (dark: boolean) => void;
+
 export interface Platform {
   readonly device: DeviceInfo;
   readonly permissions: Permissions;
@@ -149,11 +173,17 @@ export interface Platform {
   shareFiles(paths: readonly string[]): Promise<readonly FileLeftOut[]>;
   /** The system document picker for one file of the given MIME types. */
   pickDocument(mimeTypes: readonly string[]): Promise<PickedDocument[]>;
-  /** Extracts a zip archive into a folder; answers the folder written to. */
+  /**
+   * Extracts a zip archive into a folder, made when missing; answers the folder written to.
+   * Whole or nothing: a failure leaves nothing of the archive. An abort of `signal` cancels it:
+   * the promise then fails as cancelled, once what was written is taken out (a phone's library
+   * cannot stop a running unzip, so there the cancel waits for it).
+   */
   unzip(
     archivePath: string,
     targetFolder: string,
     charset: string,
+    signal?: AbortSignal,
   ): Promise<string>;
   /** The window width, read once when the app starts. */
   readonly windowWidth: number;
@@ -174,6 +204,8 @@ export interface Platform {
    * Android moves the focus between controls itself: nothing there.
    */
   tabKeys(stop: boolean, onMove: (move: TabMove) => void): TabKeyProps;
+  /** The same for a list of choices (radio buttons), where Up and Down move too. */
+  choiceKeys(stop: boolean, onMove: (move: TabMove) => void): TabKeyProps;
   /**
    * The keyboard props of a file's control where a keyboard reaches it (a browser): the
    * context-menu key and Shift+F10 call `onMenu`, as a long press does. Nothing on Android,
@@ -191,4 +223,31 @@ export interface Platform {
    * browser's `prefers-contrast: more`): told once soon after subscribing, then on every change.
    */
   subscribeHighContrast(listener: HighContrastListener): Unsubscribe;
+  /**
+   * Whether the system asks for a dark look (Android's dark theme, a browser's
+   * `prefers-color-scheme: dark`): told at once on subscribing, then on every change.
+   */
+  subscribeDark(listener: DarkListener): Unsubscribe;
+  /** The zoom keys (+, -, 0), wherever the window takes them (a browser). Android: none. */
+  subscribeZoomKeys(listener: ZoomKeyListener): Unsubscribe;
+  /**
+   * The props of a view that zooms on a mouse's wheel (a browser): `onWheel` is told the turn
+   * and the pointer's place on the page. Nothing on Android.
+   */
+  wheel(
+    onWheel: (deltaY: number, at: { x: number; y: number }) => void,
+  ): WheelProps;
+  /** Whether a mouse is the pointer (a browser): pagers show arrows, as no one swipes there. */
+  readonly mouse: boolean;
+  /**
+   * Follows a mouse drag across a drawn view (a browser), so that a pager moves under it.
+   * Nothing on Android, where a finger swipes.
+   */
+  followMouseDrag(view: unknown, drag: MouseDrag): Unsubscribe;
+  /**
+   * Holds the control that has the focus now (a browser), for a layer about to open from it;
+   * the answer gives the focus back to it once the layer is gone, where nothing else took it.
+   * Android's screen reader goes back by itself: nothing there.
+   */
+  holdFocus(): () => void;
 }

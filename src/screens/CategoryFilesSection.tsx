@@ -1,6 +1,6 @@
 /** The open category: its header, the document format pills and its files. */
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles } from '../app/theme';
 import { useStore } from 'zustand';
 import { Spinner } from '../app/Spinner';
@@ -63,6 +63,7 @@ function FormatPill({
 function FormatPills(): React.JSX.Element {
   const styles = useStyles();
   const ctx = useAppContext();
+  const t = useT();
   const { categoryFiles } = useRootState();
   const counts = getDocFormatCount(categoryFiles);
   const choose = useCallback(
@@ -76,11 +77,11 @@ function FormatPills(): React.JSX.Element {
   );
   const row = useTabRow(DOC_FORMAT_KEYS.length, choose);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.pills}
+    // The pills wrap onto a second line where the row is too narrow: each stays in reach.
+    <View
+      style={styles.pills}
       accessibilityRole="tablist"
+      accessibilityLabel={t('tabsFormats')}
     >
       {DOC_FORMAT_KEYS.map((key, index) => (
         <FormatPill
@@ -91,7 +92,7 @@ function FormatPills(): React.JSX.Element {
           row={row}
         />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -132,7 +133,7 @@ function CategoryHeader({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('close')}
+        accessibilityLabel={t('closeNamed', { name: t(category) })}
         hitSlop={CLOSE_SLOP}
         onPress={() =>
           ctx.store.setState({ activeCategory: null, docFilter: 'all' })
@@ -189,7 +190,7 @@ const useStyles = themedStyles(c => ({
     justifyContent: 'center',
   },
   closeText: { fontSize: 12, color: c.textSecondary },
-  pills: { gap: 8, paddingBottom: 10 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 10 },
   pill: {
     paddingHorizontal: 12,
     paddingVertical: 6,

@@ -75,7 +75,11 @@ export function CategorySection(): React.JSX.Element {
   const chosen = shown.findIndex(category => category.id === activeCategory);
   return (
     <Section>
-      <View style={styles.grid} accessibilityRole="tablist">
+      <View
+        style={styles.grid}
+        accessibilityRole="tablist"
+        accessibilityLabel={t('tabsCategories')}
+      >
         {shown.map((category, index) => (
           <CategoryCard
             key={category.id}

@@ -48,7 +48,7 @@ describe('the open category', () => {
 
     fireEvent.press(screen.getByText('PDF 1'));
     expect(rowNames()).toEqual(['old.pdf']);
-    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    fireEvent.press(screen.getByRole('button', { name: '关闭文档' }));
     expect(screen.getByText('最近文件')).toBeTruthy();
     expect(ctx.store.getState().docFilter).toBe('all');
   });

@@ -151,7 +151,7 @@ describe('the search of the whole storage from the search tab', () => {
     fireEvent.press(row('notes-'));
     await screen.findByText('notes-2024.txt');
     fireEvent(screen.getByText('notes-2024.txt'), 'longPress');
-    fireEvent.press(await screen.findByRole('button', { name: '多选' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: '多选' }));
     fireEvent.press(screen.getByRole('button', { name: '批量删除' }));
     expect(await screen.findByText('已删除 1 个文件')).toBeTruthy();
     await act(async () => {});

@@ -209,13 +209,13 @@ const useStyles = themedStyles(c => ({
   fill: { width: '100%', height: '100%' },
   pressed: { opacity: 0.8 },
   emojiTile: {
-    backgroundColor: '#e8edf3',
+    backgroundColor: c.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
   glyph: { fontSize: 30 },
   waitingTile: {
-    backgroundColor: '#f0f4f8',
+    backgroundColor: c.bg,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -28,6 +28,7 @@ import { getFileEmoji, type FileEntry } from '../catalogue/fileEntry';
 import { previewNeighbour, PREVIEW_IMAGE_EXTS, stepPreview } from './preview';
 import { useViewerGestures } from './useViewerGestures';
 import type { Point } from './viewerGestures';
+import { wheelFactor, ZOOM_STEP } from './zoomSteps';
 
 const CLOSE_SIDE = 36;
 const CLOSE_SLOP = hitSlopFor(CLOSE_SIDE, CLOSE_SIDE);
@@ -116,12 +117,32 @@ function Stage({
       centre.current = { x: pageX + width / 2, y: pageY + height / 2 };
     });
   }, []);
-  const { zoom, drag, handlers } = useViewerGestures({
+  const { zoom, drag, handlers, zoomBy } = useViewerGestures({
     side,
     zoomable,
     onStep: step => stepPreview(ctx, step),
     centre: () => centre.current,
   });
+  // A browser's wheel zooms around the pointer, its +/- keys around the centre, 0 fits.
+  const fromCentre = (at: Point): Point => {
+    const middle = centre.current ?? at;
+    return { x: at.x - middle.x, y: at.y - middle.y };
+  };
+  const wheel = ctx.platform.wheel((deltaY, at) => {
+    zoomBy(wheelFactor(deltaY), fromCentre(at));
+  });
+  useEffect(
+    () =>
+      ctx.platform.subscribeZoomKeys(key => {
+        if (!previewOnTop(ctx)) {
+          return false;
+        }
+        const factor =
+          key === 'in' ? ZOOM_STEP : key === 'out' ? 1 / ZOOM_STEP : 0;
+        return zoomBy(factor, { x: 0, y: 0 });
+      }),
+    [ctx, zoomBy],
+  );
   return (
     <View
       ref={stage}
@@ -129,6 +150,7 @@ function Stage({
       style={styles.stage}
       onLayout={onLayout}
       {...handlers}
+      {...wheel}
     >
       <View
         testID="preview-zoom"
@@ -216,20 +238,22 @@ function Title({
   const at = list.findIndex(item => item.path === entry.path);
   return (
     <View style={styles.title}>
-      <Text
-        testID="preview-name"
-        style={styles.titleName}
-        numberOfLines={1}
-        ellipsizeMode="middle"
-        accessibilityRole="header"
-      >
-        {entry.name}
-      </Text>
-      {list.length > 1 && at >= 0 ? (
-        <Text testID="preview-position" style={styles.titlePosition}>
-          {`${at + 1} / ${list.length}`}
+      <View style={styles.titleGround}>
+        <Text
+          testID="preview-name"
+          style={styles.titleName}
+          numberOfLines={1}
+          ellipsizeMode="middle"
+          accessibilityRole="header"
+        >
+          {entry.name}
         </Text>
-      ) : null}
+        {list.length > 1 && at >= 0 ? (
+          <Text testID="preview-position" style={styles.titlePosition}>
+            {`${at + 1} / ${list.length}`}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -367,13 +391,22 @@ const useStyles = themedStyles(c => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  // Above the picture at every zoom, on a ground of their own so a light picture leaves them legible.
   title: {
     position: 'absolute',
+    zIndex: 1,
     top: 50,
     left: 20,
     right: 20 + CLOSE_SIDE + 12,
     minHeight: CLOSE_SIDE,
     justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  titleGround: {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
   },
   titleName: { color: '#fff', fontSize: 16, fontWeight: '600' },
   titlePosition: {
@@ -397,12 +430,13 @@ const useStyles = themedStyles(c => ({
   stepText: { color: '#fff', fontSize: 26, lineHeight: 30 },
   close: {
     position: 'absolute',
+    zIndex: 1,
     top: 50,
     right: 20,
     width: CLOSE_SIDE,
     height: CLOSE_SIDE,
     borderRadius: CLOSE_SIDE / 2,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: 'rgba(0,0,0,0.55)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,7 +3,8 @@
  * neighbour or pans a zoomed one, two fingers pinch, and a double tap zooms in or back to fit.
  * The zoom belongs to the picture on screen: the viewer draws each picture afresh, fitted.
  */
-import { useRef, useState } from 'react';
+import { zoomAround } from './zoomSteps';
+import { useCallback, useRef, useState } from 'react';
 import type {
   GestureResponderEvent,
   GestureResponderHandlers,
@@ -37,6 +38,11 @@ export interface ViewerGestures {
   /** How far a fitted picture is dragged sideways, following the finger. */
   readonly drag: number;
   readonly handlers: GestureResponderHandlers;
+  /**
+   * Zooms by `factor` around `at` (from the square's centre), as the wheel and the +/- keys do;
+   * a factor of 0 fits the picture again. Answers whether the picture can zoom.
+   */
+  zoomBy(factor: number, at: Point): boolean;
 }
 
 function fingers(event: GestureResponderEvent): Point[] {
@@ -193,5 +199,18 @@ export function useViewerGestures({
       setDrag(0);
     },
   };
-  return { zoom, drag, handlers };
+  const zoomBy = useCallback(
+    (factor: number, at: Point): boolean => {
+      if (!zoomable) {
+        return false;
+      }
+      const next =
+        factor === 0 ? FITTED : zoomAround(zoomRef.current, factor, at, side);
+      zoomRef.current = next;
+      setZoomState(next);
+      return true;
+    },
+    [zoomable, side],
+  );
+  return { zoom, drag, handlers, zoomBy };
 }

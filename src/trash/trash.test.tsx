@@ -191,10 +191,6 @@ describe('the trash screen', () => {
     }));
     await deleteFromMenu('a.txt');
     fireEvent.press(screen.getByRole('button', { name: '撤销' }));
-    expect(
-      await screen.findByText(
-        '恢复失败：a.txt cannot be put back: its folder lies outside the storage',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText('恢复失败')).toBeTruthy();
   });
 });

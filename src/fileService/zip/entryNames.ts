@@ -25,7 +25,10 @@ export function shownName(name: string): string {
 }
 
 function refused(name: string, why: string): ZipError {
-  return new ZipError(`Refused entry "${shownName(name)}": ${why}`);
+  return new ZipError(
+    `Refused entry "${shownName(name)}": ${why}`,
+    'unsafeEntry',
+  );
 }
 
 /**

@@ -52,13 +52,17 @@ function checkEntry(
   if ((record.flags & ENCRYPTED_FLAGS) !== 0) {
     throw new ZipError(
       `The archive is encrypted ("${shownName(name)}"); encrypted archives cannot be extracted`,
+      'encrypted',
     );
   }
   if (kind !== 'file') {
     return;
   }
   if (segments.length === 0) {
-    throw new ZipError(`Refused entry "${shownName(name)}": it names no file`);
+    throw new ZipError(
+      `Refused entry "${shownName(name)}": it names no file`,
+      'unsafeEntry',
+    );
   }
   if (record.method !== STORED && record.method !== DEFLATED) {
     throw new ZipError(

@@ -1,15 +1,15 @@
 import type { FailureKind } from '../failureKinds';
 
 /**
- * A refusal or failure of an extraction, with a text meant for the user and, where the app can
- * tell it in the user's words, its kind.
+ * A refusal or failure of an extraction, with its kind and a text that tells the details; an
+ * archive refused for no more particular kind "cannot be extracted".
  */
 export class ZipError extends Error {
   override name = 'ZipError';
 
   constructor(
     message: string,
-    readonly code?: FailureKind,
+    readonly code: FailureKind = 'cannotExtract',
   ) {
     super(message);
   }

@@ -48,6 +48,7 @@ describe('the Android file system', () => {
     ).toEqual({
       success: false,
       message: 'A file named "OTHER.jpg" already exists',
+      reason: 'taken',
     });
     expect(fs.tree(`${STORAGE}/Download`)).toEqual({
       'other.jpg': 5,

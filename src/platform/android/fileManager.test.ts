@@ -380,17 +380,18 @@ describe('renameFile', () => {
   });
 
   it.each([
-    ['b.txt', /already exists/],
-    ['B.TXT', /already exists/],
-    ['x/y.txt', /"\/"/],
-    ['x\\y.txt', /"\\"/],
-    ['..', /may not be "\.\."/],
-    ['好'.repeat(86), /too long/],
-  ])('refuses the new name %j and changes nothing', async (name, message) => {
+    ['b.txt', /already exists/, 'taken'],
+    ['B.TXT', /already exists/, 'taken'],
+    ['x/y.txt', /"\/"/, 'badCharacter'],
+    ['x\\y.txt', /"\\"/, 'badCharacter'],
+    ['..', /may not be "\.\."/, 'reservedName'],
+    ['好'.repeat(86), /too long/, 'tooLong'],
+  ])('refuses the new name %j and changes nothing', async (name, message, reason) => {
     const { fm, fs } = withTwoFiles();
     expect(await fm.renameFile(at('Rename/a.txt'), name)).toEqual({
       success: false,
       message: expect.stringMatching(message),
+      reason,
     });
     expect(fs.tree(at('Rename'))).toEqual({ 'a.txt': 1, 'b.txt': 2 });
     expect(fs.scanned).toEqual([]);
@@ -402,7 +403,7 @@ describe('renameFile', () => {
     ['the storage itself', STORAGE, /the storage itself/],
   ])('answers no success for %s', async (_, path, message) => {
     const { fm } = withTwoFiles();
-    expect(await fm.renameFile(path, 'c.txt')).toEqual({
+    expect(await fm.renameFile(path, 'c.txt')).toMatchObject({
       success: false,
       message: expect.stringMatching(message),
     });

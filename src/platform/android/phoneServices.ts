@@ -66,13 +66,20 @@ export function createPhoneServices({ libs, zip, picker, keyValue }: PhoneDeps) 
       mkdir: async (path: string) => libs.fs.mkdir(guard.entry(path)),
     },
     /** The extract sheet's extraction: the folder written to. */
-    unzip: (archive: string, target: string, charset: string) =>
+    unzip: (
+      archive: string,
+      target: string,
+      charset: string,
+      signal?: AbortSignal,
+    ) =>
       oneChangeAtATime(async () => {
         const made = await extractGuarded(
           zipLibs,
           guard.entry(archive),
           guard.entry(target),
           charset,
+          undefined,
+          signal,
         );
         scan(made.files.map(file => `${made.folder}/${file}`));
         return made.folder;

@@ -1,4 +1,5 @@
 /** Extract a zip beside itself, then open what came out. */
+import { kindedError } from '../../fileService/failureKinds';
 import { fileToOpen } from '../../fileService/zip/fileToOpen';
 import { assertZipArchive } from '../../fileService/zip/unzipKind';
 import { existingFile } from './handOver';
@@ -22,7 +23,10 @@ export async function unzipAndOpen(
   const folderName = folder.slice(folder.lastIndexOf('/') + 1);
   const first = fileToOpen(entries);
   if (first === undefined) {
-    throw new Error(`The archive holds no files; its folder is ${folderName}`);
+    throw kindedError(
+      'emptyArchive',
+      `The archive holds no files; its folder is ${folderName}`,
+    );
   }
   try {
     await open(`${folder}/${first}`);

@@ -61,6 +61,11 @@ function fakeDevice() {
   const files = new Map<string, Uint8Array>();
   const folders = new Set<string>(['/storage', '/storage/Download']);
   const calls: { archive: string; target: string; charset: string }[] = [];
+  // The library's cancel: one flag, cleared when an unzip starts, looked at before each entry.
+  const library = {
+    cancelled: false,
+    afterEntry: (_written: number): void => undefined,
+  };
   const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
   const makeFolders = (path: string) => {
     for (let p = path; p !== '' && !folders.has(p); p = parentOf(p)) {
@@ -138,9 +143,16 @@ function fakeDevice() {
       (await archiveNames(archive, charset)).map(item => item.name),
     unzip: async (archive, target, charset) => {
       calls.push({ archive, target, charset });
+      library.cancelled = false;
       const bytes = files.get(archive) as Uint8Array;
       makeFolders(target);
+      let written = 0;
       for (const { entry, name } of await archiveNames(archive, charset)) {
+        if (library.cancelled) {
+          throw Object.assign(new Error('Operation cancelled'), {
+            code: 'ERR_CANCELLED',
+          });
+        }
         const isLink = (entry.externalAttributes & 0x20000000) !== 0;
         if (/[/\\]$/.test(name) || isLink) {
           continue;
@@ -161,8 +173,15 @@ function fakeDevice() {
         const path = `${target}/${parts.join('/')}`;
         makeFolders(parentOf(path));
         files.set(path, data);
+        written += 1;
+        library.afterEntry(written);
+        // The worker thread goes on while the app's thread runs.
+        await Promise.resolve();
       }
       return target;
+    },
+    cancelUnzip: async () => {
+      library.cancelled = true;
     },
   };
   const text = (path: string) =>
@@ -180,7 +199,7 @@ function fakeDevice() {
     }
     return out;
   };
-  return { libs, files, folders, calls, tree };
+  return { libs, files, folders, calls, tree, library };
 }
 
 const ARCHIVE = '/storage/Download/a.zip';
@@ -368,5 +387,44 @@ describe('extractGuarded on the phone', () => {
       extractGuarded(device.libs, ARCHIVE, TARGET, 'UTF-8'),
     ).rejects.toThrow('The archive could not be extracted (Operation cancelled)');
     expect(device.tree()).toEqual(before);
+  });
+
+  it('cancels between entries: the library stops, and neither the target nor the staging folder is left', async () => {
+    const device = setUp(
+      zipBytes([
+        { name: 'a.txt', data: 'A' },
+        { name: 'b.txt', data: 'B' },
+        { name: 'c.txt', data: 'C' },
+      ]),
+    );
+    const before = device.tree();
+    const run = new AbortController();
+    device.library.afterEntry = written => {
+      if (written === 1) {
+        run.abort();
+      }
+    };
+    await expect(
+      extractGuarded(device.libs, ARCHIVE, TARGET, 'UTF-8', undefined, run.signal),
+    ).rejects.toMatchObject({ code: 'cancelled' });
+    expect(device.tree()).toEqual(before);
+  });
+
+  it('cancelled after the library has finished, still moves nothing in', async () => {
+    const device = setUp(zipBytes([{ name: 'a.txt', data: 'A' }]));
+    const before = device.tree();
+    const run = new AbortController();
+    device.library.afterEntry = () => run.abort();
+    await expect(
+      extractGuarded(device.libs, ARCHIVE, TARGET, 'UTF-8', undefined, run.signal),
+    ).rejects.toMatchObject({ code: 'cancelled' });
+    expect(device.tree()).toEqual(before);
+
+    const early = new AbortController();
+    early.abort();
+    await expect(
+      extractGuarded(device.libs, ARCHIVE, TARGET, 'UTF-8', undefined, early.signal),
+    ).rejects.toMatchObject({ code: 'cancelled' });
+    expect(device.calls).toHaveLength(1);
   });
 });

@@ -7,7 +7,8 @@
  * archive that passes is extracted, into a fresh temporary folder beside the target, checked
  * there, and moved in entry by entry under free names.
  */
-import { listContents, unzip } from 'react-native-zip-archive';
+import { cancel, listContents, unzip } from 'react-native-zip-archive';
+import { kindedError } from '../../fileService/failureKinds';
 import { numberedName, MAX_NAME_TRIES } from '../../fileService/freeName';
 import { libraryFailureKind } from './failureCodes';
 import { decodeBase64 } from '../../fileService/zip/bytes';
@@ -56,11 +57,20 @@ export interface AndroidZipLibraries {
   /** The zip library's own extraction of everything into `target`. */
   unzip(archive: string, target: string, charset: string): Promise<string>;
   /**
+   * Asks the zip library to stop its running extraction: it stops before its next entry and
+   * its `unzip` then fails.
+   */
+  cancelUnzip?(): Promise<void>;
+  /**
    * Keeps the path of the temporary folder in use (or "" once it is gone) where a start after a
    * crash finds it.
    */
   noteStaging?(path: string): Promise<void>;
 }
+
+/** The failure of a cancelled extraction, once the staging folder is gone. */
+export const CANCELLED_TEXT =
+  'The extraction was cancelled; what it had unpacked was removed';
 
 /** The prefix of the temporary folders an extraction stages in. */
 export const STAGING_PREFIX = '.tamlo-unzip-';
@@ -246,7 +256,13 @@ export async function extractGuarded(
   target: string,
   charset: string,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
+  signal?: AbortSignal,
 ): Promise<ExtractedArchive> {
+  const stopIfCancelled = () => {
+    if (signal?.aborted) {
+      throw kindedError('cancelled', CANCELLED_TEXT);
+    }
+  };
   const size = await libs.fileSize(archive);
   if (size === null) {
     throw new ZipError(`The archive ${archive} cannot be found`);
@@ -280,16 +296,28 @@ export async function extractGuarded(
     foldCase: true,
   });
 
+  stopIfCancelled();
   const staging = await freshFolder(libs, parent);
+  // The library's own promise is awaited, not raced against the signal: its worker may still be
+  // writing into the staging folder until it has stopped.
+  const stopLibrary = () => {
+    libs.cancelUnzip?.().catch(() => undefined);
+  };
+  signal?.addEventListener('abort', stopLibrary, { once: true });
   try {
     try {
       await libs.unzip(archive, staging, libCharset);
     } catch (error) {
+      stopIfCancelled();
       throw new ZipError(
         `The archive could not be extracted (${errorText(error)})`,
         libraryFailureKind(error) ?? undefined,
       );
+    } finally {
+      signal?.removeEventListener('abort', stopLibrary);
     }
+    // Cancelled after the library finished: nothing has reached the target yet.
+    stopIfCancelled();
     await checkStaged(libs, staging, plan);
     if (!(await libs.exists(target))) {
       await libs.mkdir(target);
@@ -318,12 +346,16 @@ export async function extractGuarded(
 export interface ZipArchiveLibrary {
   listNames(archive: string, charset: string): Promise<string[]>;
   unzip(archive: string, target: string, charset: string): Promise<string>;
+  /** Stops the running unzip before its next entry (one flag for the whole library). */
+  cancel?(): Promise<void>;
 }
 
 export const deviceZipArchive: ZipArchiveLibrary = {
   listNames: async (archive, charset) =>
     (await listContents(archive, charset)).map(entry => entry.path),
+  // Without a signal: the library's own one rejects at once, while its worker still writes.
   unzip: (archive, target, charset) => unzip(archive, target, charset),
+  cancel: () => cancel(),
 };
 
 /** The file system and zip libraries of the phone behind `AndroidZipLibraries`. */
@@ -361,6 +393,7 @@ export function androidZipLibraries(
     },
     listNames: (archive, charset) => zip.listNames(archive, charset),
     unzip: (archive, target, charset) => zip.unzip(archive, target, charset),
+    cancelUnzip: zip.cancel?.bind(zip),
     noteStaging,
   };
 }

@@ -1,4 +1,5 @@
 /** Type guards for what the host answers; the host is another program, so nothing is assumed. */
+import { kindedError } from '../../fileService/failureKinds';
 import type { FileSystemTotals, RawDirEntry } from '../types';
 import { entriesOfListing, type ListedEntry } from './listingAnswer';
 
@@ -24,28 +25,31 @@ export function dirEntries(value: unknown): RawDirEntry[] {
     !Array.isArray(value.entries) ||
     !value.entries.every(isListedEntry)
   ) {
-    throw new Error('The device host answered a listing that is not one');
+    throw kindedError(
+      'failed',
+      'The device host answered a listing that is not one',
+    );
   }
   return entriesOfListing({ folder: value.folder, entries: value.entries });
 }
 
 export function flag(value: unknown): boolean {
   if (typeof value !== 'boolean') {
-    throw new Error('The device host answered no yes or no');
+    throw kindedError('failed', 'The device host answered no yes or no');
   }
   return value;
 }
 
 export function text(value: unknown): string {
   if (typeof value !== 'string') {
-    throw new Error('The device host answered no text');
+    throw kindedError('failed', 'The device host answered no text');
   }
   return value;
 }
 
 export function totals(value: unknown): FileSystemTotals {
   if (!isRecord(value)) {
-    throw new Error('The device host answered no totals');
+    throw kindedError('failed', 'The device host answered no totals');
   }
   const number = (field: unknown) => (typeof field === 'number' ? field : null);
   return {

@@ -20,7 +20,7 @@ export interface ArrowKeyEvent {
   readonly target?: unknown;
 }
 
-function typedIntoField(target: unknown): boolean {
+export function typedIntoField(target: unknown): boolean {
   const node = target as { tagName?: unknown; isContentEditable?: unknown };
   return (
     node !== null &&

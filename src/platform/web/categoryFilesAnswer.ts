@@ -3,6 +3,7 @@
  * row naming its folder, so the newest 500 pictures are well under half the bytes they would be
  * with a record per file (each repeating its path, its name again and its extension).
  */
+import { kindedError } from '../../fileService/failureKinds';
 import { isRecord } from '../../catalogue/fileEntry';
 import { extensionOf } from '../../fileService/extension';
 import type { FoundFile } from '../../fileService/walk';
@@ -68,7 +69,10 @@ function isCategoryFilesAnswer(value: unknown): value is CategoryFilesAnswer {
  */
 export function unpackCategoryFiles(answer: unknown): CategoryFile[] {
   if (!isCategoryFilesAnswer(answer)) {
-    throw new Error('The device host answered category files that are none');
+    throw kindedError(
+      'failed',
+      'The device host answered category files that are none',
+    );
   }
   const { folders, files } = answer;
   return files.map(([folder, name, size, mtime]) => ({

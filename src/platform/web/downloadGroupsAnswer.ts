@@ -5,6 +5,7 @@
  * a table of its own: the walks are made on several threads at once, and each numbers its
  * folders without waiting for the others.
  */
+import { kindedError } from '../../fileService/failureKinds';
 import { isRecord } from '../../catalogue/fileEntry';
 import type { FoundFile } from '../../fileService/walk';
 import type { NativeDownloadGroup } from '../../native/fileManager';
@@ -85,7 +86,10 @@ function isDownloadGroupsAnswer(value: unknown): value is DownloadGroupsAnswer {
  */
 export function unpackDownloadGroups(answer: unknown): DownloadGroup[] {
   if (!isDownloadGroupsAnswer(answer)) {
-    throw new Error('The device host answered downloads that are none');
+    throw kindedError(
+      'failed',
+      'The device host answered downloads that are none',
+    );
   }
   const tables = answer.folders;
   return answer.groups.map(({ name, pkg, count, outOfReach, files }) => ({

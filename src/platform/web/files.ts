@@ -1,4 +1,5 @@
 /** Files of the storage as the browser reaches them: their host address, their bytes. */
+import { kindedError, kindOfStatus } from '../../fileService/failureKinds';
 
 const FILE_SCHEME = 'file://';
 
@@ -23,7 +24,10 @@ export async function fetchFile(
 ): Promise<File> {
   const response = await fetch(fileUrl(path), { credentials: 'omit' });
   if (!response.ok) {
-    throw new Error(`Cannot read ${baseName(path)} (${response.status})`);
+    throw kindedError(
+      kindOfStatus(response.status),
+      `Cannot read ${baseName(path)} (${response.status})`,
+    );
   }
   const blob = await response.blob();
   return new File([blob], baseName(path), { type: blob.type });
@@ -33,7 +37,7 @@ export async function fetchFile(
 export function openInNewTab(win: Window, href: string): void {
   const tab = win.open(href, '_blank');
   if (tab === null) {
-    throw new Error('The browser blocked opening a new tab');
+    throw kindedError('unsupported', 'The browser blocked opening a new tab');
   }
   tab.opener = null;
 }

@@ -1,4 +1,5 @@
 /** The folders of a compact answer's files, each listed once, in the order first met. */
+import { kindedError } from '../../fileService/failureKinds';
 export interface FolderTable {
   /** The folders' paths up to their files' names, separator included. */
   readonly folders: string[];
@@ -14,7 +15,10 @@ export function folderTable(): FolderTable {
     placeOf({ name, path }) {
       // Paths are joined from a folder and a name; anything else could not be rebuilt.
       if (!path.endsWith(name)) {
-        throw new Error(`The path of ${name} does not end with its name`);
+        throw kindedError(
+          'failed',
+          `The path of ${name} does not end with its name`,
+        );
       }
       const folder = path.slice(0, path.length - name.length);
       let place = places.get(folder);

@@ -2,7 +2,11 @@
  * Calls of the device host's API: a POST answered by `{ value }` or `{ error }`, carrying the
  * access token in a header from the page's memory, and the signed addresses of its files.
  */
-import { isFailureKind, kindedError } from '../../fileService/failureKinds';
+import {
+  isFailureKind,
+  kindedError,
+  kindOfStatus,
+} from '../../fileService/failureKinds';
 import { signedFileUrl } from './fileAddress';
 import { apiPath, uploadPath, type ApiRoute } from './hostContract';
 
@@ -31,12 +35,20 @@ export function createHostClient(token: string): HostClient {
     type: string,
     body: BodyInit,
   ): Promise<unknown> => {
-    const response = await fetch(address, {
-      method: 'POST',
-      credentials: 'omit',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
-      body,
-    });
+    let response: Response;
+    try {
+      response = await fetch(address, {
+        method: 'POST',
+        credentials: 'omit',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+        body,
+      });
+    } catch (error) {
+      throw kindedError(
+        'unreachable',
+        `The device host cannot be reached (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
     let answer: Answer;
     try {
       answer = answerOf(await response.json());
@@ -49,9 +61,12 @@ export function createHostClient(token: string): HostClient {
           ? answer.error
           : `The device host answered ${response.status}`;
       // The kind travels as the code a native module's rejection would carry.
-      throw isFailureKind(answer.code)
-        ? kindedError(answer.code, text)
-        : new Error(text);
+      throw kindedError(
+        isFailureKind(answer.code)
+          ? answer.code
+          : kindOfStatus(response.status),
+        text,
+      );
     }
     return answer.value;
   };

@@ -36,6 +36,7 @@ export const API_ROUTES = {
   mkdir: 'fs/mkdir',
   totals: 'fs/totals',
   unzip: 'zip/unzip',
+  cancelUnzip: 'zip/cancel',
   upload: 'upload',
 } as const;
 

@@ -3,6 +3,7 @@
  * browser does what a phone hands to other apps (opening, sharing, and the file "unzip and
  * open" chose). Only the operations the host offers are present.
  */
+import { kindedError } from '../../fileService/failureKinds';
 import type {
   FileManagerAnswers,
   FileManagerArgs,
@@ -57,13 +58,17 @@ export function createHostFileManager(
     unzipAndOpen: async path => {
       const opened = openedFile(await callOp('unzipAndOpen', [path]));
       if (opened === null) {
-        throw new Error('The device host did not say which file it extracted');
+        throw kindedError(
+          'failed',
+          'The device host did not say which file it extracted',
+        );
       }
       try {
         browser.openTab(client.fileUrl(opened));
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(
+        throw kindedError(
+          'unsupported',
           `Extracted, but ${baseName(opened)} could not be opened: ${reason}`,
         );
       }
@@ -85,7 +90,7 @@ export function createHostFileManager(
     shareToWeChat: async path => {
       await callOp('shareToWeChat', [path]);
       if (!browser.canShare()) {
-        throw new Error('This browser has no share sheet');
+        throw kindedError('unsupported', 'This browser has no share sheet');
       }
       // There is no WeChat beside a browser: the share sheet opens instead, and the app is told.
       browser.shareFile(path).catch(() => undefined);

@@ -7,12 +7,25 @@ export interface PageDocument {
   title: string;
 }
 
+/**
+ * The page's language tag for an app locale where the two differ: "fr-AF" is the app's French
+ * for Afghanistan's users, but as a tag it names French as spoken in Afghanistan, which a
+ * screen reader has no voice for; the page is plain French.
+ */
+const PAGE_LANGUAGES: Readonly<Record<string, string>> = { 'fr-AF': 'fr' };
+
+export function pageLanguage(code: string): string {
+  return Object.prototype.hasOwnProperty.call(PAGE_LANGUAGES, code)
+    ? (PAGE_LANGUAGES[code] ?? code)
+    : code;
+}
+
 export function showLanguageOnPage(
   page: PageDocument,
   code: string,
   title: string,
 ): void {
-  page.documentElement.lang = code;
+  page.documentElement.lang = pageLanguage(code);
   page.title = title;
 }
 
@@ -23,15 +36,38 @@ const TAB_MOVES: ReadonlyMap<string, TabMove> = new Map([
   ['End', 'last'],
 ]);
 
+/** A list of choices read top to bottom: the up and down arrows move along it too. */
+const CHOICE_MOVES: ReadonlyMap<string, TabMove> = new Map([
+  ...TAB_MOVES,
+  ['ArrowUp', 'previous'],
+  ['ArrowDown', 'next'],
+]);
+
 /** A roving tab stop: one tab takes the Tab key's focus, the others are reached by arrows. */
 export function tabKeysOnPage(
+  stop: boolean,
+  onMove: (move: TabMove) => void,
+): TabKeyProps {
+  return rovingKeys(TAB_MOVES, stop, onMove);
+}
+
+/** The same for a list of choices (radio buttons), whose arrows go up and down as well. */
+export function choiceKeysOnPage(
+  stop: boolean,
+  onMove: (move: TabMove) => void,
+): TabKeyProps {
+  return rovingKeys(CHOICE_MOVES, stop, onMove);
+}
+
+function rovingKeys(
+  moves: ReadonlyMap<string, TabMove>,
   stop: boolean,
   onMove: (move: TabMove) => void,
 ): TabKeyProps {
   return {
     tabIndex: stop ? 0 : -1,
     onKeyDown: event => {
-      const move = TAB_MOVES.get(event.key);
+      const move = moves.get(event.key);
       if (move !== undefined) {
         event.preventDefault();
         onMove(move);

@@ -1,4 +1,5 @@
 /** The share sheet is the browser's own, where it has one that takes files. */
+import { kindedError } from '../../fileService/failureKinds';
 import { mapLimited } from '../../fileService/limiter';
 import {
   SEVERAL_FILES_UNSUPPORTED,
@@ -6,6 +7,10 @@ import {
   type ShareContent,
 } from '../types';
 import { fetchFile, pathOfFileAddress, type FileAddresser } from './files';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 function cancelled(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
@@ -30,20 +35,22 @@ export async function shareInBrowser(
   fileUrl: FileAddresser,
 ): Promise<void> {
   if (typeof nav.share !== 'function') {
-    throw new Error('This browser has no share sheet');
+    throw kindedError('unsupported', 'This browser has no share sheet');
   }
   const data = await shareData(content, fileUrl);
   if (
     data.files &&
     !(typeof nav.canShare === 'function' && nav.canShare(data))
   ) {
-    throw new Error('This browser cannot share files');
+    throw kindedError('unsupported', 'This browser cannot share files');
   }
   try {
     await nav.share(data);
   } catch (error) {
     // The app stays silent on a failure that says "cancel": the user closed the sheet.
-    throw cancelled(error) ? new Error('Share cancelled') : error;
+    throw cancelled(error)
+      ? kindedError('cancelled', 'Share cancelled')
+      : kindedError('failed', errorText(error));
   }
 }
 

@@ -673,8 +673,14 @@ const NodeTextDecoder = (
 /**
  * react-native-zip-archive on the memory file system, for archives of stored entries: it lists
  * the names decoded with the charset it is given and writes every file entry, over what exists.
+ * Its cancel is one flag for the whole library, cleared when an operation starts and looked at
+ * before each entry (RNZipArchiveModule.java): the entry being written is finished first.
  */
-export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
+export function fakeZipArchive(
+  fs: MemoryFs,
+): ZipArchiveLibrary & { readonly entriesWritten: number } {
+  let cancelled = false;
+  let entriesWritten = 0;
   const entriesOf = async (archive: string) => {
     const bytes = fs.bytes(archive);
     if (bytes === undefined) {
@@ -692,15 +698,28 @@ export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
     return drive >= 0 ? name.slice(drive + 2) : name;
   };
   return {
+    get entriesWritten() {
+      return entriesWritten;
+    },
+    async cancel() {
+      cancelled = true;
+    },
     async listNames(archive, charset) {
+      cancelled = false;
       const { entries } = await entriesOf(archive);
       return entries.map(entry => nameOf(entry.nameBytes, charset));
     },
     async unzip(archive, target, charset) {
+      cancelled = false;
       const { bytes, entries } = await entriesOf(archive);
       for (const entry of entries) {
         const name = nameOf(entry.nameBytes, charset).replace(/\\/g, '/');
         await tick();
+        if (cancelled) {
+          throw Object.assign(new Error('Operation cancelled'), {
+            code: 'ERR_CANCELLED',
+          });
+        }
         if (name.endsWith('/')) {
           continue;
         }
@@ -710,6 +729,7 @@ export function fakeZipArchive(fs: MemoryFs): ZipArchiveLibrary {
           `${target}/${name}`,
           bytes.slice(start, start + entry.compressedSize),
         );
+        entriesWritten += 1;
       }
       return target;
     },
