@@ -50,8 +50,14 @@ export interface ZipLayout {
   readonly statedCommentLength?: number;
   /** Bytes after the end record. */
   readonly trailing?: Uint8Array;
-  /** Writes the zip64 end records even for a small archive. */
-  readonly zip64End?: boolean;
+  /** The order the central directory lists the entries in (indexes into the specs). */
+  readonly directoryOrder?: readonly number[];
+  /**
+   * Writes the zip64 end records even for a small archive; "only" leaves the counts, size and
+   * offset to them, the plain end record holding all ones, as archivers write past 65,535
+   * entries or 4 GB.
+   */
+  readonly zip64End?: boolean | 'only';
 }
 
 export type DeflateRaw = (data: Uint8Array) => Uint8Array;
@@ -290,7 +296,8 @@ function endRecords(
   layout: ZipLayout,
 ): Uint8Array {
   const records: Uint8Array[] = [];
-  if (count >= 0xffff || layout.zip64End === true) {
+  const only = layout.zip64End === 'only';
+  if (count >= 0xffff || layout.zip64End === true || only) {
     records.push(
       le(4, ZIP64_END_SIGNATURE),
       le(8, 44),
@@ -311,12 +318,12 @@ function endRecords(
   const comment = bytesOf(layout.comment);
   records.push(
     le(4, END_SIGNATURE),
-    le(2, 0),
-    le(2, 0),
-    le(2, Math.min(count, 0xffff)),
-    le(2, Math.min(count, 0xffff)),
-    le(4, centralSize),
-    le(4, centralOffset),
+    le(2, only ? 0xffff : 0),
+    le(2, only ? 0xffff : 0),
+    le(2, only ? 0xffff : Math.min(count, 0xffff)),
+    le(2, only ? 0xffff : Math.min(count, 0xffff)),
+    le(4, only ? MAX32 : centralSize),
+    le(4, only ? MAX32 : centralOffset),
     le(2, layout.statedCommentLength ?? comment.length),
     comment,
   );
@@ -348,7 +355,10 @@ export function zipBytes(
       offset += local.length + entry.body.length;
     }
   }
-  const centralBytes = concatBytes(central);
+  const centralBytes = concatBytes(
+    layout.directoryOrder?.map(index => central[index] as Uint8Array) ??
+      central,
+  );
   return concatBytes([
     prefix,
     ...parts,
