@@ -1,6 +1,7 @@
 import { mkdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { getCategoryFiles } from '../../src/fileService/category';
+import type { FileServiceFs } from '../../src/fileService/fs';
 import { describeSharedCases } from '../../src/fileService/testing/sharedCases';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 import { nodeFs, nodeWalkFs } from './nodeFs';
@@ -31,10 +32,22 @@ describe.each([
   );
 });
 
+/** A listing that gives every entry its size and time, links and pipes too, as some do. */
+const sizedListing: FileServiceFs = {
+  ...nodeWalkFs,
+  list: async (folder, wanted) =>
+    (await nodeWalkFs.list(folder, wanted)).map(entry => ({
+      size: 1,
+      mtime: 0,
+      ...entry,
+    })),
+};
+
 describe('the Node file system', () => {
   it.each([
     ['promised', nodeFs],
     ['synchronous', nodeWalkFs],
+    ['sized', sizedListing],
   ])(
     'does not follow links with %s calls, so a walk stays inside the tree and cannot loop',
     async (_title, fs) => {

@@ -543,6 +543,7 @@ describe('unzipAndOpen', () => {
       ['z/deep.txt', 'b.txt', 'a/', 'a.txt'],
       'a.txt',
     ],
+    ['a file at the top before a shorter one deeper', ['a/b.txt', 'long name.txt'], 'long name.txt'],
   ])('extracts beside the archive and opens %s', async (_, entries, first) => {
     const { fm, fs, opened, extracted } = withExtraction(entries);
     expect(await fm.unzipAndOpen?.(at('Download/photos.zip'))).toBe(true);
