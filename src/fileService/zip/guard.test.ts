@@ -165,6 +165,44 @@ describe('guardArchive', () => {
     expect(result.entries[1]?.span.headerStart).toBe(65536 - 10);
   });
 
+  /** The archive with its first central record's local header offset set to `offset`. */
+  const pointedAt = (
+    bytes: Uint8Array,
+    offset: (centralStart: number) => number,
+  ) => {
+    const changed = bytes.slice();
+    const end = changed.length - 22;
+    const centralStart =
+      (changed[end + 16] as number) | ((changed[end + 17] as number) << 8);
+    const at = offset(centralStart);
+    changed.set([at & 0xff, at >> 8, 0, 0], centralStart + 42);
+    return changed;
+  };
+  const one = () =>
+    zipBytes([{ name: 'a.txt', data: 'hello', method: 'store' }]);
+
+  it.each([
+    [
+      'local header lies in the central directory',
+      pointedAt(one(), centralStart => centralStart - 10),
+      'entry "a.txt" lies outside the archive',
+    ],
+    [
+      'data runs into the central directory',
+      zipBytes([
+        {
+          name: 'a.txt',
+          data: 'hello',
+          method: 'store',
+          declaredCompressedSize: 6,
+        },
+      ]),
+      'entry "a.txt" runs past the end of the archive\'s data',
+    ],
+  ])('refuses an entry whose %s', async (_title, bytes, error) => {
+    await expect(plan(bytes)).rejects.toThrow(error);
+  });
+
   it('takes entries whose data lies in another order than the directory lists them', async () => {
     const bytes = zipBytes(
       [
