@@ -6,6 +6,7 @@ describe('UTF-8 without TextDecoder', () => {
     ['Chinese', [0xe6, 0x8a, 0xa5, 0xe5, 0x91, 0x8a], '报告'],
     ['an emoji', [0xf0, 0x9f, 0x98, 0x80], '😀'],
     ['nothing', [], ''],
+    ['a NUL', [0x00], '\u0000'],
     // The first and last code point of each sequence length.
     ['U+0080', [0xc2, 0x80], '\u0080'],
     ['U+07FF', [0xdf, 0xbf], '\u07ff'],
@@ -28,9 +29,26 @@ describe('UTF-8 without TextDecoder', () => {
     ['a cut sequence', [0xe6, 0x8a]],
     ['a lone continuation byte', [0x80]],
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['an overlong three-byte slash', [0xe0, 0x80, 0xaf]],
+    ['the last surrogate', [0xed, 0xbf, 0xbf]],
+    // Bytes that start no sequence, before bytes that would end one.
+    ['0xC1', [0xc1, 0xbf, 0xbf]],
+    ['a continuation byte', [0x80, 0x90, 0x80, 0x80]],
+    ['0xF8', [0xf8, 0x90, 0x80, 0x80]],
   ])('refuses %s', (_title, bytes) => {
     expect(decodeUtf8(Uint8Array.from(bytes))).toBeNull();
   });
+});
+
+describe('encodeUtf8', () => {
+  it.each([['\ud800'], ['\udfff']])(
+    'writes the lone surrogate %j as U+FFFD',
+    surrogate => {
+      expect([...encodeUtf8(`a${surrogate}`)]).toEqual([
+        0x61, 0xef, 0xbf, 0xbd,
+      ]);
+    },
+  );
 });
 
 describe('decodeBase64', () => {

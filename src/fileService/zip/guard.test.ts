@@ -126,6 +126,80 @@ describe('readCentralDirectory', () => {
     expect(Math.max(...reads)).toBeLessThan(1024 ** 2);
   });
 
+  it.each(Object.entries(READABLE_SHAPES))(
+    'reads %s: each entry, its size and where its data ends',
+    async (_title, make) => {
+      const bytes = make();
+      const { entries } = await plan(bytes);
+      expect(
+        entries.map(({ name, record, span }) => [
+          name,
+          record.uncompressedSize,
+          record.uncompressedSize > 0 ? bytes[span.end - 1] : null,
+        ]),
+      ).toEqual([
+        ['docs/', 0, null],
+        ['docs/a.txt', 1, 0x41],
+        ['top.txt', 1, 0x54],
+      ]);
+    },
+  );
+
+  it('reads an archive of no entries', async () => {
+    const directory = await readCentralDirectory(memorySource(zipBytes([])));
+    expect(directory.entries).toEqual([]);
+  });
+
+  it('finds the directory at its stated offset when the end record misstates its size', async () => {
+    const bytes = two();
+    const end = bytes.length - 22;
+    const size =
+      (bytes[end + 12] as number) | ((bytes[end + 13] as number) << 8);
+    const directory = await readCentralDirectory(
+      memorySource(withEndField(bytes, 12, size + 10)),
+    );
+    expect(directory.entries).toHaveLength(2);
+  });
+
+  it("finds the zip64 end record before its locator when the locator's offset leaves out a stub", async () => {
+    const bytes = zipBytes([{ name: 'a.txt' }, { name: 'b.txt' }], {
+      prefix: new Uint8Array(512),
+      zip64End: 'only',
+    });
+    const directory = await readCentralDirectory(memorySource(bytes));
+    expect(directory.entries.map(e => e.localHeaderOffset)).toEqual([
+      512,
+      512 + 35 + 5,
+    ]);
+  });
+
+  it.each([
+    ['as many entries as allowed', two(), null],
+    [
+      'one entry more',
+      zipBytes([{ name: 'a' }, { name: 'b' }, { name: 'c' }]),
+      'more than 2 entries',
+    ],
+    [
+      'one entry more than its end record counts',
+      withEndField(
+        withEndField(
+          zipBytes([{ name: 'a' }, { name: 'b' }, { name: 'c' }]),
+          8,
+          1,
+        ),
+        10,
+        1,
+      ),
+      'more than 2 entries',
+    ],
+  ])('reads or refuses %s', async (_title, bytes, refusal) => {
+    const read = readCentralDirectory(memorySource(bytes), 2);
+    await (refusal === null
+      ? expect(read).resolves.toBeDefined()
+      : expect(read).rejects.toThrow(refusal));
+  });
+
   it('counts a stub before the archive into every offset', async () => {
     const bytes =
       READABLE_SHAPES['a self-extracting stub before the archive']!();
