@@ -1,5 +1,9 @@
 import {
   clampZoom,
+  isTap,
+  pinchScale,
+  SWIPE_DISTANCE,
+  swipeStep,
   DOUBLE_TAP_MS,
   doubleTapZoom,
   FITTED,
@@ -96,5 +100,29 @@ describe('doubleTapZoom', () => {
     expect(doubleTapZoom({ scale: 3, x: 10, y: 10 }, { x: 0, y: 0 }, 200)).toBe(
       FITTED,
     );
+  });
+});
+
+describe('swipeStep', () => {
+  it.each([
+    ['a drag left far enough', 1, -SWIPE_DISTANCE, 0, 1],
+    ['a drag right far enough', -1, SWIPE_DISTANCE, 10, 1],
+    ['a drag just too short', null, SWIPE_DISTANCE - 1, 0, 1],
+    ['a drag as far down as across', null, 80, 80, 1],
+    ['a drag of a zoomed picture', null, -200, 0, 2],
+  ] as const)('steps on %s: %s', (_title, step, dx, dy, scale) => {
+    expect(swipeStep(dx, dy, scale)).toBe(step);
+  });
+});
+
+describe('isTap and pinchScale', () => {
+  it('counts a touch that moved at most the slop as a tap', () => {
+    expect(isTap({ x: 0, y: 0 }, { x: 6, y: 8 })).toBe(true);
+    expect(isTap({ x: 0, y: 0 }, { x: 6, y: 9 })).toBe(false);
+  });
+
+  it("scales by the fingers' gap, and keeps the scale when they began at one point", () => {
+    expect(pinchScale(1, 100, 250)).toBe(2.5);
+    expect(pinchScale(2, 0, 50)).toBe(2);
   });
 });

@@ -87,4 +87,16 @@ describe('the Android file system', () => {
     ).toEqual({ success: false, message: expect.stringMatching(/EACCES/) });
     expect(fs.tree(`${STORAGE}/Download`)).toEqual({ 'photo.JPG': 5 });
   });
+
+  it('keeps the file under its new name when the library fails after moving it', async () => {
+    const fs = new MemoryFs();
+    fs.write(`${STORAGE}/Download/a.txt`, 'whole');
+    const move = fs.moveFile.bind(fs);
+    fs.moveFile = async (from, to) => {
+      await move(from, to);
+      throw new Error('The move was reported late');
+    };
+    await renameEntry(createAndroidFs(fs), `${STORAGE}/Download/a.txt`, 'b.txt');
+    expect(fs.tree(`${STORAGE}/Download`)).toEqual({ 'b.txt': 5 });
+  });
 });
