@@ -68,6 +68,8 @@ describe('chooseCodePage', () => {
       [0x4d, 0x81, 0x6c, 0x6c, 0x65, 0x72, 0x2e, 0x64, 0x6f, 0x63],
       'cp437',
     ],
+    // 0x7F ends no two-byte character of any page: only the DOS page holds every byte.
+    ['"日" and a lead byte before 0x7F', [0x93, 0xfa, 0x96, 0x7f], 'cp437'],
     // Two bytes any of the pages could hold: the first guess stays.
     ['an ambiguous pair', [0xb0, 0xa1], 'gb18030'],
   ] as const)('reads %s as %s', (_, bytes, page) => {
