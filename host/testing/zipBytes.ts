@@ -33,6 +33,8 @@ export interface ZipEntrySpec {
    * only the offset so, as archivers do for a small entry that starts past 4 GB.
    */
   readonly zip64?: boolean | 'offset';
+  /** Extra fields written before the zip64 one, whole (an NTFS time stamp, as Windows writes). */
+  readonly extraBefore?: Uint8Array;
   /** The entry's own comment, in its central directory record. */
   readonly comment?: Uint8Array | string;
   /** Writes no local header or data of its own: the directory points at this earlier entry's. */
@@ -254,10 +256,12 @@ function header(entry: Prepared, central: boolean, offset: number): Uint8Array {
     ...(sizes64 ? [le(8, entry.size), le(8, entry.compressed)] : []),
     ...(offset64 ? [le(8, offset)] : []),
   ];
-  const extra =
-    fields.length > 0
-      ? concatBytes([le(2, 0x0001), le(2, fields.length * 8), ...fields])
-      : new Uint8Array();
+  const extra = concatBytes([
+    entry.spec.extraBefore ?? new Uint8Array(),
+    ...(fields.length > 0
+      ? [le(2, 0x0001), le(2, fields.length * 8), ...fields]
+      : []),
+  ]);
   const parts = [
     le(4, central ? CENTRAL_SIGNATURE : LOCAL_SIGNATURE),
     ...(central ? [le(2, entry.madeBy)] : []),

@@ -200,6 +200,24 @@ describe('readCentralDirectory', () => {
       : expect(read).rejects.toThrow(refusal));
   });
 
+  it('reads the zip64 field after an extra field of another kind', async () => {
+    // An NTFS time stamp field: id 0x000a, 32 bytes of reserved word, tag, size and times.
+    const ntfs = Uint8Array.from([0x0a, 0, 32, 0, ...new Array(32).fill(0xff)]);
+    const directory = await readCentralDirectory(
+      memorySource(
+        zipBytes([
+          { name: 'a.txt', data: 'A' },
+          { name: 'b.txt', data: 'B', zip64: 'offset', extraBefore: ntfs },
+        ]),
+      ),
+    );
+    expect(directory.entries[1]).toMatchObject({
+      compressedSize: 6,
+      uncompressedSize: 1,
+      localHeaderOffset: 41,
+    });
+  });
+
   it('counts a stub before the archive into every offset', async () => {
     const bytes =
       READABLE_SHAPES['a self-extracting stub before the archive']!();
