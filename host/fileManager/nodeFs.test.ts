@@ -1,7 +1,6 @@
 import { mkdir, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { getCategoryFiles } from '../../src/fileService/category';
-import type { FileServiceFs } from '../../src/fileService/fs';
 import { describeSharedCases } from '../../src/fileService/testing/sharedCases';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
 import { nodeFs, nodeWalkFs } from './nodeFs';
@@ -33,7 +32,7 @@ describe.each([
 });
 
 /** A listing that gives every entry its size and time, links and pipes too, as some do. */
-const sizedListing: FileServiceFs = {
+const sizedListing: typeof nodeWalkFs = {
   ...nodeWalkFs,
   list: async (folder, wanted) =>
     (await nodeWalkFs.list(folder, wanted)).map(entry => ({
