@@ -124,11 +124,13 @@ describe('multi-select mode', () => {
       role: 'region',
       accessibilityLabel: '多选操作',
     });
-    expect(
-      within(bar)
-        .getAllByRole('button')
-        .map(button => button.props.accessibilityLabel),
-    ).toEqual(['取消', '批量删除']);
+    // Each button is heard by the words it shows.
+    const buttons = within(bar).getAllByRole('button');
+    const heard = buttons.map(button => button.props.accessibilityLabel);
+    expect(heard).toEqual(
+      buttons.map(button => within(button).getByText(/.+/).props.children),
+    );
+    expect(heard).toEqual(expect.arrayContaining(['取消', '批量删除']));
   });
 
   it('stays on with nothing chosen, where "批量删除" does nothing', async () => {
