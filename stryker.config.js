@@ -21,8 +21,19 @@ const PROJECTS = {
     ],
   },
   host: {
-    tsconfigFile: 'host/tsconfig.json',
-    mutate: ['host/**/*.ts', ...NOT_TESTS, '!host/testing/**'],
+    // The host's own config reaches the shared logic only through imports; the checker needs
+    // every file it changes in the project itself.
+    tsconfigFile: 'host/tsconfig.mutate.json',
+    mutate: [
+      'host/**/*.ts',
+      'src/fileService/**/*.ts',
+      ...NOT_TESTS,
+      '!host/testing/**',
+      '!src/fileService/testing/**',
+    ],
+    // A fault in a module-level table or constant runs every test of the project; the shared
+    // logic's are run by the app's project, which tests that logic on its own.
+    ignoreStatic: true,
   },
 };
 
@@ -62,6 +73,7 @@ module.exports = {
   checkers: ['typescript'],
   tsconfigFile: project.tsconfigFile,
   coverageAnalysis: 'perTest',
+  ignoreStatic: project.ignoreStatic ?? false,
   mutate: project.mutate,
   // The sandbox copy needs only what the jest projects and the TypeScript check read (the host's
   // tests read web/index.html). Each pattern names a folder at the top: a bare "web" would also

@@ -42,10 +42,22 @@ describe.each([
   );
 });
 
+/** A listing that gives every entry its size and time, links and pipes too, as some do. */
+const sizedListing: typeof nodeWalkFs = {
+  ...nodeWalkFs,
+  list: async (folder, wanted) =>
+    (await nodeWalkFs.list(folder, wanted)).map(entry => ({
+      size: 1,
+      mtime: 0,
+      ...entry,
+    })),
+};
+
 describe('the Node file system', () => {
   it.each([
     ['promised', nodeFs],
     ['synchronous', nodeWalkFs],
+    ['sized', sizedListing],
   ])(
     'does not follow links with %s calls, so a walk stays inside the tree and cannot loop',
     async (_title, fs) => {

@@ -1,9 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { closeSync, readFileSync } from 'node:fs';
-import { mkdir, rename, symlink, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  rename,
+  symlink,
+  truncate,
+  writeFile,
+} from 'node:fs/promises';
+import type { EventEmitter } from 'node:events';
+import type { Readable } from 'node:stream';
 import path from 'node:path';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
-import { holdChecked, openChecked } from './openChecked';
+import { holdChecked, openChecked, servedBytes } from './openChecked';
 
 interface Reached {
   readonly size: number;
@@ -97,5 +106,60 @@ describe.each(openers)('%s', (_name, open) => {
     await expect(open(at(relative), kind)).rejects.toMatchObject({
       code,
     });
+  });
+});
+
+describe('servedBytes', () => {
+  let workspace: string;
+  const file = () => path.join(workspace, 'a.txt');
+
+  beforeEach(async () => {
+    workspace = await makeTempDir();
+  });
+
+  afterEach(() => removeDir(workspace));
+
+  const received = async (stream: Readable): Promise<string> => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) {
+      chunks.push(chunk as Buffer);
+    }
+    return Buffer.concat(chunks).toString('utf8');
+  };
+
+  /** Opens the file, lets `meanwhile` change it, and sends the size it had when opened. */
+  const served = async (content: string, meanwhile = async () => {}) => {
+    await writeFile(file(), content);
+    const { handle, info } = await openChecked(file());
+    await meanwhile();
+    // A file handle tells its close as an event, which its types leave out.
+    const closed = new Promise(resolve =>
+      (handle as unknown as EventEmitter).once('close', resolve),
+    );
+    return { stream: servedBytes(handle, info.size), closed };
+  };
+
+  it.each([
+    ['an empty file', ''],
+    ['a file', 'inside'],
+  ])('sends %s whole and closes it', async (_title, content) => {
+    const { stream, closed } = await served(content);
+    await expect(received(stream)).resolves.toBe(content);
+    await closed;
+  });
+
+  it('sends no byte past the size the file had when it was opened', async () => {
+    const { stream } = await served('inside', () =>
+      appendFile(file(), ' and more'),
+    );
+    await expect(received(stream)).resolves.toBe('inside');
+  });
+
+  it('fails when the file is cut short while it is sent', async () => {
+    const { stream, closed } = await served('inside', () =>
+      truncate(file(), 2),
+    );
+    await expect(received(stream)).rejects.toThrow(/cut short/);
+    await closed;
   });
 });

@@ -1,3 +1,4 @@
+import { mkdirSync, realpathSync } from 'node:fs';
 import { mkdir, symlink } from 'node:fs/promises';
 import path from 'node:path';
 import { makeTempDir, removeDir, writeTree } from '../testing/tree';
@@ -84,6 +85,30 @@ describe('resolve', () => {
     const refusal = guard.resolve(at(relative), area);
     await expect(refusal).rejects.toThrow(RefusedPath);
     await expect(refusal).rejects.toThrow(message);
+  });
+
+  it('takes a folder that another request made between its two looks', async () => {
+    const made = path.join(storage, 'made-meanwhile');
+    const native = realpathSync.native;
+    let madeYet = false;
+    // The other request makes the folder right after the first look found nothing there.
+    const look = jest.spyOn(realpathSync, 'native').mockImplementation(((
+      target: string,
+    ) => {
+      if (target === made && !madeYet) {
+        madeYet = true;
+        mkdirSync(made);
+        throw Object.assign(new Error(`ENOENT: ${made}`), { code: 'ENOENT' });
+      }
+      return native(target);
+    }) as typeof native);
+    try {
+      await expect(
+        guard.resolve(at('storage/made-meanwhile/x.txt')),
+      ).resolves.toBe(path.join(storage, 'made-meanwhile', 'x.txt'));
+    } finally {
+      look.mockRestore();
+    }
   });
 
   it.each([['Download/a.txt'], [5], [null]])(

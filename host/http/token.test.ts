@@ -5,6 +5,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startTestHost, type TestHost } from '../testing/hostClient';
+import { newToken, sameToken } from './security';
 
 let t: TestHost;
 
@@ -92,5 +93,20 @@ describe('the access token', () => {
         expect.stringMatching(/wrong signature/),
       ]);
     }
+  });
+});
+
+describe('sameToken', () => {
+  const token = newToken();
+  // A query names a value twice as a list; a body may hold anything at all.
+  it.each([
+    ['the token itself', true, token],
+    ['the token twice, as a list', false, [token, token]],
+    ['the token once, in a list', false, [token]],
+    ["the token's bytes", false, Buffer.from(token)],
+    ["the token's bytes as numbers", false, [...Buffer.from(token)]],
+    ['nothing', false, undefined],
+  ])('matches %s: %s', (_title, same, given) => {
+    expect(sameToken(given, token)).toBe(same);
   });
 });

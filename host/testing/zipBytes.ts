@@ -33,6 +33,8 @@ export interface ZipEntrySpec {
    * only the offset so, as archivers do for a small entry that starts past 4 GB.
    */
   readonly zip64?: boolean | 'offset';
+  /** Extra fields written before the zip64 one, whole (an NTFS time stamp, as Windows writes). */
+  readonly extraBefore?: Uint8Array;
   /** The entry's own comment, in its central directory record. */
   readonly comment?: Uint8Array | string;
   /** Writes no local header or data of its own: the directory points at this earlier entry's. */
@@ -50,8 +52,14 @@ export interface ZipLayout {
   readonly statedCommentLength?: number;
   /** Bytes after the end record. */
   readonly trailing?: Uint8Array;
-  /** Writes the zip64 end records even for a small archive. */
-  readonly zip64End?: boolean;
+  /** The order the central directory lists the entries in (indexes into the specs). */
+  readonly directoryOrder?: readonly number[];
+  /**
+   * Writes the zip64 end records even for a small archive; "only" leaves the counts, size and
+   * offset to them, the plain end record holding all ones, as archivers write past 65,535
+   * entries or 4 GB.
+   */
+  readonly zip64End?: boolean | 'only';
 }
 
 export type DeflateRaw = (data: Uint8Array) => Uint8Array;
@@ -248,10 +256,12 @@ function header(entry: Prepared, central: boolean, offset: number): Uint8Array {
     ...(sizes64 ? [le(8, entry.size), le(8, entry.compressed)] : []),
     ...(offset64 ? [le(8, offset)] : []),
   ];
-  const extra =
-    fields.length > 0
-      ? concatBytes([le(2, 0x0001), le(2, fields.length * 8), ...fields])
-      : new Uint8Array();
+  const extra = concatBytes([
+    entry.spec.extraBefore ?? new Uint8Array(),
+    ...(fields.length > 0
+      ? [le(2, 0x0001), le(2, fields.length * 8), ...fields]
+      : []),
+  ]);
   const parts = [
     le(4, central ? CENTRAL_SIGNATURE : LOCAL_SIGNATURE),
     ...(central ? [le(2, entry.madeBy)] : []),
@@ -290,7 +300,8 @@ function endRecords(
   layout: ZipLayout,
 ): Uint8Array {
   const records: Uint8Array[] = [];
-  if (count >= 0xffff || layout.zip64End === true) {
+  const only = layout.zip64End === 'only';
+  if (count >= 0xffff || layout.zip64End === true || only) {
     records.push(
       le(4, ZIP64_END_SIGNATURE),
       le(8, 44),
@@ -311,12 +322,12 @@ function endRecords(
   const comment = bytesOf(layout.comment);
   records.push(
     le(4, END_SIGNATURE),
-    le(2, 0),
-    le(2, 0),
-    le(2, Math.min(count, 0xffff)),
-    le(2, Math.min(count, 0xffff)),
-    le(4, centralSize),
-    le(4, centralOffset),
+    le(2, only ? 0xffff : 0),
+    le(2, only ? 0xffff : 0),
+    le(2, only ? 0xffff : Math.min(count, 0xffff)),
+    le(2, only ? 0xffff : Math.min(count, 0xffff)),
+    le(4, only ? MAX32 : centralSize),
+    le(4, only ? MAX32 : centralOffset),
     le(2, layout.statedCommentLength ?? comment.length),
     comment,
   );
@@ -348,7 +359,10 @@ export function zipBytes(
       offset += local.length + entry.body.length;
     }
   }
-  const centralBytes = concatBytes(central);
+  const centralBytes = concatBytes(
+    layout.directoryOrder?.map(index => central[index] as Uint8Array) ??
+      central,
+  );
   return concatBytes([
     prefix,
     ...parts,

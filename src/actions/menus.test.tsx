@@ -117,6 +117,24 @@ describe('multi-select mode', () => {
     expect(ctx.store.getState().selectedPaths.size).toBe(0);
   });
 
+  it('names the bar, a landmark of its own, and each of its buttons for a screen reader', async () => {
+    await renderAppWith(['a.txt']);
+    fireEvent(row('a.txt'), 'longPress');
+    fireEvent.press(screen.getByText('多选'));
+    const bar = screen.getByTestId('multi-select-bar');
+    expect(bar.props).toMatchObject({
+      role: 'region',
+      accessibilityLabel: '多选操作',
+    });
+    // Each button is heard by the words it shows.
+    const buttons = within(bar).getAllByRole('button');
+    const heard = buttons.map(button => button.props.accessibilityLabel);
+    expect(heard).toEqual(
+      buttons.map(button => within(button).getByText(/.+/).props.children),
+    );
+    expect(heard).toEqual(expect.arrayContaining(['取消', '批量删除']));
+  });
+
   it('stays on with nothing chosen, where "批量删除" does nothing', async () => {
     const { ctx, calls } = await renderAppWith(['a.txt']);
     fireEvent(row('a.txt'), 'longPress');

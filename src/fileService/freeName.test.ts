@@ -8,6 +8,8 @@ describe('numberedName', () => {
     ['README', 1, 'README (1)'],
     ['.profile', 2, '.profile (2)'],
     ['archive.tar.gz', 1, 'archive.tar (1).gz'],
+    // No stem is short enough beside this extension; the name keeps its first character.
+    [`a.${'x'.repeat(253)}`, 1, `a (1).${'x'.repeat(253)}`],
   ])('names %s try %i %s', (name, n, expected) => {
     expect(numberedName(name, n)).toBe(expected);
   });
@@ -22,6 +24,8 @@ describe('numberedName', () => {
       for (const n of [1, 12, 9999]) {
         const numbered = numberedName(name, n);
         expect(utf8Length(numbered)).toBeLessThanOrEqual(255);
+        // No character more is dropped than the number needs.
+        expect(utf8Length(numbered) + utf8Length(char)).toBeGreaterThan(255);
         expect(numbered).toMatch(
           new RegExp(`^(${char})+ \\(${n}\\)\\.txt$`, 'u'),
         );

@@ -6,7 +6,7 @@
 import type { NativeDownloadGroup } from '../../native/fileManager';
 import { getCategoryFiles } from '../category';
 import { getDownloadsByApp } from '../downloads';
-import type { FileServiceFs } from '../fs';
+import { isInsidePath, type FileServiceFs } from '../fs';
 
 const DAY = 86_400_000;
 const T = 1_700_000_000_000;
@@ -106,6 +106,15 @@ const CATEGORY_CASES: readonly (readonly [string, readonly string[]])[] = [
   ['toString', []],
 ];
 
+/** Whether the second path lies inside the first (the folder itself counts). */
+const INSIDE_CASES: readonly (readonly [string, string, boolean])[] = [
+  ['Download', 'Download', true],
+  ['Download', 'Download/deeper/inside.txt', true],
+  ['Download', 'Downloads', false],
+  ['Download', 'Download.txt', false],
+  ['Download/deeper', 'Download', false],
+];
+
 /** The groups, in the order of the rules, each with its files newest first. */
 const DOWNLOAD_CASE: readonly (readonly [string, string, readonly string[]])[] =
   [
@@ -173,6 +182,19 @@ export function describeSharedCases(
           category,
         );
         expect(files.map(f => f.name)).toEqual(names);
+      },
+    );
+
+    it.each(INSIDE_CASES)(
+      'finds whether %s holds %s: %s',
+      (root, path, inside) => {
+        const { fs } = subject;
+        expect(isInsidePath(fs, subject.at(root), subject.at(path))).toBe(
+          inside,
+        );
+        expect(
+          isInsidePath(fs, subject.at(root) + fs.sep, subject.at(path)),
+        ).toBe(inside && root !== path);
       },
     );
 

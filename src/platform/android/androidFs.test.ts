@@ -55,4 +55,49 @@ describe('the Android file system', () => {
       'photo.jpg': 5,
     });
   });
+
+  it('removes what a failed copy left under the new name, keeping the file under its own', async () => {
+    const fs = new MemoryFs();
+    fs.write(`${STORAGE}/Download/a.txt`, 'whole');
+    fs.refuseChanges(`${STORAGE}/Download/a.txt`);
+    // The library copies where the rename is refused; a full disk stops the copy part way.
+    const copy = fs.moveFile.bind(fs);
+    fs.moveFile = async (from, to) => {
+      await copy(from, to);
+      fs.write(to, 'wh');
+      throw new Error('write failed: ENOSPC (No space left on device)');
+    };
+    expect(
+      await renameEntry(createAndroidFs(fs), `${STORAGE}/Download/a.txt`, 'b.txt'),
+    ).toMatchObject({ success: false });
+    expect(fs.tree(`${STORAGE}/Download`)).toEqual({ 'a.txt': 5 });
+  });
+
+  it('puts a file back under its name when the second step of a change of case fails', async () => {
+    const fs = new MemoryFs();
+    fs.write(`${STORAGE}/Download/photo.JPG`, 'photo');
+    const move = fs.moveFile.bind(fs);
+    fs.moveFile = async (from, to) => {
+      if (to.endsWith('/photo.jpg')) {
+        throw new Error('EACCES (Permission denied)');
+      }
+      return move(from, to);
+    };
+    expect(
+      await renameEntry(createAndroidFs(fs), `${STORAGE}/Download/photo.JPG`, 'photo.jpg'),
+    ).toMatchObject({ success: false });
+    expect(fs.tree(`${STORAGE}/Download`)).toEqual({ 'photo.JPG': 5 });
+  });
+
+  it('keeps the file under its new name when the library fails after moving it', async () => {
+    const fs = new MemoryFs();
+    fs.write(`${STORAGE}/Download/a.txt`, 'whole');
+    const move = fs.moveFile.bind(fs);
+    fs.moveFile = async (from, to) => {
+      await move(from, to);
+      throw new Error('The move was reported late');
+    };
+    await renameEntry(createAndroidFs(fs), `${STORAGE}/Download/a.txt`, 'b.txt');
+    expect(fs.tree(`${STORAGE}/Download`)).toEqual({ 'b.txt': 5 });
+  });
 });

@@ -1,7 +1,6 @@
 import { createAndroidFileManager } from './fileManager';
 import type { ExtractBeside } from './libraries';
 import { RESIZE_TIMEOUT_MS } from './pictures';
-import { NO_SUCH_APP } from './system';
 import {
   CACHE,
   expectNoNativeCrash,
@@ -120,6 +119,27 @@ describe('getInlineThumb and getPreviewData', () => {
     });
   });
 
+  it.each(['jpg', 'JPEG', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif'])(
+    'scales a .%s picture',
+    async extension => {
+      const { fm, fs, resized } = setUp();
+      fs.write(at(`DCIM/a.${extension}`), 'picture');
+      expect(await fm.getInlineThumb(at(`DCIM/a.${extension}`), '')).toMatch(/\.jpg$/);
+      expect(resized).toHaveLength(1);
+    },
+  );
+
+  it.each(['mp4', 'M4V', '3gp', 'mkv', 'webm', 'mov', 'avi', 'flv', 'ts'])(
+    'answers a .%s video with its own path',
+    async extension => {
+      const { fm, fs } = setUp();
+      fs.write(at(`Movies/a.${extension}`), 'video');
+      expect(await fm.getInlineThumb(at(`Movies/a.${extension}`), '')).toBe(
+        at(`Movies/a.${extension}`),
+      );
+    },
+  );
+
   it('answers a video with its own path, whose frame React Native draws', async () => {
     const { fm, fs } = setUp();
     fs.write(at('Movies/clip.mp4'), 'video');
@@ -227,13 +247,14 @@ describe('getInlineThumb and getPreviewData', () => {
 
   it('keeps its cache folder under its bound, oldest pictures first', async () => {
     const { fm, fs } = setUp();
+    // Their names in the opposite order of their age.
     for (const n of [1, 2, 3, 4]) {
-      fs.write(`${PICTURES}/old-${n}.jpg`, 20 * 1024 * 1024, n);
+      fs.write(`${PICTURES}/old-${n}.jpg`, 20 * 1024 * 1024, 5 - n);
     }
     fs.write(at('DCIM/new.jpg'), 'jpeg');
     const thumb = await fm.getInlineThumb(at('DCIM/new.jpg'), '');
     expect(Object.keys(fs.tree(PICTURES)).sort()).toEqual(
-      ['old-3.jpg', 'old-4.jpg', thumb.slice(PICTURES.length + 1)].sort(),
+      ['old-1.jpg', 'old-2.jpg', thumb.slice(PICTURES.length + 1)].sort(),
     );
   });
 
@@ -254,6 +275,7 @@ describe('openFile, shareFile and shareToWeChat', () => {
     const { fm, fs, opened } = setUp();
     fs.write(at('Documents/报告 #1.pdf'), 'pdf');
     await expect(fm.openFile(at('Documents/报告 #1.pdf'))).resolves.toBe(true);
+    // Straight into the app the user chose before, without an "Open with" chooser each time.
     expect(opened).toEqual([at('Documents/报告 #1.pdf')]);
   });
 
@@ -321,8 +343,9 @@ describe('openFile, shareFile and shareToWeChat', () => {
       const { fm, fs, script, shared } = setUp();
       fs.write(at('DCIM/a.jpg'), 'jpeg');
       script.sendTo = async () => {
+        // TamloSystemModule.kt's code for a package that is not installed.
         throw Object.assign(new Error('com.tencent.mm is not installed'), {
-          code: NO_SUCH_APP,
+          code: 'E_NO_APP',
         });
       };
       script.share = async () => sheetAnswer;
@@ -568,11 +591,13 @@ describe('unzipAndOpen', () => {
       ['z/deep.txt', 'b.txt', 'a/', 'a.txt'],
       'a.txt',
     ],
+    ['a file at the top before a shorter one deeper', ['a/b.txt', 'long name.txt'], 'long name.txt'],
   ])('extracts beside the archive and opens %s', async (_, entries, first) => {
-    const { fm, opened, extracted } = withExtraction(entries);
+    const { fm, fs, opened, extracted } = withExtraction(entries);
     expect(await fm.unzipAndOpen?.(at('Download/photos.zip'))).toBe(true);
     expect(extracted).toEqual([at('Download/photos.zip')]);
     expect(opened).toEqual([at(`Download/photos/${first}`)]);
+    expect(fs.scanned).toEqual(entries.map(entry => at(`Download/photos/${entry}`)));
   });
 
   it.each([

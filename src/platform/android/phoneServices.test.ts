@@ -173,6 +173,36 @@ describe('the document picker', () => {
     const { phone } = setUp();
     await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(PICK_CANCELLED);
   });
+
+  it('passes on a failure of the picker other than a cancel', async () => {
+    const { phone, picker } = setUp();
+    picker.pick = async () => {
+      throw Object.assign(new Error('Current activity does not exist'), {
+        code: 'NULL_PRESENTER',
+      });
+    };
+    await expect(phone.pickDocument(['application/zip'])).rejects.toThrow(
+      'Current activity does not exist',
+    );
+  });
+
+  // The system keeps 64 MB of the free bytes to itself; each side must have room past them.
+  const RESERVED = 64 * 1024 * 1024;
+  it.each([
+    ['room on both sides', RESERVED + 3, RESERVED + 3, null],
+    ['too little room in the cache', RESERVED + 2, 48e9, 'a.zip (1 MB): 1 MB free'],
+    ['too little room in the shared storage', 8e9, RESERVED + 2, 'a.zip (1 MB): 1 MB free'],
+  ])('copies a pick of 3 bytes with %s, or refuses it', async (_title, freeSpace, freeSpaceEx, refusal) => {
+    const { phone, fs, picker } = setUp();
+    fs.totals = { totalSpace: 32e9, freeSpace, totalSpaceEx: 128e9, freeSpaceEx };
+    picker.next = { name: 'a.zip', bytes: new Uint8Array([1, 2, 3]) };
+    const picked = phone.pickDocument(['application/zip']);
+    if (refusal === null) {
+      await expect(picked).resolves.toHaveLength(1);
+    } else {
+      await expect(picked).rejects.toThrow(`The phone is too full to copy ${refusal}`);
+    }
+  });
 });
 
 describe('a share of several files', () => {

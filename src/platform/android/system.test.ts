@@ -67,4 +67,18 @@ describe('findSystemHelper', () => {
     expect(calls).toEqual([['/a.jpg', 'image/jpeg', 'com.tencent.mm']]);
     expect(await system?.isExternalStorageManager()).toBe(false);
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['yes', false],
+  ])('reads the answer %j as access: %s', async (answer, granted) => {
+    const module = {
+      shareToPackage: async () => null,
+      isExternalStorageManager: async () => answer,
+      openAllFilesAccessSettings: async () => null,
+    };
+    const system = findSystemHelper(() => module);
+    expect(await system?.isExternalStorageManager()).toBe(granted);
+  });
 });

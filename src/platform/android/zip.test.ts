@@ -5,11 +5,13 @@
  * checksum, and writes over what exists, leaving earlier entries behind when one fails.
  */
 /* eslint-disable no-bitwise -- the stand-in library reads zip and deflate bits */
+import iconv from 'iconv-lite';
 import { readCentralDirectory } from '../../fileService/zip/centralDirectory';
 import { decodeUtf8, u16 } from '../../fileService/zip/bytes';
 import { memorySource } from '../../fileService/zip/source';
 import { crc32, zipBytes } from '../../../host/testing/zipBytes';
 import {
+  CODE_PAGE_NAMES,
   codePageArchive,
   DUPLICATE_NAMES,
   FAILING_DATA,
@@ -33,7 +35,8 @@ const NodeTextDecoder = (
 function decodeName(bytes: Uint8Array, charset: string): string {
   const name = /^utf-?8$/i.test(charset)
     ? (decodeUtf8(bytes) ?? new NodeTextDecoder('utf-8').decode(bytes))
-    : new NodeTextDecoder(charset).decode(bytes);
+    : // Java's decoders, unlike the web's, know IBM437; a name Java does not know throws.
+      iconv.decode(bytes, charset);
   // The library drops everything up to a drive letter's ":\".
   const drive = name.indexOf(':\\');
   return drive >= 0 ? name.slice(drive + 2) : name;
@@ -323,6 +326,7 @@ describe('extractGuarded on the phone', () => {
     ['the charset the caller names', codePageArchive('shift_jis'), 'Shift_JIS', 'Shift_JIS', '資料/議事録.txt'],
     ['Shift_JIS for Japanese names, as the device host finds', codePageArchive('shift_jis'), 'UTF-8', 'Shift_JIS', '資料/議事録.txt'],
     ['Big5 for traditional Chinese names', codePageArchive('big5'), 'UTF-8', 'Big5', '資料/會議紀要.txt'],
+    ['IBM437 for DOS names', codePageArchive('cp437'), 'UTF-8', 'IBM437', 'Données/Réunion été.txt'],
   ])(
     'hands the library %s',
     async (_title, bytes, asked, handed, file) => {
@@ -333,6 +337,32 @@ describe('extractGuarded on the phone', () => {
       expect(device.files.has(`${TARGET}/${file}`)).toBe(true);
     },
   );
+
+  it('reads the archive through reads the library answers short', async () => {
+    const device = setUp(codePageArchive('gb18030'));
+    const read = device.libs.read;
+    // An input stream's read may stop short of the length asked.
+    device.libs.read = (path, length, position) =>
+      read(path, Math.min(length, 7), position);
+    await expect(
+      extractGuarded(device.libs, ARCHIVE, TARGET, 'UTF-8'),
+    ).resolves.toMatchObject({ files: Object.keys(CODE_PAGE_NAMES.gb18030).filter(name => !name.endsWith('/')) });
+  });
+
+  it('refuses and removes a file the library wrote that the archive does not list', async () => {
+    const device = setUp(zipBytes([{ name: 'a.txt', data: 'one' }]));
+    const unzip = device.libs.unzip;
+    device.libs.unzip = async (archive, target, charset) => {
+      const done = await unzip(archive, target, charset);
+      device.files.set(`${target}/other.txt`, Uint8Array.of(0x78));
+      return done;
+    };
+    const before = device.tree();
+    await expect(
+      extractGuarded(device.libs, ARCHIVE, TARGET, 'UTF-8'),
+    ).rejects.toThrow('The archive wrote "other.txt", which it does not list');
+    expect(device.tree()).toEqual(before);
+  });
 
   it('refuses an archive past 2 GB, which the file library cannot read at its end', async () => {
     const device = setUp(zipBytes([{ name: 'a.txt', data: 'one' }]));

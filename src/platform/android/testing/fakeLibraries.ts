@@ -641,8 +641,9 @@ export function fakeLibraries(fs = new MemoryFs()) {
         createResizedImage(uri, w, h, outputPath, options),
     },
     viewer: {
-      async open(path) {
-        opened.push(path);
+      async open(path, options) {
+        // FileViewerTurboModule.kt wraps the view intent in an "Open with" chooser when asked.
+        opened.push(options.showOpenWithDialog ? `Open with: ${path}` : path);
         return script.open();
       },
     },
