@@ -10,7 +10,13 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { bottomTab, startJourney, TAB_NAMES, type Journey } from './harness';
+import {
+  alertChoice,
+  bottomTab,
+  startJourney,
+  TAB_NAMES,
+  type Journey,
+} from './harness';
 
 /** A file of the storage that only the storage-wide search can find. */
 const HIDDEN_AWAY = 'Documents/项目/深处/tamlo-only-here 计划.txt';
@@ -18,7 +24,7 @@ const HIDDEN_AWAY = 'Documents/项目/深处/tamlo-only-here 计划.txt';
 describe('choosing many files in Chromium', () => {
   let journey: Journey;
   let page: Page;
-  const alertDialog = () => page.getByRole('alert');
+  const alertDialog = () => page.getByTestId('alert-dialog');
   const bar = () => page.getByTestId('multi-select-bar');
 
   async function settled(): Promise<void> {
@@ -73,7 +79,7 @@ describe('choosing many files in Chromium', () => {
     // The keyboard: the menu key on the first cell, "多选" in the menu.
     await cells.first().focus();
     await page.keyboard.press('Shift+F10');
-    await alertDialog().getByRole('button', { name: '多选' }).click();
+    await alertChoice(page, { name: '多选' }).click();
     await alertDialog().waitFor({ state: 'detached' });
     await bar().getByText('已选 1 个').waitFor();
     const boxes = grid.getByRole('checkbox');
@@ -145,7 +151,7 @@ describe('choosing many files in Chromium', () => {
     const first = rows.first();
     await first.getByRole('button').first().focus();
     await page.keyboard.press('Shift+F10');
-    await alertDialog().getByRole('button', { name: '多选' }).click();
+    await alertChoice(page, { name: '多选' }).click();
     await bar().getByText('已选 1 个').waitFor();
 
     await bar().getByRole('button', { name: '全选' }).click();
@@ -187,12 +193,12 @@ describe('choosing many files in Chromium', () => {
     const rows = page.getByTestId('file-row');
     await rows.first().getByRole('button').first().focus();
     await page.keyboard.press('Shift+F10');
-    await alertDialog().getByRole('button', { name: '多选' }).click();
+    await alertChoice(page, { name: '多选' }).click();
     await bar().getByRole('button', { name: '全选' }).click();
     await bar().getByRole('button', { name: '分享' }).click();
     await alertDialog().getByText('此浏览器无法一次分享多个文件').waitFor();
     await screenshot('selection-share-refused');
-    await alertDialog().getByRole('button', { name: 'OK' }).click();
+    await alertChoice(page, { name: 'OK' }).click();
     await bar().getByRole('button', { name: '取消', exact: true }).click();
   });
 

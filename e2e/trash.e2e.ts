@@ -16,6 +16,7 @@ import {
   formatRecord,
 } from '../src/fileService/trashRecord';
 import {
+  alertChoice,
   bottomTab,
   longPress,
   startJourney,
@@ -34,7 +35,7 @@ describe('the trash in Chromium', () => {
   let page: Page;
   const documents = () => path.join(journey.storage, 'Documents');
   const trash = () => path.join(journey.storage, TRASH_FOLDER);
-  const alertDialog = () => page.getByRole('alert');
+  const alertDialog = () => page.getByTestId('alert-dialog');
   const row = (name: string) =>
     page
       .getByTestId('file-row')
@@ -142,7 +143,7 @@ describe('the trash in Chromium', () => {
     assert.equal(await trashRow('expired.txt').count(), 0);
     await screenshot('trash-photo');
     await photo.click();
-    await alertDialog().getByRole('button', { name: '恢复' }).click();
+    await alertChoice(page, { name: '恢复' }).click();
     await page.getByText('已恢复 1 个文件').waitFor();
     await trashScreen().getByText('回收站是空的').waitFor();
     assert.ok(existsSync(path.join(journey.storage, 'DCIM', 'Camera', PHOTO)));
@@ -153,9 +154,9 @@ describe('the trash in Chromium', () => {
   it('deletes a file into the trash: gone from every list, in the trash, then back byte for byte', async () => {
     await openDocuments();
     await longPressRow(KEPT);
-    await alertDialog().getByRole('button', { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
     await alertDialog().getByText(`确定要删除 ${KEPT} 吗？`).waitFor();
-    await alertDialog().getByRole('button', { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
     await page.getByText('删除成功').waitFor();
     await page.getByRole('button', { name: '撤销' }).waitFor();
     await screenshot('trash-delete-toast');
@@ -180,7 +181,7 @@ describe('the trash in Chromium', () => {
     await item.click();
     await alertDialog().getByText(KEPT, { exact: true }).waitFor();
     await screenshot('trash-item-menu');
-    await alertDialog().getByRole('button', { name: '恢复' }).click();
+    await alertChoice(page, { name: '恢复' }).click();
     await page.getByText('已恢复 1 个文件').waitFor();
     await trashScreen().getByText('回收站是空的').waitFor();
     assert.deepEqual(await readFile(path.join(documents(), KEPT)), KEPT_BYTES);
@@ -194,7 +195,7 @@ describe('the trash in Chromium', () => {
       chosen.map(name => readFile(path.join(documents(), name))),
     );
     await longPressRow('README.md');
-    await alertDialog().getByRole('button', { name: '多选' }).click();
+    await alertChoice(page, { name: '多选' }).click();
     await noOverlay();
     await row('budget.csv').click();
     await page.getByText('已选 2 个').waitFor();
@@ -216,8 +217,8 @@ describe('the trash in Chromium', () => {
 
   it('empties the trash after its question', async () => {
     await longPressRow('budget.csv');
-    await alertDialog().getByRole('button', { name: '删除' }).click();
-    await alertDialog().getByRole('button', { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
     await page.getByText('删除成功').waitFor();
     await openTrash();
     await trashRow('budget.csv').waitFor();
@@ -228,7 +229,7 @@ describe('the trash in Chromium', () => {
     // No axe run here: react-native-web keeps aria-modal on a modal under another one (the
     // trash under its question), which axe counts against any two stacked sheets.
     await screenshot('trash-empty-question');
-    await alertDialog().getByRole('button', { name: '清空回收站' }).click();
+    await alertChoice(page, { name: '清空回收站' }).click();
     await page.getByText('已永久删除 1 个文件').waitFor();
     await trashScreen().getByText('回收站是空的').waitFor();
     assert.deepEqual(await itemFolders(), []);
@@ -239,8 +240,8 @@ describe('the trash in Chromium', () => {
   it('reaches the trash by keyboard and chooses items in its own multi-select', async () => {
     await openDocuments();
     await longPressRow('README.md');
-    await alertDialog().getByRole('button', { name: '删除' }).click();
-    await alertDialog().getByRole('button', { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
+    await alertChoice(page, { name: '删除' }).click();
     await page.getByText('删除成功').waitFor();
     await openTrash();
     await trashRow('README.md').waitFor();
