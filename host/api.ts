@@ -41,6 +41,16 @@ const CHANGING_OPS: ReadonlySet<FileManagerOp> = new Set([
   'renameFile',
   'deleteSingleFile',
   'unzipAndOpen',
+  'makeFolder',
+  'copyFiles',
+  'moveFiles',
+]);
+
+/** Changes that write many files and get the extraction's longer time. */
+const LONG_OPS: ReadonlySet<FileManagerOp> = new Set([
+  'unzipAndOpen',
+  'copyFiles',
+  'moveFiles',
 ]);
 
 /**
@@ -167,7 +177,7 @@ export function createApi(
         run: CHANGING_OPS.has(op)
           ? inTurn(
               run,
-              op === 'unzipAndOpen' ? changeMs * EXTRACTION_TIMES : changeMs,
+              LONG_OPS.has(op) ? changeMs * EXTRACTION_TIMES : changeMs,
             )
           : run,
       };

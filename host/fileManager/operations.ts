@@ -1,5 +1,5 @@
 /**
- * The host's FileManager: the thirteen operations on the storage folder, each taking the JSON
+ * The host's FileManager: its operations on the storage folder, each taking the JSON
  * arguments of one call. Opening and sharing happen in the browser; the host checks the file.
  */
 import { stat } from 'node:fs/promises';
@@ -17,6 +17,10 @@ import type { PictureMaker } from './pictures';
 import { unzipAndOpen } from './unzipAndOpen';
 import type { Readers } from '../files/readers';
 import type { UnzipAndOpenAnswer } from '../../src/platform/web/hostContract';
+import { transfer, type TransferMode } from '../../src/fileService/copyMove';
+import { listFolder, makeFolderIn } from '../../src/fileService/folders';
+import { createTransferJobs } from '../../src/fileService/transferJobs';
+import { hostTransferFs } from './transferFs';
 
 type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
 type Walked = 'getCategoryFiles' | 'getDownloadsByApp';
@@ -68,12 +72,45 @@ async function existingFile(guard: PathGuard, file: unknown): Promise<true> {
   return true;
 }
 
+/** A signal aborted as soon as either of two is. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  for (const one of [a, b]) {
+    if (one.aborted) {
+      both.abort();
+    }
+    one.addEventListener('abort', () => both.abort(), { once: true });
+  }
+  return both.signal;
+}
+
 export function createOperations(
   guard: PathGuard,
   pictures: PictureMaker,
   readers: Readers,
 ): HostOperations {
   const root = guard.storageRoot;
+  const jobs = createTransferJobs();
+  const transferOf =
+    (mode: TransferMode) =>
+    async (args: readonly unknown[], signal?: AbortSignal) => {
+      // Every path is checked before anything is written.
+      const entries = await Promise.all(
+        list(args, 0).map(file => guard.resolveEntry(file)),
+      );
+      const target = await guard.resolve(text(args, 1));
+      return jobs.run(text(args, 2), (cancel, tell) =>
+        transfer(
+          hostTransferFs,
+          mode,
+          entries,
+          target,
+          // A cancel from the app, or the change queue giving the work up.
+          signal === undefined ? cancel : eitherSignal(cancel, signal),
+          tell,
+        ),
+      );
+    };
   return {
     getInlineThumb: async args =>
       pictures.thumbnail(await guard.resolve(text(args, 0))),
@@ -93,5 +130,17 @@ export function createOperations(
     renameFile: args => renameFile(guard, text(args, 0), text(args, 1)),
     deleteSingleFile: args => deleteSingleFile(guard, text(args, 0)),
     unzipAndOpen: (args, signal) => unzipAndOpen(guard, text(args, 0), signal),
+    listFolder: async args =>
+      listFolder(hostTransferFs, await guard.resolve(text(args, 0))),
+    makeFolder: async args =>
+      makeFolderIn(
+        hostTransferFs,
+        await guard.resolve(text(args, 0)),
+        text(args, 1),
+      ),
+    copyFiles: transferOf('copy'),
+    moveFiles: transferOf('move'),
+    transferProgress: async args => jobs.progress(text(args, 0)),
+    cancelTransfer: async args => jobs.cancel(text(args, 0)),
   };
 }

@@ -109,6 +109,9 @@ function args(...items: Schema[]): Schema {
   });
 }
 
+/** The app's name for a copy or move it may ask about. */
+const JOB_ID: Schema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' };
+
 /** Enough for any selection the app can make, within the body limit. */
 const MAX_BATCH = 10_000;
 
@@ -128,6 +131,21 @@ export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
   deleteSingleFile: args(PATH),
   getPreviewData: args(PATH, WORD),
   unzipAndOpen: args(PATH),
+  listFolder: args(PATH),
+  // The name's own rules are answered by the operation, as the rename's are.
+  makeFolder: args(PATH, text(MAX_PATH_BYTES)),
+  copyFiles: args(
+    { type: 'array', items: PATH, maxItems: MAX_BATCH },
+    PATH,
+    JOB_ID,
+  ),
+  moveFiles: args(
+    { type: 'array', items: PATH, maxItems: MAX_BATCH },
+    PATH,
+    JOB_ID,
+  ),
+  transferProgress: args(JOB_ID),
+  cancelTransfer: args(JOB_ID),
 };
 
 export const PATH_BODY = object({ path: PATH });

@@ -1,10 +1,15 @@
 /**
- * The contract of the app's own native module, `FileManager`: thirteen asynchronous operations
+ * The contract of the app's own native module, `FileManager`: asynchronous operations
  * that answer the expensive questions and perform the file actions. The module, and each of its
  * operations, may be missing; callers test `offers(fm, op)` before every call and take their
  * fallback otherwise. Answers cross a process boundary, so the app treats them as unknown and
  * narrows them before use.
  */
+import type {
+  TransferProgress,
+  TransferReport,
+} from '../fileService/copyMove';
+import type { FolderItem } from '../fileService/folders';
 import type { Platform } from '../platform/types';
 
 /** A file as the module reports it inside a category or downloads answer. */
@@ -50,6 +55,13 @@ export interface FileManagerArgs {
   deleteSingleFile: [path: string];
   getPreviewData: [path: string, kind: 'image'];
   unzipAndOpen: [path: string];
+  listFolder: [folder: string];
+  makeFolder: [parent: string, name: string];
+  /** `jobId` names the work for `transferProgress` and `cancelTransfer`. */
+  copyFiles: [paths: string[], targetFolder: string, jobId: string];
+  moveFiles: [paths: string[], targetFolder: string, jobId: string];
+  transferProgress: [jobId: string];
+  cancelTransfer: [jobId: string];
 }
 
 /** The answers a well-behaved module gives. */
@@ -73,6 +85,16 @@ export interface FileManagerAnswers {
   /** Path of a picture file to show, or "". */
   getPreviewData: string;
   unzipAndOpen: boolean;
+  /** The folder's shown entries, folders first, by name. */
+  listFolder: FolderItem[];
+  /** The path of the folder made. */
+  makeFolder: string;
+  copyFiles: TransferReport;
+  moveFiles: TransferReport;
+  /** Null once the job is no longer running. */
+  transferProgress: TransferProgress | null;
+  /** False when no such job was running. */
+  cancelTransfer: boolean;
 }
 
 export type FileManagerOp = keyof FileManagerArgs;
@@ -91,6 +113,12 @@ export const FILE_MANAGER_OPS: readonly FileManagerOp[] = [
   'deleteSingleFile',
   'getPreviewData',
   'unzipAndOpen',
+  'listFolder',
+  'makeFolder',
+  'copyFiles',
+  'moveFiles',
+  'transferProgress',
+  'cancelTransfer',
 ];
 
 /** What an implementation of the module provides (the device host's, for one). */

@@ -41,16 +41,22 @@ describe('the Android FileManager', () => {
     expect(Object.keys(withAll.fm).sort()).toEqual(
       [
         'batchDelete',
+        'cancelTransfer',
+        'copyFiles',
         'deleteSingleFile',
         'getCategoryFiles',
         'getDownloadsByApp',
         'getInlineThumb',
         'getPreviewData',
         'getStorageInfo',
+        'listFolder',
+        'makeFolder',
+        'moveFiles',
         'openFile',
         'renameFile',
         'shareFile',
         'shareToWeChat',
+        'transferProgress',
         'unzipAndOpen',
       ].sort(),
     );

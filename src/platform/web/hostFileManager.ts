@@ -53,6 +53,12 @@ export function createHostFileManager(
     renameFile: (...args) => callOp('renameFile', args),
     deleteSingleFile: (...args) => callOp('deleteSingleFile', args),
     getPreviewData: (...args) => callOp('getPreviewData', args),
+    listFolder: (...args) => callOp('listFolder', args),
+    makeFolder: (...args) => callOp('makeFolder', args),
+    copyFiles: (...args) => callOp('copyFiles', args),
+    moveFiles: (...args) => callOp('moveFiles', args),
+    transferProgress: (...args) => callOp('transferProgress', args),
+    cancelTransfer: (...args) => callOp('cancelTransfer', args),
     unzipAndOpen: async path => {
       const opened = openedFile(await callOp('unzipAndOpen', [path]));
       if (opened === null) {
