@@ -14,7 +14,12 @@ import {
   type TransferProgress,
   type TransferReport,
 } from '../../src/fileService/copyMove';
-import { startTestHost, valueOf, type TestHost } from '../testing/hostClient';
+import {
+  startTestHost,
+  valueOf,
+  type Reply,
+  type TestHost,
+} from '../testing/hostClient';
 import { CAN_MOUNT, mountSmallDisk } from '../testing/smallDisk';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
 import { hostTransferFs } from './transferFs';
@@ -39,7 +44,7 @@ async function allNames(): Promise<string[]> {
   return (await readdir(t.storage, { recursive: true })).map(String).sort();
 }
 
-function report(reply: { status: number; text: string; json: unknown }) {
+function report(reply: Reply) {
   return valueOf(reply) as TransferReport;
 }
 

@@ -5,6 +5,8 @@
 import type { AppContext } from '../app/context';
 import type { RootState } from '../app/state';
 import type { TextKey } from '../i18n/keys';
+import { startPicking } from '../folders/browser';
+import { offers } from '../native/fileManager';
 import { handleBatchDelete } from './changes';
 
 export interface SelectionAction {
@@ -25,5 +27,23 @@ export const SELECTION_ACTIONS: readonly SelectionAction[] = [
     label: () => 'batchDelete',
     tone: 'danger',
     run: handleBatchDelete,
+  },
+  {
+    id: 'copy-to',
+    label: () => 'copyTo',
+    tone: 'plain',
+    available: ctx =>
+      offers(ctx.fileManager, 'copyFiles') &&
+      offers(ctx.fileManager, 'listFolder'),
+    run: ctx => startPicking(ctx, 'copy'),
+  },
+  {
+    id: 'move-to',
+    label: () => 'moveTo',
+    tone: 'plain',
+    available: ctx =>
+      offers(ctx.fileManager, 'moveFiles') &&
+      offers(ctx.fileManager, 'listFolder'),
+    run: ctx => startPicking(ctx, 'move'),
   },
 ];

@@ -2,13 +2,17 @@
 import React from 'react';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 import { MultiSelectBar } from '../actions/MultiSelectBar';
 import { OptionsSheet } from '../actions/OptionsSheet';
 import { RenameDialog } from '../actions/RenameDialog';
 import { renderExtractModal } from '../extract/ExtractSheet';
+import { browserStore } from '../folders/browserState';
+import { renderFolderBrowser } from '../folders/FolderBrowser';
 import { renderLangPicker } from '../i18n/LanguageSheet';
 import { renderPreviewModal } from '../thumbnails/PreviewModal';
 import { BottomNav } from './BottomNav';
+import { useAppContext } from './context';
 import { Header } from './Header';
 import { TabScreen } from './TabScreen';
 import { Toast } from './Toast';
@@ -17,6 +21,10 @@ import { themedStyles, usePalette } from './theme';
 export function MainFrame(): React.JSX.Element {
   const palette = usePalette();
   const styles = useStyles();
+  const browserShown = useStore(
+    browserStore(useAppContext()),
+    state => state.visible,
+  );
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <StatusBar barStyle="light-content" backgroundColor={palette.primary} />
@@ -34,12 +42,14 @@ export function MainFrame(): React.JSX.Element {
         <BottomNav />
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
+      {renderFolderBrowser()}
       {renderLangPicker()}
       {renderExtractModal()}
       {renderPreviewModal()}
       <OptionsSheet />
       <RenameDialog />
-      <Toast layer="frame" />
+      {/* Over the frame, the folder browser draws the toast itself. */}
+      {browserShown ? null : <Toast layer="frame" />}
     </SafeAreaView>
   );
 }

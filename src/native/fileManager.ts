@@ -5,10 +5,7 @@
  * fallback otherwise. Answers cross a process boundary, so the app treats them as unknown and
  * narrows them before use.
  */
-import type {
-  TransferProgress,
-  TransferReport,
-} from '../fileService/copyMove';
+import type { TransferProgress, TransferReport } from '../fileService/copyMove';
 import type { FolderItem } from '../fileService/folders';
 import type { Platform } from '../platform/types';
 

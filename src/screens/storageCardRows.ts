@@ -5,6 +5,8 @@
 import type { AppContext } from '../app/context';
 import type { RootState } from '../app/state';
 import type { TextKey } from '../i18n/keys';
+import { openFolderBrowser } from '../folders/browser';
+import { offers } from '../native/fileManager';
 
 export interface StorageCardRow {
   /** Stands in the row's test id, `storage-row-<id>`. */
@@ -18,4 +20,12 @@ export interface StorageCardRow {
   open(ctx: AppContext): void;
 }
 
-export const STORAGE_CARD_ROWS: readonly StorageCardRow[] = [];
+export const STORAGE_CARD_ROWS: readonly StorageCardRow[] = [
+  {
+    id: 'folders',
+    glyph: '📂',
+    label: 'browseFolders',
+    shown: ctx => offers(ctx.fileManager, 'listFolder'),
+    open: openFolderBrowser,
+  },
+];

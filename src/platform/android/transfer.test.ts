@@ -1,3 +1,4 @@
+import { utf8Length } from '../../fileService/changes';
 import type { TransferReport } from '../../fileService/copyMove';
 import type { FolderItem } from '../../fileService/folders';
 import { createAndroidFileManager } from './fileManager';
@@ -10,7 +11,10 @@ import {
 afterEach(expectNoNativeCrash);
 
 const at = (relative: string) => `${STORAGE}/${relative}`;
-const settle = () => new Promise(resolve => setTimeout(resolve, 5));
+const settle = () =>
+  new Promise<void>(resolve => {
+    setTimeout(() => resolve(), 5);
+  });
 
 function setUp() {
   const fake = fakeLibraries();
@@ -81,7 +85,7 @@ describe('copyFiles and moveFiles on the phone', () => {
       Course: 'dir',
       'Course/w1.txt': 2,
     });
-    expect(new TextDecoder().decode(fs.bytes(at('Target/a (1).pdf')))).toBe(
+    expect(String.fromCharCode(...(fs.bytes(at('Target/a (1).pdf')) ?? []))).toBe(
       'pdf bytes',
     );
     await settle();
@@ -203,7 +207,7 @@ describe('copyFiles and moveFiles on the phone', () => {
     )) as TransferReport;
     const made = (report.made[0] as string).split('/').pop() as string;
     expect(made.endsWith(' (1).tx')).toBe(true);
-    expect(new TextEncoder().encode(made).length).toBeLessThanOrEqual(255);
+    expect(utf8Length(made)).toBeLessThanOrEqual(255);
   });
 
   it('cancels between files: what was copied stays whole, nothing else is begun', async () => {
