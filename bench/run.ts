@@ -19,6 +19,7 @@ import { groupingBenchmark } from './benchmarks/grouping';
 import { listsBenchmark } from './benchmarks/lists';
 import { browserBenchmark } from './benchmarks/browser';
 import { bundleBenchmark } from './benchmarks/bundle';
+import { foldersBenchmark } from './benchmarks/folders';
 import { createRecorder, markdownTable, machine, writeResults } from './report';
 
 interface Benchmark {
@@ -51,6 +52,11 @@ const BENCHMARKS: readonly Benchmark[] = [
   },
   { id: 'browser', title: 'the app in Chromium', run: browserBenchmark },
   { id: 'bundle', title: 'bundle sizes', run: bundleBenchmark },
+  {
+    id: 'folders',
+    title: 'folder browser on the host',
+    run: foldersBenchmark,
+  },
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

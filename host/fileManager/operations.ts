@@ -20,7 +20,7 @@ import type { UnzipAndOpenAnswer } from '../../src/platform/web/hostContract';
 import { transfer, type TransferMode } from '../../src/fileService/copyMove';
 import { listFolder, makeFolderIn } from '../../src/fileService/folders';
 import { createTransferJobs } from '../../src/fileService/transferJobs';
-import { hostTransferFs } from './transferFs';
+import { createHostTransferFs, type HostTransferFs } from './transferFs';
 
 type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
 type Walked = 'getCategoryFiles' | 'getDownloadsByApp';
@@ -72,6 +72,18 @@ async function existingFile(guard: PathGuard, file: unknown): Promise<true> {
   return true;
 }
 
+/** Runs `work` on a file system of its own, whose held folders are let go afterwards. */
+async function withTransferFs<T>(
+  work: (fs: HostTransferFs) => Promise<T>,
+): Promise<T> {
+  const fs = createHostTransferFs();
+  try {
+    return await work(fs);
+  } finally {
+    await fs.close();
+  }
+}
+
 /** A signal aborted as soon as either of two is. */
 function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
   const both = new AbortController();
@@ -100,14 +112,16 @@ export function createOperations(
       );
       const target = await guard.resolve(text(args, 1));
       return jobs.run(text(args, 2), (cancel, tell) =>
-        transfer(
-          hostTransferFs,
-          mode,
-          entries,
-          target,
-          // A cancel from the app, or the change queue giving the work up.
-          signal === undefined ? cancel : eitherSignal(cancel, signal),
-          tell,
+        withTransferFs(fs =>
+          transfer(
+            fs,
+            mode,
+            entries,
+            target,
+            // A cancel from the app, or the change queue giving the work up.
+            signal === undefined ? cancel : eitherSignal(cancel, signal),
+            tell,
+          ),
         ),
       );
     };
@@ -130,14 +144,14 @@ export function createOperations(
     renameFile: args => renameFile(guard, text(args, 0), text(args, 1)),
     deleteSingleFile: args => deleteSingleFile(guard, text(args, 0)),
     unzipAndOpen: (args, signal) => unzipAndOpen(guard, text(args, 0), signal),
-    listFolder: async args =>
-      listFolder(hostTransferFs, await guard.resolve(text(args, 0))),
-    makeFolder: async args =>
-      makeFolderIn(
-        hostTransferFs,
-        await guard.resolve(text(args, 0)),
-        text(args, 1),
-      ),
+    listFolder: async args => {
+      const folder = await guard.resolve(text(args, 0));
+      return withTransferFs(fs => listFolder(fs, folder));
+    },
+    makeFolder: async args => {
+      const parent = await guard.resolve(text(args, 0));
+      return withTransferFs(fs => makeFolderIn(fs, parent, text(args, 1)));
+    },
     copyFiles: transferOf('copy'),
     moveFiles: transferOf('move'),
     transferProgress: async args => jobs.progress(text(args, 0)),

@@ -22,17 +22,20 @@ import {
 } from '../testing/hostClient';
 import { CAN_MOUNT, mountSmallDisk } from '../testing/smallDisk';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
-import { hostTransferFs } from './transferFs';
+import { createHostTransferFs, type HostTransferFs } from './transferFs';
 
 let t: TestHost;
 let outside: string;
+let hostTransferFs: HostTransferFs;
 
 beforeEach(async () => {
   t = await startTestHost();
   outside = await makeTempDir('tamlo-outside-');
+  hostTransferFs = createHostTransferFs();
 });
 
 afterEach(async () => {
+  await hostTransferFs.close();
   await t.stop();
   await removeDir(outside);
 });
@@ -384,6 +387,8 @@ describe('copying and moving', () => {
         expect((await readdir(small)).sort()).toEqual(['a.bin', 'filler']);
         await unlink(path.join(small, 'filler'));
       } finally {
+        // The folders it held keep the disk busy.
+        await hostTransferFs.close();
         unmount();
       }
     },

@@ -1,25 +1,35 @@
 /**
- * Node's file system for listing one folder, making folders, copying and moving: every entry
- * is reached through its folder's descriptor, the folder opened as the path that was checked,
- * and nothing is opened through a link. A copy is written to a new file that cannot have
- * stood there before (O_EXCL), so no file is ever written through a link put in its place.
+ * Node's file system for listing one folder, making folders, copying and moving. Every entry is
+ * reached through its folder's descriptor, the folder opened (without following a link) as the
+ * path that was checked, and held for the rest of the work: a folder swapped for a link
+ * meanwhile changes nothing, and a thousand files of one folder cost one open, not a thousand.
+ * A copy is written to a new file that cannot have stood there before (O_EXCL), so no file is
+ * ever written through a link put in its place.
  */
 import {
+  closeSync,
   constants,
+  linkSync,
   lstatSync,
   readdirSync,
+  unlinkSync,
   type Dirent,
   type Stats,
 } from 'node:fs';
-import { copyFile, mkdir, open, rmdir } from 'node:fs/promises';
+import { copyFile, mkdir, open, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { TransferFs } from '../../src/fileService/copyMove';
 import type { EntryKind, ListedEntry } from '../../src/fileService/fs';
 import { errorCode } from '../files/errors';
 import { temporaryPath } from '../files/freeName';
-import { descriptorPath, openChecked } from '../files/openChecked';
+import {
+  descriptorPath,
+  holdChecked,
+  openChecked,
+  type Opened,
+} from '../files/openChecked';
 import { spaceOf } from '../files/space';
-import { heldFs } from './heldFs';
+import { nodeFs } from './nodeFs';
 
 /** Files up to this size are copied by the kernel in one call; larger ones in steps. */
 const ONE_CALL_BYTES = 16 * 1024 ** 2;
@@ -35,17 +45,9 @@ function kindOf(entry: Dirent | Stats): EntryKind {
   return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
 }
 
-/** Runs `act` on the path that reaches `folder` through its checked descriptor. */
-async function inFolder<T>(
-  folder: string,
-  act: (reached: string) => Promise<T>,
-): Promise<T> {
-  const opened = await openChecked(folder, 'folder');
-  try {
-    return await act(descriptorPath(opened.handle) ?? folder);
-  } finally {
-    await opened.handle.close();
-  }
+function isAbsent(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 function cancelled(): Error {
@@ -54,107 +56,226 @@ function cancelled(): Error {
 
 /** Copies in steps, so that a large file tells its progress and stops at a cancel. */
 async function copyInSteps(
-  size: number,
+  source: Opened,
+  target: string,
   wrote: (bytes: number) => void,
   signal: AbortSignal,
-  read: (buffer: Buffer, at: number) => Promise<number>,
-  write: (buffer: Buffer, length: number, at: number) => Promise<number>,
 ): Promise<void> {
-  const buffer = Buffer.allocUnsafe(Math.min(STEP_BYTES, Math.max(size, 1)));
-  let at = 0;
-  for (;;) {
-    if (signal.aborted) {
-      throw cancelled();
+  const size = source.info.size;
+  const out = await open(target, WRITE_FLAGS, source.info.mode & 0o777);
+  try {
+    const buffer = Buffer.allocUnsafe(Math.min(STEP_BYTES, Math.max(size, 1)));
+    for (let at = 0; ;) {
+      if (signal.aborted) {
+        throw cancelled();
+      }
+      const { bytesRead } = await source.handle.read(
+        buffer,
+        0,
+        buffer.length,
+        at,
+      );
+      if (bytesRead === 0) {
+        return;
+      }
+      for (let put = 0; put < bytesRead;) {
+        put += (await out.write(buffer, put, bytesRead - put, at + put))
+          .bytesWritten;
+      }
+      at += bytesRead;
+      wrote(bytesRead);
     }
-    const got = await read(buffer, at);
-    if (got === 0) {
-      return;
-    }
-    let put = 0;
-    while (put < got) {
-      put += await write(buffer.subarray(put), got - put, at + put);
-    }
-    at += got;
-    wrote(got);
+  } finally {
+    await out.close();
   }
 }
 
-export const hostTransferFs: TransferFs = {
-  ...heldFs,
-  list: (folder, wanted) =>
-    inFolder(folder, async reached => {
-      // One system call per entry the caller wants sized, on the host's thread: far quicker
-      // than a trip through libuv's few threads for each.
-      const entries: ListedEntry[] = [];
-      for (const entry of readdirSync(reached, { withFileTypes: true })) {
-        const kind = kindOf(entry);
-        if (wanted === undefined || !wanted(entry.name)) {
-          entries.push({ name: entry.name, kind });
-          continue;
-        }
-        const info = lstatSync(path.join(reached, entry.name), {
-          throwIfNoEntry: false,
-        });
-        if (info !== undefined) {
-          entries.push({
-            name: entry.name,
-            kind: kindOf(info),
-            size: info.size,
-            mtime: Math.round(info.mtimeMs),
-          });
-        }
+export interface HostTransferFs extends TransferFs {
+  /** Lets go of the folders held; the file system is not used afterwards. */
+  close(): Promise<void>;
+}
+
+/** A file system for one piece of work: the folders it reaches are held until `close`. */
+export function createHostTransferFs(): HostTransferFs {
+  const held = new Map<string, Promise<Opened>>();
+  const shown = new Map<string, string>();
+
+  /** The path that reaches `folder` through its held descriptor. */
+  async function reach(folder: string): Promise<string> {
+    let opening = held.get(folder);
+    if (opening === undefined) {
+      opening = openChecked(folder, 'folder');
+      held.set(folder, opening);
+      // A folder that could not be opened is tried again next time.
+      opening.catch(() => held.delete(folder));
+    }
+    const opened = await opening;
+    const descriptor = descriptorPath(opened.handle);
+    if (descriptor === null) {
+      return folder;
+    }
+    shown.set(descriptor, folder);
+    return descriptor;
+  }
+
+  async function at(target: string): Promise<string> {
+    return path.join(await reach(path.dirname(target)), path.basename(target));
+  }
+
+  /** A folder renamed or removed: what was held at or below it now stands elsewhere. */
+  function forget(folder: string): void {
+    for (const [key, opening] of held) {
+      if (key === folder || key.startsWith(`${folder}/`)) {
+        held.delete(key);
+        opening.then(({ handle }) => handle.close()).catch(() => undefined);
       }
-      return entries;
-    }),
-  makeFolder: target =>
-    inFolder(path.dirname(target), async reached => {
-      try {
-        await mkdir(path.join(reached, path.basename(target)));
-        return true;
-      } catch (error) {
-        if (errorCode(error) === 'EEXIST') {
-          return false;
-        }
-        throw error;
+    }
+  }
+
+  /** `error` as its user reads it: the checked folder's path where the descriptor's stood. */
+  function readable(error: unknown): unknown {
+    if (error instanceof Error) {
+      for (const [descriptor, folder] of shown) {
+        error.message = error.message
+          .split(`${descriptor}/`)
+          .join(`${folder}/`);
       }
-    }),
-  async copyFile(from, to, wrote, signal) {
-    const source = await openChecked(from, 'file');
+    }
+    return error;
+  }
+
+  async function act<T>(work: () => Promise<T>): Promise<T> {
     try {
-      await inFolder(path.dirname(to), async reached => {
-        const target = path.join(reached, path.basename(to));
-        const size = source.info.size;
-        const own = descriptorPath(source.handle);
-        if (size <= ONE_CALL_BYTES && own !== null) {
-          // The kernel copies from the open file itself; EXCL makes the copy a new file.
-          await copyFile(own, target, constants.COPYFILE_EXCL);
-          wrote(size);
+      return await work();
+    } catch (error) {
+      throw readable(error);
+    }
+  }
+
+  return {
+    ...nodeFs,
+    list: (folder, wanted) =>
+      act(async () => {
+        const reached = await reach(folder);
+        // One system call per entry the caller wants sized, on the host's thread: far quicker
+        // than a trip through libuv's few threads for each.
+        const entries: ListedEntry[] = [];
+        for (const entry of readdirSync(reached, { withFileTypes: true })) {
+          const kind = kindOf(entry);
+          if (wanted === undefined || !wanted(entry.name)) {
+            entries.push({ name: entry.name, kind });
+            continue;
+          }
+          const info = lstatSync(path.join(reached, entry.name), {
+            throwIfNoEntry: false,
+          });
+          if (info !== undefined) {
+            entries.push({
+              name: entry.name,
+              kind: kindOf(info),
+              size: info.size,
+              mtime: Math.round(info.mtimeMs),
+            });
+          }
+        }
+        return entries;
+      }),
+    async info(target) {
+      try {
+        const info = lstatSync(await at(target), { throwIfNoEntry: false });
+        return info === undefined
+          ? null
+          : {
+              kind: kindOf(info),
+              size: info.size,
+              mtime: Math.round(info.mtimeMs),
+            };
+      } catch (error) {
+        // A folder that is gone holds nothing.
+        if (isAbsent(error)) {
+          return null;
+        }
+        throw readable(error);
+      }
+    },
+    moveWithoutReplacing: (from, to, isFolder) =>
+      act(async () => {
+        if (!isFolder) {
+          // A hard link makes the test and the move one step, and fails on a taken name; two
+          // system calls of microseconds, made at once rather than through libuv's threads.
+          const [a, b] = [await at(from), await at(to)];
+          try {
+            linkSync(a, b);
+            unlinkSync(a);
+            return true;
+          } catch (error) {
+            if (errorCode(error) === 'EEXIST') {
+              return false;
+            }
+          }
+        }
+        const moved = await nodeFs.moveWithoutReplacing(
+          await at(from),
+          await at(to),
+          isFolder,
+        );
+        if (moved && isFolder) {
+          forget(from);
+        }
+        return moved;
+      }),
+    removeFile: target => act(async () => unlink(await at(target))),
+    makeFolder: target =>
+      act(async () => {
+        try {
+          await mkdir(await at(target));
+          return true;
+        } catch (error) {
+          if (errorCode(error) === 'EEXIST') {
+            return false;
+          }
+          throw error;
+        }
+      }),
+    copyFile: (from, to, wrote, signal) =>
+      act(async () => {
+        const target = await at(to);
+        // A small file: held by its bare descriptor while the kernel copies from it.
+        const small = holdChecked(from, 'file');
+        const own = descriptorPath(small);
+        if (small.info.size <= ONE_CALL_BYTES && own !== null) {
+          try {
+            // EXCL makes the copy a new file, never one a link stands for.
+            await copyFile(own, target, constants.COPYFILE_EXCL);
+          } finally {
+            closeSync(small.fd);
+          }
+          wrote(small.info.size);
           return;
         }
-        const out = await open(target, WRITE_FLAGS, source.info.mode & 0o777);
+        closeSync(small.fd);
+        const source = await openChecked(from, 'file');
         try {
-          await copyInSteps(
-            size,
-            wrote,
-            signal,
-            async (buffer, at) =>
-              (await source.handle.read(buffer, 0, buffer.length, at))
-                .bytesRead,
-            async (buffer, length, at) =>
-              (await out.write(buffer, 0, length, at)).bytesWritten,
-          );
+          await copyInSteps(source, target, wrote, signal);
         } finally {
-          await out.close();
+          await source.handle.close();
         }
-      });
-    } finally {
-      await source.handle.close();
-    }
-  },
-  removeFolder: target =>
-    inFolder(path.dirname(target), reached =>
-      rmdir(path.join(reached, path.basename(target))),
-    ),
-  freeBytes: async folder => (await spaceOf(folder)).free,
-  temporaryPath,
-};
+      }),
+    removeFolder: target =>
+      act(async () => {
+        await rmdir(await at(target));
+        forget(target);
+      }),
+    freeBytes: async folder => (await spaceOf(folder)).free,
+    temporaryPath,
+    async close() {
+      const all = [...held.values()];
+      held.clear();
+      await Promise.all(
+        all.map(opening =>
+          opening.then(({ handle }) => handle.close()).catch(() => undefined),
+        ),
+      );
+    },
+  };
+}

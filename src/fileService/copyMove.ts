@@ -114,13 +114,24 @@ async function count(fs: TransferFs, path: string): Promise<Counted> {
   if (info === null || info.kind === 'other') {
     return { files: 0, bytes: 0 };
   }
-  if (info.kind === 'file') {
-    return { files: 1, bytes: info.size };
-  }
+  return info.kind === 'file'
+    ? { files: 1, bytes: info.size }
+    : countInside(fs, path);
+}
+
+async function countInside(fs: TransferFs, folder: string): Promise<Counted> {
   let files = 0;
   let bytes = 0;
-  for (const entry of await fs.list(path).catch(() => [])) {
-    const inner = await count(fs, joinPath(fs, path, entry.name));
+  // The listing gives the sizes where it can; only the rest are looked up one by one.
+  for (const entry of await fs.list(folder, () => true).catch(() => [])) {
+    const inner =
+      entry.kind === 'file' && entry.size !== undefined
+        ? { files: 1, bytes: entry.size }
+        : entry.kind === 'folder'
+          ? await countInside(fs, joinPath(fs, folder, entry.name))
+          : entry.kind === 'other'
+            ? { files: 0, bytes: 0 }
+            : await count(fs, joinPath(fs, folder, entry.name));
     files += inner.files;
     bytes += inner.bytes;
   }

@@ -66,13 +66,19 @@ function compareDigits(a: string, b: string): number {
   return x < y ? -1 : x > y ? 1 : a.length - b.length;
 }
 
-/**
- * Names as a person sorts them: "2" before "10", case and width ignored; names equal so are put
- * in a fixed order by their own code units.
- */
-export function compareNames(a: string, b: string): number {
-  const x = runsOf(a);
-  const y = runsOf(b);
+/** A name cut once into what `compareNames` compares, for sorting many names. */
+interface NameKey {
+  readonly runs: readonly string[];
+  readonly name: string;
+}
+
+function keyOf(name: string): NameKey {
+  return { runs: runsOf(name), name };
+}
+
+function compareKeys(a: NameKey, b: NameKey): number {
+  const x = a.runs;
+  const y = b.runs;
   for (let at = 0; at < Math.min(x.length, y.length); at += 1) {
     const p = x[at] as string;
     const q = y[at] as string;
@@ -85,7 +91,15 @@ export function compareNames(a: string, b: string): number {
   if (x.length !== y.length) {
     return x.length - y.length;
   }
-  return a < b ? -1 : a > b ? 1 : 0;
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+/**
+ * Names as a person sorts them: "2" before "10", case and width ignored; names equal so are put
+ * in a fixed order by their own code units.
+ */
+export function compareNames(a: string, b: string): number {
+  return compareKeys(keyOf(a), keyOf(b));
 }
 
 /** Folders first, then files; each by the chosen key, equal ones by name. */
@@ -107,12 +121,15 @@ export function sortFolderItems<T extends FolderItem>(
           : a.size - b.size;
     }
   };
-  return [...items].sort((a, b) => {
-    if (a.isDirectory !== b.isDirectory) {
-      return a.isDirectory ? -1 : 1;
+  // Each name is cut into its runs once, not at every comparison.
+  const keyed = items.map(item => ({ item, key: keyOf(item.name) }));
+  keyed.sort((a, b) => {
+    if (a.item.isDirectory !== b.item.isDirectory) {
+      return a.item.isDirectory ? -1 : 1;
     }
-    return sign * (byKey(a, b) || compareNames(a.name, b.name));
+    return sign * (byKey(a.item, b.item) || compareKeys(a.key, b.key));
   });
+  return keyed.map(({ item }) => item);
 }
 
 async function countShown(fs: FileServiceFs, folder: string): Promise<number> {
