@@ -11,12 +11,15 @@ import {
   constants,
   linkSync,
   lstatSync,
+  openSync,
   readdirSync,
+  readSync,
   unlinkSync,
+  writeSync,
   type Dirent,
   type Stats,
 } from 'node:fs';
-import { copyFile, mkdir, open, rmdir, unlink } from 'node:fs/promises';
+import { mkdir, open, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { TransferFs } from '../../src/fileService/copyMove';
 import type { EntryKind, ListedEntry } from '../../src/fileService/fs';
@@ -31,8 +34,12 @@ import {
 import { spaceOf } from '../files/space';
 import { nodeFs } from './nodeFs';
 
-/** Files up to this size are copied by the kernel in one call; larger ones in steps. */
-const ONE_CALL_BYTES = 16 * 1024 ** 2;
+/**
+ * Files up to this size are copied at once on the host's thread, a few milliseconds at most
+ * (a trip through libuv's threads for each file would cost more than its bytes); larger ones
+ * in steps through those threads, telling their progress and heeding a cancel.
+ */
+const AT_ONCE_BYTES = 8 * 1024 ** 2;
 const STEP_BYTES = 4 * 1024 ** 2;
 
 const WRITE_FLAGS =
@@ -52,6 +59,31 @@ function isAbsent(error: unknown): boolean {
 
 function cancelled(): Error {
   return Object.assign(new Error('Cancelled'), { name: 'AbortError' });
+}
+
+/** Copies the open file `from` whole into the new file `target`, on the host's thread; answers its bytes. */
+function copyAtOnce(
+  from: number,
+  target: string,
+  mode: number,
+  buffer: Buffer,
+): number {
+  // EXCL makes the copy a new file, never one a link stands for.
+  const out = openSync(target, WRITE_FLAGS, mode);
+  try {
+    for (let at = 0; ;) {
+      const got = readSync(from, buffer, 0, buffer.length, at);
+      if (got === 0) {
+        return at;
+      }
+      for (let put = 0; put < got;) {
+        put += writeSync(out, buffer, put, got - put, at + put);
+      }
+      at += got;
+    }
+  } finally {
+    closeSync(out);
+  }
 }
 
 /** Copies in steps, so that a large file tells its progress and stops at a cancel. */
@@ -98,6 +130,7 @@ export interface HostTransferFs extends TransferFs {
 /** A file system for one piece of work: the folders it reaches are held until `close`. */
 export function createHostTransferFs(): HostTransferFs {
   const held = new Map<string, Promise<Opened>>();
+  const buffer = Buffer.allocUnsafe(1024 ** 2);
   const shown = new Map<string, string>();
 
   /** The path that reaches `folder` through its held descriptor. */
@@ -240,17 +273,22 @@ export function createHostTransferFs(): HostTransferFs {
     copyFile: (from, to, wrote, signal) =>
       act(async () => {
         const target = await at(to);
-        // A small file: held by its bare descriptor while the kernel copies from it.
+        // Requests waiting meanwhile (a progress asked, a cancel) go first.
+        await new Promise(resolve => setImmediate(resolve));
         const small = holdChecked(from, 'file');
-        const own = descriptorPath(small);
-        if (small.info.size <= ONE_CALL_BYTES && own !== null) {
+        if (small.info.size <= AT_ONCE_BYTES) {
+          let copied: number;
           try {
-            // EXCL makes the copy a new file, never one a link stands for.
-            await copyFile(own, target, constants.COPYFILE_EXCL);
+            copied = copyAtOnce(
+              small.fd,
+              target,
+              small.info.mode & 0o777,
+              buffer,
+            );
           } finally {
             closeSync(small.fd);
           }
-          wrote(small.info.size);
+          wrote(copied);
           return;
         }
         closeSync(small.fd);

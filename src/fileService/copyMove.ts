@@ -19,8 +19,9 @@ import {
 
 export interface TransferFs extends FileServiceFs, FolderMaker {
   /**
-   * Copies the file `from` to the free path `to`, telling the bytes written as they go. On a
-   * failure (or the signal's abort) whatever was written at `to` may stay: the caller removes it.
+   * Copies the file `from` to the free path `to`, telling the bytes written as they go (all of
+   * them, once the copy is done). On a failure (or the signal's abort) whatever was written at
+   * `to` may stay: the caller removes it.
    */
   copyFile(
     from: string,
@@ -247,13 +248,12 @@ async function copyOneFile(
       run.signal,
     );
     checkCancelled(run);
-    const copy = await fs.info(temp);
-    const source = await fs.info(from);
-    if (copy?.kind !== 'file' || source === null || copy.size !== source.size) {
+    // The copy is whole when it holds as many bytes as the file had when it was looked at.
+    if (written !== size) {
       throw new Error(`${name} changed while it was copied`);
     }
     const made = await nameFinished(fs, temp, folder, name);
-    run.bytesDone = before + Math.max(size, copy.size);
+    run.bytesDone = before + size;
     run.filesDone += 1;
     run.changed.push(made);
     return made;
