@@ -139,6 +139,20 @@ async function countInside(fs: TransferFs, folder: string): Promise<Counted> {
   return { files, bytes };
 }
 
+/** The files below `folder`, as paths relative to it. */
+async function filesBelow(fs: TransferFs, folder: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await fs.list(folder).catch(() => [])) {
+    if (entry.kind === 'file') {
+      found.push(entry.name);
+    } else if (entry.kind === 'folder') {
+      const inner = await filesBelow(fs, joinPath(fs, folder, entry.name));
+      found.push(...inner.map(name => `${entry.name}${fs.sep}${name}`));
+    }
+  }
+  return found;
+}
+
 /** What the work is asked to do, checked whole before anything is written. */
 async function checkedSources(
   fs: TransferFs,
@@ -196,16 +210,19 @@ function checkCancelled(run: Run): void {
   }
 }
 
-/** Gives the finished `temp` the first free numbered form of `name` in `folder`. */
-async function nameFinished(
+/**
+ * The first numbered form of `name` in `folder` that `claim` takes (a claim fails on a taken
+ * name, never replacing what is there); answers its path.
+ */
+async function claimFreeName(
   fs: TransferFs,
-  temp: string,
   folder: string,
   name: string,
+  claim: (target: string) => Promise<boolean>,
 ): Promise<string> {
   for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
     const target = joinPath(fs, folder, numberedName(name, n));
-    if (await fs.moveWithoutReplacing(temp, target, false)) {
+    if (await claim(target)) {
       return target;
     }
   }
@@ -252,7 +269,9 @@ async function copyOneFile(
     if (written !== size) {
       throw new Error(`${name} changed while it was copied`);
     }
-    const made = await nameFinished(fs, temp, folder, name);
+    const made = await claimFreeName(fs, folder, name, target =>
+      fs.moveWithoutReplacing(temp, target, false),
+    );
     run.bytesDone = before + size;
     run.filesDone += 1;
     run.changed.push(made);
@@ -268,21 +287,6 @@ async function copyOneFile(
     }
     throw error;
   }
-}
-
-/** Makes a folder of the first free numbered form of `name` in `folder`. */
-async function makeFreeFolder(
-  fs: TransferFs,
-  folder: string,
-  name: string,
-): Promise<string> {
-  for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
-    const target = joinPath(fs, folder, numberedName(name, n));
-    if (await fs.makeFolder(target)) {
-      return target;
-    }
-  }
-  throw new Error(`No free name left for "${name}"`);
 }
 
 /**
@@ -324,7 +328,9 @@ async function copyEntry(
     }
   }
   checkCancelled(run);
-  const made = await makeFreeFolder(fs, folder, name);
+  const made = await claimFreeName(fs, folder, name, target =>
+    fs.makeFolder(target),
+  );
   run.changed.push(made);
   let entries: readonly { name: string }[];
   try {
@@ -376,19 +382,14 @@ async function renameInto(
   folder: string,
   isFolder: boolean,
 ): Promise<string | null> {
-  const name = baseName(fs, from);
-  for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
-    const target = joinPath(fs, folder, numberedName(name, n));
-    try {
-      if (await fs.moveWithoutReplacing(from, target, isFolder)) {
-        return target;
-      }
-    } catch {
-      // The system will not rename it (another volume, a refusal): it is copied instead.
-      return null;
-    }
+  try {
+    return await claimFreeName(fs, folder, baseName(fs, from), target =>
+      fs.moveWithoutReplacing(from, target, isFolder),
+    );
+  } catch {
+    // The system will not rename it (another volume, a refusal): it is copied instead.
+    return null;
   }
-  return null;
 }
 
 async function moveEntry(
@@ -414,11 +415,23 @@ async function moveEntry(
   checkCancelled(run);
   const counted = await count(fs, from);
   run.tell(progressOf(run, name));
+  // Where the system keeps an index (the phone's media store), it is told of every file a
+  // folder took along, under both its names.
+  const inside =
+    info.kind === 'folder' && fs.changed !== undefined
+      ? await filesBelow(fs, from)
+      : [];
   const renamed = await renameInto(fs, from, folder, info.kind === 'folder');
   if (renamed !== null) {
     run.filesDone += counted.files;
     run.bytesDone += counted.bytes;
     run.changed.push(from, renamed);
+    for (const relative of inside) {
+      run.changed.push(
+        joinPath(fs, from, relative),
+        joinPath(fs, renamed, relative),
+      );
+    }
     return renamed;
   }
   if (counted.bytes > (await fs.freeBytes(folder))) {

@@ -11,6 +11,7 @@ import { themedStyles } from '../app/theme';
 import { formatDate } from '../catalogue/fileEntry';
 import { t, tWith } from '../i18n/translations';
 import { FactLine } from '../screens/FactLine';
+import { SelectionCircle } from '../screens/FileRow';
 import { openFolder } from './browser';
 import type { FolderRowEntry } from './browserState';
 
@@ -64,14 +65,7 @@ export const FolderRow = memo(function FolderRowView({
         pressed && styles.pressed,
       ]}
     >
-      {choosing ? (
-        <View
-          style={[styles.circle, chosen && styles.circleChosen]}
-          aria-hidden
-        >
-          {chosen ? <Text style={styles.tick}>✓</Text> : null}
-        </View>
-      ) : null}
+      {choosing ? <SelectionCircle selected={chosen} /> : null}
       <View style={styles.tile} aria-hidden>
         <Text style={styles.glyph}>📁</Text>
       </View>
@@ -92,18 +86,6 @@ const useStyles = themedStyles(c => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   chosen: { backgroundColor: c.primaryLight },
   pressed: { opacity: 0.7 },
-  circle: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: c.textLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  circleChosen: { borderColor: c.primary, backgroundColor: c.primary },
-  tick: { color: c.onPrimary, fontSize: 14, fontWeight: '700', lineHeight: 16 },
   tile: {
     width: 44,
     height: 44,

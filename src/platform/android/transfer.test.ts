@@ -128,6 +128,29 @@ describe('copyFiles and moveFiles on the phone', () => {
     );
   });
 
+  it('tells the scanner of every file a moved folder took along, under both names', async () => {
+    const { fs, fm } = setUp();
+    fs.write(at('Download/Album/a.jpg'), 'a');
+    fs.write(at('Download/Album/Trip/b.jpg'), 'b');
+    fs.mkdirNow(at('Pictures'));
+    await fm.moveFiles([at('Download/Album')], at('Pictures'), 'm4');
+    await settle();
+    expect(fs.scanned).toEqual(
+      expect.arrayContaining([
+        at('Download/Album/a.jpg'),
+        at('Pictures/Album/a.jpg'),
+        at('Download/Album/Trip/b.jpg'),
+        at('Pictures/Album/Trip/b.jpg'),
+      ]),
+    );
+    expect(fs.tree(at('Pictures'))).toEqual({
+      Album: 'dir',
+      'Album/a.jpg': 1,
+      'Album/Trip': 'dir',
+      'Album/Trip/b.jpg': 1,
+    });
+  });
+
   it('says so where the system refused to delete a moved file, which the library would leave twice without a word', async () => {
     const { fs, fm } = setUp();
     fs.write(at('Download/theirs.jpg'), 'photo');
