@@ -393,4 +393,32 @@ describe('copying and moving', () => {
       }
     },
   );
+
+  (CAN_MOUNT ? it : it.skip)(
+    'moves onto another disk by a copy, deleting the source only once the copy is whole',
+    async () => {
+      const card = at('Card');
+      const unmount = await mountSmallDisk(card, 8 * 1024 ** 2);
+      try {
+        const photo = randomBytes(300_000);
+        await writeTree(t.storage, { 'S/a.jpg': photo, 'S/Album/b.txt': 'b' });
+        const answer = report(
+          await t.call('moveFiles', [at('S/a.jpg'), at('S/Album')], card, 'x'),
+        );
+        expect(answer).toMatchObject({
+          filesDone: 2,
+          notRemoved: [],
+          skipped: [],
+        });
+        expect(await readFile(path.join(card, 'a.jpg'))).toEqual(photo);
+        expect(await snapshot(at('S'))).toEqual({});
+        expect(await readFile(path.join(card, 'Album/b.txt'), 'utf8')).toBe(
+          'b',
+        );
+      } finally {
+        await hostTransferFs.close();
+        unmount();
+      }
+    },
+  );
 });
