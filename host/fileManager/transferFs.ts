@@ -9,13 +9,12 @@
 import {
   closeSync,
   constants,
+  copyFileSync,
+  fstatSync,
   linkSync,
   lstatSync,
-  openSync,
   readdirSync,
-  readSync,
   unlinkSync,
-  writeSync,
   type Dirent,
   type Stats,
 } from 'node:fs';
@@ -29,6 +28,7 @@ import {
   descriptorPath,
   holdChecked,
   openChecked,
+  type Held,
   type Opened,
 } from '../files/openChecked';
 import { spaceOf } from '../files/space';
@@ -61,29 +61,19 @@ function cancelled(): Error {
   return Object.assign(new Error('Cancelled'), { name: 'AbortError' });
 }
 
-/** Copies the open file `from` whole into the new file `target`, on the host's thread; answers its bytes. */
-function copyAtOnce(
-  from: number,
-  target: string,
-  mode: number,
-  buffer: Buffer,
-): number {
-  // EXCL makes the copy a new file, never one a link stands for.
-  const out = openSync(target, WRITE_FLAGS, mode);
-  try {
-    for (let at = 0; ;) {
-      const got = readSync(from, buffer, 0, buffer.length, at);
-      if (got === 0) {
-        return at;
-      }
-      for (let put = 0; put < got;) {
-        put += writeSync(out, buffer, put, got - put, at + put);
-      }
-      at += got;
-    }
-  } finally {
-    closeSync(out);
+/**
+ * Copies the file held open as `held` into the new file `target` on the host's thread, the
+ * kernel moving the bytes (copy_file_range); answers the bytes the file holds afterwards, so a
+ * file that changed meanwhile is told apart.
+ */
+function copyAtOnce(held: Held, target: string): number {
+  const own = descriptorPath(held);
+  if (own === null) {
+    throw new Error('The system gives no path to an open file');
   }
+  // EXCL makes the copy a new file, never one a link stands for.
+  copyFileSync(own, target, constants.COPYFILE_EXCL);
+  return fstatSync(held.fd).size;
 }
 
 /** Copies in steps, so that a large file tells its progress and stops at a cancel. */
@@ -130,7 +120,6 @@ export interface HostTransferFs extends TransferFs {
 /** A file system for one piece of work: the folders it reaches are held until `close`. */
 export function createHostTransferFs(): HostTransferFs {
   const held = new Map<string, Promise<Opened>>();
-  const buffer = Buffer.allocUnsafe(1024 ** 2);
   const shown = new Map<string, string>();
 
   /** The path that reaches `folder` through its held descriptor. */
@@ -276,15 +265,13 @@ export function createHostTransferFs(): HostTransferFs {
         // Requests waiting meanwhile (a progress asked, a cancel) go first.
         await new Promise(resolve => setImmediate(resolve));
         const small = holdChecked(from, 'file');
-        if (small.info.size <= AT_ONCE_BYTES) {
+        if (
+          small.info.size <= AT_ONCE_BYTES &&
+          descriptorPath(small) !== null
+        ) {
           let copied: number;
           try {
-            copied = copyAtOnce(
-              small.fd,
-              target,
-              small.info.mode & 0o777,
-              buffer,
-            );
+            copied = copyAtOnce(small, target);
           } finally {
             closeSync(small.fd);
           }
