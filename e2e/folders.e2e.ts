@@ -131,7 +131,9 @@ describe('the folder browser in Chromium', () => {
     await pathStep(2).getByText('WeChat').waitFor();
     await pathStep(1).getByText('Download').waitFor();
     await screenshot('folders-wechat');
-    await pathStep(1).click();
+    // The path bar's steps are reached and pressed from the keyboard too.
+    await pathStep(1).focus();
+    await page.keyboard.press('Enter');
     await folderRow('WeChat').waitFor();
     // Back goes up one folder: to the root, and only then closes the browser.
     await page.keyboard.press('Escape');

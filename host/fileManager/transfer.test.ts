@@ -341,6 +341,24 @@ describe('copying and moving', () => {
     expect(await readdir(at('T'))).toEqual([]);
   });
 
+  it('runs in the change queue: a rename asked during a copy waits for its end', async () => {
+    await writeFile(at('big.bin'), randomBytes(100 * 1024 ** 2));
+    await writeFile(at('note.txt'), 'n');
+    await mkdir(at('T'));
+    const finished: string[] = [];
+    const copy = t
+      .call('copyFiles', [at('big.bin')], at('T'), 'queued')
+      .then(reply => finished.push(`copy ${reply.status}`));
+    while (valueOf(await t.call('transferProgress', 'queued')) === null) {
+      // The copy has not begun yet.
+    }
+    const rename = t
+      .call('renameFile', at('note.txt'), 'renamed.txt')
+      .then(reply => finished.push(`rename ${reply.status}`));
+    await Promise.all([copy, rename]);
+    expect(finished).toEqual(['copy 200', 'rename 200']);
+  });
+
   it('copies 10,000 files asked for at once', async () => {
     await mkdir(at('Many'));
     await mkdir(at('T'));
