@@ -214,4 +214,66 @@ describe('copy to and move to', () => {
     expect(fs.tree(at('Work'))).toEqual({ 'theirs.jpg': 5 });
     expect(fs.tree(at('Download'))).toEqual({ 'theirs.jpg': 5 });
   });
+
+  it('shows the progress of the work, and a cancel leaves the files not yet copied out', async () => {
+    let release: () => void = () => undefined;
+    const { ctx, fs } = await renderOnPhone(phone => {
+      phone.write(at('Download/a.mp4'), 400);
+      phone.write(at('Download/b.mp4'), 600);
+      phone.mkdirNow(at('Work'));
+      // The first file's copy is held until the user has pressed cancel.
+      phone.onCopy = () =>
+        new Promise<void>(resolve => {
+          release = resolve;
+        });
+    });
+    await openFolderRow('Download');
+    await browser().findByText('a.mp4');
+    act(() => {
+      ctx.store.setState({
+        multiSelect: true,
+        selectedPaths: new Set([at('Download/a.mp4'), at('Download/b.mp4')]),
+      });
+    });
+    fireEvent.press(browser().getByTestId('selection-copy-to'));
+    await openFolderRow('Work');
+    fireEvent.press(
+      await browser().findByRole('button', { name: '选择此文件夹' }),
+    );
+    const panel = within(await browser().findByTestId('transfer-panel'));
+    await panel.findByText('a.mp4');
+    expect(panel.getByText('0/2 个文件 · 0 B / 1000 B')).toBeTruthy();
+    expect(panel.getByRole('progressbar', { name: '进度' })).toBeTruthy();
+    fireEvent.press(panel.getByRole('button', { name: '取消' }));
+    await waitFor(() =>
+      expect(browserStore(ctx).getState().transfer?.cancelling).toBe(true),
+    );
+    release();
+    await screen.findByText('已复制 0 个文件\n已取消');
+    expect(fs.tree(at('Work'))).toEqual({});
+    expect(screen.queryByTestId('transfer-panel')).toBeNull();
+  });
+
+  it('says a refused new folder is the storage being read-only', async () => {
+    const platform = createFakePlatform({
+      externalStorage: STORAGE,
+      fileManager: {
+        listFolder: async () => [],
+        makeFolder: async () => {
+          throw new Error(
+            'EROFS: the storage is served read-only (--read-only); nothing was changed',
+          );
+        },
+      },
+    });
+    const ctx = createAppContext(platform);
+    render(<App context={ctx} />);
+    fireEvent.press(await screen.findByTestId('storage-row-folders'));
+    fireEvent.press(
+      await browser().findByRole('button', { name: '新建文件夹' }),
+    );
+    fireEvent.changeText(browser().getByLabelText('新文件夹的名称'), '合同');
+    fireEvent.press(browser().getByRole('button', { name: '确定' }));
+    await screen.findByText(/^新建文件夹失败.*只读/);
+  });
 });
