@@ -218,6 +218,22 @@ describe('copying and moving', () => {
     expect(await readdir(outside)).toEqual([]);
   });
 
+  it('copies no link inside a folder, and nothing it points at, and says so', async () => {
+    await writeFile(path.join(outside, 'secret.txt'), 'secret');
+    await writeTree(t.storage, { 'S/a.txt': 'a' });
+    await symlink(outside, at('S/away'));
+    await symlink(path.join(outside, 'secret.txt'), at('S/secret.txt'));
+    await mkdir(at('T'));
+    const answer = report(
+      await t.call('copyFiles', [at('S')], at('T'), 'links'),
+    );
+    expect(answer.skipped.map(skip => skip.name).sort()).toEqual([
+      'away',
+      'secret.txt',
+    ]);
+    expect(await snapshot(at('T'))).toEqual({ S: 'dir', 'S/a.txt': 'a' });
+  });
+
   it('checks the free space before the first byte is written', async () => {
     await writeFile(at('a.txt'), 'a');
     await mkdir(at('T'));

@@ -107,6 +107,13 @@ function isFullDisk(error: unknown): boolean {
   );
 }
 
+/** The reasons a file is passed over, which the app tells in the user's words. */
+export const GONE_REASON = 'It no longer exists';
+export const ALREADY_HERE_REASON = 'It is already in this folder';
+export const LINK_REASON = 'Links and special files are not copied or moved';
+export const KEPT_REASON =
+  'Not all of it could be copied, so the original was kept';
+
 const FULL_DISK = 'The storage is full: free up some space and try again';
 
 /** Counts the files and bytes below `path`; links and special files count for nothing. */
@@ -302,13 +309,13 @@ async function copyEntry(
   const { fs } = run;
   const info = await fs.info(from);
   if (info === null) {
-    run.skipped.push({ name, reason: 'It no longer exists' });
+    run.skipped.push({ name, reason: GONE_REASON });
     return null;
   }
   if (info.kind === 'other') {
     run.skipped.push({
       name,
-      reason: 'Links and special files are not copied',
+      reason: LINK_REASON,
     });
     return null;
   }
@@ -322,7 +329,7 @@ async function copyEntry(
       const gone = (await fs.info(from).catch(() => null)) === null;
       run.skipped.push({
         name,
-        reason: gone ? 'It no longer exists' : messageOf(error),
+        reason: gone ? GONE_REASON : messageOf(error),
       });
       return null;
     }
@@ -401,15 +408,15 @@ async function moveEntry(
   const name = baseName(fs, from);
   const info = await fs.info(from);
   if (info === null) {
-    run.skipped.push({ name, reason: 'It no longer exists' });
+    run.skipped.push({ name, reason: GONE_REASON });
     return null;
   }
   if (info.kind === 'other') {
-    run.skipped.push({ name, reason: 'Links and special files are not moved' });
+    run.skipped.push({ name, reason: LINK_REASON });
     return null;
   }
   if (pathKey(fs, parentOf(fs, from)) === pathKey(fs, folder)) {
-    run.skipped.push({ name, reason: 'It is already in this folder' });
+    run.skipped.push({ name, reason: ALREADY_HERE_REASON });
     return null;
   }
   checkCancelled(run);
@@ -446,7 +453,7 @@ async function moveEntry(
   if (run.skipped.length > skippedBefore) {
     run.skipped.push({
       name,
-      reason: 'Not all of it could be copied, so the original was kept',
+      reason: KEPT_REASON,
     });
     return made;
   }

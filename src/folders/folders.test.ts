@@ -1,4 +1,4 @@
-import type { TransferReport } from '../fileService/copyMove';
+import { LINK_REASON, type TransferReport } from '../fileService/copyMove';
 import {
   compareNames,
   sortFolderItems,
@@ -106,6 +106,17 @@ describe('what a finished copy or move says', () => {
       report({ skipped: [{ name: 'b.txt', reason: 'It no longer exists' }] }),
       'move',
       '已移动 2 个文件\n1 项未完成: b.txt (已不存在)',
+      true,
+    ],
+    [
+      report({
+        skipped: [
+          { name: 'away', reason: LINK_REASON },
+          { name: 'odd', reason: 'EIO: i/o error' },
+        ],
+      }),
+      'copy',
+      '已复制 2 个文件\n2 项未完成: away (链接和特殊文件不复制), odd (EIO: i/o error)',
       true,
     ],
     [

@@ -1,10 +1,22 @@
 /** What a finished copy or move is told as: what was done, then what was not, in words. */
-import type { TransferMode, TransferReport } from '../fileService/copyMove';
+import {
+  ALREADY_HERE_REASON,
+  GONE_REASON,
+  KEPT_REASON,
+  LINK_REASON,
+  type TransferMode,
+  type TransferReport,
+} from '../fileService/copyMove';
+import type { MessageKey } from '../i18n/keys';
 import { t } from '../i18n/translations';
 
-/** The shared rules' reason for a file that went away, told in the user's language. */
-const GONE = 'It no longer exists';
-const ALREADY_HERE = 'It is already in this folder';
+/** The shared rules' reasons that are told in the user's language; others as they come. */
+const REASON_KEYS: Readonly<Record<string, MessageKey>> = {
+  [GONE_REASON]: 'transferGone',
+  [ALREADY_HERE_REASON]: 'alreadyHere',
+  [LINK_REASON]: 'transferLinkSkipped',
+  [KEPT_REASON]: 'transferKeptOriginal',
+};
 /** At most this many names are told; the count says how many there were. */
 const NAMES_TOLD = 3;
 
@@ -15,10 +27,8 @@ export interface TransferWords {
 }
 
 function reasonIn(reason: string, language: string): string {
-  if (reason === GONE) {
-    return t('transferGone', language);
-  }
-  return reason === ALREADY_HERE ? t('alreadyHere', language) : reason;
+  const key = REASON_KEYS[reason];
+  return key === undefined ? reason : t(key, language);
 }
 
 export function transferWords(

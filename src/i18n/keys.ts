@@ -149,6 +149,8 @@ export const MESSAGE_KEYS = [
   'transferGone',
   'alreadyHere',
   'transferProgressLabel',
+  'transferLinkSkipped',
+  'transferKeptOriginal',
 ] as const;
 
 export type MessageKey = (typeof MESSAGE_KEYS)[number];

@@ -139,6 +139,9 @@ export const de: TranslationTable = {
   transferGone: 'existiert nicht mehr',
   alreadyHere: 'ist schon in diesem Ordner',
   transferProgressLabel: 'Fortschritt',
+  transferLinkSkipped: 'Links und Sonderdateien werden nicht kopiert',
+  transferKeptOriginal:
+    'nicht alles konnte kopiert werden, das Original bleibt',
   sourceCount: { one: '({count} Quelle)', other: '({count} Quellen)' },
   sourceFileCount: { one: '{count} Datei', other: '{count} Dateien' },
   selectedCount: { one: '{count} ausgewählt', other: '{count} ausgewählt' },

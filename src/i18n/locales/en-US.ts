@@ -139,6 +139,9 @@ export const enUS: TranslationTable = {
   transferGone: 'no longer exists',
   alreadyHere: 'already in this folder',
   transferProgressLabel: 'Progress',
+  transferLinkSkipped: 'links and special files are not copied',
+  transferKeptOriginal:
+    'not all of it could be copied, so the original was kept',
   sourceCount: { one: '({count} source)', other: '({count} sources)' },
   sourceFileCount: { one: '{count} file', other: '{count} files' },
   selectedCount: { one: '{count} selected', other: '{count} selected' },

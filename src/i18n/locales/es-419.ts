@@ -140,6 +140,8 @@ export const es419: TranslationTable = {
   transferGone: 'ya no existe',
   alreadyHere: 'ya está en esta carpeta',
   transferProgressLabel: 'Progreso',
+  transferLinkSkipped: 'los enlaces y archivos especiales no se copian',
+  transferKeptOriginal: 'no se pudo copiar todo, se conserva el original',
   sourceCount: {
     one: '({count} origen)',
     many: '({count} de orígenes)',

@@ -140,6 +140,8 @@ export const frCA: TranslationTable = {
   transferGone: "n'existe plus",
   alreadyHere: 'déjà dans ce dossier',
   transferProgressLabel: 'Progression',
+  transferLinkSkipped: 'les liens et fichiers spéciaux ne sont pas copiés',
+  transferKeptOriginal: "tout n'a pas pu être copié, l'original est conservé",
   sourceCount: {
     one: '({count} source)',
     many: '({count} de sources)',

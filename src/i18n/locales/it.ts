@@ -139,6 +139,9 @@ export const it: TranslationTable = {
   transferGone: 'non esiste più',
   alreadyHere: 'è già in questa cartella',
   transferProgressLabel: 'Avanzamento',
+  transferLinkSkipped: 'i collegamenti e i file speciali non vengono copiati',
+  transferKeptOriginal:
+    "non è stato possibile copiare tutto, l'originale è stato mantenuto",
   sourceCount: {
     one: '({count} origine)',
     many: '({count} di origini)',

@@ -139,6 +139,8 @@ export const ja: TranslationTable = {
   transferGone: '見つかりません',
   alreadyHere: 'すでにこのフォルダにあります',
   transferProgressLabel: '進行状況',
+  transferLinkSkipped: 'リンクと特殊ファイルはコピーしません',
+  transferKeptOriginal: 'すべてはコピーできず、元のファイルを残しました',
   sourceCount: { other: '({count}件のソース)' },
   sourceFileCount: { other: '{count}件' },
   selectedCount: { other: '{count}件を選択中' },

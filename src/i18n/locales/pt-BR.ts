@@ -139,6 +139,8 @@ export const ptBR: TranslationTable = {
   transferGone: 'já não existe',
   alreadyHere: 'já está nesta pasta',
   transferProgressLabel: 'Progresso',
+  transferLinkSkipped: 'links e arquivos especiais não são copiados',
+  transferKeptOriginal: 'não foi possível copiar tudo, o original foi mantido',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

@@ -140,6 +140,8 @@ export const ptPT: TranslationTable = {
   transferGone: 'já não existe',
   alreadyHere: 'já está nesta pasta',
   transferProgressLabel: 'Progresso',
+  transferLinkSkipped: 'ligações e ficheiros especiais não são copiados',
+  transferKeptOriginal: 'não foi possível copiar tudo, o original foi mantido',
   sourceCount: {
     one: '({count} origem)',
     many: '({count} de origens)',

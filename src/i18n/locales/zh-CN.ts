@@ -139,6 +139,8 @@ export const zhCN: TranslationTable = {
   transferGone: '已不存在',
   alreadyHere: '已在此文件夹中',
   transferProgressLabel: '进度',
+  transferLinkSkipped: '链接和特殊文件不复制',
+  transferKeptOriginal: '未能全部复制，原文件已保留',
   sourceCount: { other: '({count}个来源)' },
   sourceFileCount: { other: '{count}个' },
   selectedCount: { other: '已选 {count} 个' },

@@ -139,6 +139,8 @@ export const zhTW: TranslationTable = {
   transferGone: '已不存在',
   alreadyHere: '已在此資料夾中',
   transferProgressLabel: '進度',
+  transferLinkSkipped: '連結和特殊檔案不複製',
+  transferKeptOriginal: '未能全部複製，原檔案已保留',
   sourceCount: { other: '({count}個來源)' },
   sourceFileCount: { other: '{count}個' },
   selectedCount: { other: '已選取 {count} 個' },
