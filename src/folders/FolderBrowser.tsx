@@ -168,7 +168,7 @@ export function FolderBrowser(): React.JSX.Element | null {
           />
           <IconButton
             testID="folder-new"
-            glyph="＋"
+            glyph="+"
             label={t('newFolder')}
             onPress={() => openNewFolder(ctx)}
           />
