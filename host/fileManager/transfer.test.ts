@@ -20,6 +20,7 @@ import {
   type Reply,
   type TestHost,
 } from '../testing/hostClient';
+import { openFilesBelow } from '../testing/openFiles';
 import { CAN_MOUNT, mountSmallDisk } from '../testing/smallDisk';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
 import { createHostTransferFs, type HostTransferFs } from './transferFs';
@@ -373,6 +374,36 @@ describe('copying and moving', () => {
       .then(reply => finished.push(`rename ${reply.status}`));
     await Promise.all([copy, rename]);
     expect(finished).toEqual(['copy 200', 'rename 200']);
+  });
+
+  it('holds a bounded number of folders open while it copies a tree of hundreds', async () => {
+    const tree: Record<string, string> = {};
+    for (let n = 0; n < 300; n += 1) {
+      tree[`Tree/d${n}/f.txt`] = String(n);
+    }
+    await writeTree(t.storage, tree);
+    await mkdir(at('T'));
+    let most = 0;
+    const looking = setInterval(() => {
+      openFilesBelow(t.storage).then(open => {
+        most = Math.max(most, open.length);
+      });
+    }, 2);
+    try {
+      const answer = await transfer(
+        hostTransferFs,
+        'copy',
+        [at('Tree')],
+        at('T'),
+        new AbortController().signal,
+      );
+      expect(answer).toMatchObject({ filesDone: 300, skipped: [] });
+    } finally {
+      clearInterval(looking);
+    }
+    expect(most).toBeGreaterThan(0);
+    expect(most).toBeLessThanOrEqual(70);
+    expect(await readFile(at('T/Tree/d299/f.txt'), 'utf8')).toBe('299');
   });
 
   it('copies 10,000 files asked for at once', async () => {

@@ -40,6 +40,11 @@ import { nodeFs } from './nodeFs';
  * in steps through those threads, telling their progress and heeding a cancel.
  */
 const AT_ONCE_BYTES = 8 * 1024 ** 2;
+/**
+ * Folders held at most: the ones used last. A tree of thousands of folders would otherwise hold
+ * a descriptor for each until the end, past what the system lets a process open.
+ */
+const MAX_HELD = 64;
 const STEP_BYTES = 4 * 1024 ** 2;
 
 const WRITE_FLAGS =
@@ -112,6 +117,37 @@ async function copyInSteps(
   }
 }
 
+/**
+ * The entries of the folder `reached`, with sizes and times for those `wanted` accepts: one
+ * system call per entry on the host's thread, far quicker than a trip through libuv's few
+ * threads for each.
+ */
+function listedIn(
+  reached: string,
+  wanted: ((name: string) => boolean) | undefined,
+): ListedEntry[] {
+  const entries: ListedEntry[] = [];
+  for (const entry of readdirSync(reached, { withFileTypes: true })) {
+    const kind = kindOf(entry);
+    if (wanted === undefined || !wanted(entry.name)) {
+      entries.push({ name: entry.name, kind });
+      continue;
+    }
+    const info = lstatSync(path.join(reached, entry.name), {
+      throwIfNoEntry: false,
+    });
+    if (info !== undefined) {
+      entries.push({
+        name: entry.name,
+        kind: kindOf(info),
+        size: info.size,
+        mtime: Math.round(info.mtimeMs),
+      });
+    }
+  }
+  return entries;
+}
+
 export interface HostTransferFs extends TransferFs {
   /** Lets go of the folders held; the file system is not used afterwards. */
   close(): Promise<void>;
@@ -127,10 +163,13 @@ export function createHostTransferFs(): HostTransferFs {
     let opening = held.get(folder);
     if (opening === undefined) {
       opening = openChecked(folder, 'folder');
-      held.set(folder, opening);
       // A folder that could not be opened is tried again next time.
       opening.catch(() => held.delete(folder));
+    } else {
+      // Used again: it goes to the end, the last to be let go.
+      held.delete(folder);
     }
+    held.set(folder, opening);
     const opened = await opening;
     const descriptor = descriptorPath(opened.handle);
     if (descriptor === null) {
@@ -138,6 +177,20 @@ export function createHostTransferFs(): HostTransferFs {
     }
     shown.set(descriptor, folder);
     return descriptor;
+  }
+
+  /**
+   * Lets go of the folders used longest ago, beyond the bound. Called as a step begins, never
+   * within one: the work's steps come one after another, so no step still uses what goes.
+   */
+  function letGoOld(): void {
+    for (const [key, opening] of held) {
+      if (held.size <= MAX_HELD) {
+        return;
+      }
+      held.delete(key);
+      opening.then(({ handle }) => handle.close()).catch(() => undefined);
+    }
   }
 
   async function at(target: string): Promise<string> {
@@ -167,6 +220,7 @@ export function createHostTransferFs(): HostTransferFs {
   }
 
   async function act<T>(work: () => Promise<T>): Promise<T> {
+    letGoOld();
     try {
       return await work();
     } catch (error) {
@@ -178,31 +232,22 @@ export function createHostTransferFs(): HostTransferFs {
     ...nodeFs,
     list: (folder, wanted) =>
       act(async () => {
-        const reached = await reach(folder);
-        // One system call per entry the caller wants sized, on the host's thread: far quicker
-        // than a trip through libuv's few threads for each.
-        const entries: ListedEntry[] = [];
-        for (const entry of readdirSync(reached, { withFileTypes: true })) {
-          const kind = kindOf(entry);
-          if (wanted === undefined || !wanted(entry.name)) {
-            entries.push({ name: entry.name, kind });
-            continue;
-          }
-          const info = lstatSync(path.join(reached, entry.name), {
-            throwIfNoEntry: false,
-          });
-          if (info !== undefined) {
-            entries.push({
-              name: entry.name,
-              kind: kindOf(info),
-              size: info.size,
-              mtime: Math.round(info.mtimeMs),
-            });
-          }
+        // A folder only listed (a count of its entries, say) is not held afterwards.
+        const own = held.has(folder)
+          ? null
+          : await openChecked(folder, 'folder');
+        try {
+          const reached =
+            own === null
+              ? await reach(folder)
+              : (descriptorPath(own.handle) ?? folder);
+          return listedIn(reached, wanted);
+        } finally {
+          await own?.handle.close();
         }
-        return entries;
       }),
     async info(target) {
+      letGoOld();
       try {
         const info = lstatSync(await at(target), { throwIfNoEntry: false });
         return info === undefined
