@@ -17,7 +17,14 @@ import { createLimiter } from '../src/fileService/limiter';
 import type { PathGuard } from './files/pathGuard';
 import { saveUpload, type Serial, type Upload } from './files/upload';
 import { HttpError } from './http/errors';
-import { EMPTY_BODY, OP_BODIES, PATH_BODY, UNZIP_BODY } from './http/schemas';
+import {
+  EMPTY_BODY,
+  MAX_BATCH,
+  MAX_PATH_BYTES,
+  OP_BODIES,
+  PATH_BODY,
+  UNZIP_BODY,
+} from './http/schemas';
 import { extractZip } from './zip/extract';
 
 export interface ApiRoute {
@@ -25,6 +32,8 @@ export interface ApiRoute {
   readonly route: string;
   /** The JSON schema of its body. */
   readonly body: Readonly<Record<string, unknown>>;
+  /** The largest body taken, in bytes, where a route takes more than the host's usual. */
+  readonly bodyLimit?: number;
   run(body: unknown): Promise<unknown>;
 }
 
@@ -45,6 +54,12 @@ const CHANGING_OPS: ReadonlySet<FileManagerOp> = new Set([
   'copyFiles',
   'moveFiles',
 ]);
+
+/**
+ * A copy or move names up to 10,000 paths of up to 4096 bytes each: its body may pass the
+ * host's usual megabyte.
+ */
+const LIST_BODY_BYTES = MAX_BATCH * (MAX_PATH_BYTES + 8);
 
 /** Changes that write many files and get the extraction's longer time. */
 const LONG_OPS: ReadonlySet<FileManagerOp> = new Set([
@@ -174,6 +189,8 @@ export function createApi(
       return {
         route: `fm/${op}`,
         body: OP_BODIES[op],
+        ...(LONG_OPS.has(op) &&
+          op !== 'unzipAndOpen' && { bodyLimit: LIST_BODY_BYTES }),
         run: CHANGING_OPS.has(op)
           ? inTurn(
               run,

@@ -410,15 +410,17 @@ describe('copying and moving', () => {
     await mkdir(at('Many'));
     await mkdir(at('T'));
     const paths: string[] = [];
+    // Long names: the request is larger than the host's usual megabyte.
+    const stem = '长'.repeat(40);
     for (let n = 0; n < 10_000; n += 1) {
-      const file = at(`Many/f${n}.txt`);
+      const file = at(`Many/${stem}${n}.txt`);
       paths.push(file);
       await writeFile(file, String(n));
     }
     const answer = report(await t.call('copyFiles', paths, at('T'), 'many'));
     expect(answer).toMatchObject({ filesDone: 10_000, skipped: [] });
     expect((await readdir(at('T'))).length).toBe(10_000);
-    expect(await readFile(at('T/f9999.txt'), 'utf8')).toBe('9999');
+    expect(await readFile(at(`T/${stem}9999.txt`), 'utf8')).toBe('9999');
   }, 120_000);
 
   (CAN_MOUNT ? it : it.skip)(

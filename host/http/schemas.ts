@@ -113,7 +113,7 @@ function args(...items: Schema[]): Schema {
 const JOB_ID: Schema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' };
 
 /** Enough for any selection the app can make, within the body limit. */
-const MAX_BATCH = 10_000;
+export const MAX_BATCH = 10_000;
 
 /** Every operation's arguments; an operation without is a type error. */
 export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
