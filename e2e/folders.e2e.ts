@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
-import { open, readdir } from 'node:fs/promises';
+import { mkdir, open, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -99,6 +99,11 @@ describe('the folder browser in Chromium', () => {
           path.join(storage, 'Documents', 'video-b.mp4'),
           300 * 1024 ** 2,
         );
+        const many = path.join(storage, 'Many');
+        await mkdir(many);
+        for (let n = 0; n < 10_000; n += 1) {
+          await writeFile(path.join(many, `IMG_${n}.jpg`), '');
+        }
         await writeLargeFile(
           path.join(storage, 'Documents', 'backup.img'),
           6 * 1024 ** 3,
@@ -143,6 +148,34 @@ describe('the folder browser in Chromium', () => {
     await browser().waitFor({ state: 'detached' });
     await page.getByTestId('storage-row-folders').click();
     await browser().waitFor();
+  });
+
+  it('shows a folder of 10,000 entries as one list that mounts only the rows in sight', async () => {
+    await folderRow('Many').click();
+    await fileRow('IMG_0.jpg').waitFor();
+    const mounted = await browser().getByTestId('file-row').count();
+    assert.ok(mounted < 200, `${mounted} rows mounted of 10,000`);
+    // Names as a person sorts them: IMG_2 comes before IMG_10.
+    const first = await browser().getByTestId('file-row').allInnerTexts();
+    assert.match(first[2] ?? '', /\bIMG_2\.jpg\n/);
+    // Down the list, as a user flings it: the list draws the rows it comes to.
+    const box = await page.getByTestId('folder-list').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (
+      let step = 0;
+      step < 150 && (await fileRow('IMG_400.jpg').count()) === 0;
+      step += 1
+    ) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(40);
+    }
+    await fileRow('IMG_400.jpg').waitFor({ state: 'attached' });
+    const after = await browser().getByTestId('file-row').count();
+    assert.ok(after < 1000, `${after} rows mounted of 10,000 after the fling`);
+    await screenshot('folders-many');
+    await pathStep(0).click();
+    await folderRow('Documents').waitFor();
   });
 
   it('sorts by size, largest first, and keeps the choice for the next visit', async () => {
