@@ -171,8 +171,11 @@ describe('the folder browser in Chromium', () => {
       await page.waitForTimeout(40);
     }
     await fileRow('IMG_400.jpg').waitFor({ state: 'attached' });
-    const after = await browser().getByTestId('file-row').count();
-    assert.ok(after < 1000, `${after} rows mounted of 10,000 after the fling`);
+    const mountedNow = await browser().getByTestId('file-row').count();
+    assert.ok(
+      mountedNow < 1000,
+      `${mountedNow} rows mounted of 10,000 after the fling`,
+    );
     await screenshot('folders-many');
     await pathStep(0).click();
     await folderRow('Documents').waitFor();
