@@ -21,6 +21,7 @@ import { browserBenchmark } from './benchmarks/browser';
 import { bundleBenchmark } from './benchmarks/bundle';
 import { storageSearchBenchmark } from './benchmarks/storageSearch';
 import { trashBenchmark } from './benchmarks/trash';
+import { foldersBenchmark } from './benchmarks/folders';
 import { createRecorder, markdownTable, machine, writeResults } from './report';
 
 interface Benchmark {
@@ -59,6 +60,11 @@ const BENCHMARKS: readonly Benchmark[] = [
     run: storageSearchBenchmark,
   },
   { id: 'trash', title: 'host trash', run: trashBenchmark },
+  {
+    id: 'folders',
+    title: 'folder browser on the host',
+    run: foldersBenchmark,
+  },
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

@@ -282,6 +282,49 @@ for (const language of LANGUAGES) {
       await check('toast-wechat');
     });
 
+    it('shows the folder browser, its sort, a new folder and the picking of a target', async () => {
+      await noOverlay();
+      await bottomTab(page, text('home')).click();
+      const entry = page.getByTestId('storage-row-folders');
+      await entry.scrollIntoViewIfNeeded();
+      await entry.click();
+      const browser = page.getByTestId('folder-browser');
+      await browser
+        .getByTestId('folder-row')
+        .filter({ has: page.getByText('Documents', { exact: true }) })
+        .click();
+      await page.getByTestId('path-step-1').waitFor();
+      await check('folders');
+      await page.getByTestId('folder-sort').click();
+      await page.getByTestId('sort-menu').waitFor();
+      await check('folders-sort');
+      await page.getByTestId('sort-name-up').click();
+      await page.getByTestId('folder-new').click();
+      await page.getByTestId('new-folder-dialog').waitFor();
+      await check('folders-new-folder');
+      await page
+        .getByTestId('new-folder-dialog')
+        .getByRole('button', { name: text('cancel') })
+        .click();
+      const readme = browser
+        .getByTestId('file-row')
+        .filter({ has: page.getByText('README.md', { exact: true }) });
+      const box = await readme.boundingBox();
+      assert.ok(box, 'README.md is on screen');
+      await longPress(page, box.x + box.width * 0.4, box.y + box.height / 2);
+      await choose(text('multiSelect'));
+      await noOverlay();
+      await browser.getByTestId('selection-copy-to').click();
+      await browser.getByText(text('chooseThisFolder')).waitFor();
+      await check('folders-picking');
+      await page.getByTestId('folder-close').click();
+      await browser.waitFor({ state: 'detached' });
+      await page
+        .getByTestId('multi-select-bar')
+        .getByRole('button', { name: text('cancel') })
+        .click();
+    });
+
     it('shows the image grid and the preview', async () => {
       await openCategory('images');
       const cell = page

@@ -21,6 +21,8 @@ import { createExtractionJobs } from './extractionJobs';
 import {
   CANCEL_BODY,
   EMPTY_BODY,
+  MAX_BATCH,
+  MAX_PATH_BYTES,
   OP_BODIES,
   PATH_BODY,
   UNZIP_BODY,
@@ -32,6 +34,8 @@ export interface ApiRoute {
   readonly route: string;
   /** The JSON schema of its body. */
   readonly body: Readonly<Record<string, unknown>>;
+  /** The largest body taken, in bytes, where a route takes more than the host's usual. */
+  readonly bodyLimit?: number;
   run(body: unknown): Promise<unknown>;
 }
 
@@ -50,6 +54,22 @@ const CHANGING_OPS: ReadonlySet<FileManagerOp> = new Set([
   'unzipAndOpen',
   'restoreFromTrash',
   'deleteFromTrash',
+  'makeFolder',
+  'copyFiles',
+  'moveFiles',
+]);
+
+/**
+ * A copy or move names up to 10,000 paths of up to 4096 bytes each: its body may pass the
+ * host's usual megabyte.
+ */
+const LIST_BODY_BYTES = MAX_BATCH * (MAX_PATH_BYTES + 8);
+
+/** Changes that write many files and get the extraction's longer time. */
+const LONG_OPS: ReadonlySet<FileManagerOp> = new Set([
+  'unzipAndOpen',
+  'copyFiles',
+  'moveFiles',
 ]);
 
 /**
@@ -216,10 +236,12 @@ export function createApi(
       return {
         route: `fm/${op}`,
         body: OP_BODIES[op],
+        ...(LONG_OPS.has(op) &&
+          op !== 'unzipAndOpen' && { bodyLimit: LIST_BODY_BYTES }),
         run: CHANGING_OPS.has(op)
           ? inTurn(
               run,
-              op === 'unzipAndOpen' ? changeMs * EXTRACTION_TIMES : changeMs,
+              LONG_OPS.has(op) ? changeMs * EXTRACTION_TIMES : changeMs,
             )
           : IN_TURN_READS.has(op)
             ? (body: unknown) =>

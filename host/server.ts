@@ -292,10 +292,10 @@ function addFileRoute(app: FastifyInstance, served: Served) {
 function addApiRoutes(app: FastifyInstance, served: Served) {
   const access = async (request: FastifyRequest) =>
     checkBearer(request.headers.authorization, served.token);
-  for (const { route, body, run } of served.api.routes) {
+  for (const { route, body, run, bodyLimit } of served.api.routes) {
     app.post(
       `/api/${route}`,
-      { schema: { body }, onRequest: access },
+      { schema: { body }, onRequest: access, ...(bodyLimit && { bodyLimit }) },
       async (request, reply) => {
         const value = await run(request.body);
         return value instanceof JsonText

@@ -23,6 +23,10 @@ import type { PictureMaker } from './pictures';
 import { unzipAndOpen } from './unzipAndOpen';
 import type { Readers } from '../files/readers';
 import type { UnzipAndOpenAnswer } from '../../src/platform/web/hostContract';
+import { transfer, type TransferMode } from '../../src/fileService/copyMove';
+import { listFolder, makeFolderIn } from '../../src/fileService/folders';
+import { createTransferJobs } from '../../src/fileService/transferJobs';
+import { createHostTransferFs, type HostTransferFs } from './transferFs';
 
 type BrowserActed = 'openFile' | 'shareFile' | 'shareToWeChat';
 type Walked = 'getCategoryFiles' | 'getDownloadsByApp' | 'searchStorage';
@@ -82,6 +86,30 @@ function ids(
   return all && args[0] === 'all' ? 'all' : list(args, 0);
 }
 
+/** Runs `work` on a file system of its own, whose held folders are let go afterwards. */
+async function withTransferFs<T>(
+  work: (fs: HostTransferFs) => Promise<T>,
+): Promise<T> {
+  const fs = createHostTransferFs();
+  try {
+    return await work(fs);
+  } finally {
+    await fs.close();
+  }
+}
+
+/** A signal aborted as soon as either of two is. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  const both = new AbortController();
+  for (const one of [a, b]) {
+    if (one.aborted) {
+      both.abort();
+    }
+    one.addEventListener('abort', () => both.abort(), { once: true });
+  }
+  return both.signal;
+}
+
 export function createOperations(
   guard: PathGuard,
   pictures: PictureMaker,
@@ -91,6 +119,29 @@ export function createOperations(
 ): HostOperations {
   const root = guard.storageRoot;
   const trash = hostTrash(guard);
+  const jobs = createTransferJobs();
+  const transferOf =
+    (mode: TransferMode) =>
+    async (args: readonly unknown[], signal?: AbortSignal) => {
+      // Every path is checked before anything is written.
+      const entries = await Promise.all(
+        list(args, 0).map(file => guard.resolveEntry(file)),
+      );
+      const target = await guard.resolve(text(args, 1));
+      return jobs.run(text(args, 2), (cancel, tell) =>
+        withTransferFs(fs =>
+          transfer(
+            fs,
+            mode,
+            entries,
+            target,
+            // A cancel from the app, or the change queue giving the work up.
+            signal === undefined ? cancel : eitherSignal(cancel, signal),
+            tell,
+          ),
+        ),
+      );
+    };
   return {
     getInlineThumb: async args =>
       pictures.thumbnail(await guard.resolve(text(args, 0))),
@@ -114,5 +165,17 @@ export function createOperations(
     listTrash: () => listTrash(trash, !readOnly),
     restoreFromTrash: args => restoreFromTrash(trash, list(args, 0)),
     deleteFromTrash: args => deleteFromTrash(trash, ids(args, true)),
+    listFolder: async args => {
+      const folder = await guard.resolve(text(args, 0));
+      return withTransferFs(fs => listFolder(fs, folder));
+    },
+    makeFolder: async args => {
+      const parent = await guard.resolve(text(args, 0));
+      return withTransferFs(fs => makeFolderIn(fs, parent, text(args, 1)));
+    },
+    copyFiles: transferOf('copy'),
+    moveFiles: transferOf('move'),
+    transferProgress: async args => jobs.progress(text(args, 0)),
+    cancelTransfer: async args => jobs.cancel(text(args, 0)),
   };
 }

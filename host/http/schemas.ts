@@ -109,8 +109,11 @@ function args(...items: Schema[]): Schema {
   });
 }
 
+/** The page's own name for a copy, move or extraction, by which it asks about it or cancels it. */
+const JOB_ID: Schema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' };
+
 /** Enough for any selection the app can make, within the body limit. */
-const MAX_BATCH = 10_000;
+export const MAX_BATCH = 10_000;
 
 /** Ids of trash items; what each names is checked by the trash itself. */
 const TRASH_IDS: Schema = {
@@ -139,13 +142,25 @@ export const OP_BODIES: Readonly<Record<FileManagerOp, Schema>> = {
   listTrash: args(),
   restoreFromTrash: args(TRASH_IDS),
   deleteFromTrash: args({ anyOf: [TRASH_IDS, { const: 'all' }] }),
+  listFolder: args(PATH),
+  // The name's own rules are answered by the operation, as the rename's are.
+  makeFolder: args(PATH, text(MAX_PATH_BYTES)),
+  copyFiles: args(
+    { type: 'array', items: PATH, maxItems: MAX_BATCH },
+    PATH,
+    JOB_ID,
+  ),
+  moveFiles: args(
+    { type: 'array', items: PATH, maxItems: MAX_BATCH },
+    PATH,
+    JOB_ID,
+  ),
+  transferProgress: args(JOB_ID),
+  cancelTransfer: args(JOB_ID),
 };
 
 export const PATH_BODY = object({ path: PATH });
 export const EMPTY_BODY = object({});
-/** The page's own name for one extraction, by which it can cancel it. */
-const JOB_ID: Schema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' };
-
 export const UNZIP_BODY = object(
   { archivePath: PATH, targetFolder: PATH, charset: WORD, jobId: JOB_ID },
   ['archivePath', 'targetFolder'],

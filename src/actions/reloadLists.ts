@@ -4,14 +4,15 @@ import { loadCategory } from '../catalogue/categoryScan';
 import { handleSearch, loadHomeData } from '../catalogue/recent';
 import { searchWholeStorage } from '../catalogue/storageSearch';
 import { loadDownloads } from '../downloads/grouping';
+import { loadShownFolder } from '../folders/shownFolder';
 import { loadTrash } from '../trash/loadTrash';
 
 /**
  * After a rename or a delete: the recent files, the downloads, then the open category, then the
  * search results of the text in the search box (and the whole storage's, once searched for it),
- * so that no list keeps showing a file that is gone; and the trash, which a delete fills. Each is
- * loaded quietly: the lists stay on screen, where the user had scrolled them, until the new ones
- * replace them.
+ * the folder browser's folder, and the trash, which a delete fills, so that no list keeps showing
+ * a file that is gone. Each is loaded quietly: the lists stay on screen, where the user had
+ * scrolled them, until the new ones replace them.
  */
 export function reloadAfterChange(ctx: AppContext): void {
   const quietly = { quiet: true };
@@ -29,5 +30,6 @@ export function reloadAfterChange(ctx: AppContext): void {
   if (storageSearch?.text === searchQuery && !storageSearch.running) {
     searchWholeStorage(ctx, quietly);
   }
+  loadShownFolder(ctx);
   loadTrash(ctx);
 }

@@ -5,6 +5,8 @@
 import type { AppContext } from '../app/context';
 import type { RootState } from '../app/state';
 import type { TextKey } from '../i18n/keys';
+import { startPicking } from '../folders/browser';
+import { offers } from '../native/fileManager';
 import { handleBatchDelete } from './changes';
 import { toggleChooseAll } from './chooseAll';
 import { allOnScreenChosen } from './filesOnScreen';
@@ -42,5 +44,23 @@ export const SELECTION_ACTIONS: readonly SelectionAction[] = [
     run: ctx => {
       shareChosen(ctx);
     },
+  },
+  {
+    id: 'copy-to',
+    label: () => 'copyTo',
+    tone: 'plain',
+    available: ctx =>
+      offers(ctx.fileManager, 'copyFiles') &&
+      offers(ctx.fileManager, 'listFolder'),
+    run: ctx => startPicking(ctx, 'copy'),
+  },
+  {
+    id: 'move-to',
+    label: () => 'moveTo',
+    tone: 'plain',
+    available: ctx =>
+      offers(ctx.fileManager, 'moveFiles') &&
+      offers(ctx.fileManager, 'listFolder'),
+    run: ctx => startPicking(ctx, 'move'),
   },
 ];

@@ -1,21 +1,23 @@
 /** The frame around the tab screens: header, tab content, navigation, overlays and the toast. */
 import React, { useEffect } from 'react';
-import { useStore } from 'zustand';
 import { StatusBar, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 import { MultiSelectBar } from '../actions/MultiSelectBar';
 import { OptionsSheet } from '../actions/OptionsSheet';
 import { RenameDialog } from '../actions/RenameDialog';
 import { renderExtractModal } from '../extract/ExtractSheet';
+import { browserStore } from '../folders/browserState';
+import { renderFolderBrowser } from '../folders/FolderBrowser';
 import { renderLangPicker } from '../i18n/LanguageSheet';
 import { renderPreviewModal } from '../thumbnails/PreviewModal';
 import { renderTrash } from '../trash/TrashScreen';
 import { BottomNav } from './BottomNav';
+import { useAppContext } from './context';
 import { Header } from './Header';
 import { TabScreen } from './TabScreen';
 import { Toast } from './Toast';
 import { themedStyles, useDark, usePalette } from './theme';
-import { useAppContext } from './context';
 import { topOverlay } from './overlays';
 
 /**
@@ -52,6 +54,10 @@ export function MainFrame(): React.JSX.Element {
   const styles = useStyles();
   // The dark look's header is a light blue under dark ink.
   const dark = useDark();
+  const browserShown = useStore(
+    browserStore(useAppContext()),
+    state => state.visible,
+  );
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <StatusBar
@@ -73,12 +79,14 @@ export function MainFrame(): React.JSX.Element {
       </SafeAreaView>
       {/* Overlays, each later one above the earlier ones. */}
       {renderTrash()}
+      {renderFolderBrowser()}
       {renderLangPicker()}
       {renderExtractModal()}
       {renderPreviewModal()}
       <OptionsSheet />
       <RenameDialog />
-      <Toast layer="frame" />
+      {/* Over the frame, the folder browser draws the toast itself. */}
+      {browserShown ? null : <Toast layer="frame" />}
     </SafeAreaView>
   );
 }

@@ -126,6 +126,18 @@ const SAME_IN_BOTH: ReadonlySet<string> = new Set([
   'Idioma',
   'Usado',
   'Mostrar menos',
+  // The folder browser's words that two languages write alike.
+  'Name',
+  'Date',
+  'Nome',
+  'Data',
+  'crescente',
+  'decrescente',
+  'Ordenar por',
+  'Copiando',
+  'Cancelado',
+  '{count} item',
+  '{count} elemento',
 ]);
 
 /**
@@ -229,7 +241,11 @@ describe('translation tables', () => {
       : [/[^.…]…$/, '...'];
     expect(table.extracting).toMatch(ellipsis);
     expect(table.loading).toMatch(ellipsis);
-    expect(Object.values(table).join('')).not.toContain(other);
+    // The app's first texts; later ones quote the words they were given, "复制到…" among them.
+    const checked = THREE_DOTS.has(code)
+      ? TRANSLATION_KEYS.map(key => table[key] ?? '')
+      : Object.values(table);
+    expect(checked.join('')).not.toContain(other);
     expect(table.qq).toBe('QQ');
   });
 });

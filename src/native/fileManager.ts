@@ -6,6 +6,8 @@
  * narrows them before use.
  */
 import type { TrashItem, TrashOutcome } from '../fileService/trash';
+import type { TransferProgress, TransferReport } from '../fileService/copyMove';
+import type { FolderItem } from '../fileService/folders';
 import type { Platform } from '../platform/types';
 
 /** A file as the module reports it inside a category or downloads answer. */
@@ -56,6 +58,13 @@ export interface FileManagerArgs {
   restoreFromTrash: [ids: string[]];
   /** The items' ids, or "all" for the whole trash. */
   deleteFromTrash: [ids: string[] | 'all'];
+  listFolder: [folder: string];
+  makeFolder: [parent: string, name: string];
+  /** `jobId` names the work for `transferProgress` and `cancelTransfer`. */
+  copyFiles: [paths: string[], targetFolder: string, jobId: string];
+  moveFiles: [paths: string[], targetFolder: string, jobId: string];
+  transferProgress: [jobId: string];
+  cancelTransfer: [jobId: string];
 }
 
 /** The answers a well-behaved module gives. */
@@ -86,6 +95,16 @@ export interface FileManagerAnswers {
   /** One outcome per id given, in their order. */
   restoreFromTrash: TrashOutcome[];
   deleteFromTrash: TrashOutcome[];
+  /** The folder's shown entries, folders first, by name. */
+  listFolder: FolderItem[];
+  /** The path of the folder made. */
+  makeFolder: string;
+  copyFiles: TransferReport;
+  moveFiles: TransferReport;
+  /** Null once the job is no longer running. */
+  transferProgress: TransferProgress | null;
+  /** False when no such job was running. */
+  cancelTransfer: boolean;
 }
 
 export type FileManagerOp = keyof FileManagerArgs;
@@ -108,6 +127,12 @@ export const FILE_MANAGER_OPS: readonly FileManagerOp[] = [
   'listTrash',
   'restoreFromTrash',
   'deleteFromTrash',
+  'listFolder',
+  'makeFolder',
+  'copyFiles',
+  'moveFiles',
+  'transferProgress',
+  'cancelTransfer',
 ];
 
 /** What an implementation of the module provides (the device host's, for one). */

@@ -87,7 +87,8 @@ function showRarAlert(ctx: AppContext): void {
   ]);
 }
 
-function SelectionCircle({
+/** The circle of a row in multi-select mode, ticked when the row is chosen. */
+export function SelectionCircle({
   selected,
 }: {
   readonly selected: boolean;

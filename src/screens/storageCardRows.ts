@@ -7,6 +7,7 @@ import type { RootState } from '../app/state';
 import type { TextKey } from '../i18n/keys';
 import { formatFileSize } from '../catalogue/fileEntry';
 import { t } from '../i18n/translations';
+import { openFolderBrowser } from '../folders/browser';
 import { offers } from '../native/fileManager';
 import { openTrash } from '../trash/operations';
 
@@ -23,6 +24,13 @@ export interface StorageCardRow {
 }
 
 export const STORAGE_CARD_ROWS: readonly StorageCardRow[] = [
+  {
+    id: 'folders',
+    glyph: '📂',
+    label: 'browseFolders',
+    shown: ctx => offers(ctx.fileManager, 'listFolder'),
+    open: openFolderBrowser,
+  },
   {
     id: 'trash',
     glyph: '🗑️',

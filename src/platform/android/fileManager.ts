@@ -17,7 +17,10 @@ import {
   moveToTrash,
   restoreFromTrash,
 } from '../../fileService/trash';
+import { transfer, type TransferMode } from '../../fileService/copyMove';
+import { listFolder, makeFolderIn } from '../../fileService/folders';
 import { joinPath, parentOf } from '../../fileService/fs';
+import { createTransferJobs } from '../../fileService/transferJobs';
 import type { FileManagerModule } from '../../native/fileManager';
 import { createAndroidFs, type RefusalText } from './androidFs';
 import { createHandOver } from './handOver';
@@ -30,6 +33,7 @@ import type { AndroidLibraries } from './libraries';
 import { createPictureMaker } from './pictures';
 import { createSharedChanges, type SharedChanges } from './sharedChanges';
 import { createPhoneTrash } from './trash';
+import { createTransferFs } from './transferFs';
 import { unzipAndOpen } from './unzipAndOpen';
 
 type Optional = 'shareToWeChat' | 'unzipAndOpen' | 'searchStorage';
@@ -72,12 +76,35 @@ export function createAndroidFileManager(
   libs: AndroidLibraries,
   shared: SharedChanges = createSharedChanges(libs.fs),
 ): AndroidFileManager {
-  const fs = createAndroidFs(libs.fs, refusalText(libs));
+  const refusal = refusalText(libs);
+  const fs = createAndroidFs(libs.fs, refusal);
   const { guard, oneChangeAtATime, scan } = shared;
+  const transferFs = createTransferFs(libs.fs, fs, refusal, scan);
+  const jobs = createTransferJobs();
+  /** A copy or move: known by its id at once, run in its turn with the other changes. */
+  const transferOf =
+    (mode: TransferMode) =>
+    (paths: string[], targetFolder: string, jobId: string) =>
+      jobs.run(jobId, (signal, tell) =>
+        oneChangeAtATime(async () => {
+          if (!Array.isArray(paths)) {
+            throw new Error('The files to copy or move must be a list');
+          }
+          // Every path is checked before anything is written.
+          const entries = paths.map(path => guard.entry(path));
+          return transfer(
+            transferFs,
+            mode,
+            entries,
+            guard.inside(targetFolder),
+            signal,
+            tell,
+          );
+        }),
+      );
   const root = guard.root;
   const pictures = createPictureMaker(libs.fs, libs.resizer);
   // A file that cannot go to the trash is one Android refused to delete, and is told so.
-  const refusal = refusalText(libs);
   const trash = createPhoneTrash(
     libs.fs,
     createAndroidFs(libs.fs, (_change, name) => refusal('delete', name)),
@@ -150,6 +177,17 @@ export function createAndroidFileManager(
       oneChangeAtATime(() =>
         deleteFromTrash(trash, ids === 'all' ? 'all' : listOf(ids)),
       ),
+    listFolder: async folder => listFolder(fs, guard.inside(folder)),
+    makeFolder: (parent, name) =>
+      oneChangeAtATime(async () => {
+        const made = await makeFolderIn(transferFs, guard.inside(parent), name);
+        scan([made]);
+        return made;
+      }),
+    copyFiles: transferOf('copy'),
+    moveFiles: transferOf('move'),
+    transferProgress: async jobId => jobs.progress(jobId),
+    cancelTransfer: async jobId => jobs.cancel(jobId),
   } satisfies AlwaysOffered;
 
   const { system, extractBeside } = libs;

@@ -55,6 +55,12 @@ export function createHostFileManager(
     deleteSingleFile: (...args) => callOp('deleteSingleFile', args),
     getPreviewData: (...args) => callOp('getPreviewData', args),
     searchStorage: (...args) => callOp('searchStorage', args),
+    listFolder: (...args) => callOp('listFolder', args),
+    makeFolder: (...args) => callOp('makeFolder', args),
+    copyFiles: (...args) => callOp('copyFiles', args),
+    moveFiles: (...args) => callOp('moveFiles', args),
+    transferProgress: (...args) => callOp('transferProgress', args),
+    cancelTransfer: (...args) => callOp('cancelTransfer', args),
     unzipAndOpen: async path => {
       const opened = openedFile(await callOp('unzipAndOpen', [path]));
       if (opened === null) {

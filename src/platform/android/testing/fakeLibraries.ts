@@ -387,15 +387,34 @@ export class MemoryFs implements FsLibrary {
     }
     return decodeURIComponent(escape(String.fromCharCode(...node.data)));
   }
+  /**
+   * Bytes the storage still takes, or null for room enough. A copy past it writes what fits and
+   * fails, its part left at the target, as the library's stream copy does on a full disk.
+   */
+  writeRoom: number | null = null;
+
+  /** Runs as a copy starts: another app acting meanwhile. */
+  onCopy: ((from: string, to: string) => Promise<void>) | null = null;
 
   async copyFile(from: string, to: string): Promise<void> {
     await tick();
+    await this.onCopy?.(from, to);
     const source = this.find(from);
     if (!source || source.folder) {
       throw new Error(`ENOENT: no such file or directory, open '${from}'`);
     }
     if (!this.parentOf(to) || this.find(to)?.folder) {
       throw new Error(`ENOENT: could not open an output stream for '${to}'`);
+    }
+    if (this.writeRoom !== null && source.data.length > this.writeRoom) {
+      this.write(to, source.data.slice(0, this.writeRoom));
+      this.writeRoom = 0;
+      throw new Error(
+        `Failed to copy '${from}' to ${to} (write failed: ENOSPC (No space left on device))`,
+      );
+    }
+    if (this.writeRoom !== null) {
+      this.writeRoom -= source.data.length;
     }
     this.write(to, source.data.slice());
   }
