@@ -11,7 +11,7 @@ import { mkdir, open, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { longPress, startJourney, type Journey } from './harness';
+import { alertChoice, longPress, startJourney, type Journey } from './harness';
 
 /** A large file: random bytes at its start and its end, a hole between (no disk taken). */
 async function writeLargeFile(file: string, bytes: number): Promise<void> {
@@ -71,7 +71,7 @@ describe('the folder browser in Chromium', () => {
     const [first, ...rest] = names;
     assert.ok(first);
     await longPressOn(fileRow(first));
-    await page.getByRole('alert').getByRole('button', { name: '多选' }).click();
+    await alertChoice(page, { name: '多选' }).click();
     await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
     for (const name of rest) {
       await fileRow(name).click();
