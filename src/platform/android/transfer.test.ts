@@ -172,7 +172,7 @@ describe('copyFiles and moveFiles on the phone', () => {
     fs.write(at('S/b.bin'), 300);
     fs.write(at('S/c.bin'), 10);
     fs.mkdirNow(at('T'));
-    fs.writeRoom = 250;
+    fs.room = 250;
     const report = (await fm.copyFiles(
       [at('S/a.bin'), at('S/b.bin'), at('S/c.bin')],
       at('T'),

@@ -357,7 +357,10 @@ export class MemoryFs implements FsLibrary {
     return encodeBase64(node.data.subarray(position, position + length));
   }
 
-  /** Bytes the storage still takes; a write past them fails as a full disk's does. */
+  /**
+   * Bytes the storage still takes. A write past them fails as a full disk's does: `writeFile`
+   * leaves the file made but empty, a copy leaves what fitted at the target.
+   */
   room = Infinity;
 
   /** `writeFile`: the output stream opened "rwt" (made or emptied), then the bytes written. */
@@ -387,11 +390,6 @@ export class MemoryFs implements FsLibrary {
     }
     return decodeURIComponent(escape(String.fromCharCode(...node.data)));
   }
-  /**
-   * Bytes the storage still takes, or null for room enough. A copy past it writes what fits and
-   * fails, its part left at the target, as the library's stream copy does on a full disk.
-   */
-  writeRoom: number | null = null;
 
   /** Runs as a copy starts: another app acting meanwhile. */
   onCopy: ((from: string, to: string) => Promise<void>) | null = null;
@@ -406,16 +404,14 @@ export class MemoryFs implements FsLibrary {
     if (!this.parentOf(to) || this.find(to)?.folder) {
       throw new Error(`ENOENT: could not open an output stream for '${to}'`);
     }
-    if (this.writeRoom !== null && source.data.length > this.writeRoom) {
-      this.write(to, source.data.slice(0, this.writeRoom));
-      this.writeRoom = 0;
+    if (source.data.length > this.room) {
+      this.write(to, source.data.slice(0, this.room));
+      this.room = 0;
       throw new Error(
         `Failed to copy '${from}' to ${to} (write failed: ENOSPC (No space left on device))`,
       );
     }
-    if (this.writeRoom !== null) {
-      this.writeRoom -= source.data.length;
-    }
+    this.room -= source.data.length;
     this.write(to, source.data.slice());
   }
 
