@@ -4,17 +4,11 @@
  */
 import { textOf, type AppContext } from '../app/context';
 import { failureMessage, isCancellation } from '../app/failures';
-import { failureKind } from '../fileService/failureKinds';
+import { codeOf, failureKind } from '../fileService/failureKinds';
 import { SEVERAL_FILES_UNSUPPORTED } from '../platform/types';
 
 /** Names listed in the word on files left out; the rest are told as "…". */
 const NAMES_TOLD = 10;
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? (error as { code: unknown }).code
-    : undefined;
-}
 
 function failureWords(ctx: AppContext, error: unknown): string {
   if (failureKind(error) === 'appMissing') {

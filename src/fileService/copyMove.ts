@@ -5,7 +5,13 @@
  * system allows one; otherwise the entry is copied so, and its source deleted only once the
  * copy is whole. The report says what was done, file by file where something was not.
  */
-import { failureKind, kindedError, kindOfSystemCode } from './failureKinds';
+import {
+  codeOf,
+  failureKind,
+  kindedError,
+  kindOfSystemCode,
+  messageOf,
+} from './failureKinds';
 import type { FolderMaker } from './folders';
 import { MAX_NAME_TRIES, numberedName } from './freeName';
 import {
@@ -84,18 +90,6 @@ class Stop extends Error {
   ) {
     super(message);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message !== ''
-    ? error.message
-    : String(error);
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? (error as { code: unknown }).code
-    : undefined;
 }
 
 /** A failure that ends the whole work: no later file could be written either. */

@@ -41,12 +41,23 @@ export function kindedError(
   return Object.assign(new Error(message), { code: kind });
 }
 
+/** The `code` a failure carries (a kind, or a system code such as "ENOSPC"), if any. */
+export function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? (error as { code: unknown }).code
+    : undefined;
+}
+
+/** A failure's own text, or the failure itself as text where it brings none. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== ''
+    ? error.message
+    : String(error);
+}
+
 /** The kind a failure names in its `code`, or null. */
 export function failureKind(error: unknown): FailureKind | null {
-  if (typeof error !== 'object' || error === null || !('code' in error)) {
-    return null;
-  }
-  const { code } = error as { code: unknown };
+  const code = codeOf(error);
   return isFailureKind(code) ? code : null;
 }
 

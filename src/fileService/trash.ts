@@ -5,7 +5,12 @@
  * the file itself never stops being where someone can find it. Items go for good after thirty
  * days, when the trash is opened and at every start.
  */
-import { kindOfSystemCode, kindedError } from './failureKinds';
+import {
+  codeOf,
+  kindOfSystemCode,
+  kindedError,
+  messageOf,
+} from './failureKinds';
 import { MAX_NAME_TRIES, numberedName } from './freeName';
 import {
   baseName,
@@ -88,18 +93,6 @@ export function isInTrash(
   return isInsidePath(place.fs, trashFolderOf(place), path);
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error && error.message !== ''
-    ? error.message
-    : String(error);
-}
-
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? (error as { code: unknown }).code
-    : undefined;
-}
-
 const isOtherVolume = (error: unknown) => codeOf(error) === 'EXDEV';
 
 /**
@@ -111,7 +104,7 @@ function notTrashed(name: string, error: unknown): Error {
   const reason =
     code === 'EXDEV'
       ? 'it lies on another volume than the trash, and it was not deleted'
-      : `${reasonOf(error)}; it was not deleted`;
+      : `${messageOf(error)}; it was not deleted`;
   const message = `${name} could not be moved to the trash: ${reason}`;
   const kind = kindOfSystemCode(code);
   return kind === null ? new Error(message) : kindedError(kind, message);
@@ -549,7 +542,7 @@ async function restoreOne(
   try {
     folder = await place.restoreFolder(originalFolder);
   } catch (error) {
-    return fail(`${item.name} cannot be put back: ${reasonOf(error)}`);
+    return fail(`${item.name} cannot be put back: ${messageOf(error)}`);
   }
   const name = baseName(fs, item.originalPath);
   for (let n = 0; n < MAX_NAME_TRIES; n += 1) {
@@ -559,7 +552,7 @@ async function restoreOne(
         continue;
       }
     } catch (error) {
-      return fail(`${item.name} cannot be put back: ${reasonOf(error)}`);
+      return fail(`${item.name} cannot be put back: ${messageOf(error)}`);
     }
     // The file is back; an item folder left behind holds only its record, taken out at start.
     await removeItemFolder(fs, parentOf(fs, item.path), [RECORD_NAME]).catch(
@@ -616,7 +609,7 @@ export async function deleteFromTrash(
       await removeItemFolder(fs, folder);
       outcomes.push({ id, success: true });
     } catch (error) {
-      outcomes.push({ id, success: false, message: reasonOf(error) });
+      outcomes.push({ id, success: false, message: messageOf(error) });
     }
   }
   return outcomes;
