@@ -6,6 +6,7 @@
  */
 import { lstat, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { settleStaging } from '../zip/settle';
 
 /** The host's own temporary names: `mkdtemp`'s six characters, `temporaryPath`'s twelve. */
 const LEFTOVER_FOLDER = /^\.tamlo-unzip-[A-Za-z0-9]{6}$/;
@@ -26,6 +27,9 @@ async function removeIfOld(
   const info = await lstat(full);
   if (info.mtimeMs >= before || info.isDirectory() !== folder) {
     return false;
+  }
+  if (folder) {
+    settleStaging(full);
   }
   // rm never follows a link inside the folder: each one goes as the link.
   await rm(full, { recursive: folder, force: true });
