@@ -19,7 +19,7 @@ import { createInflateRaw, inflateRawSync } from 'node:zlib';
 import { kindOfSystemCode } from '../../src/fileService/failureKinds';
 import { errorCode, errorText } from '../files/errors';
 import { systemFailure } from '../http/errors';
-import { entryCounter, type EntryCounter } from './countingStream';
+import { entryCounter, type EntryCounter } from './entryCounter';
 import { ZipError } from './limits';
 
 /** What a thread needs to write one entry: its record's facts and where it goes. */
