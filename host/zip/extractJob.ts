@@ -117,10 +117,7 @@ async function nearestExisting(target: string): Promise<string> {
  * Refuses, before anything is written, an output folder whose own folders are in the way:
  * a link (nothing is written through links) or a file where the archive has a folder.
  */
-async function checkOutputFolders(
-  output: string,
-  plan: ExtractionPlan,
-): Promise<void> {
+function checkOutputFolders(output: string, plan: ExtractionPlan): void {
   const folders = new Set<string>();
   for (const item of plan.entries) {
     if (item.kind === 'link') {
@@ -135,7 +132,7 @@ async function checkOutputFolders(
   for (const relative of [...folders].sort()) {
     let info;
     try {
-      info = await lstat(path.join(output, relative));
+      info = lstatSync(path.join(output, relative));
     } catch (error) {
       if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') {
         continue;
@@ -260,7 +257,7 @@ export async function planJob(
       duplicates: 'number',
       foldCase: false,
     });
-    await checkOutputFolders(request.outputFolder, plan);
+    checkOutputFolders(request.outputFolder, plan);
 
     const root = path.resolve(request.outputFolder);
     const { existing, missing } = outputFolderState(root);
