@@ -35,7 +35,8 @@ import { decodeEntryNames, requestedCharset } from './entryNames';
 import { fileSource } from './fileSource';
 import { giveName } from './givenNames';
 import { ZipError, type ZipLimits } from './limits';
-import { foldersOf, moveIn } from './moveIn';
+import { foldersOf, moveIn, type ToMoveIn } from './moveIn';
+import { stagedLayout } from './stagedLayout';
 import { Stopped, writeEntry, type EntryTask } from './writeEntry';
 
 export interface PlanRequest {
@@ -80,10 +81,7 @@ interface Job {
         readonly first: string;
         readonly files: string[];
       }
-    | {
-        readonly kind: 'existing';
-        readonly staged: ReadonlyMap<PlannedEntry, string>;
-      };
+    | { readonly kind: 'existing'; readonly what: ToMoveIn };
 }
 
 const jobs = new Map<number, Job>();
@@ -220,6 +218,35 @@ function taskOf(
   };
 }
 
+/** Where the temporary folder holds the folders staged whole. */
+const TREES = 'trees';
+
+/** Whether anything stands at `target` (a look by path, before anything is made). */
+function exists(target: string): boolean {
+  try {
+    lstatSync(target);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') {
+      return false;
+    }
+    throw error;
+  }
+}
+
+/** Makes the staged folders below `staging`, each step through the one above. */
+function makeStagedFolders(
+  staging: string,
+  folders: readonly (readonly string[])[],
+): void {
+  for (const segments of folders) {
+    const fd = reachSync(staging, segments, () => undefined);
+    if (fd !== null) {
+      closeSync(fd);
+    }
+  }
+}
+
 /** Makes the folder `name` in the folder `within` holds, and opens it without any link. */
 function makeHeld(within: string, name: string): number {
   return reachSync(within, [name], () => undefined) as number;
@@ -276,23 +303,44 @@ export async function planJob(
     const files = plan.entries.filter(item => item.kind === 'file');
 
     if (missing.length === 0) {
-      const staged = new Map<PlannedEntry, string>();
-      const tasks = plan.entries.flatMap((item, index) => {
-        if (item.kind !== 'file') {
-          return [];
-        }
-        staged.set(item, path.join(stagingPath, String(index)));
-        return [taskOf(item, 0, String(index))];
-      });
+      const layout = stagedLayout(
+        plan,
+        segments => exists(path.join(root, ...segments)),
+        TREES,
+      );
+      if (layout.trees.length > 0) {
+        closeSync(makeHeld(stagingPath, TREES));
+      }
+      makeStagedFolders(stagingPath, layout.folders);
       jobs.set(id, {
         archive,
         plan,
         parent,
         staging,
         held,
-        into: { kind: 'existing', staged },
+        into: {
+          kind: 'existing',
+          what: {
+            ...layout,
+            oneByOne: new Map(
+              [...layout.oneByOne].map(([item, name]) => [
+                item,
+                path.join(stagingPath, name),
+              ]),
+            ),
+          },
+        },
       });
-      return { write: { ...write, tasks, folders: [[]] }, skippedLinks };
+      return {
+        write: {
+          ...write,
+          folders: layout.folders,
+          tasks: layout.files.map(one =>
+            taskOf(one.item, one.folder, one.name),
+          ),
+        },
+        skippedLinks,
+      };
     }
 
     // The new folder, whole: its own missing folders, the archive's, then its files.
@@ -304,14 +352,6 @@ export async function planJob(
     const given = new Map<PlannedEntry, string>();
     for (const { segments, items, own } of foldersOf(plan, () => true)) {
       const place = folders.push([...below, ...segments]) - 1;
-      const fd = reachSync(
-        content,
-        folders[place] as string[],
-        () => undefined,
-      );
-      if (fd !== null) {
-        closeSync(fd);
-      }
       const folderNames = {
         taken: new Set<string>(),
         own,
@@ -326,6 +366,7 @@ export async function planJob(
         tasks.push(taskOf(item, place, name));
       }
     }
+    makeStagedFolders(content, folders);
     jobs.set(id, {
       archive,
       plan,
@@ -459,7 +500,7 @@ export async function finishJob(
     }
     return moveIn(
       job.plan,
-      job.into.staged,
+      job.into.what,
       parentPath,
       heldPath({ fd: job.held[0] as number }, ''),
       stopped,

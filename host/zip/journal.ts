@@ -18,6 +18,13 @@ export type Step =
   | { readonly kind: 'folder'; readonly path: string }
   /** A file about to be moved in as `path`, the staged file's inode. */
   | { readonly kind: 'file'; readonly path: string; readonly inode: string }
+  /** A folder staged whole at `from` about to be renamed into place as `path`, its inode. */
+  | {
+      readonly kind: 'tree';
+      readonly path: string;
+      readonly from: string;
+      readonly inode: string;
+    }
   /** Every file is in. */
   | { readonly kind: 'done' };
 

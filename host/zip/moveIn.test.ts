@@ -181,7 +181,7 @@ describe('moving the extracted files in', () => {
     },
   );
 
-  it('takes out the files and the folders it made, three deep with long names, when a later file cannot be moved', async () => {
+  it('takes out what it moved in, a new folder three deep with long names among it, when a later folder cannot go in', async () => {
     const deep = ['文件夹'.repeat(20), 'b'.repeat(200), 'c'.repeat(120)];
     await mkdir(path.join(out(), deep[0] as string));
     await writeFile(path.join(out(), deep[0] as string, 'a.txt'), 'there');
@@ -192,17 +192,13 @@ describe('moving the extracted files in', () => {
           { name: `${deep[0]}/a.txt`, data: 'a' },
           { name: `${deep.join('/')}/x.txt`, data: 'x' },
           { name: `${deep.slice(0, 2).join('/')}/y.txt`, data: 'y' },
-          { name: 'z.txt', data: 'z' },
+          { name: 'last/z.txt', data: 'z' },
         ],
-        async () => {
-          const [staging] = (await readdir(out())).filter(name =>
-            name.startsWith('.tamlo-unzip-'),
-          );
-          await unlink(path.join(out(), staging as string, '1'));
-        },
+        // Another program makes the last folder while the files are staged.
+        () => writeFile(path.join(out(), 'last'), 'theirs'),
       ),
-    ).rejects.toThrow(/could not be moved into the output folder/);
-    expect(await snapshot(out())).toEqual(before);
+    ).rejects.toThrow(/"last" was made by another program/);
+    expect(await snapshot(out())).toEqual({ ...before, last: 'theirs' });
   });
 
   describe('a host killed during the extraction', () => {
@@ -211,20 +207,29 @@ describe('moving the extracted files in', () => {
       data: `${i}`,
     }));
 
-    it('leaves, once started again, none of the files when killed while moving them in', async () => {
-      await writeFile(archive, buildZip(many));
-      const before = await snapshot(storage);
-      expect(
-        await extractKilled(archive, out(), storage, 'movingIn', 100),
-      ).toBe('SIGKILL');
-      const moved = (await readdir(out())).filter(name =>
-        /^f\d+\.txt$/.test(name),
-      ).length;
-      expect(moved).toBeGreaterThan(0);
-      expect(moved).toBeLessThan(many.length);
-      await sweepLeftovers([storage], Date.now() + 60_000).done;
-      expect(await snapshot(storage)).toEqual(before);
-    });
+    it.each([
+      ['moving files into the folder', (i: number) => `f${i}.txt`],
+      ['moving new folders in', (i: number) => `d${i}/f.txt`],
+    ])(
+      'leaves, once started again, none of the files when killed %s',
+      async (_title, nameOf) => {
+        await writeFile(
+          archive,
+          buildZip(many.map((entry, i) => ({ ...entry, name: nameOf(i) }))),
+        );
+        const before = await snapshot(storage);
+        expect(
+          await extractKilled(archive, out(), storage, 'movingIn', 100),
+        ).toBe('SIGKILL');
+        const moved = (await readdir(out())).filter(name =>
+          /^[fd]\d+/.test(name),
+        ).length;
+        expect(moved).toBeGreaterThan(0);
+        expect(moved).toBeLessThan(many.length);
+        await sweepLeftovers([storage], Date.now() + 60_000).done;
+        expect(await snapshot(storage)).toEqual(before);
+      },
+    );
 
     it('leaves no folder of a new output once started again when killed while staging', async () => {
       await writeFile(archive, buildZip(many.slice(0, 10)));

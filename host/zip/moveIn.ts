@@ -30,6 +30,7 @@ import { systemFailure } from '../http/errors';
 import { giveName, type FolderNames } from './givenNames';
 import { startJournal, type Journal, type Step } from './journal';
 import { ZipError } from './limits';
+import type { StagedTree } from './stagedLayout';
 import { Stopped } from './writeEntry';
 
 /** File systems without hard links answer one of these to link(). */
@@ -76,12 +77,16 @@ function isMissing(error: unknown): boolean {
 
 /**
  * Takes out what the steps put in below `output`: each file only while it is still the very file
- * moved in (the same inode), then the folders made, deepest first, when empty. Steps never
- * taken find nothing of theirs and are passed over.
+ * moved in (the same inode), each folder moved in whole back into `staging`, then the folders
+ * made, deepest first, when empty. Steps never taken find nothing of theirs and are passed over.
  */
-export function undoSteps(output: string, steps: readonly Step[]): void {
-  for (const step of steps) {
-    if (step.kind !== 'file') {
+export function undoSteps(
+  output: string,
+  staging: string,
+  steps: readonly Step[],
+): void {
+  for (const step of [...steps].reverse()) {
+    if (step.kind !== 'file' && step.kind !== 'tree') {
       continue;
     }
     const segments = step.path.split('/');
@@ -89,8 +94,14 @@ export function undoSteps(output: string, steps: readonly Step[]): void {
     try {
       inFolder(output, segments, folder => {
         const target = path.join(folder, name);
-        if (String(lstatSync(target, { bigint: true }).ino) === step.inode) {
+        if (String(lstatSync(target, { bigint: true }).ino) !== step.inode) {
+          return;
+        }
+        if (step.kind === 'file') {
           unlinkSync(target);
+        } else {
+          // Back into the temporary folder, which goes whole.
+          renameSync(target, path.join(staging, step.from));
         }
       });
     } catch (error) {
@@ -195,86 +206,151 @@ export function foldersOf(
   return [...byFolder.values()];
 }
 
+/** What moves in: files one by one, and folders the output folder lacked, whole. */
+export interface ToMoveIn {
+  /** The files that move in one by one, by their staged paths. */
+  readonly oneByOne: ReadonlyMap<PlannedEntry, string>;
+  readonly trees: readonly StagedTree[];
+  /** The trees' files, by the paths they get below the output folder. */
+  readonly inTrees: ReadonlyMap<PlannedEntry, string>;
+  readonly inATree: (folder: readonly string[]) => boolean;
+}
+
+/** Moves the files of one folder in, in archive order, each under a free name. */
+function moveFolderIn(
+  folder: string,
+  { segments, items, own }: FolderOfArchive,
+  oneByOne: ReadonlyMap<PlannedEntry, string>,
+  journal: Journal,
+  stopped: () => boolean,
+  given: Map<PlannedEntry, string>,
+): void {
+  const names: FolderNames = {
+    taken: new Set(readdirSync(folder)),
+    own,
+    numbering: new Map(),
+  };
+  const planned = items.map(item => {
+    const staged = oneByOne.get(item) as string;
+    const name = item.segments[item.segments.length - 1] as string;
+    return {
+      item,
+      staged,
+      name,
+      given: giveName(names, name),
+      inode: String(statSync(staged, { bigint: true }).ino),
+    };
+  });
+  const step = (relativeName: string, inode: string): Step => ({
+    kind: 'file',
+    path: [...segments, relativeName].join('/'),
+    inode,
+  });
+  journal.note(planned.map(one => step(one.given, one.inode)));
+  for (const one of planned) {
+    if (stopped()) {
+      throw new Stopped();
+    }
+    let name = one.given;
+    for (;;) {
+      try {
+        linkIn(one.staged, path.join(folder, name));
+        break;
+      } catch (error) {
+        if (errorCode(error) !== 'EEXIST') {
+          throw error;
+        }
+        // Taken meanwhile by another program: the next free name.
+        name = giveName(names, one.name);
+        journal.note([step(name, one.inode)]);
+      }
+    }
+    given.set(one.item, [...segments, name].join('/'));
+  }
+}
+
+/** Renames a folder staged whole into place, where nothing may stand. */
+function moveTreeIn(
+  output: string,
+  staging: string,
+  tree: StagedTree,
+  journal: Journal,
+): void {
+  const segments = [...tree.segments];
+  const name = segments.pop() as string;
+  const from = path.join(staging, tree.from);
+  inFolder(output, segments, folder => {
+    const target = path.join(folder, name);
+    let found;
+    try {
+      found = lstatSync(target);
+    } catch (error) {
+      if (errorCode(error) !== 'ENOENT') {
+        throw error;
+      }
+      journal.note([
+        {
+          kind: 'tree',
+          path: tree.segments.join('/'),
+          from: tree.from,
+          inode: String(statSync(from, { bigint: true }).ino),
+        },
+      ]);
+      renameSync(from, target);
+      return;
+    }
+    throw found.isSymbolicLink()
+      ? new RefusedPath(
+          `Refused: "${tree.segments.join('/')}" is a link; nothing is made or written through links`,
+        )
+      : new ZipError(
+          `"${tree.segments.join('/')}" was made by another program during the extraction; nothing was kept`,
+        );
+  });
+}
+
 /**
- * Moves the staged files (`stagedAt` names each one's staged path) into `output` (a path that
- * holds the output folder, such as its descriptor's), each under a free name; answers them in
- * archive order. Within one folder the files move in archive order, so the names they are given
- * do not depend on timing.
+ * Moves the staged files into `output` (a path that holds the output folder, such as its
+ * descriptor's), from `staging` (the temporary folder's), each under a free name; answers them
+ * in archive order. Within one folder the files move in archive order, so the names they are
+ * given do not depend on timing.
  */
 export function moveIn(
   plan: ExtractionPlan,
-  stagedAt: ReadonlyMap<PlannedEntry, string>,
+  what: ToMoveIn,
   output: string,
   staging: string,
   stopped: () => boolean,
 ): string[] {
-  const given = new Map<PlannedEntry, string>();
+  const given = new Map<PlannedEntry, string>(what.inTrees);
   let journal: Journal | undefined;
   try {
     journal = startJournal(staging);
     const noted = journal;
-    for (const { segments, items, own } of foldersOf(plan, item =>
-      stagedAt.has(item),
-    )) {
+    for (const folder of foldersOf(plan, item => what.oneByOne.has(item))) {
       if (stopped()) {
         throw new Stopped();
       }
-      const folderMade = (relative: string) =>
-        noted.note([{ kind: 'folder', path: relative }]);
+      if (what.inATree(folder.segments)) {
+        continue;
+      }
       inFolder(
         output,
-        segments,
-        folder => {
-          const names: FolderNames = {
-            taken: new Set(readdirSync(folder)),
-            own,
-            numbering: new Map(),
-          };
-          const planned = items.map(item => {
-            const staged = stagedAt.get(item) as string;
-            const name = item.segments[item.segments.length - 1] as string;
-            return {
-              item,
-              staged,
-              name,
-              given: giveName(names, name),
-              inode: String(statSync(staged, { bigint: true }).ino),
-            };
-          });
-          const step = (relativeName: string, inode: string): Step => ({
-            kind: 'file',
-            path: [...segments, relativeName].join('/'),
-            inode,
-          });
-          noted.note(planned.map(one => step(one.given, one.inode)));
-          for (const one of planned) {
-            if (stopped()) {
-              throw new Stopped();
-            }
-            let name = one.given;
-            for (;;) {
-              try {
-                linkIn(one.staged, path.join(folder, name));
-                break;
-              } catch (error) {
-                if (errorCode(error) !== 'EEXIST') {
-                  throw error;
-                }
-                // Taken meanwhile by another program: the next free name.
-                name = giveName(names, one.name);
-                noted.note([step(name, one.inode)]);
-              }
-            }
-            given.set(one.item, [...segments, name].join('/'));
-          }
-        },
-        folderMade,
+        folder.segments,
+        at => moveFolderIn(at, folder, what.oneByOne, noted, stopped, given),
+        relative => noted.note([{ kind: 'folder', path: relative }]),
       );
+    }
+    for (const tree of what.trees) {
+      if (stopped()) {
+        throw new Stopped();
+      }
+      moveTreeIn(output, staging, tree, noted);
     }
     journal.note([{ kind: 'done' }]);
   } catch (error) {
     try {
-      undoSteps(output, journal?.steps() ?? []);
+      undoSteps(output, staging, journal?.steps() ?? []);
     } catch {
       // The failure that stopped the move-in is the one to tell; the next start undoes the rest.
     }

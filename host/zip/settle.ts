@@ -12,20 +12,16 @@ import { undoSteps } from './moveIn';
 
 export function settleStaging(staging: string): void {
   const folder = holdChecked(staging, 'folder');
-  let steps;
-  try {
-    steps = readJournal(descriptorPath(folder) ?? staging);
-  } finally {
-    closeSync(folder.fd);
-  }
-  if (steps === null || steps.some(step => step.kind === 'done')) {
-    return;
-  }
   const outputPath = path.dirname(staging);
   const output = holdChecked(outputPath, 'folder');
   try {
-    undoSteps(descriptorPath(output) ?? outputPath, steps);
+    const held = descriptorPath(folder) ?? staging;
+    const steps = readJournal(held);
+    if (steps !== null && !steps.some(step => step.kind === 'done')) {
+      undoSteps(descriptorPath(output) ?? outputPath, held, steps);
+    }
   } finally {
+    closeSync(folder.fd);
     closeSync(output.fd);
   }
 }
