@@ -20,6 +20,11 @@ export interface BenchHost {
    * process reading every answer would be what is measured.
    */
   send(route: string, body: unknown): Promise<number>;
+  /**
+   * POSTs to /api/<route> and answers the answer's bytes as sent, unread: a timed request whose
+   * answer is checked once the timing is done.
+   */
+  answer(route: string, body: unknown): Promise<Buffer>;
   /** Calls a FileManager operation; answers its value, read back as the web adapter does. */
   call(op: FileManagerOp, ...args: unknown[]): Promise<unknown>;
   stop(): Promise<void>;
@@ -132,6 +137,13 @@ export async function startBenchHost(
     storageRoot: started.storageRoot,
     pid: child.pid ?? 0,
     api,
+    answer: async (route, body) => {
+      const { status, bytes } = await post(route, JSON.stringify(body));
+      if (status !== 200) {
+        throw new Error(`${route}: ${status}`);
+      }
+      return bytes as Buffer;
+    },
     send: async (route, body) => {
       const { status, bytes } = await post(route, JSON.stringify(body), true);
       if (status !== 200) {

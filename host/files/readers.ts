@@ -133,7 +133,7 @@ const READER_THREADS = 5;
  * Threads walks take at most, and never all: with more, a walk ends little sooner, and the
  * listings of two folders asked for at once would wait for each other on one thread left.
  */
-const WALKING_THREADS = 3;
+export const WALKING_THREADS = 3;
 
 /** Big folders whose sizes are kept, at most: more, and they are forgotten, to be learnt again. */
 const MAX_BIG_FOLDERS = 1_000;
