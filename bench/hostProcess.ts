@@ -1,10 +1,16 @@
 /** A device host in a child process, and the plain HTTP calls the benchmarks make to it. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { Agent, request } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { FileManagerOp } from '../src/native/fileManager';
 import { fileManagerAnswer } from '../src/platform/web/packedAnswers';
+
+/** The allocator's setting `npm start` runs the host with (scripts/mallocArenas.js). */
+const { withArenas } = createRequire(import.meta.url)(
+  '../scripts/mallocArenas.js',
+) as { withArenas: (env: NodeJS.ProcessEnv) => NodeJS.ProcessEnv };
 
 export interface BenchHost {
   /** The printed address, token included. */
@@ -70,7 +76,10 @@ export async function startBenchHost(
       options.cacheDir,
       ...(options.webDir === undefined ? [] : [options.webDir]),
     ],
-    { env: options.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      env: withArenas(options.env ?? process.env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   const started = JSON.parse(await firstLine(child)) as {
     url: string;
