@@ -2,13 +2,11 @@
  * The walks' references on as many threads as the host walks on: plain worker threads, each
  * taking the next folder from a queue they share (a counter in shared memory over a list made
  * up front) and walking it whole with the bare loop's synchronous calls. For a category's walk
- * the first levels are listed on this thread until there are folders enough to share; for the
- * downloads the source folders are the queue.
+ * the first levels are shared level by level until there are folders enough; for the downloads
+ * the source folders are the queue.
  */
-import { lstatSync, readdirSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { SourceFolder } from '../src/fileService/downloads';
-import { extensionOf } from '../src/fileService/extension';
 import { SYSTEM_FOLDERS } from '../src/fileService/walk';
 import {
   categoryAnswerOf,
@@ -20,7 +18,7 @@ import {
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const { lstatSync, readdirSync } = require('node:fs');
-parentPort.on('message', ({ starts, shared, keep, skip, system }) => {
+parentPort.on('message', ({ starts, shared, keep, skip, system, oneLevel }) => {
   const next = new Int32Array(shared);
   const wanted = keep === null ? null : new Set(keep);
   const skipped = new Set(skip);
@@ -30,9 +28,12 @@ parentPort.on('message', ({ starts, shared, keep, skip, system }) => {
     return dot > 0 ? name.slice(dot).toLowerCase() : '';
   };
   const found = [];
+  const below = [];
   for (let at = Atomics.add(next, 0, 1); at < starts.length; at = Atomics.add(next, 0, 1)) {
     const rows = [];
     const folders = [starts[at]];
+    // One level only: the folders below go back to the queue of the next level.
+    const into = oneLevel ? below : folders;
     for (let folder = folders.pop(); folder !== undefined; folder = folders.pop()) {
       let entries;
       try {
@@ -46,7 +47,7 @@ parentPort.on('message', ({ starts, shared, keep, skip, system }) => {
         if (name.startsWith('.')) continue;
         const full = prefix + name;
         if (entry.isDirectory()) {
-          if (!systemFolders.has(name.toLowerCase()) && !skipped.has(full)) folders.push(full);
+          if (!systemFolders.has(name.toLowerCase()) && !skipped.has(full)) into.push(full);
         } else if (entry.isFile() && (wanted === null || wanted.has(extension(name)))) {
           const info = lstatSync(full);
           rows.push([prefix, name, info.size, Math.round(info.mtimeMs)]);
@@ -55,20 +56,30 @@ parentPort.on('message', ({ starts, shared, keep, skip, system }) => {
     }
     found.push([at, rows]);
   }
-  parentPort.postMessage(found);
+  parentPort.postMessage({ found, below });
 });
 `;
 
-type Found = [at: number, rows: [string, string, number, number][]][];
+interface Found {
+  readonly found: [at: number, rows: [string, string, number, number][]][];
+  readonly below: string[];
+}
+
+/** Folders a thread, at least, before the rest of a walk is shared folder by folder. */
+const FOLDERS_A_THREAD = 64;
 
 export interface ParallelWalker {
   readonly threads: number;
-  /** The files below each of `starts`, in the order of `starts`. */
+  /**
+   * The files below each of `starts`, in the order of `starts`; with `oneLevel`, those in each
+   * of `starts` only, and the folders in them.
+   */
   walk(
     starts: readonly string[],
     keep: readonly string[] | null,
     skip?: readonly string[],
-  ): Promise<BareFile[][]>;
+    oneLevel?: boolean,
+  ): Promise<{ files: BareFile[][]; below: string[] }>;
   close(): Promise<void>;
 }
 
@@ -80,21 +91,38 @@ export function parallelWalker(threads: number): ParallelWalker {
   const system = [...SYSTEM_FOLDERS];
   return {
     threads,
-    async walk(starts, keep, skip = []) {
+    async walk(starts, keep, skip = [], oneLevel = false) {
       const shared = new SharedArrayBuffer(4);
       const answers = await Promise.all(
         workers.map(
           worker =>
             new Promise<Found>((resolve, reject) => {
-              worker.once('message', resolve);
-              worker.once('error', reject);
-              worker.postMessage({ starts, shared, keep, skip, system });
+              const failed = (error: Error) => {
+                worker.off('message', answered);
+                reject(error);
+              };
+              const answered = (found: Found) => {
+                worker.off('error', failed);
+                resolve(found);
+              };
+              worker.once('message', answered);
+              worker.once('error', failed);
+              worker.postMessage({
+                starts,
+                shared,
+                keep,
+                skip,
+                system,
+                oneLevel,
+              });
             }),
         ),
       );
       const byStart = starts.map((): BareFile[] => []);
-      for (const found of answers) {
-        for (const [at, rows] of found) {
+      const below: string[] = [];
+      for (const answer of answers) {
+        below.push(...answer.below);
+        for (const [at, rows] of answer.found) {
           byStart[at] = rows.map(([folder, name, size, mtime]) => ({
             name,
             folder,
@@ -104,7 +132,7 @@ export function parallelWalker(threads: number): ParallelWalker {
           }));
         }
       }
-      return byStart;
+      return { files: byStart, below };
     },
     async close() {
       await Promise.all(workers.map(worker => worker.terminate()));
@@ -113,53 +141,25 @@ export function parallelWalker(threads: number): ParallelWalker {
 }
 
 /**
- * A category's answer as the parallel walk finds it: the first levels listed here, breadth
- * first, until there are folders enough to keep every thread busy, then those folders shared.
+ * A category's answer as the parallel walk finds it: level by level, each level's folders
+ * shared, until a level holds folders enough to keep every thread busy to the end; then those
+ * folders shared, each walked whole.
  */
 export async function parallelCategoryAnswer(
   walker: ParallelWalker,
   root: string,
   wanted: ReadonlySet<string>,
 ): Promise<{ json: string; matched: number }> {
+  const keep = [...wanted];
   const found: BareFile[] = [];
-  let frontier = [root];
-  const enough = walker.threads * 16;
-  while (frontier.length > 0 && frontier.length < enough) {
-    const below: string[] = [];
-    for (const folder of frontier) {
-      let entries;
-      try {
-        entries = readdirSync(folder, { withFileTypes: true });
-      } catch {
-        continue;
-      }
-      const prefix = `${folder}/`;
-      for (const entry of entries) {
-        const name = entry.name;
-        if (name.startsWith('.')) {
-          continue;
-        }
-        const full = prefix + name;
-        if (entry.isDirectory()) {
-          if (!SYSTEM_FOLDERS.has(name.toLowerCase())) {
-            below.push(full);
-          }
-        } else if (entry.isFile() && wanted.has(extensionOf(name))) {
-          const info = lstatSync(full);
-          found.push({
-            name,
-            folder: prefix,
-            path: full,
-            size: info.size,
-            mtime: Math.round(info.mtimeMs),
-          });
-        }
-      }
-    }
-    frontier = below;
+  let level = [root];
+  while (level.length > 0 && level.length < walker.threads * FOLDERS_A_THREAD) {
+    const { files, below } = await walker.walk(level, keep, [], true);
+    found.push(...files.flat());
+    level = below;
   }
-  const walked = await walker.walk(frontier, [...wanted]);
-  return categoryAnswerOf(found.concat(...walked));
+  const { files } = await walker.walk(level, keep);
+  return categoryAnswerOf(found.concat(...files));
 }
 
 /** The downloads answer as the parallel walk finds it, the source folders shared. */
@@ -168,5 +168,5 @@ export async function parallelDownloadsAnswer(
   folders: readonly SourceFolder[],
 ): Promise<{ json: string; files: number }> {
   const own = folders.map(folder => folder.path);
-  return downloadsAnswerOf(folders, await walker.walk(own, null, own));
+  return downloadsAnswerOf(folders, (await walker.walk(own, null, own)).files);
 }

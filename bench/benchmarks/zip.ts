@@ -249,7 +249,9 @@ export async function zipBenchmark(ctx: BenchContext): Promise<void> {
     case: caseName,
     code: median(code),
     reference: with7z ? median(by7z) : null,
-    against: with7z ? `7z x -mmt${EXTRACTING_THREADS}` : missing('7z', '7zip'),
+    against: with7z
+      ? `7z x -mmt${EXTRACTING_THREADS}`
+      : missing('7z', 'p7zip-full'),
     raw: { code, reference: by7z },
   });
   // The folder of the last timed run, against unzip's of the same round.
