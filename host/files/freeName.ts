@@ -5,7 +5,7 @@ import { MAX_NAME_TRIES, numberedName } from '../../src/fileService/freeName';
 import { errorCode } from './errors';
 
 /** File systems without hard links answer one of these to link(). */
-const NO_HARD_LINKS = new Set([
+export const NO_HARD_LINKS = new Set([
   'EPERM',
   'ENOTSUP',
   'EOPNOTSUPP',

@@ -24,6 +24,7 @@ import type {
 } from '../../src/fileService/zip/guard';
 import { errorCode, errorText } from '../files/errors';
 import { reachSync } from '../files/folderSteps';
+import { NO_HARD_LINKS } from '../files/freeName';
 import { descriptorPath } from '../files/openChecked';
 import { RefusedPath } from '../files/pathGuard';
 import { systemFailure } from '../http/errors';
@@ -32,15 +33,6 @@ import { startJournal, type Journal, type Step } from './journal';
 import { ZipError } from './limits';
 import type { StagedTree } from './stagedLayout';
 import { Stopped } from './writeEntry';
-
-/** File systems without hard links answer one of these to link(). */
-const NO_HARD_LINKS = new Set([
-  'EPERM',
-  'ENOTSUP',
-  'EOPNOTSUPP',
-  'ENOSYS',
-  'EXDEV',
-]);
 
 /** A path of the folder `fd` holds, reached as `segments` below `output`. */
 function folderPath(
