@@ -7,10 +7,10 @@ import { createInterface } from 'node:readline';
 import type { FileManagerOp } from '../src/native/fileManager';
 import { fileManagerAnswer } from '../src/platform/web/packedAnswers';
 
-/** The allocator's setting `npm start` runs the host with (scripts/mallocArenas.js). */
-const { withArenas } = createRequire(import.meta.url)(
-  '../scripts/mallocArenas.js',
-) as { withArenas: (env: NodeJS.ProcessEnv) => NodeJS.ProcessEnv };
+/** The allocator's settings `npm start` runs the host with (scripts/allocator.js). */
+const { withAllocator } = createRequire(import.meta.url)(
+  '../scripts/allocator.js',
+) as { withAllocator: (env: NodeJS.ProcessEnv) => NodeJS.ProcessEnv };
 
 export interface BenchHost {
   /** The printed address, token included. */
@@ -77,7 +77,7 @@ export async function startBenchHost(
       ...(options.webDir === undefined ? [] : [options.webDir]),
     ],
     {
-      env: withArenas(options.env ?? process.env),
+      env: withAllocator(options.env ?? process.env),
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

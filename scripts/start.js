@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /** `npm start`: the device host's command line, run from its TypeScript through tsx. */
-if (!require('./mallocArenas').startedAgainWithArenas()) {
+if (!require('./allocator').startedAgainWithAllocator()) {
   require('./threadPool');
   require('tsx/cjs');
   const { main } = require('../host/cli.ts');
