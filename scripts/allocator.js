@@ -3,9 +3,10 @@
  * at once arenas of their own, up to eight a core, and after a large block is freed it serves
  * blocks that large from those arenas instead of the system: the threads that make pictures
  * (libvips, which decodes a camera picture into tens of megabytes) then leave the process
- * larger after every burst, never given back. Large blocks always from the system (a fixed
- * threshold) and four arenas keep it flat; two would keep it flatter still, but the picture
- * threads then wait for each other and make a third fewer pictures. glibc reads the settings
+ * larger after every burst, never given back. Blocks of 4 MiB and more always from the system
+ * (a fixed threshold) and four arenas keep it flat at a few per cent of the pictures' speed;
+ * two arenas, or every large block from the system, would cost a fifth to a third of the
+ * pictures, the threads waiting for each other or for fresh pages. glibc reads the settings
  * once, as the process starts, so a start without them runs the same command again with them,
  * in a process of its own that this one waits for.
  */
@@ -13,8 +14,8 @@ const { spawn } = require('node:child_process');
 
 const SETTINGS = {
   MALLOC_ARENA_MAX: '4',
-  /** glibc's default, made fixed: a block this large or larger comes from the system. */
-  MALLOC_MMAP_THRESHOLD_: String(128 * 1024),
+  /** A block this large or larger comes from the system, and goes back to it when freed. */
+  MALLOC_MMAP_THRESHOLD_: String(4 * 1024 * 1024),
 };
 
 /** `env` with the host's allocator settings, where it names none of its own. */
