@@ -89,7 +89,16 @@ export function bareCategoryAnswer(
   root: string,
   wanted: ReadonlySet<string>,
 ): { json: string; matched: number } {
-  const files = bareWalk(root, { keep: name => wanted.has(extensionOf(name)) });
+  return categoryAnswerOf(
+    bareWalk(root, { keep: name => wanted.has(extensionOf(name)) }),
+  );
+}
+
+/** The answer of a category's walk that found `files`: the newest 500 as JSON. */
+export function categoryAnswerOf(files: BareFile[]): {
+  json: string;
+  matched: number;
+} {
   const places = new Map<string, number>();
   const rows = files
     .sort(newest)
@@ -112,6 +121,22 @@ export function bareDownloadsAnswer(folders: readonly SourceFolder[]): {
   files: number;
 } {
   const own = new Set(folders.map(folder => folder.path));
+  return downloadsAnswerOf(
+    folders,
+    folders.map(folder =>
+      bareWalk(folder.path, {
+        keep: () => true,
+        skip: inner => own.has(inner),
+      }),
+    ),
+  );
+}
+
+/** The downloads answer of the walks that found `found` in each of `folders`. */
+export function downloadsAnswerOf(
+  folders: readonly SourceFolder[],
+  found: readonly (readonly BareFile[])[],
+): { json: string; files: number } {
   type Row = [
     walk: number,
     folder: number,
@@ -124,10 +149,7 @@ export function bareDownloadsAnswer(folders: readonly SourceFolder[]): {
   let files = 0;
   folders.forEach((folder, walk) => {
     const places = new Map<string, number>();
-    for (const file of bareWalk(folder.path, {
-      keep: () => true,
-      skip: inner => own.has(inner),
-    })) {
+    for (const file of found[walk] ?? []) {
       const owner = ownerOf(folder, file);
       const row: Row = [
         walk,

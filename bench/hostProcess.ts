@@ -1,10 +1,16 @@
 /** A device host in a child process, and the plain HTTP calls the benchmarks make to it. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { Agent, request } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { FileManagerOp } from '../src/native/fileManager';
 import { fileManagerAnswer } from '../src/platform/web/packedAnswers';
+
+/** The allocator's settings `npm start` runs the host with (scripts/allocator.js). */
+const { withAllocator } = createRequire(import.meta.url)(
+  '../scripts/allocator.js',
+) as { withAllocator: (env: NodeJS.ProcessEnv) => NodeJS.ProcessEnv };
 
 export interface BenchHost {
   /** The printed address, token included. */
@@ -20,6 +26,11 @@ export interface BenchHost {
    * process reading every answer would be what is measured.
    */
   send(route: string, body: unknown): Promise<number>;
+  /**
+   * POSTs to /api/<route> and answers the answer's bytes as sent, unread: a timed request whose
+   * answer is checked once the timing is done.
+   */
+  answer(route: string, body: unknown): Promise<Buffer>;
   /** Calls a FileManager operation; answers its value, read back as the web adapter does. */
   call(op: FileManagerOp, ...args: unknown[]): Promise<unknown>;
   stop(): Promise<void>;
@@ -65,7 +76,10 @@ export async function startBenchHost(
       options.cacheDir,
       ...(options.webDir === undefined ? [] : [options.webDir]),
     ],
-    { env: options.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      env: withAllocator(options.env ?? process.env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   const started = JSON.parse(await firstLine(child)) as {
     url: string;
@@ -132,6 +146,13 @@ export async function startBenchHost(
     storageRoot: started.storageRoot,
     pid: child.pid ?? 0,
     api,
+    answer: async (route, body) => {
+      const { status, bytes } = await post(route, JSON.stringify(body));
+      if (status !== 200) {
+        throw new Error(`${route}: ${status}`);
+      }
+      return bytes as Buffer;
+    },
     send: async (route, body) => {
       const { status, bytes } = await post(route, JSON.stringify(body), true);
       if (status !== 200) {

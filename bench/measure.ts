@@ -21,8 +21,8 @@ export interface AlternateOptions {
   readonly runs: number;
   /** Untimed rounds first, so caches are warm and the code compiled (1 when not given). */
   readonly warmUp?: number;
-  /** Runs before each run (cleaning an output folder, say); not timed. */
-  readonly before?: () => unknown;
+  /** Runs before each run (cleaning an output folder, say), told which task runs; not timed. */
+  readonly before?: (task: number) => unknown;
 }
 
 /**
@@ -36,7 +36,7 @@ export async function alternate(
   const times = tasks.map((): number[] => []);
   for (let round = -warmUp; round < runs; round += 1) {
     for (const [at, task] of tasks.entries()) {
-      await before?.();
+      await before?.(at);
       const time = await timed(task);
       if (round >= 0) {
         times[at]?.push(time);

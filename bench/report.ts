@@ -23,6 +23,13 @@ export interface Row {
   /** Whether the goal is met; null when nothing is checked (report rows, quick runs, no reference). */
   readonly met: boolean | null;
   readonly note?: string;
+  /** Every timed figure behind the medians, in `unit`, in the order measured. */
+  readonly raw?: RawFigures;
+}
+
+export interface RawFigures {
+  readonly code?: readonly number[];
+  readonly reference?: readonly number[];
 }
 
 export interface RowInput {
@@ -41,6 +48,7 @@ export interface RowInput {
    */
   readonly always?: boolean;
   readonly note?: string;
+  readonly raw?: RawFigures;
 }
 
 export interface Recorder {
@@ -80,6 +88,7 @@ export function createRecorder(checking: boolean): Recorder {
             ? input.check(ratio, input.code)
             : null,
         ...(input.note === undefined ? {} : { note: input.note }),
+        ...(input.raw === undefined ? {} : { raw: input.raw }),
       };
       rows.push(row);
       process.stdout.write(`  ${formatRow(row).join(' | ')}\n`);

@@ -893,6 +893,8 @@ describe('the page and the FileManager the host offers', () => {
         brotliCompressSync('console.log("app")'),
       );
       await writeFile(path.join(web, '.secret'), 'not for the browser');
+      await mkdir(path.join(web, 'assets'), { recursive: true });
+      await writeFile(path.join(web, 'assets', 'index-Ab12Cd34.js'), '1');
       t = await startTestHost({ webDir: web });
       await writeFile(path.join(t.storage, 'a.txt'), 'a');
       await writeFile(path.join(t.storage, 'contract.pdf'), '%PDF-1.4');
@@ -917,6 +919,21 @@ describe('the page and the FileManager the host offers', () => {
         expect(refused.status).toBe(401);
         expect(refused.text).toMatch(message);
       }
+    });
+
+    it.each([
+      [
+        'a script named by its hash, for good',
+        '/assets/index-Ab12Cd34.js',
+        'public, max-age=31536000, immutable',
+      ],
+      ['any other file, to be asked again', '/app.js', 'no-cache'],
+    ])('lets a browser keep %s', async (_title, target, kept) => {
+      const reply = await t.request(target, { anonymous: true });
+      expect([reply.status, reply.headers['cache-control']]).toEqual([
+        200,
+        kept,
+      ]);
     });
 
     it('serves the exact files of the build as they were at start', async () => {

@@ -209,6 +209,18 @@ function pageWithInfo(html: string, info: HostInfo): string {
   );
 }
 
+/**
+ * The build names its scripts and styles in `assets/` by a hash of their bytes: a name is
+ * never given other bytes, so a browser keeps them for good. Anything else is asked again.
+ */
+function cacheControlOf(relative: string): string {
+  return relative.split(path.sep)[0] === HASHED_ASSETS
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+const HASHED_ASSETS = 'assets';
+
 async function isFolder(folder: string): Promise<boolean> {
   return (await stat(folder).catch(() => null))?.isDirectory() ?? false;
 }
@@ -259,6 +271,13 @@ async function addAppRoutes(app: FastifyInstance, served: Served) {
       serveDotFiles: false,
       // The build writes brotli and gzip copies beside its scripts and styles.
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader(
+          'Cache-Control',
+          cacheControlOf(path.relative(served.webDir as string, file)),
+        );
+      },
     });
   }
 }

@@ -83,6 +83,7 @@ export async function appWalkBenchmark(ctx: BenchContext): Promise<void> {
         code: median(code),
         reference: median(reference),
         against: 'the same listings in-process',
+        raw: { code, reference },
         note: `${found} found in ${remote.calls / walks} calls one after another: ${perCall(remote).toFixed(2)} ms each over HTTP, ${perCall(local).toFixed(2)} ms in-process`,
       });
     }

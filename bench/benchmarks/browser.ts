@@ -268,6 +268,7 @@ export async function browserBenchmark(ctx: BenchContext): Promise<void> {
     case: 'navigation to the first recent row',
     code: median(first.times),
     reference: median(first.hostTimes),
+    raw: { code: first.times, reference: first.hostTimes },
     against: "the host's time for the same API calls",
     note: `${first.calls} API calls; the frame was drawn at ${median(frames).toFixed(0)} ms`,
   });
@@ -280,6 +281,7 @@ export async function browserBenchmark(ctx: BenchContext): Promise<void> {
       case: `${name}: first row drawn`,
       code: median(phase.times),
       reference: phase.calls === 0 ? null : median(phase.hostTimes),
+      raw: { code: phase.times, reference: phase.hostTimes },
       against:
         phase.calls === 0
           ? 'no API calls: drawn from what the start loaded'
@@ -362,6 +364,7 @@ export async function browserBenchmark(ctx: BenchContext): Promise<void> {
     case: `a search keystroke to its results, ${SEARCH_FILES.toLocaleString('en')} files in Download`,
     code: median(keystrokes),
     reference: median(bareSearch),
+    raw: { code: keystrokes, reference: bareSearch },
     against: 'bare listing of Download in Node, filtered by name',
     note: `${keystrokes.length} keystrokes; p95 ${percentile(keystrokes, 0.95).toFixed(0)} ms`,
   });

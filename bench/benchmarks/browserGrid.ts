@@ -103,7 +103,8 @@ export async function measureGrid(
 
 /**
  * Types `query` into the search box a key at a time and answers, for each key, the time until
- * the results of the text typed so far are drawn (every row shown holds the text).
+ * the results of the text typed so far are drawn: the listing that key asked for has come back,
+ * and every row shown holds the text (a list the previous key drew may hold it already).
  */
 export async function measureSearch(
   page: Page,
@@ -116,8 +117,12 @@ export async function measureSearch(
   const times: number[] = [];
   for (let at = 1; at <= query.length; at += 1) {
     const typed = query.slice(0, at);
+    const listed = page.waitForResponse(response =>
+      response.url().includes('/api/fs/readDir'),
+    );
     const start = performance.now();
     await page.keyboard.type(query[at - 1] as string);
+    await listed;
     await page.waitForFunction(
       ([text, rowPrefix]) => {
         const rows = Array.from(document.querySelectorAll('div[dir="auto"]'))

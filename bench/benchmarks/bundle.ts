@@ -29,7 +29,7 @@ export function webBuild(ctx: BenchContext): Promise<string> {
 function fetched(
   origin: string,
   target: string,
-): Promise<{ bytes: number; encoding: string }> {
+): Promise<{ bytes: number; encoding: string; cacheControl: string }> {
   return new Promise((resolve, reject) => {
     get(
       `${origin}${target}`,
@@ -47,6 +47,7 @@ function fetched(
                 encoding: String(
                   response.headers['content-encoding'] ?? 'identity',
                 ),
+                cacheControl: String(response.headers['cache-control'] ?? ''),
               })
             : reject(new Error(`${target}: ${response.statusCode}`)),
         );
@@ -71,11 +72,15 @@ export async function bundleBenchmark(ctx: BenchContext): Promise<void> {
     let onDisk = 0;
     let sent = 0;
     const encodings = new Set<string>();
+    const notKept: string[] = [];
     for (const asset of assets) {
       onDisk += (await stat(path.join(webDir, asset))).size;
       const answer = await fetched(host.origin, asset);
       sent += answer.bytes;
       encodings.add(answer.encoding);
+      if (!/\bimmutable\b/.test(answer.cacheControl)) {
+        notKept.push(`${asset}: ${answer.cacheControl || 'no Cache-Control'}`);
+      }
     }
     ctx.recorder.add({
       benchmark: TITLE,
@@ -88,6 +93,19 @@ export async function bundleBenchmark(ctx: BenchContext): Promise<void> {
       check: () => !encodings.has('identity'),
       always: true,
       note: `sent as ${[...encodings].join(', ')}`,
+    });
+    ctx.recorder.add({
+      benchmark: TITLE,
+      case: 'web bundle files named by their hash that a browser may not keep',
+      code: notKept.length,
+      unit: 'count',
+      goal: '0',
+      check: (_ratio, value) => value === 0,
+      always: true,
+      note:
+        notKept.length === 0
+          ? `${assets.length} sent immutable, for a year`
+          : notKept.join('; '),
     });
   } finally {
     await host.stop();

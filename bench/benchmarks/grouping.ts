@@ -120,8 +120,9 @@ export async function groupingBenchmark(ctx: BenchContext): Promise<void> {
     files,
     code: median(times[2 * at] ?? []),
     plain: median(times[2 * at + 1] ?? []),
+    raw: { code: times[2 * at] ?? [], reference: times[2 * at + 1] ?? [] },
   }));
-  for (const { files, code, plain } of perFile) {
+  for (const { files, code, plain, raw } of perFile) {
     ctx.recorder.add({
       benchmark: TITLE,
       case: `${GROUPS} groups, ${files.toLocaleString('en')} files`,
@@ -130,6 +131,7 @@ export async function groupingBenchmark(ctx: BenchContext): Promise<void> {
       against: 'a plain Map grouping and one sort',
       goal: '≤ 2×',
       check: atMost(2),
+      raw,
     });
   }
   addGrowthRow(ctx, {

@@ -116,6 +116,7 @@ export async function listsBenchmark(ctx: BenchContext): Promise<void> {
     goal: '≤ 1.3×',
     check: atMost(1.3),
     note: `${recent} files (the bare listing: ${bareRecent}); each folder a test and a listing over HTTP`,
+    raw: { code: recentTimes, reference: bareRecentTimes },
   });
   ctx.recorder.add({
     benchmark: TITLE,
@@ -126,6 +127,7 @@ export async function listsBenchmark(ctx: BenchContext): Promise<void> {
     goal: '≤ 1.3×',
     check: atMost(1.3),
     note: `${found} found (the bare listing: ${bareFound}); the whole folder listed over HTTP each keystroke`,
+    raw: { code: searchTimes, reference: bareSearchTimes },
   });
   const same = recent === bareRecent && found === bareFound && found > 0;
   ctx.recorder.add({

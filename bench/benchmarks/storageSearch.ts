@@ -109,8 +109,11 @@ export async function storageSearchBenchmark(ctx: BenchContext): Promise<void> {
           { runs: ctx.runs, warmUp: ctx.warmUp },
         );
         const caseName = `"${text}", ${size.toLocaleString('en')} files`;
-        const same = sameFiles(answer, reference);
-        const answered = unpackCategoryFiles(JSON.parse(answer)).length;
+        const answered = unpackCategoryFiles(JSON.parse(answer));
+        const same = sameFiles(
+          answered,
+          unpackCategoryFiles(JSON.parse(reference)),
+        );
         ctx.recorder.add({
           benchmark: TITLE,
           case: `${caseName}, over HTTP`,
@@ -119,7 +122,7 @@ export async function storageSearchBenchmark(ctx: BenchContext): Promise<void> {
           against: BARE,
           goal: '≤ 1.3×',
           check: atMost(1.3),
-          note: `${tree.folders} folders, ${matched} matching; answered ${answered}${same ? '' : '; NOT the bare answer'}`,
+          note: `${tree.folders} folders, ${matched} matching; answered ${answered.length}${same ? '' : '; NOT the bare answer'}`,
         });
         ctx.recorder.add({
           benchmark: TITLE,

@@ -3,11 +3,17 @@
  * link: a link put on the way after a path was checked is refused, never made or written
  * through, whatever the paths above have become meanwhile.
  */
-import { constants } from 'node:fs';
-import { lstat, mkdir, open, type FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  type Stats,
+} from 'node:fs';
 import path from 'node:path';
 import { errorCode, withFolderShown } from './errors';
-import { descriptorPath, openChecked } from './openChecked';
+import { descriptorPath, holdChecked } from './openChecked';
 import { RefusedPath } from './pathGuard';
 
 /** The longest path the system takes, its closing zero byte included. */
@@ -16,134 +22,167 @@ const PATH_MAX = 4096;
 const FOLDER_FLAGS =
   constants.O_RDONLY | constants.O_DIRECTORY | constants.O_NOFOLLOW;
 
-/** A folder held open, with the path it was opened by. */
-export interface HeldFolder {
-  readonly handle: FileHandle;
-  readonly path: string;
+function lstatOrNull(target: string): Stats | null {
+  try {
+    return lstatSync(target);
+  } catch {
+    return null;
+  }
 }
 
-/** A path to `name` inside the folder `handle` holds, whatever its path has become. */
-function inside(handle: FileHandle, fallback: string, name: string): string {
-  return path.join(descriptorPath(handle) ?? fallback, name);
+/** Where a step failed: the path it was reached by, and the folder it stands for. */
+interface StepPlace {
+  readonly child: string;
+  readonly relative: string;
+  /** The holding folder's path as reached (a descriptor's), and as the user knows it. */
+  readonly through: string;
+  readonly shown: string;
 }
 
 /**
- * Opens the folder `segments` below `from`, one name at a time and never through a
- * link; with `made`, missing folders are made and noted there. The caller closes the answer.
+ * What a step's failed open is answered with: a link (O_DIRECTORY answers ENOTDIR for one, as
+ * for a file) is refused, and so is one swapped back for a folder by the time it is looked at;
+ * a file in the way says so; any other failure (no permission, a full storage) stays what it
+ * is, told by the folder's own path rather than its descriptor's.
  */
-export async function reach(
-  from: HeldFolder,
+function stepFailure(error: unknown, place: StepPlace): unknown {
+  const { child, relative } = place;
+  const code = errorCode(error);
+  const seen = code === 'ENOTDIR' ? lstatOrNull(child) : null;
+  if (code === 'ELOOP' || seen?.isSymbolicLink() === true) {
+    return new RefusedPath(
+      `Refused: "${relative}" is a link; nothing is made or written through links`,
+    );
+  }
+  if (code === 'ENOTDIR' && (seen === null || seen.isDirectory())) {
+    return new RefusedPath(
+      `Refused: "${relative}" was changed while it was being opened`,
+    );
+  }
+  if (code === 'ENOTDIR') {
+    return Object.assign(
+      new Error(
+        `Cannot make the folder "${relative}": a file of that name exists`,
+      ),
+      { code: 'ENOTDIR' },
+    );
+  }
+  return withFolderShown(error, place.through, place.shown);
+}
+
+/** Refuses a name that could lead anywhere but one folder down. */
+function checkStep(segment: string, relative: string): void {
+  // Checked names hold none of these; through a descriptor ".." would still lead out.
+  if (['', '.', '..'].includes(segment) || segment.includes('/')) {
+    throw new RefusedPath(
+      `Refused: "${relative}" would lead out of its folder`,
+    );
+  }
+}
+
+/**
+ * Reaches a folder with synchronous calls and bare descriptors, from the folder `from` (a path
+ * that holds it, such as its descriptor's; `shownFrom` is how failures name it): answers the
+ * descriptor of the folder reached (the caller closes it), or null for `from` itself. With
+ * `made`, missing folders are made, each told to `made` before it is made.
+ */
+export function reachSync(
+  from: string,
   segments: readonly string[],
-  made?: string[],
-): Promise<FileHandle | null> {
-  let current: FileHandle | null = null;
-  let reached = from.path;
+  made?: (relative: string) => void,
+  shownFrom = from,
+): number | null {
+  let current: number | null = null;
   try {
     for (let depth = 1; depth <= segments.length; depth += 1) {
       const relative = segments.slice(0, depth).join('/');
       const segment = segments[depth - 1] as string;
-      // Checked names hold none of these; through a descriptor ".." would still lead out.
-      if (['', '.', '..'].includes(segment) || segment.includes('/')) {
-        throw new RefusedPath(
-          `Refused: "${relative}" would lead out of its folder`,
-        );
-      }
-      const holder = current ?? from.handle;
-      const child = inside(holder, reached, segment);
-      const shown = reached;
-      reached = path.join(reached, segment);
-      if (made !== undefined) {
+      checkStep(segment, relative);
+      const through =
+        current === null ? from : fdPath(current, from, segments, depth);
+      const child = path.join(through, segment);
+      const shown = path.join(shownFrom, ...segments.slice(0, depth - 1));
+      if (made !== undefined && !existsEntry(child)) {
+        made(relative);
         try {
-          await mkdir(child);
-          made.push(relative);
+          mkdirSync(child);
         } catch (error) {
           if (errorCode(error) !== 'EEXIST') {
-            throw withFolderShown(error, descriptorPath(holder), shown);
+            throw withFolderShown(error, through, shown);
           }
         }
       }
-      let next: FileHandle;
+      let next: number;
       try {
-        next = await open(child, FOLDER_FLAGS);
+        next = openSync(child, FOLDER_FLAGS);
       } catch (error) {
-        // With O_DIRECTORY a link is answered ENOTDIR, like a file.
-        const code = errorCode(error);
-        const seen =
-          code === 'ENOTDIR' ? await lstat(child).catch(() => null) : null;
-        if (code === 'ELOOP' || seen?.isSymbolicLink() === true) {
-          throw new RefusedPath(
-            `Refused: "${relative}" is a link; nothing is made or written through links`,
-          );
-        }
-        // A link answers ENOTDIR too: one gone again by this look leaves a folder, or nothing.
-        if (code === 'ENOTDIR' && (seen === null || seen.isDirectory())) {
-          throw new RefusedPath(
-            `Refused: "${relative}" was changed while it was being opened`,
-          );
-        }
-        if (code === 'ENOTDIR') {
-          throw Object.assign(
-            new Error(
-              `Cannot make the folder "${relative}": a file of that name exists`,
-            ),
-            { code: 'ENOTDIR' },
-          );
-        }
-        throw withFolderShown(error, descriptorPath(holder), shown);
+        throw stepFailure(error, { child, relative, through, shown });
       }
-      await current?.close();
+      if (current !== null) {
+        closeSync(current);
+      }
       current = next;
     }
     return current;
   } catch (error) {
-    await current?.close();
+    if (current !== null) {
+      closeSync(current);
+    }
     throw error;
   }
 }
 
-/** Runs `work` on a path of the folder `segments` below `from`, reached safely. */
-export async function inFolder<T>(
-  from: HeldFolder,
+/** The path of an open folder's descriptor, or where it was reached by path. */
+function fdPath(
+  fd: number,
+  from: string,
   segments: readonly string[],
-  work: (folder: string) => Promise<T>,
-  made?: string[],
-): Promise<T> {
-  const handle = await reach(from, segments, made);
+  depth: number,
+): string {
+  return (
+    descriptorPath({ fd }) ?? path.join(from, ...segments.slice(0, depth - 1))
+  );
+}
+
+function existsEntry(target: string): boolean {
   try {
-    return await work(
-      handle === null
-        ? inside(from.handle, from.path, '')
-        : inside(handle, path.join(from.path, ...segments), ''),
-    );
-  } finally {
-    await handle?.close();
+    lstatSync(target);
+    return true;
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') {
+      return false;
+    }
+    throw error;
   }
 }
 
 /**
  * Makes the folder `target` (a checked real path inside `root`) and the missing ones on the
- * way, each step taken from `root` held open; answers the ones made, relative to `root`.
+ * way, each step taken from `root` held open.
  */
-export async function makeFolders(
-  root: string,
-  target: string,
-): Promise<string[]> {
+export function makeFolders(root: string, target: string): void {
   // Reached step by step, any depth could be made; beyond this no other program could reach it.
   if (Buffer.byteLength(target) >= PATH_MAX) {
     throw Object.assign(new Error(`The path is too long: ${target}`), {
       code: 'ENAMETOOLONG',
     });
   }
-  const made: string[] = [];
-  const { handle } = await openChecked(root, 'folder');
+  const held = holdChecked(root, 'folder');
   try {
     const segments = path
       .relative(root, target)
       .split(path.sep)
       .filter(Boolean);
-    await (await reach({ handle, path: root }, segments, made))?.close();
-    return made;
+    const reached = reachSync(
+      descriptorPath(held) ?? root,
+      segments,
+      () => undefined,
+      root,
+    );
+    if (reached !== null) {
+      closeSync(reached);
+    }
   } finally {
-    await handle.close();
+    closeSync(held.fd);
   }
 }

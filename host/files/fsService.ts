@@ -47,7 +47,7 @@ export function createFsService(
     },
     async mkdir(target) {
       // Step by step from the storage folder: a link put on the way since the check is refused.
-      await makeFolders(guard.storageRoot, await guard.resolve(target));
+      makeFolders(guard.storageRoot, await guard.resolve(target));
     },
     async totals() {
       const { total, free } = await spaceOf(guard.storageRoot);

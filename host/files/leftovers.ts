@@ -8,6 +8,7 @@
  */
 import { lstat, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { settleStaging } from '../zip/settle';
 import { errorCode } from './errors';
 import { descriptorPath, openChecked } from './openChecked';
 import { finishRename } from './renameNote';
@@ -57,6 +58,7 @@ function maybeInUse(pid: string | undefined): boolean {
 
 async function removeIfOld(
   through: string,
+  folderPath: string,
   name: string,
   folder: boolean,
   before: number,
@@ -69,6 +71,11 @@ async function removeIfOld(
   if (!folder && RENAME_NOTE.test(name)) {
     await finishRename(through, name);
     return true;
+  }
+  // A move-in killed half-way is taken back out of its output before its staging goes; the
+  // settling holds both folders itself, so it is given their own paths.
+  if (folder) {
+    settleStaging(path.join(folderPath, name));
   }
   // rm never follows a link inside the folder: each one goes as the link.
   await rm(full, { recursive: folder, force: true });
@@ -109,9 +116,13 @@ export function sweepLeftovers(
           found !== null &&
           (folderLike || entry.isFile()) &&
           !maybeInUse(found[1]) &&
-          (await removeIfOld(through, entry.name, folderLike, before).catch(
-            () => false,
-          ))
+          (await removeIfOld(
+            through,
+            folder,
+            entry.name,
+            folderLike,
+            before,
+          ).catch(() => false))
         ) {
           removed += 1;
         } else if (folderLike && entry.name !== TRASH) {

@@ -40,3 +40,51 @@ export function extractWithFileSizeCap(
     );
   });
 }
+
+/** Where a child's extraction is killed: once all is staged, or once some files are moved in. */
+export type KillPoint = 'staged' | 'movingIn';
+
+/**
+ * Runs one extraction in a process of its own and kills it (SIGKILL) at `point`: for
+ * `movingIn`, once the output folder holds `after` more entries than it did. Answers the signal
+ * the process ended with (null when the extraction ended first).
+ */
+export function extractKilled(
+  archive: string,
+  out: string,
+  storage: string,
+  point: KillPoint,
+  after = 1,
+): Promise<NodeJS.Signals | null> {
+  const run = `
+    const { readdirSync } = require('node:fs');
+    const { extractZip } = require(${JSON.stringify(path.join(__dirname, '../zip/extract.ts'))});
+    const [archive, out, storage, point, after] = process.argv.slice(1);
+    const count = () => { try { return readdirSync(out).length; } catch { return 0; } };
+    const before = count();
+    const kill = () => process.kill(process.pid, 'SIGKILL');
+    extractZip(archive, out, 'UTF-8', undefined, storage, {
+      staged: async () => {
+        if (point === 'staged') kill();
+        const watch = () => (count() - before >= Number(after) ? kill() : setImmediate(watch));
+        watch();
+      },
+    }).then(() => process.exit(0), () => process.exit(1));`;
+  return new Promise(resolve => {
+    execFile(
+      process.execPath,
+      [
+        '--require',
+        require.resolve('tsx/cjs'),
+        '-e',
+        run,
+        archive,
+        out,
+        storage,
+        point,
+        String(after),
+      ],
+      error => resolve(error?.signal ?? null),
+    );
+  });
+}

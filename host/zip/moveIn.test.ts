@@ -1,6 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, readdir, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { buildZip } from '../demo/zipWriter';
+import { sweepLeftovers } from '../files/leftovers';
+import { extractKilled } from '../testing/extractInChild';
 import { makeTempDir, removeDir, snapshot, writeTree } from '../testing/tree';
 import { extractZip } from './extract';
 
@@ -97,10 +100,10 @@ describe('moving the extracted files in', () => {
         ],
         // The last file's staged copy is lost, as a failing disk would lose it.
         async () => {
-          const [staging] = (await readdir(storage)).filter(name =>
+          const [staging] = (await readdir(out())).filter(name =>
             name.startsWith('.tamlo-unzip-'),
           );
-          await unlink(path.join(storage, staging as string, '2.part'));
+          await unlink(path.join(out(), staging as string, '2'));
         },
       ),
     ).rejects.toThrow(
@@ -137,6 +140,137 @@ describe('moving the extracted files in', () => {
       Array.from({ length: 1000 }, (_, n) =>
         n === 0 ? 'd.txt' : `d (${n}).txt`,
       ),
+    );
+  });
+
+  it.each([
+    ['a folder that exists', 'out'],
+    ['a new folder', 'new/out'],
+  ])(
+    'numbers duplicates in %s past the names the archive itself holds',
+    async (_title, folder) => {
+      await writeFile(
+        archive,
+        buildZip([
+          { name: 'same.txt', data: '1' },
+          { name: 'same.txt', data: '2' },
+          { name: 'same.txt', data: '3' },
+          { name: 'same (1).txt', data: 'own' },
+          { name: 'same (3).txt/x.txt', data: 'x' },
+        ]),
+      );
+      const summary = await extractZip(
+        archive,
+        path.join(storage, folder),
+        'UTF-8',
+        undefined,
+        storage,
+      );
+      expect(summary.files).toEqual([
+        'same.txt',
+        'same (2).txt',
+        'same (4).txt',
+        'same (1).txt',
+        'same (3).txt/x.txt',
+      ]);
+      expect(await snapshot(path.join(storage, folder))).toMatchObject({
+        'same (1).txt': 'own',
+        'same (2).txt': '2',
+        'same (4).txt': '3',
+      });
+    },
+  );
+
+  it('takes out what it moved in, a new folder three deep with long names among it, when a later folder cannot go in', async () => {
+    const deep = ['文件夹'.repeat(20), 'b'.repeat(200), 'c'.repeat(120)];
+    await mkdir(path.join(out(), deep[0] as string));
+    await writeFile(path.join(out(), deep[0] as string, 'a.txt'), 'there');
+    const before = await snapshot(out());
+    await expect(
+      extract(
+        [
+          { name: `${deep[0]}/a.txt`, data: 'a' },
+          { name: `${deep.join('/')}/x.txt`, data: 'x' },
+          { name: `${deep.slice(0, 2).join('/')}/y.txt`, data: 'y' },
+          { name: 'last/z.txt', data: 'z' },
+        ],
+        // Another program makes the last folder while the files are staged.
+        () => writeFile(path.join(out(), 'last'), 'theirs'),
+      ),
+    ).rejects.toThrow(/"last" was made by another program/);
+    expect(await snapshot(out())).toEqual({ ...before, last: 'theirs' });
+  });
+
+  describe('a host killed during the extraction', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => ({
+      name: `f${i}.txt`,
+      data: `${i}`,
+    }));
+
+    it.each([
+      ['moving files into the folder', (i: number) => `f${i}.txt`],
+      ['moving new folders in', (i: number) => `d${i}/f.txt`],
+    ])(
+      'leaves, once started again, none of the files when killed %s',
+      async (_title, nameOf) => {
+        await writeFile(
+          archive,
+          buildZip(many.map((entry, i) => ({ ...entry, name: nameOf(i) }))),
+        );
+        const before = await snapshot(storage);
+        expect(
+          await extractKilled(archive, out(), storage, 'movingIn', 100),
+        ).toBe('SIGKILL');
+        const moved = (await readdir(out())).filter(name =>
+          /^[fd]\d+/.test(name),
+        ).length;
+        expect(moved).toBeGreaterThan(0);
+        expect(moved).toBeLessThan(many.length);
+        await sweepLeftovers([storage], Date.now() + 60_000).done;
+        expect(await snapshot(storage)).toEqual(before);
+      },
+    );
+
+    it('leaves no folder of a new output once started again when killed while staging', async () => {
+      await writeFile(archive, buildZip(many.slice(0, 10)));
+      const before = await snapshot(storage);
+      const target = path.join(storage, 'new', 'deeper', 'out');
+      expect(await extractKilled(archive, target, storage, 'staged')).toBe(
+        'SIGKILL',
+      );
+      await sweepLeftovers([storage], Date.now() + 60_000).done;
+      expect(await snapshot(storage)).toEqual(before);
+    });
+  });
+
+  describe('a failure of the storage', () => {
+    const immutable = (folder: string, on: boolean) =>
+      execFileSync('chattr', [on ? '+i' : '-i', folder]);
+    let locked: string;
+    beforeEach(async () => {
+      locked = path.join(out(), 'locked');
+      await mkdir(locked);
+      immutable(locked, true);
+    });
+    afterEach(() => immutable(locked, false));
+
+    it.each([
+      ['making a folder in it', 'locked/deeper/x.txt'],
+      ['moving a file into it', 'locked/x.txt'],
+    ])(
+      'is told as a refused permission, not as a missing folder or a file in the way, when %s',
+      async (_title, name) => {
+        const failure = await extract([{ name, data: 'x' }]).catch(
+          (error: unknown) => error as Error & { code?: string },
+        );
+        expect(failure).toBeInstanceOf(Error);
+        expect(['EPERM', 'permission']).toContain(
+          (failure as { code?: string }).code,
+        );
+        expect((failure as Error).message).not.toMatch(
+          /ENOENT|not found|a file of that name exists/,
+        );
+      },
     );
   });
 });

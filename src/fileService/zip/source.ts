@@ -3,6 +3,8 @@ export interface ByteSource {
   readonly size: number;
   /** The `length` bytes at `offset` (fewer only past the end). */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Whether a read costs no more than its bytes (a file read in place): no blocks kept then. */
+  readonly direct?: boolean;
 }
 
 export function memorySource(bytes: Uint8Array): ByteSource {
@@ -21,6 +23,9 @@ export function blockCachedSource(
   blockSize = 64 * 1024,
   keptBlocks = 16,
 ): ByteSource {
+  if (source.direct === true) {
+    return source;
+  }
   const blocks = new Map<number, Promise<Uint8Array>>();
   const block = (index: number): Promise<Uint8Array> => {
     let found = blocks.get(index);

@@ -1,4 +1,3 @@
-import { Transform, type TransformCallback } from 'node:stream';
 import { crc32 } from 'node:zlib';
 import { ZipError } from './limits';
 
@@ -51,26 +50,4 @@ export function entryCounter(entry: EntryFacts): EntryCounter {
       return null;
     },
   };
-}
-
-/** Passes an entry's bytes through while an `entryCounter` counts them. */
-export function countingStream(entry: EntryFacts): Transform {
-  const counter = entryCounter(entry);
-  return new Transform({
-    transform(
-      chunk: Buffer,
-      _encoding: BufferEncoding,
-      done: TransformCallback,
-    ) {
-      const failure = counter.add(chunk);
-      if (failure) {
-        done(failure);
-      } else {
-        done(null, chunk);
-      }
-    },
-    flush(done: TransformCallback) {
-      done(counter.finish());
-    },
-  });
 }
