@@ -22,6 +22,8 @@ function killedDuring(
     const calls = require('node:fs/promises');
     calls[${JSON.stringify(hung)}] = () => {
       process.stdout.write('reached\\n');
+      // A pending promise alone would let the process end before the kill comes.
+      setInterval(() => undefined, 1000);
       return new Promise(() => undefined);
     };
     const { nodeFs } = require(${JSON.stringify(NODE_FS)});
