@@ -251,7 +251,14 @@ describe('the home tab as one lazily drawn list', () => {
     await page.getByRole('button', { name: '下一张' }).click();
     await page.getByText(albumName(2), { exact: true }).waitFor();
 
-    // A double click zooms in; the next picture shows fitted.
+    // A double click zooms in; the next picture shows fitted. Only a picture drawn zooms, so
+    // the double click waits for this one's to be drawn.
+    await page.waitForFunction(name => {
+      const shown = document.querySelector(
+        `[data-testid="preview-picture"] img[alt="${name}"], img[data-testid="preview-picture"][alt="${name}"]`,
+      ) as HTMLImageElement | null;
+      return shown !== null && shown.complete && shown.naturalWidth > 0;
+    }, albumName(2));
     const zoom = page.getByTestId('preview-zoom');
     const scaleOf = () =>
       zoom.evaluate(node => getComputedStyle(node as Element).transform);
