@@ -562,7 +562,10 @@ async function restoreOne(
   folderFor: (original: string) => Promise<string>,
 ): Promise<TrashOutcome> {
   const { fs } = place;
-  const item = await itemToRestore(place, id, index);
+  // An item folder that cannot be reached (made a link, say) fails its own id only.
+  const item = await itemToRestore(place, id, index).catch(
+    (error: unknown) => `${String(id)} cannot be put back: ${messageOf(error)}`,
+  );
   if (typeof item === 'string') {
     return { id: String(id), success: false, message: item };
   }
