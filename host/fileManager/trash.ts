@@ -78,6 +78,13 @@ class HeldFolders {
   private readonly open = new Map<string, HeldFolder>();
   private depth = 0;
 
+  /**
+   * A step holds its folders and acts through them in one synchronous stretch, so no other
+   * batch closes one in between; a test's seams run in that stretch, so with them (`shared`
+   * false) every call holds its own.
+   */
+  constructor(private readonly shared: boolean) {}
+
   async during<T>(act: () => Promise<T>): Promise<T> {
     this.depth += 1;
     try {
@@ -95,7 +102,7 @@ class HeldFolders {
 
   /** `folder` held, and whether the caller closes it (outside a batch). */
   hold(folder: string): { held: HeldFolder; own: boolean } {
-    if (this.depth === 0) {
+    if (this.depth === 0 || !this.shared) {
       return { held: holdChecked(folder, 'folder'), own: true };
     }
     const known = this.open.get(folder);
@@ -263,7 +270,7 @@ function moveFile(
 
 /** The trash's file system; a test's `seams` run once each folder is held. */
 export function createHostTrashFs(seams: GuardSeams = {}): TrashFs {
-  const folders = new HeldFolders();
+  const folders = new HeldFolders(seams.checked === undefined);
   const held = <T>(entries: readonly string[], act: (reached: string[]) => T) =>
     heldPaths(folders, seams, entries, act);
   return {
