@@ -220,6 +220,46 @@ describe('the trash on the device host', () => {
     }
   });
 
+  it('refuses an item folder made a link, and still restores the rest of the batch', async () => {
+    const outside = await makeTempDir('tamlo-outside-');
+    try {
+      await t.call('batchDelete', [
+        at('Download/report.pdf'),
+        at('Download/b.txt'),
+      ]);
+      const items = await list();
+      const taken = items.find(item => item.name === 'b.txt');
+      const kept = items.find(item => item.name === 'report.pdf');
+      // The item's folder is swapped for a link to a folder outside holding a file of its name.
+      const folder = path.join(trashOf(t.storage), taken?.id ?? '');
+      await rename(folder, path.join(t.storage, 'moved-away'));
+      await writeFile(path.join(outside, 'b.txt'), 'outside');
+      await writeFile(
+        path.join(outside, RECORD_NAME),
+        recordFor(t.storage, 'Download/b.txt', Date.now()),
+      );
+      await symlink(outside, folder);
+      const outcomes = await restore(kept?.id, taken?.id);
+      expect(outcomes).toEqual([
+        { id: kept?.id, success: true, path: at('Download/report.pdf') },
+        {
+          id: taken?.id,
+          success: false,
+          message: expect.stringMatching(/Refused|Not in the trash/),
+        },
+      ]);
+      expect(await snapshot(outside)).toEqual({
+        'b.txt': 'outside',
+        [RECORD_NAME]: expect.any(String),
+      });
+      expect(await snapshot(at('Download'))).toEqual({
+        'report.pdf': '%PDF-report',
+      });
+    } finally {
+      await removeDir(outside);
+    }
+  });
+
   it('keeps a file whose record is damaged or missing, to be put back at the storage root', async () => {
     await plantItem(t.storage, 'lz1-damaged', '{"name": "cut sho', {
       name: 'cut.txt',

@@ -28,8 +28,12 @@ import type { TrashFs, TrashPlace } from '../../src/fileService/trash';
 import { errorCode } from '../files/errors';
 import { NO_HARD_LINKS } from '../files/freeName';
 import { makeFolders } from '../files/folderSteps';
-import { descriptorPath, holdChecked, type Held } from '../files/openChecked';
-import type { GuardSeams, PathGuard } from '../files/pathGuard';
+import { descriptorPath, holdChecked } from '../files/openChecked';
+import {
+  RefusedPath,
+  type GuardSeams,
+  type PathGuard,
+} from '../files/pathGuard';
 import { shownAs } from './heldFs';
 
 /** A record is read as the file itself, never through a link put in its place. */
@@ -37,6 +41,102 @@ const READ_PLAIN = constants.O_RDONLY | constants.O_NOFOLLOW;
 
 function kindOf(entry: Dirent | Stats): EntryKind {
   return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
+}
+
+/** A folder held open by its bare descriptor. */
+interface HeldFolder {
+  readonly fd: number;
+}
+
+/** A folder inside a held one is opened through its descriptor, never through a link. */
+const OPEN_INSIDE =
+  constants.O_RDONLY |
+  constants.O_NOFOLLOW |
+  constants.O_NONBLOCK |
+  constants.O_DIRECTORY;
+
+function openInside(parent: string, folder: string): HeldFolder {
+  try {
+    return { fd: openSync(`${parent}/${path.basename(folder)}`, OPEN_INSIDE) };
+  } catch (error) {
+    throw errorCode(error) === 'ELOOP'
+      ? new RefusedPath(`Refused: ${folder} is a link, not a folder`)
+      : error;
+  }
+}
+
+/** How many folders a batch keeps open at most; the least lately used is closed first. */
+const BATCH_HELD = 64;
+
+/**
+ * The folders a batch of trash changes holds open, each opened once as it was checked (or, for
+ * a folder inside one already held, through that folder's descriptor without following a link)
+ * and closed when the batch ends: a thousand items then cost a thousand renames, not a thousand
+ * checked opens of the same folders. Outside a batch every call holds its folders itself.
+ */
+class HeldFolders {
+  private readonly open = new Map<string, HeldFolder>();
+  private depth = 0;
+
+  /**
+   * A step holds its folders and acts through them in one synchronous stretch, so no other
+   * batch closes one in between; a test's seams run in that stretch, so with them (`shared`
+   * false) every call holds its own.
+   */
+  constructor(private readonly shared: boolean) {}
+
+  async during<T>(act: () => Promise<T>): Promise<T> {
+    this.depth += 1;
+    try {
+      return await act();
+    } finally {
+      this.depth -= 1;
+      if (this.depth === 0) {
+        for (const { fd } of this.open.values()) {
+          closeSync(fd);
+        }
+        this.open.clear();
+      }
+    }
+  }
+
+  /** `folder` held, and whether the caller closes it (outside a batch). */
+  hold(folder: string): { held: HeldFolder; own: boolean } {
+    if (this.depth === 0 || !this.shared) {
+      return { held: holdChecked(folder, 'folder'), own: true };
+    }
+    const known = this.open.get(folder);
+    if (known !== undefined) {
+      // The latest used last, so the folders of the current step are never the ones closed.
+      this.open.delete(folder);
+      this.open.set(folder, known);
+      return { held: known, own: false };
+    }
+    const parent = this.open.get(path.dirname(folder));
+    const parentPath = parent === undefined ? null : descriptorPath(parent);
+    const held =
+      parentPath === null
+        ? holdChecked(folder, 'folder')
+        : openInside(parentPath, folder);
+    this.open.set(folder, held);
+    for (const [oldest, { fd }] of this.open) {
+      if (this.open.size <= BATCH_HELD) {
+        break;
+      }
+      closeSync(fd);
+      this.open.delete(oldest);
+    }
+    return { held, own: false };
+  }
+
+  /** Closes what is held of a folder about to be removed, so no later step reaches it. */
+  forget(folder: string): void {
+    const known = this.open.get(folder);
+    if (known !== undefined) {
+      this.open.delete(folder);
+      closeSync(known.fd);
+    }
+  }
 }
 
 /** The entries' folders held open, each entry's path through its folder's descriptor. */
@@ -47,20 +147,25 @@ interface HeldPaths {
   release(): void;
 }
 
-function holdFolders(entries: readonly string[]): HeldPaths {
-  const held: Held[] = [];
+function holdFolders(
+  folders: HeldFolders,
+  entries: readonly string[],
+): HeldPaths {
+  const own: HeldFolder[] = [];
   const shown = new Map<string, string>();
   const release = () => {
-    for (const { fd } of held) {
+    for (const { fd } of own) {
       closeSync(fd);
     }
   };
   try {
     const reached = entries.map(entry => {
       const folder = path.dirname(entry);
-      const open = holdChecked(folder, 'folder');
-      held.push(open);
-      const descriptor = descriptorPath(open);
+      const { held, own: mine } = folders.hold(folder);
+      if (mine) {
+        own.push(held);
+      }
+      const descriptor = descriptorPath(held);
       if (descriptor === null) {
         return entry;
       }
@@ -79,11 +184,12 @@ function holdFolders(entries: readonly string[]): HeldPaths {
  * `seams` run once every folder is held, before `act`.
  */
 async function heldPaths<T>(
+  folders: HeldFolders,
   seams: GuardSeams,
   entries: readonly string[],
   act: (reached: string[]) => T,
 ): Promise<T> {
-  const { reached, shown, release } = holdFolders(entries);
+  const { reached, shown, release } = holdFolders(folders, entries);
   try {
     if (seams.checked !== undefined) {
       for (const entry of entries) {
@@ -108,11 +214,12 @@ function settled<T>(step: () => T): Promise<T> {
 }
 
 async function infoOf(
+  folders: HeldFolders,
   seams: GuardSeams,
   target: string,
 ): Promise<EntryInfo | null> {
   try {
-    return await heldPaths(seams, [target], ([at]) => {
+    return await heldPaths(folders, seams, [target], ([at]) => {
       const info = lstatSync(at as string, { throwIfNoEntry: false });
       return info === undefined
         ? null
@@ -134,11 +241,12 @@ async function infoOf(
 
 /** Gives `from` the path `to` unless something is there; a hard link makes that one step. */
 function moveFile(
+  folders: HeldFolders,
   seams: GuardSeams,
   from: string,
   to: string,
 ): Promise<boolean> {
-  return heldPaths(seams, [from, to], ([a, b]) => {
+  return heldPaths(folders, seams, [from, to], ([a, b]) => {
     try {
       linkSync(a as string, b as string);
       unlinkSync(a as string);
@@ -162,27 +270,31 @@ function moveFile(
 
 /** The trash's file system; a test's `seams` run once each folder is held. */
 export function createHostTrashFs(seams: GuardSeams = {}): TrashFs {
+  const folders = new HeldFolders(seams.checked === undefined);
   const held = <T>(entries: readonly string[], act: (reached: string[]) => T) =>
-    heldPaths(seams, entries, act);
+    heldPaths(folders, seams, entries, act);
   return {
     sep: path.sep,
     ignoresCase: false,
+    batch: act => folders.during(act),
     list: folder =>
       settled(() => {
-        const open = holdChecked(folder, 'folder');
+        const { held: open, own } = folders.hold(folder);
         try {
           return readdirSync(descriptorPath(open) ?? folder, {
             withFileTypes: true,
           }).map(entry => ({ name: entry.name, kind: kindOf(entry) }));
         } finally {
-          closeSync(open.fd);
+          if (own) {
+            closeSync(open.fd);
+          }
         }
       }),
-    info: target => infoOf(seams, target),
+    info: target => infoOf(folders, seams, target),
     moveWithoutReplacing: (from, to, isFolder) =>
       isFolder
         ? Promise.reject(new Error('Only files go to the trash'))
-        : moveFile(seams, from, to),
+        : moveFile(folders, seams, from, to),
     removeFile: target => held([target], ([at]) => unlinkSync(at as string)),
     makeFolder: target => held([target], ([at]) => mkdirSync(at as string)),
     // "wx" makes a new file only: nothing in its place, a link included, is written through.
@@ -199,7 +311,13 @@ export function createHostTrashFs(seams: GuardSeams = {}): TrashFs {
           closeSync(fd);
         }
       }),
-    removeFolder: target => held([target], ([at]) => rmdirSync(at as string)),
+    removeFolder: target =>
+      held([target], ([at]) => {
+        // Closed first: the last close of a removed folder costs milliseconds, its removal
+        // with nothing holding it microseconds.
+        folders.forget(target);
+        rmdirSync(at as string);
+      }),
     replaceFile: (from, to) =>
       held([from, to], ([a, b]) => renameSync(a as string, b as string)),
   };

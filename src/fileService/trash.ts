@@ -48,6 +48,16 @@ export interface TrashFs extends FileServiceFs {
   removeFolder(path: string): Promise<void>;
   /** Gives the file `from` the path `to`, replacing the file there. */
   replaceFile(from: string, to: string): Promise<void>;
+  /**
+   * Runs `act`, a batch of the calls above, with the folders it reaches held open once for all
+   * of it instead of once a call; where it is missing each call reaches its folders itself.
+   */
+  batch?<T>(act: () => Promise<T>): Promise<T>;
+}
+
+/** `act` as one batch of `fs`'s calls. */
+function inBatch<T>(fs: TrashFs, act: () => Promise<T>): Promise<T> {
+  return fs.batch === undefined ? act() : fs.batch(act);
 }
 
 /** The trash of one storage, and what its side decides for it. */
@@ -170,11 +180,19 @@ async function removeItemFolder(
  * Moves the file at `path` into the trash; answers the item. A folder, a missing file or a file
  * already in the trash is refused; a file that cannot be moved stays where it is.
  */
-export async function moveToTrash(
+export function moveToTrash(
   place: TrashPlace,
   path: string,
   /** The trash folder, where the caller has made it ready already (a batch does it once). */
   ready?: string,
+): Promise<TrashItem> {
+  return inBatch(place.fs, () => moveOne(place, path, ready));
+}
+
+async function moveOne(
+  place: TrashPlace,
+  path: string,
+  ready: string | undefined,
 ): Promise<TrashItem> {
   const { fs } = place;
   const name = baseName(fs, path);
@@ -238,7 +256,14 @@ export async function moveToTrash(
 }
 
 /** Moves each of `paths` into the trash, each once; answers the items made. */
-export async function moveAllToTrash(
+export function moveAllToTrash(
+  place: TrashPlace,
+  paths: readonly string[],
+): Promise<TrashItem[]> {
+  return inBatch(place.fs, () => moveAll(place, paths));
+}
+
+async function moveAll(
   place: TrashPlace,
   paths: readonly string[],
 ): Promise<TrashItem[]> {
@@ -253,7 +278,7 @@ export async function moveAllToTrash(
     seen.add(key);
     try {
       ready ??= await readyTrash(place);
-      items.push(await moveToTrash(place, path, ready));
+      items.push(await moveOne(place, path, ready));
     } catch {
       // Already gone, a folder, or refused: it stays where it is and does not count.
     }
@@ -369,9 +394,16 @@ async function readAll(
  * items whose thirty days are over are removed first, unless `change` is false (a storage
  * served read-only).
  */
-export async function listTrash(
+export function listTrash(
   place: TrashPlace,
   change = true,
+): Promise<TrashItem[]> {
+  return inBatch(place.fs, () => listAll(place, change));
+}
+
+async function listAll(
+  place: TrashPlace,
+  change: boolean,
 ): Promise<TrashItem[]> {
   const { fs } = place;
   const trash = trashFolderOf(place);
@@ -392,14 +424,19 @@ export async function listTrash(
   }
   const items: TrashItem[] = [];
   const expired: string[] = [];
+  const itemFolder = joinPath(fs, trash, '');
   for (const id of ids) {
     let item: TrashItem;
     const record = index.get(id);
     if (record !== undefined) {
+      // Field by field: ten thousand items are built far faster so than spread.
       item = {
-        ...record,
+        name: record.name,
+        originalPath: record.originalPath,
+        size: record.size,
+        deletedAt: record.deletedAt,
         id,
-        path: joinPath(fs, joinPath(fs, trash, id), storedName(record.name)),
+        path: itemFolder + id + fs.sep + storedName(record.name),
       };
     } else {
       const found = await readItem(place, trash, id);
@@ -444,7 +481,11 @@ async function forget(fs: TrashFs, trash: string, ids: readonly unknown[]) {
  * never came, an empty item folder) and the items whose thirty days are over. Answers how many
  * item folders went.
  */
-export async function mendTrash(place: TrashPlace): Promise<number> {
+export function mendTrash(place: TrashPlace): Promise<number> {
+  return inBatch(place.fs, () => mend(place));
+}
+
+async function mend(place: TrashPlace): Promise<number> {
   const { fs } = place;
   const now = place.now();
   let removed = 0;
@@ -518,9 +559,13 @@ async function restoreOne(
   place: TrashPlace,
   id: unknown,
   index: TrashIndex,
+  folderFor: (original: string) => Promise<string>,
 ): Promise<TrashOutcome> {
   const { fs } = place;
-  const item = await itemToRestore(place, id, index);
+  // An item folder that cannot be reached (made a link, say) fails its own id only.
+  const item = await itemToRestore(place, id, index).catch(
+    (error: unknown) => `${String(id)} cannot be put back: ${messageOf(error)}`,
+  );
   if (typeof item === 'string') {
     return { id: String(id), success: false, message: item };
   }
@@ -540,7 +585,7 @@ async function restoreOne(
   }
   let folder: string;
   try {
-    folder = await place.restoreFolder(originalFolder);
+    folder = await folderFor(originalFolder);
   } catch (error) {
     return fail(`${item.name} cannot be put back: ${messageOf(error)}`);
   }
@@ -564,24 +609,49 @@ async function restoreOne(
 }
 
 /** Puts each item back at its original path (a taken name gets the next free numbered one). */
-export async function restoreFromTrash(
+export function restoreFromTrash(
+  place: TrashPlace,
+  ids: readonly unknown[],
+): Promise<TrashOutcome[]> {
+  return inBatch(place.fs, () => restoreAll(place, ids));
+}
+
+async function restoreAll(
   place: TrashPlace,
   ids: readonly unknown[],
 ): Promise<TrashOutcome[]> {
   const trash = trashFolderOf(place);
   const index = await readIndex(place.fs, trash);
   await forget(place.fs, trash, ids);
+  // Each original folder is checked (and made again) once for the whole restore.
+  const folders = new Map<string, Promise<string>>();
+  const folderFor = (original: string) => {
+    const key = pathKey(place.fs, original);
+    let folder = folders.get(key);
+    if (folder === undefined) {
+      folder = place.restoreFolder(original);
+      folders.set(key, folder);
+    }
+    return folder;
+  };
   const outcomes: TrashOutcome[] = [];
   for (const id of ids) {
     // Each id once: a second mention finds its item gone.
-    outcomes.push(await restoreOne(place, id, index));
+    outcomes.push(await restoreOne(place, id, index, folderFor));
     index.delete(String(id));
   }
   return outcomes;
 }
 
 /** Removes the items for good; `'all'` removes every item of the trash. */
-export async function deleteFromTrash(
+export function deleteFromTrash(
+  place: TrashPlace,
+  ids: readonly unknown[] | 'all',
+): Promise<TrashOutcome[]> {
+  return inBatch(place.fs, () => deleteChosen(place, ids));
+}
+
+async function deleteChosen(
   place: TrashPlace,
   ids: readonly unknown[] | 'all',
 ): Promise<TrashOutcome[]> {
