@@ -4,7 +4,8 @@
  * after another; putting them all back against renaming each back; and listing a trash of
  * 10,000 items against listing a folder of 10,000 files through the same host.
  */
-import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { renameSync, unlinkSync } from 'node:fs';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { TRASH_FOLDER } from '../../src/fileService/trashRecord';
 import type { BenchContext } from '../context';
@@ -72,8 +73,9 @@ export async function trashBenchmark(ctx: BenchContext): Promise<void> {
       check('every file went to the trash', answer.success === count);
     });
     const unlinked = await timed(async () => {
+      // Synchronous calls: the fastest plain loop, and the host's trash works so too.
       for (const file of plainFiles) {
-        await unlink(file);
+        unlinkSync(file);
       }
     });
     const ids = (await listTrash(host)).map(item => item.id);
@@ -90,7 +92,7 @@ export async function trashBenchmark(ctx: BenchContext): Promise<void> {
     });
     const renamed = await timed(async () => {
       for (const [at, file] of plainFiles.entries()) {
-        await rename(file, path.join(plain, `back-${at}.jpg`));
+        renameSync(file, path.join(plain, `back-${at}.jpg`));
       }
     });
     check(
