@@ -25,7 +25,7 @@ import {
 } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareFilesInBrowser, shareInBrowser } from './web/share';
-import { holdFocusOnPage } from './web/focusReturn';
+import { focusHolderOf } from './web/focusReturn';
 import { followMouseDrag } from './web/mouseDrag';
 import { unzipOnHost } from './web/unzip';
 import { createZoomKeys, wheelOnPage } from './web/zoomKeys';
@@ -108,5 +108,5 @@ export const platform = {
   wheel: wheelOnPage,
   mouse: true,
   followMouseDrag,
-  holdFocus: () => holdFocusOnPage(document),
+  holdFocus: focusHolderOf(document),
 } satisfies Platform;
