@@ -284,7 +284,7 @@ describe('accessibility in Chromium', () => {
     await page.getByTestId('preview-picture').waitFor({ state: 'detached' });
   });
 
-  it('gives the focus back to the image cell that started multi-select, or the one in its place', async () => {
+  it('gives the focus back to the image cell that started multi-select or was renamed, or the one in its place', async () => {
     const grid = page.getByTestId('home-list');
     /** The name of the picture in the grid's cell at `at`, in the order they are drawn. */
     const cellAt = async (at: number) =>
@@ -334,6 +334,17 @@ describe('accessibility in Chromium', () => {
     await cellNamed(second).waitFor({ state: 'detached' });
     await focusComesTo(third);
     await journey.screenshot('accessibility-focus-after-delete');
+
+    // Renamed from its menu: the cell under the new name takes the focus back.
+    await cellNamed(third).focus();
+    await page.keyboard.press('ContextMenu');
+    await alertChoice(page, { name: '重命名' }).click();
+    const input = page.getByLabel('新文件名');
+    await input.fill('焦点 renamed');
+    await input.press('Enter');
+    const renamed = `焦点 renamed${path.extname(third)}`;
+    await cellNamed(renamed).waitFor();
+    await focusComesTo(renamed);
   });
 
   it('logs no error on the page', () => {

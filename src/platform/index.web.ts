@@ -36,6 +36,8 @@ const MAX_WINDOW_WIDTH = 480;
 const host = readHostInfo(document);
 const client = createHostClient(readAccessToken(window.location));
 const subscribeBack = createBackButton(window);
+/** Where the focus goes back to when a layer over the page closes. */
+const focusHolder = focusHolderOf(document);
 
 const shareFile = (path: string) =>
   shareInBrowser(navigator, { url: `file://${path}` }, client.fileUrl);
@@ -108,5 +110,6 @@ export const platform = {
   wheel: wheelOnPage,
   mouse: true,
   followMouseDrag,
-  holdFocus: focusHolderOf(document),
+  holdFocus: focusHolder.hold,
+  focusFileRenamed: focusHolder.fileRenamed,
 } satisfies Platform;

@@ -253,4 +253,9 @@ export interface Platform {
    * Android's screen reader goes back by itself: nothing there.
    */
   holdFocus(): () => void;
+  /**
+   * Tells the hold waiting to give the focus back that its file now goes by `to` (renamed from
+   * its menu), so that the focus comes back to the file under its new name.
+   */
+  focusFileRenamed(from: string, to: string): void;
 }

@@ -26,65 +26,103 @@ function openerOf(doc: Document, file: string): HTMLElement | null {
   );
 }
 
-/** Makes the page's `holdFocus`: one give-back at a time, the newest hold's. */
-export function focusHolderOf(doc: Document): () => () => void {
+/** The page's `holdFocus`, and `fileRenamed` for the file a hold waits to give back to. */
+export interface FocusHolder {
+  hold(): () => void;
+  fileRenamed(from: string, to: string): void;
+}
+
+/** A hold's file, and its give-back to start again, while the user has not moved on. */
+interface HeldFile {
+  file: string | null;
+  giveAgain: (() => void) | null;
+}
+
+/** Makes the page's focus holder: one give-back at a time, the newest hold's. */
+export function focusHolderOf(doc: Document): FocusHolder {
   let stopGiving: () => void = () => undefined;
   let newest = 0;
-  return () => {
-    stopGiving();
-    stopGiving = () => undefined;
-    const hold = ++newest;
-    const held = doc.activeElement;
-    if (!(held instanceof HTMLElement) || held === doc.body) {
-      return () => undefined;
-    }
-    const file = held.getAttribute(OPENER_ATTRIBUTE);
-    // Where to look when the file is gone: the files after it, nearest first, then before it.
-    const drawn = openersOn(doc);
-    const at = file === null ? -1 : drawn.indexOf(file);
-    const neighbours =
-      at < 0 ? [] : [...drawn.slice(at + 1), ...drawn.slice(0, at).reverse()];
-    const target = (): HTMLElement | null => {
-      if (held.isConnected || file === null) {
-        return held;
-      }
-      return (
-        [file, ...neighbours]
-          .map(candidate => openerOf(doc, candidate))
-          .find(element => element !== null) ?? null
-      );
-    };
-    const giveBack = () => {
-      const now = doc.activeElement;
-      if (now instanceof HTMLElement && now !== doc.body && now.isConnected) {
-        // Something holds the focus: a new layer, or a layer still fading out.
-        return;
-      }
-      const element = target();
-      if (element?.isConnected) {
-        element.focus();
-      }
-    };
-    return () => {
-      if (hold !== newest) {
-        // A newer opener has taken the focus since: it gives the focus back, not this one.
-        return;
-      }
+  let renamable: HeldFile = { file: null, giveAgain: null };
+  return {
+    hold: () => {
       stopGiving();
-      // A layer that fades out keeps the focus inside until it is gone: look again until then,
-      // or until the user presses a key or the pointer, and so moves the focus on themselves.
-      const timers = GIVE_BACK_MS.map(ms => setTimeout(giveBack, ms));
-      const stop = () => {
-        timers.forEach(clearTimeout);
-        for (const kind of USER_INPUT) {
-          doc.removeEventListener(kind, stop, true);
+      stopGiving = () => undefined;
+      const hold = ++newest;
+      const held = doc.activeElement;
+      if (!(held instanceof HTMLElement) || held === doc.body) {
+        renamable = { file: null, giveAgain: null };
+        return () => undefined;
+      }
+      const mine: HeldFile = {
+        file: held.getAttribute(OPENER_ATTRIBUTE),
+        giveAgain: null,
+      };
+      renamable = mine;
+      // Where to look when the file is gone: the files after it, nearest first, then before it.
+      const drawn = openersOn(doc);
+      const at = mine.file === null ? -1 : drawn.indexOf(mine.file);
+      const neighbours =
+        at < 0 ? [] : [...drawn.slice(at + 1), ...drawn.slice(0, at).reverse()];
+      // The file's control (drawn anew, or under its new name), else the one that held the
+      // focus while it stays, else the nearest file still drawn.
+      const target = (): HTMLElement | null => {
+        const { file } = mine;
+        if (file === null) {
+          return held;
+        }
+        const drawnNow = openerOf(doc, file);
+        if (drawnNow !== null || held.isConnected) {
+          return drawnNow ?? held;
+        }
+        return (
+          neighbours
+            .map(candidate => openerOf(doc, candidate))
+            .find(element => element !== null) ?? null
+        );
+      };
+      const giveBack = () => {
+        const now = doc.activeElement;
+        if (now instanceof HTMLElement && now !== doc.body && now.isConnected) {
+          // Something holds the focus: a new layer, or a layer still fading out.
+          return;
+        }
+        const element = target();
+        if (element?.isConnected) {
+          element.focus();
         }
       };
-      for (const kind of USER_INPUT) {
-        doc.addEventListener(kind, stop, true);
+      const give = () => {
+        if (hold !== newest) {
+          // A newer opener has taken the focus since: it gives the focus back, not this one.
+          return;
+        }
+        stopGiving();
+        // A layer that fades out keeps the focus inside until it is gone: look again until
+        // then, or until the user presses a key or the pointer, and so moves the focus on.
+        const timers = GIVE_BACK_MS.map(ms => setTimeout(giveBack, ms));
+        mine.giveAgain = give;
+        const stop = () => {
+          timers.forEach(clearTimeout);
+          mine.giveAgain = null;
+          for (const kind of USER_INPUT) {
+            doc.removeEventListener(kind, stop, true);
+          }
+        };
+        for (const kind of USER_INPUT) {
+          doc.addEventListener(kind, stop, true);
+        }
+        stopGiving = stop;
+      };
+      return give;
+    },
+    fileRenamed: (from, to) => {
+      if (renamable.file !== from) {
+        return;
       }
-      stopGiving = stop;
-    };
+      // The row under the new name is drawn once the list is read again: look for it then.
+      renamable.file = to;
+      renamable.giveAgain?.();
+    },
   };
 }
 
