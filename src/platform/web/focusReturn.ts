@@ -88,7 +88,8 @@ export function focusHolderOf(doc: Document): FocusHolder {
         }
         const element = target();
         if (element?.isConnected) {
-          element.focus();
+          // The list stays where the user left it (a renamed file may now be drawn far off).
+          element.focus({ preventScroll: true });
         }
       };
       const give = () => {
