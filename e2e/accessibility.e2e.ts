@@ -82,6 +82,11 @@ describe('accessibility in Chromium', () => {
       );
     };
 
+    // As slow as a cheap phone, so that the focus of the rename closed just before, still
+    // being given back, has to give way to this newer opener.
+    const cpu = await page.context().newCDPSession(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+
     // The menu, then the delete question: the focus is in each, then back on the row.
     await rowControl(HEBREW_NAME).focus();
     await page.keyboard.press('ContextMenu');
@@ -96,6 +101,8 @@ describe('accessibility in Chromium', () => {
     await page.keyboard.press('Enter');
     await alertDialog().waitFor({ state: 'detached' });
     await rowTakesFocus(HEBREW_NAME);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cpu.detach();
 
     // Rename: the focus is in the field, then back on the row.
     await page.keyboard.press('ContextMenu');
@@ -106,7 +113,9 @@ describe('accessibility in Chromium', () => {
     await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
     await rowTakesFocus(HEBREW_NAME);
 
-    // Multi-select: the focus is on the bar, then back in the list once it is over.
+    // Multi-select from the second row: the focus is on the bar, then back on that row, not
+    // on the first of the list.
+    await rowControl(ARABIC_NAME).focus();
     await page.keyboard.press('ContextMenu');
     await alertChoice(page, { name: '多选' }).click();
     const bar = page.getByRole('region', { name: '多选操作' });
@@ -116,12 +125,7 @@ describe('accessibility in Chromium', () => {
     );
     await page.keyboard.press('Enter');
     await bar.waitFor({ state: 'detached' });
-    // Back on a file of the list, never left on the page itself.
-    await page.waitForFunction(
-      () =>
-        document.activeElement?.closest('[data-testid="file-row"]') !== null &&
-        document.activeElement !== document.body,
-    );
+    await rowTakesFocus(ARABIC_NAME);
     await journey.screenshot('accessibility-focus-back');
   });
 
@@ -278,6 +282,69 @@ describe('accessibility in Chromium', () => {
     }
     await page.keyboard.press('Escape');
     await page.getByTestId('preview-picture').waitFor({ state: 'detached' });
+  });
+
+  it('gives the focus back to the image cell that started multi-select or was renamed, or the one in its place', async () => {
+    const grid = page.getByTestId('home-list');
+    /** The name of the picture in the grid's cell at `at`, in the order they are drawn. */
+    const cellAt = async (at: number) =>
+      (await grid
+        .getByTestId('grid-cell')
+        .nth(at)
+        .getByRole('button')
+        .first()
+        .getAttribute('aria-label')) ?? '';
+    await grid.getByTestId('grid-cell').nth(2).waitFor();
+    const cellNamed = (name: string) =>
+      grid.getByRole('button', { name, exact: true });
+    const focusedCell = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? '',
+      );
+    /** Multi-select from the cell's menu, over once `end` presses a choice of the bar. */
+    const multiSelectFrom = async (name: string, end: string) => {
+      await cellNamed(name).focus();
+      await page.keyboard.press('ContextMenu');
+      await alertChoice(page, { name: '多选' }).click();
+      const bar = page.getByRole('region', { name: '多选操作' });
+      // From the keyboard, as a user of the focus would, so that its ring shows.
+      await bar.getByRole('button', { name: end, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await bar.waitFor({ state: 'detached' });
+    };
+    const focusComesTo = async (name: string) => {
+      for (
+        let tries = 0;
+        tries < 120 && (await focusedCell()) !== name;
+        tries++
+      ) {
+        await page.waitForTimeout(20);
+      }
+      assert.equal(await focusedCell(), name);
+    };
+
+    // Cells show no words: the second one, not the first, takes the focus back.
+    const second = await cellAt(1);
+    await multiSelectFrom(second, '取消');
+    await focusComesTo(second);
+
+    // The cell deleted from the bar is gone: the one drawn in its place takes the focus.
+    const third = await cellAt(2);
+    await multiSelectFrom(second, '批量删除');
+    await cellNamed(second).waitFor({ state: 'detached' });
+    await focusComesTo(third);
+    await journey.screenshot('accessibility-focus-after-delete');
+
+    // Renamed from its menu: the cell under the new name takes the focus back.
+    await cellNamed(third).focus();
+    await page.keyboard.press('ContextMenu');
+    await alertChoice(page, { name: '重命名' }).click();
+    const input = page.getByLabel('新文件名');
+    await input.fill('焦点 renamed');
+    await input.press('Enter');
+    const renamed = `焦点 renamed${path.extname(third)}`;
+    await cellNamed(renamed).waitFor();
+    await focusComesTo(renamed);
   });
 
   it('logs no error on the page', () => {

@@ -41,7 +41,7 @@ function setup(
   });
   const ctx = createAppContext(platform, { hasPermission: true });
   contexts.push(ctx);
-  return { ctx, storage, calls };
+  return { ctx, storage, calls, platform };
 }
 
 function alertsOf(ctx: AppContext) {
@@ -256,7 +256,7 @@ describe('openRename and confirmRename', () => {
   ])(
     '%s (extension %j) starts as %j; %j becomes %j',
     async (name, extension, start, typed, asked) => {
-      const { ctx, calls, storage } = setup([name], renaming);
+      const { ctx, calls, storage, platform } = setup([name], renaming);
       const entry = downloadEntry(name, extension);
       openRename(ctx, entry);
       expect(ctx.store.getState()).toMatchObject({
@@ -268,6 +268,10 @@ describe('openRename and confirmRename', () => {
       expect(calls).toEqual([['renameFile', entry.path, asked]]);
       expect(toast(ctx)).toBe('重命名成功');
       expect(storage.names(DOWNLOAD)).toEqual([asked]);
+      // The focus comes back to the file under its new name.
+      expect(platform.focusRenames).toEqual([
+        { from: entry.path, to: `${DOWNLOAD}/${asked}` },
+      ]);
       await settle();
       // Hidden names are left out of the lists; the reload still read the folder.
       expect(storage.listed).toContain(DOWNLOAD);
@@ -293,11 +297,12 @@ describe('openRename and confirmRename', () => {
   ])(
     'refuses a name with %s before asking the module, and says why',
     async (_case, name, typed, reason) => {
-      const { ctx, calls, storage } = setup([name], renaming);
+      const { ctx, calls, storage, platform } = setup([name], renaming);
       openRename(ctx, downloadEntry(name));
       ctx.store.setState({ renameText: typed });
       await confirmRename(ctx);
       expect(calls).toEqual([]);
+      expect(platform.focusRenames).toEqual([]);
       expect(toast(ctx)).toBe(`重命名失败：${reason}`);
       expect(ctx.store.getState().renameTarget).toBeNull();
       expect(storage.names(DOWNLOAD)).toEqual([name]);

@@ -162,6 +162,7 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     ctx.showToast(renameRefusedToast(ctx, problem.reason));
     return;
   }
+  const newPath = `${target.path.slice(0, target.path.lastIndexOf('/'))}/${newName}`;
   let answer: unknown = null;
   let failure: unknown = null;
   try {
@@ -175,17 +176,14 @@ export async function confirmRename(ctx: AppContext): Promise<void> {
     (answer as { success?: unknown }).success === true;
   if (renamed) {
     ctx.showToast(textOf(ctx, 'renameDone'));
+    ctx.platform.focusFileRenamed(target.path, newPath);
     reloadAfterChange(ctx);
     return;
   }
   // A module that gives no reason: a name already taken is still told as such.
   const reason =
     refusalOf(answer, failure) ??
-    ((await ctx.platform.fs
-      .exists(
-        `${target.path.slice(0, target.path.lastIndexOf('/'))}/${newName}`,
-      )
-      .catch(() => false))
+    ((await ctx.platform.fs.exists(newPath).catch(() => false))
       ? 'taken'
       : null);
   ctx.showToast(

@@ -22,7 +22,7 @@ export function useFileMenuAccess(entry: FileEntry) {
       accessibilityActions: fileAccessibilityActions(multiSelect, language),
       onAccessibilityAction: (event: AccessibilityActionEvent) =>
         onFileAccessibilityAction(ctx, entry, event.nativeEvent.actionName),
-      ...ctx.platform.menuKeys(() => onFileLongPress(ctx, entry)),
+      ...ctx.platform.menuKeys(() => onFileLongPress(ctx, entry), entry.path),
     }),
     [ctx, entry, multiSelect, language],
   );

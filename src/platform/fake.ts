@@ -680,6 +680,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         fake.focusReturns += 1;
       };
     },
+    /** The renames told to the focus's hold, for a test to read. */
+    focusRenames: [] as { from: string; to: string }[],
+    focusFileRenamed(from: string, to: string): void {
+      fake.focusRenames.push({ from, to });
+    },
     followMouseDrag(_view: unknown, drag: MouseDrag): Unsubscribe {
       fake.mouseDrags.push(drag);
       return () => {

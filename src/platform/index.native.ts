@@ -128,4 +128,5 @@ export const platform = {
   mouse: false,
   followMouseDrag: () => () => undefined,
   holdFocus: () => () => undefined,
+  focusFileRenamed: () => undefined,
 } satisfies Platform;

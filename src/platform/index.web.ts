@@ -25,7 +25,7 @@ import {
 } from './web/page';
 import { pickAndUpload } from './web/picker';
 import { shareFilesInBrowser, shareInBrowser } from './web/share';
-import { holdFocusOnPage } from './web/focusReturn';
+import { focusHolderOf } from './web/focusReturn';
 import { followMouseDrag } from './web/mouseDrag';
 import { unzipOnHost } from './web/unzip';
 import { createZoomKeys, wheelOnPage } from './web/zoomKeys';
@@ -36,6 +36,8 @@ const MAX_WINDOW_WIDTH = 480;
 const host = readHostInfo(document);
 const client = createHostClient(readAccessToken(window.location));
 const subscribeBack = createBackButton(window);
+/** Where the focus goes back to when a layer over the page closes. */
+const focusHolder = focusHolderOf(document);
 
 const shareFile = (path: string) =>
   shareInBrowser(navigator, { url: `file://${path}` }, client.fileUrl);
@@ -108,5 +110,6 @@ export const platform = {
   wheel: wheelOnPage,
   mouse: true,
   followMouseDrag,
-  holdFocus: () => holdFocusOnPage(document),
+  holdFocus: focusHolder.hold,
+  focusFileRenamed: focusHolder.fileRenamed,
 } satisfies Platform;

@@ -112,6 +112,8 @@ export interface TabKeyProps {
 
 /** What a file's control takes for the keyboard's menu keys; see `Platform.menuKeys`. */
 export interface MenuKeyProps {
+  /** The page's data attributes, marking the control with its file. */
+  readonly dataSet?: Readonly<Record<string, string>>;
   readonly onKeyDown?: (event: {
     readonly key: string;
     readonly shiftKey?: boolean;
@@ -209,9 +211,10 @@ export interface Platform {
   /**
    * The keyboard props of a file's control where a keyboard reaches it (a browser): the
    * context-menu key and Shift+F10 call `onMenu`, as a long press does. Nothing on Android,
-   * where screen readers take the control's accessibility actions instead.
+   * where screen readers take the control's accessibility actions instead. The control is
+   * marked with the file's path, for the focus to come back to it (`holdFocus`).
    */
-  menuKeys(onMenu: () => void): MenuKeyProps;
+  menuKeys(onMenu: () => void, file: string): MenuKeyProps;
   /**
    * Whether controls are named by what they show (a browser: the marks hidden from screen
    * readers left out), so that the name always holds the visible words a voice command uses.
@@ -250,4 +253,9 @@ export interface Platform {
    * Android's screen reader goes back by itself: nothing there.
    */
   holdFocus(): () => void;
+  /**
+   * Tells the hold waiting to give the focus back that its file now goes by `to` (renamed from
+   * its menu), so that the focus comes back to the file under its new name.
+   */
+  focusFileRenamed(from: string, to: string): void;
 }

@@ -203,10 +203,11 @@ const useStyles = themedStyles(c => ({
   cell: {
     margin: GRID_CELL_MARGIN,
     borderRadius: 8,
-    overflow: 'hidden',
     backgroundColor: c.bg,
   },
-  fill: { width: '100%', height: '100%' },
+  // The picture is cut to the rounded corners here, not by the cell, which would cut the
+  // keyboard's focus ring drawn around it too.
+  fill: { width: '100%', height: '100%', borderRadius: 8, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
   emojiTile: {
     backgroundColor: c.border,

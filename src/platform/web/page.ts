@@ -77,8 +77,10 @@ function rovingKeys(
 }
 
 /** The keys a browser's user opens a menu with: the context-menu key and Shift+F10. */
-export function menuKeysOnPage(onMenu: () => void): MenuKeyProps {
+export function menuKeysOnPage(onMenu: () => void, file: string): MenuKeyProps {
   return {
+    // The mark by which the focus finds the file's control again, drawn anew or gone.
+    dataSet: { menuOpener: file },
     onKeyDown: event => {
       if (
         event.key === 'ContextMenu' ||
