@@ -1,5 +1,5 @@
 /** The FileManager's file system on the device host: Node's, on the storage folder. */
-import { lstatSync, readdirSync, type Dirent, type Stats } from 'node:fs';
+import { lstatSync, readdirSync, type Dirent } from 'node:fs';
 import {
   link,
   lstat,
@@ -12,7 +12,6 @@ import {
 import path from 'node:path';
 import type {
   EntryInfo,
-  EntryKind,
   FileServiceFs,
   ListedEntry,
 } from '../../src/fileService/fs';
@@ -20,28 +19,11 @@ import { throughCheckedFolder } from '../files/checkedFolder';
 import { errorCode } from '../files/errors';
 import { descriptorPath, openChecked } from '../files/openChecked';
 import { withRenameNote } from '../files/renameNote';
-
-function kindOf(entry: Dirent | Stats): EntryKind {
-  return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
-}
+import { infoOf, isAbsent, kindOf } from './entryInfo';
 
 function listed(entries: readonly Dirent[]) {
   // Dirent types come with the listing; sizes and times are looked up for the files kept.
   return entries.map(entry => ({ name: entry.name, kind: kindOf(entry) }));
-}
-
-function infoOf(info: Stats): EntryInfo {
-  return {
-    kind: kindOf(info),
-    size: info.size,
-    mtime: Math.round(info.mtimeMs),
-  };
-}
-
-/** A lookup's failure that means there is nothing at the path. */
-function isAbsent(error: unknown): boolean {
-  const code = errorCode(error);
-  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 async function present(target: string): Promise<boolean> {

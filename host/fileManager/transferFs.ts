@@ -15,13 +15,11 @@ import {
   lstatSync,
   readdirSync,
   unlinkSync,
-  type Dirent,
-  type Stats,
 } from 'node:fs';
 import { mkdir, open, rmdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { TransferFs } from '../../src/fileService/copyMove';
-import type { EntryKind, ListedEntry } from '../../src/fileService/fs';
+import type { ListedEntry } from '../../src/fileService/fs';
 import { errorCode } from '../files/errors';
 import { temporaryPath } from '../files/freeName';
 import {
@@ -32,6 +30,7 @@ import {
   type Opened,
 } from '../files/openChecked';
 import { spaceOf } from '../files/space';
+import { infoOf, isAbsent, kindOf } from './entryInfo';
 import { nodeFs } from './nodeFs';
 
 /**
@@ -52,15 +51,6 @@ const WRITE_FLAGS =
   constants.O_CREAT |
   constants.O_EXCL |
   constants.O_NOFOLLOW;
-
-function kindOf(entry: Dirent | Stats): EntryKind {
-  return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
-}
-
-function isAbsent(error: unknown): boolean {
-  const code = errorCode(error);
-  return code === 'ENOENT' || code === 'ENOTDIR';
-}
 
 function cancelled(): Error {
   return Object.assign(new Error('Cancelled'), { name: 'AbortError' });
@@ -139,9 +129,7 @@ function listedIn(
     if (info !== undefined) {
       entries.push({
         name: entry.name,
-        kind: kindOf(info),
-        size: info.size,
-        mtime: Math.round(info.mtimeMs),
+        ...infoOf(info),
       });
     }
   }
@@ -250,13 +238,7 @@ export function createHostTransferFs(): HostTransferFs {
       letGoOld();
       try {
         const info = lstatSync(await at(target), { throwIfNoEntry: false });
-        return info === undefined
-          ? null
-          : {
-              kind: kindOf(info),
-              size: info.size,
-              mtime: Math.round(info.mtimeMs),
-            };
+        return info === undefined ? null : infoOf(info);
       } catch (error) {
         // A folder that is gone holds nothing.
         if (isAbsent(error)) {

@@ -19,11 +19,9 @@ import {
   rmdirSync,
   unlinkSync,
   writeFileSync,
-  type Dirent,
-  type Stats,
 } from 'node:fs';
 import path from 'node:path';
-import type { EntryInfo, EntryKind } from '../../src/fileService/fs';
+import type { EntryInfo } from '../../src/fileService/fs';
 import type { TrashFs, TrashPlace } from '../../src/fileService/trash';
 import { errorCode } from '../files/errors';
 import { NO_HARD_LINKS } from '../files/freeName';
@@ -34,14 +32,11 @@ import {
   type GuardSeams,
   type PathGuard,
 } from '../files/pathGuard';
+import { infoOf, isAbsent, kindOf } from './entryInfo';
 import { shownAs } from './heldFs';
 
 /** A record is read as the file itself, never through a link put in its place. */
 const READ_PLAIN = constants.O_RDONLY | constants.O_NOFOLLOW;
-
-function kindOf(entry: Dirent | Stats): EntryKind {
-  return entry.isDirectory() ? 'folder' : entry.isFile() ? 'file' : 'other';
-}
 
 /** A folder held open by its bare descriptor. */
 interface HeldFolder {
@@ -213,7 +208,7 @@ function settled<T>(step: () => T): Promise<T> {
   }
 }
 
-async function infoOf(
+async function infoThrough(
   folders: HeldFolders,
   seams: GuardSeams,
   target: string,
@@ -221,18 +216,11 @@ async function infoOf(
   try {
     return await heldPaths(folders, seams, [target], ([at]) => {
       const info = lstatSync(at as string, { throwIfNoEntry: false });
-      return info === undefined
-        ? null
-        : {
-            kind: kindOf(info),
-            size: info.size,
-            mtime: Math.round(info.mtimeMs),
-          };
+      return info === undefined ? null : infoOf(info);
     });
   } catch (error) {
     // A folder that is gone holds nothing.
-    const code = errorCode(error);
-    if (code === 'ENOENT' || code === 'ENOTDIR') {
+    if (isAbsent(error)) {
       return null;
     }
     throw error;
@@ -290,7 +278,7 @@ export function createHostTrashFs(seams: GuardSeams = {}): TrashFs {
           }
         }
       }),
-    info: target => infoOf(folders, seams, target),
+    info: target => infoThrough(folders, seams, target),
     moveWithoutReplacing: (from, to, isFolder) =>
       isFolder
         ? Promise.reject(new Error('Only files go to the trash'))
