@@ -1,6 +1,8 @@
-/** A button of the options sheet and the rename dialog: a label on a coloured ground. */
+/** A button of the options sheet and the name dialogs: a label on a coloured ground. */
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useT } from '../app/context';
+import { usePalette } from '../app/theme';
 import { TextButton } from '../app/TextButton';
 import { hitSlopFor } from '../app/touchTarget';
 
@@ -33,6 +35,38 @@ export function CardButton({
   );
 }
 
+/** The foot of a dialog that asks for a name (rename, new folder): "取消" beside "确定". */
+export function CancelConfirmButtons({
+  onCancel,
+  onConfirm,
+}: {
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}): React.JSX.Element {
+  const palette = usePalette();
+  const t = useT();
+  return (
+    <View style={styles.pair}>
+      <CardButton
+        label={t('cancel')}
+        ground={palette.bg}
+        labelColor={palette.text}
+        onPress={onCancel}
+        style={styles.half}
+      />
+      <CardButton
+        label={t('confirm')}
+        ground={palette.primary}
+        labelColor={palette.onPrimary}
+        onPress={onConfirm}
+        style={styles.half}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   button: { borderRadius: 10, paddingVertical: 12 },
+  pair: { flexDirection: 'row', gap: 10, marginTop: 18 },
+  half: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { AppModal } from '../app/AppModal';
 import { useAppContext, useT } from '../app/context';
 import { themedStyles, usePalette } from '../app/theme';
-import { CardButton } from './CardButton';
+import { CancelConfirmButtons } from './CardButton';
 import { confirmRename } from './changes';
 import { dimmedGround } from './dimmedGround';
 import { RENAME_REASON_TEXTS } from './renameReasons';
@@ -79,22 +79,7 @@ export function RenameDialog(): React.JSX.Element | null {
               {t(RENAME_REASON_TEXTS[problem])}
             </Text>
           ) : null}
-          <View style={styles.buttons}>
-            <CardButton
-              label={t('cancel')}
-              ground={palette.bg}
-              labelColor={palette.text}
-              onPress={close}
-              style={styles.button}
-            />
-            <CardButton
-              label={t('confirm')}
-              ground={palette.primary}
-              labelColor={palette.onPrimary}
-              onPress={confirm}
-              style={styles.button}
-            />
-          </View>
+          <CancelConfirmButtons onCancel={close} onConfirm={confirm} />
         </View>
       </View>
     </AppModal>
@@ -122,6 +107,4 @@ const useStyles = themedStyles(c => ({
     color: c.text,
   },
   problem: { fontSize: 13, color: c.danger, marginTop: 6 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
-  button: { flex: 1 },
 }));

@@ -2,7 +2,7 @@
 import React, { useRef } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
-import { CardButton } from '../actions/CardButton';
+import { CancelConfirmButtons } from '../actions/CardButton';
 import { dimmedGround } from '../actions/dimmedGround';
 import { useAppContext, useT } from '../app/context';
 import { themedStyles, usePalette } from '../app/theme';
@@ -50,22 +50,7 @@ export function NewFolderDialog(): React.JSX.Element | null {
           autoCapitalize="none"
           returnKeyType="done"
         />
-        <View style={styles.buttons}>
-          <CardButton
-            label={t('cancel')}
-            ground={palette.bg}
-            labelColor={palette.text}
-            onPress={close}
-            style={styles.button}
-          />
-          <CardButton
-            label={t('confirm')}
-            ground={palette.primary}
-            labelColor={palette.onPrimary}
-            onPress={confirm}
-            style={styles.button}
-          />
-        </View>
+        <CancelConfirmButtons onCancel={close} onConfirm={confirm} />
       </View>
     </View>
   );
@@ -86,6 +71,4 @@ const useStyles = themedStyles(c => ({
     fontSize: 15,
     color: c.text,
   },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
-  button: { flex: 1 },
 }));
