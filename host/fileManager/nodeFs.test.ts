@@ -131,6 +131,31 @@ describe.each([
     expect(found.map(file => file.name)).toEqual(['a.jpg']);
   });
 
+  it('never list an outside folder reached through a folder on the way swapped for a link as it is opened', async () => {
+    await writeTree(base, { 'Pictures/album/mine.jpg': 'm' });
+    await writeTree(outside, { 'album/secret.jpg': 's' });
+    const pictures = path.join(base, 'Pictures');
+    const album = path.join(pictures, 'album');
+    const realOpen = nodeFsCalls.openSync;
+    jest.spyOn(nodeFsCalls, 'openSync').mockImplementation(((
+      ...args: Parameters<typeof realOpen>
+    ) => {
+      if (String(args[0]) === album) {
+        // Another process, just before the album is opened: its parent now leads outside.
+        jest.restoreAllMocks();
+        renameSync(pictures, `${pictures}-moved`);
+        symlinkSync(outside, pictures);
+      }
+      return realOpen(...args);
+    }) as typeof realOpen);
+    try {
+      const found = await walkFiles(fs, base, { keep: () => true });
+      expect(found.map(file => file.name)).not.toContain('secret.jpg');
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('never take the sizes of an outside folder swapped in while the files are looked at', async () => {
     await writeTree(base, { 'album/secret.jpg': 'inside' });
     await writeTree(outside, { 'secret.jpg': 'the outside file, longer' });

@@ -137,10 +137,9 @@ export const nodeWalkFs: FileServiceFs = {
     // a walk shows nothing outside. Its wanted files are looked at by their plain paths, which
     // the system resolves in half the time of a descriptor's, and kept only when the folder's
     // path still leads to the folder held afterwards.
-    throughCheckedFolder(folder, (through, confirm) => {
+    throughCheckedFolder(folder, through => {
       // The wanted files come with their sizes and times, each one system call more.
       const entries: ListedEntry[] = [];
-      let looked = false;
       // Names from a listing hold no separator: the path is the folder's and the name.
       const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
       for (const entry of readdirSync(through, { withFileTypes: true })) {
@@ -149,7 +148,6 @@ export const nodeWalkFs: FileServiceFs = {
           entries.push({ name: entry.name, kind });
           continue;
         }
-        looked = true;
         try {
           entries.push({
             name: entry.name,
@@ -158,9 +156,6 @@ export const nodeWalkFs: FileServiceFs = {
         } catch {
           // Gone since the listing, or unreadable: it is simply not listed.
         }
-      }
-      if (looked) {
-        confirm();
       }
       return entries;
     }),

@@ -1,10 +1,12 @@
 /**
- * A folder read as the very folder that was asked for: opened without following a link, and
- * its descriptor's own path still the path asked for, so a folder swapped for a link (at its
- * end or anywhere on the way) is refused rather than read wherever the link leads. What is read
- * is read through the descriptor. The walks list every folder this way; it is the cheapest
- * checked form (one open, one readlink and one close more than a plain listing): a folder
- * opened with O_DIRECTORY needs no look at its kind before or after.
+ * A folder read as the very folder that was asked for: opened without following a link, read
+ * through its descriptor, and kept only if the descriptor's own path is still the path asked
+ * for afterwards, so a folder swapped for a link (at its end or anywhere on the way) is
+ * refused rather than read wherever the link leads. One look at that path, after the read,
+ * settles both: the names came from the folder held, and a folder that is at the path asked
+ * for once the read is done is the folder a fresh listing would read. The walks list every
+ * folder this way; it is the cheapest checked form (one open, one readlink and one close more
+ * than a plain listing): a folder opened with O_DIRECTORY needs no look at its kind.
  */
 import {
   closeSync,
@@ -33,15 +35,15 @@ function refusedLink(folder: string): RefusedPath {
 }
 
 /**
- * Runs `read` with a path that reaches the checked folder at `folder` (a real path) and
- * nothing else, while the folder is held open. A link at the folder or on its way is refused
- * (`RefusedPath`); a folder that is missing fails as the system says (ENOENT, ENOTDIR).
- * `confirm` refuses the folder unless its path still leads to the folder held, for what `read`
- * looked at by plain path meanwhile.
+ * What `read` answers from a path that reaches the checked folder at `folder` (a real path)
+ * and nothing else, while the folder is held open; what it looked at by plain path meanwhile
+ * is kept only as long as the path still leads to the folder held once it is done. A link at
+ * the folder or on its way is refused (`RefusedPath`); a folder that is missing fails as the
+ * system says (ENOENT, ENOTDIR).
  */
 export function throughCheckedFolder<T>(
   folder: string,
-  read: (through: string, confirm: () => void) => T,
+  read: (through: string) => T,
 ): T {
   let fd: number;
   try {
@@ -59,15 +61,15 @@ export function throughCheckedFolder<T>(
       // Without descriptor paths the folder is checked by its entry, and read by its path.
       const confirmHeld = () => closeSync(holdChecked(folder, 'folder').fd);
       confirmHeld();
-      return read(folder, confirmHeld);
+      const answer = read(folder);
+      confirmHeld();
+      return answer;
     }
-    const confirm = () => {
-      if (readlinkSync(through) !== folder) {
-        throw refusedLink(folder);
-      }
-    };
-    confirm();
-    return read(through, confirm);
+    const answer = read(through);
+    if (readlinkSync(through) !== folder) {
+      throw refusedLink(folder);
+    }
+    return answer;
   } finally {
     closeSync(fd);
   }
