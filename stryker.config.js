@@ -16,6 +16,9 @@ const PROJECTS = {
       ...NOT_TESTS,
       // The test double of the phone, and the web platform that only the browser journeys run.
       '!src/platform/fake.ts',
+      // The texts of each language: a changed word is a wrong translation, not a wrong
+      // behaviour, and the translations' own tests check every table has every key.
+      '!src/i18n/locales/**',
       '!src/platform/index.web.ts',
       '!src/platform/web/**',
     ],
