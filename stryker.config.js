@@ -33,7 +33,11 @@ const PROJECTS = {
       ...NOT_TESTS,
       '!host/testing/**',
       '!src/fileService/testing/**',
+      // The demo storage `npm start` serves: a development aid, whose test makes videos with
+      // ffmpeg for half a minute, and would do so again for every fault in the shared logic.
+      '!host/demo/**',
     ],
+    skipTests: ['/host/demo/makeDemoStorage\\.test\\.ts$'],
     // A fault in a module-level table or constant runs every test of the project; the shared
     // logic's are run by the app's project, which tests that logic on its own.
     ignoreStatic: true,
@@ -71,6 +75,10 @@ module.exports = {
       ...shared,
       ...jestProject,
       testEnvironment: testEnvironmentOf(jestProject),
+      testPathIgnorePatterns: [
+        ...(jestProject.testPathIgnorePatterns ?? ['/node_modules/']),
+        ...(project.skipTests ?? []),
+      ],
     },
   },
   checkers: ['typescript'],
