@@ -38,9 +38,6 @@ const PROJECTS = {
       '!host/demo/**',
     ],
     skipTests: ['/host/demo/makeDemoStorage\\.test\\.ts$'],
-    // A fault in a module-level table or constant runs every test of the project; the shared
-    // logic's are run by the app's project, which tests that logic on its own.
-    ignoreStatic: true,
   },
 };
 
@@ -84,7 +81,11 @@ module.exports = {
   checkers: ['typescript'],
   tsconfigFile: project.tsconfigFile,
   coverageAnalysis: 'perTest',
-  ignoreStatic: project.ignoreStatic ?? false,
+  // A fault in a module-level table or constant ("static") is in place as the module loads, so
+  // it runs every test that imports the module, each in a fresh module registry: the app's
+  // 2,500 would take six hours. The tables' entries that decide behaviour (the MIME types, the
+  // file types that get pictures) have tests of their own that go through every entry.
+  ignoreStatic: true,
   mutate: project.mutate,
   // The sandbox copy needs only what the jest projects and the TypeScript check read (the host's
   // tests read web/index.html). Each pattern names a folder at the top: a bare "web" would also
