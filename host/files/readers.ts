@@ -171,6 +171,13 @@ const READER_THREADS = 5;
  */
 export const WALKING_THREADS = 3;
 
+/**
+ * Parts each walking thread gets of a round's level, on average: a thread done with its part
+ * takes the next waiting, so one part whose folders hold far more below them than the others'
+ * holds up the round less than a cut into one part a thread would.
+ */
+const PARTS_A_THREAD = 4;
+
 /** Big folders whose sizes are kept, at most: more, and they are forgotten, to be learnt again. */
 const MAX_BIG_FOLDERS = 1_000;
 
@@ -437,7 +444,7 @@ export function createReaders(
           ? Number.POSITIVE_INFINITY
           : LEVELS_A_ROUND;
       const parts = await Promise.all(
-        cutLevel(level, walkingThreads).map(async folders => {
+        cutLevel(level, walkingThreads * PARTS_A_THREAD).map(async folders => {
           const answer = await read(
             partJob(folders, depth, levels),
             rank,
