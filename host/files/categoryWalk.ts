@@ -1,7 +1,7 @@
 /**
  * A category's walk spread over the reader threads, in rounds of a few levels of the shared
  * breadth-first walk: each round's first level is cut into consecutive parts of even size, and
- * each part is walked a few levels down on a thread of its own; the parts' last levels, put
+ * each part is walked a few levels down by the next thread free; the parts' last levels, put
  * one after another, are the next round's first. Cut anew each round, the parts stay even
  * however unevenly the storage branches, and a walk is a few jobs, not one a level. Only the
  * files that can still be among the newest are kept, in walk order: put back level by level
